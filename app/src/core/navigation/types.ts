@@ -1,0 +1,66 @@
+/** Parameters of every route. Server records travel whole; fields beyond those named are carried unchanged. */
+export type ServerRecord = Record<string, unknown> & { id?: number };
+
+export type ChainParams = {
+  from?: string;
+  end?: string;
+  key?: string;
+  projId?: number;
+  projName?: string;
+  projInfo?: ServerRecord;
+  buildingId?: number;
+  buildingName?: string;
+  roomId?: number;
+  roomName?: string;
+  memberId?: number;
+  memberName?: string;
+  memberInfo?: ServerRecord;
+  [extra: string]: unknown;
+};
+
+export type TabParamList = {
+  TabHome: undefined | Record<string, unknown>;
+  TabMine: undefined | { gotoPage?: string; [extra: string]: unknown };
+  TabDoor: undefined | Record<string, unknown>;
+};
+
+export type RootStackParamList = {
+  home: undefined | { projInfo?: ServerRecord; roomId?: number; projId?: number; [extra: string]: unknown };
+  login: undefined | { username?: string; password?: string };
+  editAccountInfo: undefined;
+  butlerPhone: undefined;
+  forgetPassword: undefined | { username?: string };
+  registerAccount: undefined | { username?: string };
+  createWorkFlow: undefined | ChainParams;
+  workFlowDetail: ServerRecord;
+  htmlView: { title?: string; htmlText: string };
+  roomListApply: undefined | { from?: string };
+  myRoomList: { type?: string; from?: string };
+  projectChoose: ChainParams;
+  buildingChoose: ChainParams;
+  roomChoose: ChainParams;
+  memberChoose: ChainParams;
+  memberTypeChoose: ChainParams;
+  processorChoose:
+    | undefined
+    | { from?: string; flowTypeId?: number; flowTypeName?: string; [extra: string]: unknown };
+  notifyList: { projId?: number };
+  notifyDetail: { notifyId: number };
+  newPassword: { from?: string; username: string; code: string };
+  verifyPhone: { username: string; from?: string };
+  debug: undefined;
+  debugPages: undefined;
+  applyStatus: { statusInfo: ServerRecord };
+  doorGuide: undefined;
+  bleOpenDoor: undefined;
+  billIndex: undefined;
+  billList: { type?: number };
+  prepayment: undefined;
+  billDetail: { id: number; feeType: number; totalFee: number };
+  billPay: { id: number; totalFee: number; feeType: number };
+  paySuccess: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+export type TabRouteName = keyof TabParamList;
+export type AnyRouteName = RouteName | TabRouteName;
