@@ -1,0 +1,188 @@
+/**
+ * Design-width scaling.
+ *
+ * Screens are drawn for a phone 375 units wide. `getSize` turns design units into points so a
+ * layout keeps its proportions on any width, and `StyleSheet.create` applies it by itself to
+ * every length of a declared set of looks, once, when the set is declared. Looks written inline
+ * at the place of use are left alone.
+ *
+ * The window size is read once, when this module loads (before any screen declares its looks);
+ * the pixel ratio is asked of the platform at every call.
+ */
+import type * as React from 'react';
+import { createElement } from 'react';
+import {
+  Dimensions,
+  PixelRatio,
+  Platform,
+  StyleSheet as NativeStyleSheet,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+export const DESIGN_WIDTH = 375;
+
+type Metrics = {
+  width: number;
+  height: number;
+  getPixelRatio: () => number;
+};
+
+/** Builds the scaling rule for a window; the app uses the one made from its own window below. */
+export function createGetSize({ width, height, getPixelRatio }: Metrics) {
+  const W = Math.trunc(width);
+  const H = Math.trunc(height);
+  return function getSize(v: number): number {
+    // The largest exact integer stands for "the whole window height".
+    if (v === Number.MAX_SAFE_INTEGER) return H;
+    if (v > 0 && v < 1) {
+      const ratio = getPixelRatio();
+      // Two physical pixels on 3x screens, one elsewhere.
+      return ratio === 3 ? 2 / ratio : 1 / ratio;
+    }
+    return Math.trunc((W * v) / DESIGN_WIDTH);
+  };
+}
+
+/** Length properties that are scaled when their value is a number (fontSize always). */
+export const SCALED_PROPERTIES: ReadonlySet<string> = new Set([
+  'width',
+  'height',
+  'minWidth',
+  'maxWidth',
+  'minHeight',
+  'maxHeight',
+  'margin',
+  'marginTop',
+  'marginRight',
+  'marginBottom',
+  'marginLeft',
+  'marginHorizontal',
+  'marginVertical',
+  'marginStart',
+  'marginEnd',
+  'padding',
+  'paddingTop',
+  'paddingRight',
+  'paddingBottom',
+  'paddingLeft',
+  'paddingHorizontal',
+  'paddingVertical',
+  'paddingStart',
+  'paddingEnd',
+  'top',
+  'right',
+  'bottom',
+  'left',
+  'borderWidth',
+  'borderTopWidth',
+  'borderRightWidth',
+  'borderBottomWidth',
+  'borderLeftWidth',
+  'borderStartWidth',
+  'borderEndWidth',
+  'borderRadius',
+  'borderTopLeftRadius',
+  'borderTopRightRadius',
+  'borderBottomLeftRadius',
+  'borderBottomRightRadius',
+  'borderTopStartRadius',
+  'borderTopEndRadius',
+  'borderBottomStartRadius',
+  'borderBottomEndRadius',
+  'shadowRadius',
+  'textShadowRadius',
+  'elevation',
+  'fontSize',
+  'letterSpacing',
+  'lineHeight',
+]);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Returns a copy of one look record with its lengths scaled; nested records are walked too. */
+export function scaleLook<T>(look: T, getSize: (v: number) => number): T {
+  if (Array.isArray(look)) {
+    return look.map((item) => scaleLook(item, getSize)) as T;
+  }
+  if (!isRecord(look)) return look;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(look)) {
+    if (key === 'fontSize' && value != null && value !== '') {
+      // A font size is always scaled; a numeric text is read as its number.
+      const n = Number(value);
+      out[key] = Number.isNaN(n) ? value : getSize(n);
+    } else if (SCALED_PROPERTIES.has(key) && typeof value === 'number') {
+      out[key] = getSize(value);
+    } else if (typeof value === 'object' && value !== null) {
+      out[key] = scaleLook(value, getSize);
+    } else {
+      out[key] = value;
+    }
+  }
+  return out as T;
+}
+
+const windowAtStart = Dimensions.get('window');
+
+/** Design units to points on this phone. */
+export const getSize = createGetSize({
+  width: windowAtStart.width,
+  height: windowAtStart.height,
+  getPixelRatio: () => PixelRatio.get(),
+});
+
+function create<T extends NativeStyleSheet.NamedStyles<T> | NativeStyleSheet.NamedStyles<unknown>>(
+  styles: T & NativeStyleSheet.NamedStyles<unknown>,
+): T {
+  const scaled: Record<string, unknown> = {};
+  for (const [name, look] of Object.entries(styles)) {
+    scaled[name] = scaleLook(look, getSize);
+  }
+  return NativeStyleSheet.create(scaled as T);
+}
+
+/**
+ * React Native's StyleSheet with a scaling `create`. Everything else (`hairlineWidth`,
+ * `absoluteFill`, `flatten`, `compose`...) is the platform's own.
+ */
+export const StyleSheet: typeof NativeStyleSheet = { ...NativeStyleSheet, create };
+
+const androidTextDefault: TextStyle = { fontFamily: '' };
+
+type TextProps = { style?: StyleProp<TextStyle> };
+type TextModule = { default: React.ComponentType<TextProps> };
+
+let PlatformText: React.ComponentType<TextProps> | undefined;
+
+function TextWithDefaultFont(props: TextProps) {
+  return createElement(PlatformText as React.ComponentType<TextProps>, {
+    ...props,
+    style: [androidTextDefault, props.style],
+  });
+}
+TextWithDefaultFont.displayName = 'Text';
+
+/**
+ * On Android every Text gets an empty font family (the system font) as its first and weakest
+ * look, which keeps some vendors' replacement fonts from clipping bold CJK text.
+ *
+ * React 19 ignores `defaultProps` on function components, so the platform's Text module export
+ * is wrapped once instead: every `Text` read from 'react-native' after this call (imports are
+ * read at use, so that is every later drawing) puts the default before its own looks.
+ * Other platforms get nothing. Safe to call more than once.
+ */
+export function installTextDefaults(os: string = Platform.OS): void {
+  if (os !== 'android' || PlatformText) return;
+  // biome-ignore lint/suspicious/noReactNativeDeepImports: the one module every Text export reads from
+  const textModule: TextModule = require('react-native/Libraries/Text/Text');
+  PlatformText = textModule.default;
+  textModule.default = TextWithDefaultFont;
+}
+
+/** Start-up hook: the window size is already read at load; this installs the text default. */
+export function installScaling(): void {
+  installTextDefaults();
+}
