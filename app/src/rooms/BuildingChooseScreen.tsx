@@ -1,6 +1,43 @@
-import { PlaceholderScreen } from '@/core/navigation/PlaceholderScreen';
+import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { View } from 'react-native';
+import { getBuildingName } from '@/common/codes';
+import { ChooseList } from '@/core/components';
+import { useAppNavigation } from '@/core/navigation';
+import type { RootStackParamList } from '@/core/navigation/types';
+import { StyleSheet } from '@/core/scaling';
+import { type Building, listBuildings } from './api';
+import { afterBuilding } from './chain';
+import { useChooseStep } from './useChooseStep';
 
-/** Stands in for the `buildingChoose` screen until that screen is built. */
-export function BuildingChooseScreen() {
-  return <PlaceholderScreen route="buildingChoose" />;
+/** Buildings carry their display name ("3" becomes "3幢") from the moment they arrive. */
+export function withBuildingNames(buildings: Building[]): Building[] {
+  return buildings.map((building) => ({ ...building, name: getBuildingName(toText(building.name)) }));
 }
+
+function toText(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/** Second step of the room chain: the building of the chosen community. */
+export function BuildingChooseScreen() {
+  const params = useRoute<RouteProp<RootStackParamList, 'buildingChoose'>>().params ?? {};
+  const navigation = useAppNavigation();
+  const { list, filter } = useChooseStep<Building>(
+    () => listBuildings(params.projId).then(withBuildingNames),
+    toText(params.projName),
+  );
+
+  const pick = (building: Building) => {
+    const target = afterBuilding(params, building);
+    navigation.navigate(target.route, target.params);
+  };
+
+  return (
+    <View style={styles.page} testID="buildingChoose-screen">
+      <ChooseList list={list} filter={filter} clickItem={pick} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,6 +1,30 @@
-import { PlaceholderScreen } from '@/core/navigation/PlaceholderScreen';
+import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { ChooseList } from '@/core/components';
+import { useAppNavigation } from '@/core/navigation';
+import type { RootStackParamList } from '@/core/navigation/types';
+import { StyleSheet } from '@/core/scaling';
+import { View } from 'react-native';
+import { type Community, listCommunities } from './api';
+import { afterCommunity } from './chain';
+import { useChooseStep } from './useChooseStep';
 
-/** Stands in for the `projectChoose` screen until that screen is built. */
+/** First step of the room chain: the community. */
 export function ProjectChooseScreen() {
-  return <PlaceholderScreen route="projectChoose" />;
+  const params = useRoute<RouteProp<RootStackParamList, 'projectChoose'>>().params ?? {};
+  const navigation = useAppNavigation();
+  const { list, filter } = useChooseStep<Community>(listCommunities, '');
+
+  const pick = (community: Community) => {
+    const target = afterCommunity(params, community);
+    navigation.navigate(target.route, target.params);
+  };
+
+  return (
+    <View style={styles.page} testID="projectChoose-screen">
+      <ChooseList list={list} filter={filter} clickItem={pick} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,0 +1,1 @@
+export { ImgPendingReview } from './img_PendingReview';

@@ -1,0 +1,43 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ChooseSection } from '@/core/components/ChooseList';
+import type { ServerItem } from './api';
+
+/**
+ * The list behaviour every pick-one step shares: load once when first shown, show one section with the
+ * step's header, and on each search keep the items whose `name` holds the text as an exact, case-sensitive
+ * substring. A failed or pending load leaves the list empty so the empty view shows.
+ */
+export function useChooseStep<T extends ServerItem>(load: () => Promise<T[]>, header: string) {
+  const [items, setItems] = useState<T[]>([]);
+  const [shown, setShown] = useState<T[]>([]);
+  const loadRef = useRef(load);
+
+  useEffect(() => {
+    let isMounted = true;
+    loadRef.current().then(
+      (list) => {
+        if (!isMounted) return;
+        setItems(list);
+        setShown(list);
+      },
+      () => {
+        // The gateway's failure policy has already told the user; the step stays empty.
+      },
+    );
+    return () => {
+      isMounted = false;
+    };
+  }, []);
+
+  const filter = useCallback(
+    (text: string) => setShown(items.filter((item) => nameOf(item).includes(text))),
+    [items],
+  );
+
+  const list: ChooseSection<T>[] = shown.length > 0 ? [{ key: header, data: shown }] : [];
+  return { list, filter };
+}
+
+function nameOf(item: ServerItem): string {
+  return item.name == null ? '' : String(item.name);
+}
