@@ -1,0 +1,268 @@
+/**
+ * Browser harness: the real web build, served by a real seeded gateway, in Debian's Chromium at a phone's
+ * size. Every test file gets its own gateway (fresh database with the demo data) and its own browser; the
+ * last page a test opened is saved to e2e/artifacts/<file>-<test>.png after the test, failed or not.
+ *
+ *   openApp(path?)           a new phone-sized page (fresh context: empty storage, no cookies) opened at
+ *                            `path` (default "/") of this file's gateway, waiting until it has loaded
+ *   gatewayUrl()             this file's gateway, e.g. http://localhost:40123 (started on first use)
+ *   signInWithPassword(page, mobile, password)
+ *   signInWithSms(page, mobile)
+ *                            sign in from the sign-in screen; they resolve once it has gone
+ *   clearBrowserStore(page)  forgets every stored record and cookie of the page's browser context
+ *   getStored(page, key, id?)
+ *                            the value the app keeps under `key` (and `id`), or undefined
+ *   DEMO                     the demo accounts and their password
+ *   ZEPH_TEST_URL            the zeph-test address the build under test was given
+ *
+ * Locate things as a user would: `page.getByPlaceholder`, `page.getByText`, `page.getByTestId` (a
+ * component's `testID` becomes `data-testid` on the web).
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { artifactsDir, binDir, gatewayDir, ZEPH_TEST_URL } from './paths';
+
+export { ZEPH_TEST_URL };
+export type { Page };
+
+export const DEMO = {
+  password: 'Kestrel2026',
+  /** Approved room in community 1, a waiting application in community 2. */
+  resident: '13800000001',
+  /** Approved room in community 2. */
+  secondResident: '13800000002',
+  /** No room and no application. */
+  roomless: '13800000003',
+} as const;
+
+const PHONE = { width: 375, height: 812 };
+
+type Gateway = { url: string; process: ChildProcess; dataDir: string; log: string[] };
+
+let gateway: Promise<Gateway> | undefined;
+let browser: Promise<Browser> | undefined;
+const contexts: BrowserContext[] = [];
+let lastPage: Page | undefined;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(gw: Gateway, deadline: number): Promise<void> {
+  while (Date.now() < deadline) {
+    if (gw.process.exitCode !== null) break;
+    try {
+      const res = await fetch(`${gw.url}/healthz`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  gw.process.kill('SIGKILL');
+  throw new Error(`the gateway did not become healthy at ${gw.url}:\n${gw.log.join('').slice(-4000)}`);
+}
+
+async function startGateway(): Promise<Gateway> {
+  const port = await freePort();
+  const dataDir = await mkdtemp(join(tmpdir(), 'kestrel-e2e-data-'));
+  const url = `http://localhost:${port}`;
+  const child = spawn(join(binDir, 'tsx'), ['src/server.ts'], {
+    cwd: gatewayDir,
+    env: {
+      ...process.env,
+      KESTREL_DEV: '1',
+      SEED_DEMO: '1',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: inject('webDir'),
+      PUBLIC_URL: url,
+      DATABASE_URL: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const log: string[] = [];
+  child.stdout?.on('data', (chunk: Buffer) => log.push(chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => log.push(chunk.toString()));
+  const gw = { url, process: child, dataDir, log };
+  await waitForHealth(gw, Date.now() + 60_000);
+  return gw;
+}
+
+export async function gatewayUrl(): Promise<string> {
+  gateway ??= startGateway();
+  return (await gateway).url;
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else the first chromium on PATH. */
+export function findChromium(): string | undefined {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return isExecutable(given) ? given : undefined;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (dir && isExecutable(join(dir, name))) return join(dir, name);
+    }
+  }
+  return undefined;
+}
+
+function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  }
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    // This machine reaches no outside hosts; keep Chromium from trying.
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+}
+
+export async function openApp(path = '/'): Promise<Page> {
+  const url = await gatewayUrl();
+  browser ??= launchBrowser();
+  const context = await (await browser).newContext({
+    viewport: PHONE,
+    screen: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    baseURL: url,
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  lastPage = page;
+  await page.goto(path, { waitUntil: 'load' });
+  return page;
+}
+
+async function pressConsentAndSignIn(page: Page): Promise<void> {
+  await page.getByText('登录即表示同意协议', { exact: true }).click();
+  await page.getByText('登录', { exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached' });
+}
+
+export async function signInWithPassword(page: Page, mobile: string, password: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.getByText('用账号密码登录', { exact: true }).click();
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await pressConsentAndSignIn(page);
+}
+
+/** Asks for a code and types the one the development gateway answers with. */
+export async function signInWithSms(page: Page, mobile: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  const [answer] = await Promise.all([
+    page.waitForResponse((res) => res.url().endsWith('/ua/v1/user/login/requestSMSCode')),
+    page.getByText('获取验证码', { exact: true }).click(),
+  ]);
+  const body = (await answer.json()) as { data?: unknown };
+  if (typeof body.data !== 'string' || !body.data) throw new Error('the gateway answered no SMS code');
+  await page.getByPlaceholder('请输入验证码').fill(body.data);
+  await pressConsentAndSignIn(page);
+}
+
+export async function clearBrowserStore(page: Page): Promise<void> {
+  await page.evaluate(() => window.localStorage.clear());
+  await page.context().clearCookies();
+}
+
+/**
+ * Reads a record the way the app's store writes it: one localStorage entry per record, named
+ * "@kestrel/store/k/<key>" or "@kestrel/store/i/<key>/<id>" (both parts URI-encoded), holding
+ * { data, savedAt, expiresAt }. An expired or unreadable record reads as undefined, as in the app.
+ */
+export async function getStored(page: Page, key: string, id?: string | number): Promise<unknown> {
+  const name =
+    id === undefined
+      ? `@kestrel/store/k/${encodeURIComponent(key)}`
+      : `@kestrel/store/i/${encodeURIComponent(key)}/${encodeURIComponent(String(id))}`;
+  return page.evaluate((entry) => {
+    const text = window.localStorage.getItem(entry);
+    if (text === null) return undefined;
+    try {
+      const record = JSON.parse(text) as { data?: unknown; expiresAt?: unknown };
+      if (typeof record.expiresAt !== 'number' || record.expiresAt <= Date.now()) return undefined;
+      return record.data ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }, name);
+}
+
+function fileName(text: string): string {
+  return text.replace(/[^\p{L}\p{N}_.-]+/gu, '-').replace(/^-+|-+$/g, '');
+}
+
+/** Saves the last screen of the test that just ended, then closes its pages. */
+export async function finishTest(file: string, test: string): Promise<void> {
+  const page = lastPage;
+  lastPage = undefined;
+  if (page && !page.isClosed()) {
+    mkdirSync(artifactsDir, { recursive: true });
+    const base = fileName(file.replace(/^.*\//, '').replace(/\.test\.ts$/, ''));
+    await page
+      .screenshot({ path: join(artifactsDir, `${base}-${fileName(test)}.png`), timeout: 10_000 })
+      .catch((error: Error) => console.error(`no screenshot of "${test}": ${error.message}`));
+  }
+  await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
+}
+
+/** Closes the browser and stops the gateway, keeping its output next to the screenshots. */
+export async function finishFile(file: string): Promise<void> {
+  if (browser) {
+    const opened = browser;
+    browser = undefined;
+    await opened.then((b) => b.close()).catch(() => undefined);
+  }
+  if (gateway) {
+    const started = gateway;
+    gateway = undefined;
+    const gw = await started.catch(() => undefined);
+    if (!gw) return;
+    if (gw.process.exitCode === null && gw.process.signalCode === null) {
+      const exited = new Promise((resolve) => gw.process.once('exit', resolve));
+      gw.process.kill('SIGTERM');
+      const timer = setTimeout(() => gw.process.kill('SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    mkdirSync(artifactsDir, { recursive: true });
+    const base = fileName(file.replace(/^.*\//, '').replace(/\.test\.ts$/, ''));
+    writeFileSync(join(artifactsDir, `${base}-gateway.log`), gw.log.join(''));
+    await rm(gw.dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,111 @@
+// Helpers shared by the start, test and figures commands.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const appDir = join(repoDir, 'app');
+export const gatewayDir = join(repoDir, 'gateway');
+export const e2eDir = join(repoDir, 'e2e');
+export const binDir = join(repoDir, 'node_modules', '.bin');
+
+export const INSTALL_HINT = 'apt-get update && apt-get install -y chromium fonts-noto-cjk postgresql';
+
+/**
+ * Runs a command with its output on ours; resolves with its exit code (never rejects, so a caller can
+ * go on to its next step).
+ */
+export function run(command, args, { cwd = repoDir, env = {}, baseEnv = process.env, quiet = false } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...baseEnv, ...env },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    });
+    let output = '';
+    if (quiet) {
+      child.stdout.on('data', (chunk) => {
+        output += chunk;
+      });
+      child.stderr.on('data', (chunk) => {
+        output += chunk;
+      });
+    }
+    child.on('error', (error) => {
+      output += String(error);
+      resolve({ code: 127, output });
+    });
+    child.on('exit', (code, signal) => resolve({ code: code ?? (signal ? 128 : 1), output }));
+  });
+}
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir && isExecutable(join(dir, name))) return join(dir, name);
+  }
+  return undefined;
+}
+
+/** CHROMIUM_PATH, else chromium on PATH; the browser tests use the same rule. */
+export function findChromium() {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return isExecutable(given) ? given : undefined;
+  return onPath('chromium') ?? onPath('chromium-browser');
+}
+
+/** The folder of PostgreSQL's server programs (initdb, pg_ctl), or undefined. */
+export function findPostgres() {
+  const initdb = onPath('initdb');
+  if (initdb) return dirname(initdb);
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return undefined;
+  const versions = readdirSync(root)
+    .filter((v) => isExecutable(join(root, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length ? join(root, versions[0], 'bin') : undefined;
+}
+
+/**
+ * npm keeps a copy of the lock it installed from in node_modules/.package-lock.json: no copy, or a lock
+ * newer than it, means the installed packages do not match the lock.
+ */
+export function needsInstall() {
+  const installed = join(repoDir, 'node_modules', '.package-lock.json');
+  if (!existsSync(installed)) return true;
+  return statSync(join(repoDir, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs;
+}
+
+export async function ensureInstalled() {
+  if (!needsInstall()) return 0;
+  console.log('Installing the packages of package-lock.json (npm ci) ...');
+  const { code } = await run('npm', ['ci', '--no-audit', '--no-fund']);
+  return code;
+}
+
+/**
+ * Exports the web app into outDir (app/dist by default). With isIsolated the shell's own EXPO_PUBLIC_*
+ * settings are left out, so the build depends on `env` alone.
+ */
+export async function buildWeb({ outDir, env = {}, isIsolated = false, quiet = false } = {}) {
+  const args = ['export', '-p', 'web'];
+  if (outDir) args.push('--output-dir', outDir);
+  const baseEnv = isIsolated
+    ? Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')))
+    : process.env;
+  return run(join(binDir, 'expo'), args, {
+    cwd: appDir,
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    baseEnv,
+    quiet,
+  });
+}

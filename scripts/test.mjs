@@ -1,0 +1,119 @@
+// `npm test`: every check of the repository, one step after another. Every step runs even when an
+// earlier one failed; a summary with times follows and the exit code is non-zero if any step failed.
+// Steps that need Chromium or PostgreSQL say so when those are missing, and fail instead under CI.
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  appDir,
+  binDir,
+  buildWeb,
+  e2eDir,
+  ensureInstalled,
+  findChromium,
+  findPostgres,
+  gatewayDir,
+  INSTALL_HINT,
+  onPath,
+  repoDir,
+  run,
+} from './lib.mjs';
+
+const isCI = Boolean(process.env.CI) && process.env.CI !== 'false' && process.env.CI !== '0';
+const bin = (name) => join(binDir, name);
+const results = [];
+const notes = [];
+
+function banner(text) {
+  console.log(`\n\x1b[1m=== ${text}\x1b[0m`);
+}
+
+/** Runs one step; `body` resolves with 'passed', 'failed' or { status: 'skipped', reason }. */
+async function step(name, body) {
+  banner(name);
+  const started = Date.now();
+  let outcome;
+  try {
+    outcome = await body();
+  } catch (error) {
+    console.error(error);
+    outcome = 'failed';
+  }
+  const { status, reason } = typeof outcome === 'string' ? { status: outcome } : outcome;
+  results.push({ name, status, reason, seconds: (Date.now() - started) / 1000 });
+  return status;
+}
+
+const passedIf = ({ code }) => (code === 0 ? 'passed' : 'failed');
+
+/** What to do when a tool some tests need is missing: say which tests did not run, or fail under CI. */
+function missing(tool, tests) {
+  const message = `${tool} not found: ${tests} did not run. Install what they need with:\n  ${INSTALL_HINT}`;
+  console.log(message);
+  if (isCI) return 'failed';
+  notes.push(message);
+  return { status: 'skipped', reason: `${tool} missing` };
+}
+
+const installStatus = await step('install packages', async () => passedIf({ code: await ensureInstalled() }));
+if (installStatus === 'failed') {
+  console.error('\nThe packages could not be installed; nothing else can run.');
+  process.exit(1);
+}
+
+await step('lint (biome check)', async () => passedIf(await run(bin('biome'), ['check', '.'])));
+
+for (const [name, dir] of [
+  ['app', appDir],
+  ['gateway', gatewayDir],
+  ['e2e', e2eDir],
+]) {
+  await step(`type check ${name}`, async () => passedIf(await run(bin('tsc'), ['--noEmit', '-p', dir])));
+}
+
+await step('app unit and screen tests (jest)', async () =>
+  passedIf(await run(bin('jest'), ['--ci'], { cwd: appDir })),
+);
+
+await step('gateway tests (SQLite and PostgreSQL)', async () => {
+  const pgBin = findPostgres();
+  // The gateway suite runs its PostgreSQL cases on a throw-away server where PostgreSQL is installed.
+  const env = pgBin ? { PATH: `${pgBin}:${process.env.PATH}` } : {};
+  const status = passedIf(await run('npm', ['test', '-w', 'gateway'], { env }));
+  if (pgBin || status === 'failed') return status;
+  return missing('PostgreSQL', "the gateway's PostgreSQL tests");
+});
+
+// One build serves both this check and the browser tests, with the settings those tests expect.
+const webDir = await mkdtemp(join(tmpdir(), 'kestrel-test-web-'));
+const webSettings = JSON.parse(readFileSync(join(e2eDir, 'web-build.json'), 'utf8'));
+const webStatus = await step('web build (expo export -p web)', async () =>
+  passedIf(await buildWeb({ outDir: webDir, env: webSettings, isIsolated: true })),
+);
+
+await step('browser tests (e2e, Chromium)', async () => {
+  if (webStatus !== 'passed') {
+    console.log('The web build failed, so the browser tests cannot run.');
+    return 'failed';
+  }
+  if (!findChromium()) return missing('Chromium', 'the browser tests');
+  if (!onPath('fc-list') || !(await run('fc-list', [':lang=zh'], { quiet: true })).output.trim()) {
+    console.log(`No Chinese font found: screenshots will show boxes for text (${INSTALL_HINT}).`);
+  }
+  return passedIf(await run(bin('vitest'), ['run'], { cwd: e2eDir, env: { E2E_WEB_DIR: webDir } }));
+});
+await rm(webDir, { recursive: true, force: true });
+
+banner('summary');
+const width = Math.max(...results.map((r) => r.name.length));
+for (const r of results) {
+  const label = r.status === 'passed' ? 'passed ' : r.status === 'failed' ? 'FAILED ' : 'skipped';
+  const time = `${r.seconds.toFixed(1).padStart(6)} s`;
+  console.log(`  ${r.name.padEnd(width)}  ${label}  ${time}${r.reason ? `  (${r.reason})` : ''}`);
+}
+for (const note of notes) console.log(`\n${note}`);
+const count = (status) => results.filter((r) => r.status === status).length;
+console.log(`\nsteps: ${count('passed')} passed, ${count('failed')} failed, ${count('skipped')} skipped`);
+console.log(`(run from ${repoDir}${isCI ? ', CI' : ''})`);
+process.exit(count('failed') > 0 ? 1 : 0);
