@@ -1,0 +1,2 @@
+export { TabBarBackground } from './TabBarBackground';
+export { TipBubble } from './TipBubble';

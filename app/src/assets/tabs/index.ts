@@ -1,0 +1,5 @@
+export { BannerCommunity } from './BannerCommunity';
+export { BannerDoor } from './BannerDoor';
+export { ServiceBills } from './ServiceBills';
+export { ServiceButler } from './ServiceButler';
+export { ServiceRepair } from './ServiceRepair';

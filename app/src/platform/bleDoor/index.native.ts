@@ -1,0 +1,74 @@
+/**
+ * The phone's door module `WZBleDoor`, bound through `NativeModules` and its event emitter.
+ *
+ * A build without the module (a development client, an emulator) gets a stand-in that reports
+ * Bluetooth off and never emits, so the door button shows its hint instead of failing.
+ */
+import { NativeEventEmitter, NativeModules } from 'react-native';
+import type {
+  BleCallback,
+  BleDoorEventMap,
+  BleDoorEventName,
+  BleStateResult,
+  BleSubscription,
+  WZBleDoorModule,
+} from './types';
+
+export { BLE_DOOR_CODE, isBleOn } from './codes';
+export type {
+  BleAck,
+  BleCallback,
+  BleDoorEventMap,
+  BleDoorEventName,
+  BleStateResult,
+  BleSubscription,
+  OpenResultEvent,
+  ScannedDevice,
+  ScanResultEvent,
+  StopScanEvent,
+  WZBleDoorModule,
+} from './types';
+
+type NativeDoorModule = {
+  scanDoor: (callback: (result: unknown) => void) => void;
+  stopScan: (callback: (result: unknown) => void) => void;
+  openDoor: (args: { mac: string }, callback: (result: unknown) => void) => void;
+  isBleOpen: (callback: (result: BleStateResult) => void) => void;
+  addListener?: (event: string) => void;
+  removeListeners?: (count: number) => void;
+};
+
+const noop = () => {};
+
+export function createNativeBleDoor(native: NativeDoorModule | undefined): WZBleDoorModule {
+  if (!native) {
+    return {
+      scanDoor: noop,
+      stopScan: noop,
+      openDoor: noop,
+      isBleOpen: (callback) => callback({ code: false }),
+      addListener: () => ({ remove: noop }),
+    };
+  }
+  // Android's module has no listener bookkeeping of its own; the emitter only needs it on iOS.
+  const emitter = new NativeEventEmitter(native as ConstructorParameters<typeof NativeEventEmitter>[0]);
+  // The module hands its completion values over untyped; pass them on as they come.
+  const relay = (callback?: BleCallback) => (result: unknown) => callback?.(result as never);
+  return {
+    scanDoor: (callback) => native.scanDoor(relay(callback)),
+    stopScan: (callback) => native.stopScan(relay(callback)),
+    openDoor: (args, callback) => native.openDoor({ mac: args.mac }, relay(callback)),
+    isBleOpen: (callback) => native.isBleOpen((result) => callback(result ?? {})),
+    addListener: <E extends BleDoorEventName>(
+      event: E,
+      listener: (payload: BleDoorEventMap[E]) => void,
+    ): BleSubscription => {
+      const subscription = emitter.addListener(event, (payload) => listener(payload as BleDoorEventMap[E]));
+      return { remove: () => subscription.remove() };
+    },
+  };
+}
+
+export const WZBleDoor: WZBleDoorModule = createNativeBleDoor(
+  NativeModules.WZBleDoor as NativeDoorModule | undefined,
+);
