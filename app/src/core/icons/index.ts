@@ -1,0 +1,2 @@
+export * from './GlyphSet';
+export * from './Icon';
