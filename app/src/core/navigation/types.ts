@@ -48,7 +48,8 @@ export type RootStackParamList = {
   notifyDetail: { notifyId: number };
   newPassword: { from?: string; username: string; code: string };
   verifyPhone: { username: string; from?: string };
-  debug: undefined;
+  /** `glyph`: a developer aid that previews one glyph of the icon set under the sections. */
+  debug: undefined | { glyph?: string };
   debugPages: undefined;
   applyStatus: { statusInfo: ServerRecord };
   doorGuide: undefined;
@@ -64,3 +65,12 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 export type TabRouteName = keyof TabParamList;
 export type AnyRouteName = RouteName | TabRouteName;
+
+/** Parameters of every route of the stack and of the tabs, by name. */
+export type AllParamList = RootStackParamList & TabParamList;
+
+export const TAB_ROUTES = ['TabHome', 'TabMine', 'TabDoor'] as const satisfies readonly TabRouteName[];
+
+export function isTabRoute(name: string): name is TabRouteName {
+  return (TAB_ROUTES as readonly string[]).includes(name);
+}

@@ -1,0 +1,14 @@
+export { navigate, navigatorRef, replace } from './navigationService';
+export type { NavParams } from './operations';
+export type {
+  AllParamList,
+  AnyRouteName,
+  ChainParams,
+  RootStackParamList,
+  RouteName,
+  ServerRecord,
+  TabParamList,
+  TabRouteName,
+} from './types';
+export { isTabRoute, TAB_ROUTES } from './types';
+export { type AppNavigation, useAppNavigation } from './useAppNavigation';

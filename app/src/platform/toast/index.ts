@@ -1,0 +1,3 @@
+export { ToastHost } from './ToastHost';
+export { toast } from './toastStore';
+export type { ToastApi, ToastHandle, ToastOptions } from './types';
