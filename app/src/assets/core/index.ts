@@ -1,0 +1,2 @@
+export { ImgDefaultAvatar } from './img_default_avatar';
+export { ImgEmpty } from './img_empty';

@@ -1,0 +1,63 @@
+import { Modal, Pressable, Text, View } from 'react-native';
+import { StyleSheet } from '@/core/scaling';
+
+export type SheetAction = { name: string; key?: string | number };
+
+export type ActionSheetModalProps<A extends SheetAction = SheetAction> = {
+  visible?: boolean;
+  actions?: readonly A[];
+  /** Receives the chosen action; the sheet stays until its owner hides it. */
+  onSelect?: (action: A) => void;
+  /** Run by the "取消" row and by the system back action. */
+  onCancel?: () => void;
+  testID?: string;
+};
+
+const noop = () => {};
+const NO_ACTIONS: readonly SheetAction[] = [];
+
+/** A sheet of choices at the bottom of the screen. */
+export function ActionSheetModal<A extends SheetAction = SheetAction>({
+  visible = false,
+  actions = NO_ACTIONS as readonly A[],
+  onSelect = noop,
+  onCancel = noop,
+  testID = 'action-sheet',
+}: ActionSheetModalProps<A>) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+      <View style={styles.mask} testID={testID}>
+        <View style={styles.box}>
+          {actions.map((action, index) => (
+            <Pressable
+              key={action.key ?? index}
+              testID={`${testID}-action-${index}`}
+              style={[styles.row, styles.divider]}
+              onPress={() => onSelect(action)}
+            >
+              <Text style={styles.actionText}>{action.name}</Text>
+            </Pressable>
+          ))}
+          <Pressable testID={`${testID}-cancel`} style={styles.row} onPress={onCancel}>
+            <Text style={styles.cancelText}>取消</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  mask: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 10,
+    paddingBottom: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  box: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
+  row: { height: 60, alignItems: 'center', justifyContent: 'center' },
+  divider: { borderBottomWidth: 0.5, borderBottomColor: '#E8E8E8' },
+  actionText: { fontSize: 18, color: '#13C2C2' },
+  cancelText: { fontSize: 16, color: '#8C8C8C' },
+});
