@@ -53,13 +53,11 @@ function navigateToTab(root: RootHandle, state: NavigationState, name: string, p
   const tabs = topmost(state, 'home')?.state;
   if (tabs?.key) {
     // The tab navigator selects and merges; bringing it to focus removes every screen above the shell.
-    root.dispatch({ ...CommonActions.navigate({ name, params, merge: true }), target: tabs.key });
+    root.dispatch({ ...CommonActions.navigate(name, params, { merge: true }), target: tabs.key });
     return;
   }
   // No drawn shell to return to: open one on that tab.
-  root.dispatch(
-    toRoot(state, CommonActions.navigate({ name: 'home', params: { screen: name, params }, pop: true })),
-  );
+  root.dispatch(toRoot(state, CommonActions.navigate('home', { screen: name, params }, { pop: true })));
 }
 
 export function navigateOn(root: RootHandle, name: string, params?: NavParams): void {
@@ -74,7 +72,7 @@ export function navigateOn(root: RootHandle, name: string, params?: NavParams): 
     open && params !== undefined ? { ...open.params, ...params } : (params ?? open?.params);
   // The shell's route may hold the steering of an earlier tab selection; handing it on would replay it.
   if (name === 'home' && merged) merged = withoutNestedKeys(merged);
-  root.dispatch(toRoot(state, CommonActions.navigate({ name, params: merged, pop: true })));
+  root.dispatch(toRoot(state, CommonActions.navigate(name, merged, { pop: true })));
 }
 
 export function pushOn(root: RootHandle, name: string, params?: NavParams): void {

@@ -1,0 +1,4 @@
+export type ClipboardApi = {
+  setClipboardText: (text: string) => Promise<void>;
+  getClipboardText: () => Promise<string>;
+};
