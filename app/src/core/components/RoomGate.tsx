@@ -1,0 +1,123 @@
+import { type ReactNode, useRef, useState } from 'react';
+import { Pressable, type StyleProp, Text, type ViewStyle } from 'react-native';
+import { KBXFilter, kbx } from '@/common/kbx';
+import { AppGlobals, type ProjInfo, type RoomInfo } from '@/core/AppGlobals';
+import { useAppNavigation } from '@/core/navigation';
+import { StyleSheet } from '@/core/scaling';
+import { storage } from '@/core/storage';
+import { ConfirmModal } from './ConfirmModal';
+
+type Props = {
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+};
+
+type Membership = { room?: RoomInfo | null };
+
+function firstRoomOf(memberships: unknown): { room: RoomInfo; community: ProjInfo } {
+  const first = Array.isArray(memberships) ? (memberships[0] as Membership | undefined) : undefined;
+  const room = first?.room ?? {};
+  const community = room.building?.proj ?? {};
+  return { room, community };
+}
+
+/**
+ * Runs its action only for a user with a current room. Without one it asks the server for the user's
+ * rooms and adopts the first; a user with none is offered to add a room or to follow the applications.
+ * A failed request has been reported by the gateway's failure policy: the gate then does nothing.
+ */
+export function RoomGate({ onPress, style, children, testID }: Props) {
+  const navigation = useAppNavigation();
+  const [isDialogShown, setDialogShown] = useState(false);
+  const seenRoom = useRef<RoomInfo | undefined | null>(null);
+  const roomId = useRef<number | undefined>(undefined);
+
+  // The held room id follows the session whenever it holds another room record than last time.
+  const syncRoom = () => {
+    if (AppGlobals.roomInfo !== seenRoom.current) {
+      seenRoom.current = AppGlobals.roomInfo;
+      roomId.current = AppGlobals.roomInfo?.id;
+    }
+  };
+  syncRoom();
+
+  const run = () => onPress?.();
+
+  const handlePress = async () => {
+    syncRoom();
+    if (roomId.current) {
+      run();
+      return;
+    }
+    let memberships: unknown;
+    try {
+      memberships = await kbx
+        .request('roommember.listForCurrentUser', '1', { limitNeedCheck: false })
+        .then(KBXFilter);
+    } catch {
+      return;
+    }
+    const { room, community } = firstRoomOf(memberships);
+    if (!room.id) {
+      setDialogShown(true);
+      return;
+    }
+    AppGlobals.projInfo = community;
+    AppGlobals.roomInfo = room;
+    seenRoom.current = room;
+    roomId.current = room.id;
+    const userId = AppGlobals.userInfo?.id;
+    if (userId) {
+      try {
+        await storage.setItem({ key: 'projInfo', id: userId, data: community });
+        await storage.setItem({ key: 'roomInfo', id: userId, data: room });
+      } catch {
+        // The room still holds for this launch.
+      }
+    }
+    run();
+  };
+
+  const hide = () => setDialogShown(false);
+
+  return (
+    <>
+      <Pressable style={style} onPress={handlePress} testID={testID} accessibilityRole="button">
+        {children}
+      </Pressable>
+      <ConfirmModal
+        visible={isDialogShown}
+        contentText="您还没有绑定房屋，前往添加房屋"
+        cancelText="取消"
+        okText="去添加"
+        onCancel={hide}
+        onOk={() => {
+          hide();
+          navigation.navigate('projectChoose', { from: 'TabMine', end: 'memberTypeChoose' });
+        }}
+        footerRender={(buttons: ReactNode) => (
+          <>
+            {buttons}
+            <Pressable
+              style={styles.progress}
+              onPress={() => {
+                hide();
+                navigation.navigate('roomListApply', undefined);
+              }}
+              accessibilityRole="button"
+            >
+              <Text style={styles.progressText}>查看房屋审核进度</Text>
+            </Pressable>
+          </>
+        )}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { marginTop: 16, alignSelf: 'center' },
+  progressText: { fontSize: 14, color: '#13C2C2', textAlign: 'center' },
+});
