@@ -1,0 +1,57 @@
+import { KBXFilter, kbx } from '@/common/kbx';
+import type { ServerRecord } from '@/core/navigation/types';
+
+/** A room as the membership list carries it: its building, and the building's community. */
+export type RoomRecord = ServerRecord & {
+  building?: ServerRecord & { proj?: ServerRecord };
+};
+
+export type MembershipRecord = ServerRecord & { room?: RoomRecord };
+
+export type UserRecord = ServerRecord & {
+  id: number;
+  name?: string;
+  mobile?: string;
+  headPic?: string;
+  genderType?: number;
+};
+
+/** Signs in with either a password or an SMS code, never both; the session lives in the gateway's cookie. */
+export type LoginBody = { mobile: string; keepLong: true } & ({ pswd: string } | { smsCode: string });
+
+export function login(body: LoginBody): Promise<unknown> {
+  return kbx.request('user.login', '1', body).then(KBXFilter);
+}
+
+export function listMemberships(body: { limitNeedCheck: boolean }): Promise<MembershipRecord[]> {
+  return kbx
+    .request('roommember.listForCurrentUser', '1', body)
+    .then(KBXFilter)
+    .then((data) => (Array.isArray(data) ? (data as MembershipRecord[]) : []));
+}
+
+export function getUserDetail(body: { projId?: number }): Promise<UserRecord> {
+  return kbx
+    .request('user.detail', '1', body)
+    .then(KBXFilter)
+    .then((data) => data as UserRecord);
+}
+
+/** Some gateway environments answer the code itself; others answer nothing. */
+export function requestSMSCode(body: { mobile: string; codeType?: number }): Promise<unknown> {
+  return kbx.request('user.login.requestSMSCode', '1', body).then(KBXFilter);
+}
+
+/** The gateway spells the phone field of this operation `moblie`. */
+export function resetPassword(body: {
+  freshPswd: string;
+  moblie: string;
+  smsCode: string;
+}): Promise<unknown> {
+  return kbx.request('user.resetpswd', '1', body).then(KBXFilter);
+}
+
+/** Creates the account and signs it in, like `user.login`. */
+export function register(body: { mobile: string; smsCode: string; pswd: string }): Promise<unknown> {
+  return kbx.request('user.register', '1', body).then(KBXFilter);
+}
