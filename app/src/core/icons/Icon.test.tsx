@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 import { GlyphSet } from './GlyphSet';
 
 type Loaded = {
@@ -54,7 +55,7 @@ describe('Icon', () => {
     const Icon = loadIconOnWindow(width);
     render(<Icon name="go" size={size} />);
     const svg = screen.getByTestId('icon-go');
-    const flat = [svg.props.style].flat(3).reduce((a, s) => ({ ...a, ...s }), {});
+    const flat = StyleSheet.flatten(svg.props.style);
     expect([flat.width, flat.height]).toEqual([points, points]);
   });
 
