@@ -1,0 +1,53 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { navigatorRef } from './navigationService';
+import { RootStack } from './routes';
+
+// The shell and the room list stand in as plain pages: this test is about the stack and its headers.
+jest.mock('@/tabs/TabShell', () => ({ TabShell: () => null }));
+jest.mock('@/rooms/RoomListScreen', () => ({ RoomListScreen: () => null }));
+
+const names = () => navigatorRef.getRootState()?.routes.map((route) => route.name);
+
+function renderStack(routes: { name: string; params?: object }[]) {
+  return render(
+    <NavigationContainer ref={navigatorRef} initialState={{ index: routes.length - 1, routes }}>
+      <RootStack />
+    </NavigationContainer>,
+  );
+}
+
+it('the back button removes the topmost screen', () => {
+  renderStack([
+    { name: 'home' },
+    { name: 'myRoomList', params: { type: 'choose' } },
+    { name: 'roomListApply' },
+  ]);
+  fireEvent.press(screen.getAllByTestId('header-back').at(-1) as never);
+  expect(names()).toEqual(['home', 'myRoomList']);
+});
+
+it('"审核记录" on myRoomList pushes a new roomListApply from myRoomList at every press', () => {
+  renderStack([{ name: 'home' }, { name: 'myRoomList', params: { type: 'choose' } }]);
+  expect(screen.getByText('我的房屋')).toBeTruthy();
+  fireEvent.press(screen.getByText('审核记录'));
+  expect(names()).toEqual(['home', 'myRoomList', 'roomListApply']);
+  expect(navigatorRef.getRootState()?.routes[2].params).toEqual({ from: 'myRoomList' });
+
+  const firstKey = navigatorRef.getRootState()?.routes[2].key;
+  act(() => navigatorRef.goBack());
+  fireEvent.press(screen.getByText('审核记录'));
+  const routes = navigatorRef.getRootState()?.routes ?? [];
+  expect(routes.map((route) => route.name)).toEqual(['home', 'myRoomList', 'roomListApply']);
+  expect(routes[2].key).not.toBe(firstKey);
+});
+
+it.each([
+  ['billIndex', true, '线上缴费'],
+  ['debugPages', false, ''],
+  ['login', false, ''],
+])('%s: header shown %s, title "%s"', (name, isShown, title) => {
+  renderStack([{ name }]);
+  expect(screen.queryByTestId('app-header') !== null).toBe(isShown);
+  if (title) expect(screen.getByText(title)).toBeTruthy();
+});

@@ -1,0 +1,50 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { ToastHost, toast } from './index';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it.each([
+  ['the default of 2 seconds', undefined, 2000],
+  ['a given duration', { duration: 1000 }, 1000],
+])('a toast stays for %s, then goes', (_case, options, duration) => {
+  render(<ToastHost />);
+  act(() => {
+    toast.show('请求异常，http code: 500', options);
+  });
+  expect(screen.getByText('请求异常，http code: 500')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(duration - 1));
+  expect(screen.getByText('请求异常，http code: 500')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByText('请求异常，http code: 500')).toBeNull();
+});
+
+it('lets touches through unless masked', () => {
+  render(<ToastHost />);
+  act(() => {
+    toast.show('已复制');
+  });
+  expect(screen.queryByTestId('toast-mask')).toBeNull();
+  act(() => {
+    toast.show('处理中', { mask: true });
+  });
+  expect(screen.getByTestId('toast-mask')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(2000));
+  expect(screen.queryByTestId('toast')).toBeNull();
+});
+
+it('a loading toast is masked and stays until hidden by its handle, leaving other toasts alone', () => {
+  render(<ToastHost />);
+  let loading = 0;
+  act(() => {
+    loading = toast.loading('上传中');
+    toast.show('上传失败', { duration: 1000 });
+  });
+  expect(screen.getByTestId('toast-mask')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(60_000));
+  expect(screen.getByText('上传中')).toBeTruthy();
+  expect(screen.queryByText('上传失败')).toBeNull();
+  act(() => toast.hide(loading));
+  expect(screen.queryByText('上传中')).toBeNull();
+  expect(screen.queryByTestId('toast-mask')).toBeNull();
+});
