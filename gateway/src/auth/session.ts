@@ -1,0 +1,58 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createSession, deleteSession, findSessionUser } from '../repos/auth.ts';
+import type { Services } from '../services.ts';
+
+export const SESSION_COOKIE = 'kestrel_session';
+const LONG_SESSION_SECONDS = 30 * 86400;
+/** A browser-session cookie ends with the browser; the server forgets such a sign-in after a day. */
+const SHORT_SESSION_SECONDS = 86400;
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Signs the user in: a random token goes into the cookie, its hash into the sessions table. */
+export async function startSession(
+  services: Services,
+  reply: FastifyReply,
+  userId: number,
+  keepLong: boolean,
+): Promise<void> {
+  const now = services.clock.now();
+  const token = randomBytes(32).toString('base64url');
+  const lifetime = keepLong ? LONG_SESSION_SECONDS : SHORT_SESSION_SECONDS;
+  await createSession(
+    services.db,
+    { tokenHash: hashToken(token), userId, keepLong, expiresAt: now + lifetime },
+    now,
+  );
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: services.settings.isCookieSecure,
+    ...(keepLong ? { maxAge: LONG_SESSION_SECONDS } : {}),
+  });
+}
+
+export async function sessionUserId(services: Services, request: FastifyRequest): Promise<number | null> {
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token || token.length > 200) return null;
+  return (await findSessionUser(services.db, hashToken(token), services.clock.now())) ?? null;
+}
+
+export async function endSession(
+  services: Services,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  const token = request.cookies[SESSION_COOKIE];
+  if (token) await deleteSession(services.db, hashToken(token));
+  reply.clearCookie(SESSION_COOKIE, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: services.settings.isCookieSecure,
+  });
+}

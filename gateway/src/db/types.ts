@@ -1,0 +1,266 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Table shapes as the code sees them (camelCase; the columns are snake_case). Ids are whole numbers, times
+ * whole Unix seconds, money whole fen, flags 0 or 1 (the same in both database dialects).
+ */
+export type Database = {
+  users: UsersTable;
+  sessions: SessionsTable;
+  smsCodes: SmsCodesTable;
+  authFailures: AuthFailuresTable;
+  communities: CommunitiesTable;
+  employees: EmployeesTable;
+  buildings: BuildingsTable;
+  rooms: RoomsTable;
+  dictEntries: DictEntriesTable;
+  roomMembers: RoomMembersTable;
+  roomMemberContacts: RoomMemberContactsTable;
+  employeeFlowTypes: EmployeeFlowTypesTable;
+  devices: DevicesTable;
+  deviceOps: DeviceOpsTable;
+  workOrders: WorkOrdersTable;
+  workOrderResources: WorkOrderResourcesTable;
+  workOrderOperations: WorkOrderOperationsTable;
+  bills: BillsTable;
+  paymentOrders: PaymentOrdersTable;
+  notices: NoticesTable;
+  files: FilesTable;
+};
+
+export type UsersTable = {
+  id: Generated<number>;
+  mobile: string;
+  name: string;
+  headPic: string;
+  genderType: number;
+  passwordHash: string | null;
+  createdAt: number;
+  updatedAt: number;
+};
+
+/** A sign-in. The cookie holds a random token; only its SHA-256 is stored. */
+export type SessionsTable = {
+  tokenHash: string;
+  userId: number;
+  keepLong: number;
+  createdAt: number;
+  expiresAt: number;
+};
+
+export type SmsCodesTable = {
+  id: Generated<number>;
+  mobile: string;
+  codeHash: string;
+  codeType: number;
+  createdAt: number;
+  expiresAt: number;
+  tries: number;
+  usedAt: number | null;
+};
+
+/** One failed sign-in of a number, counted to throttle guessing. */
+export type AuthFailuresTable = {
+  id: Generated<number>;
+  mobile: string;
+  createdAt: number;
+};
+
+export type CommunitiesTable = {
+  id: Generated<number>;
+  name: string;
+  address: string;
+  createdAt: number;
+};
+
+/** Staff of a community's property office: butlers of buildings and processors of reports. */
+export type EmployeesTable = {
+  id: Generated<number>;
+  projId: number;
+  name: string;
+  mobile: string;
+  title: string;
+  createdAt: number;
+};
+
+export type BuildingsTable = {
+  id: Generated<number>;
+  projId: number;
+  name: string;
+  sort: number;
+  butlerId: number | null;
+  createdAt: number;
+};
+
+export type RoomsTable = {
+  id: Generated<number>;
+  buildingId: number;
+  projId: number;
+  unit: string;
+  level: string;
+  name: string;
+  createdAt: number;
+};
+
+/** A data dictionary entry; `projId` null for entries shared by every community. */
+export type DictEntriesTable = {
+  id: Generated<number>;
+  projId: number | null;
+  type: number;
+  name: string;
+  value: string;
+  parentId: number | null;
+  disabled: number;
+  sort: number;
+};
+
+/** A user's membership of a room, from application (checkStatus 1) to approval (3) or refusal (4). */
+export type RoomMembersTable = {
+  id: Generated<number>;
+  roomId: number;
+  projId: number;
+  userId: number;
+  memberTypeId: number | null;
+  name: string;
+  mobile: string;
+  checkStatus: number;
+  refuseDesc: string;
+  memo: string;
+  createdAt: number;
+  checkedAt: number | null;
+};
+
+/** The people of a household that reports can name as contact, kept by the property office. */
+export type RoomMemberContactsTable = {
+  id: Generated<number>;
+  roomId: number;
+  name: string;
+  mobile: string;
+  memberTypeId: number | null;
+  createdAt: number;
+};
+
+export type EmployeeFlowTypesTable = {
+  employeeId: number;
+  flowTypeId: number;
+};
+
+export type DevicesTable = {
+  id: Generated<number>;
+  projId: number;
+  buildingId: number | null;
+  type: number;
+  name: string;
+  deviceKeyCode: string;
+  disabled: number;
+  sort: number;
+  createdAt: number;
+};
+
+export type DeviceOpsTable = {
+  id: Generated<number>;
+  deviceId: number;
+  userId: number;
+  opType: number;
+  succeed: number;
+  createdAt: number;
+};
+
+/** A report (work order). `status` is the workflow status; chargor type 1 is the public area, 2 a room. */
+export type WorkOrdersTable = {
+  id: Generated<number>;
+  codeStr: string;
+  projId: number;
+  flowTypeId: number | null;
+  status: number;
+  sourceType: number;
+  reportorUserId: number | null;
+  reportorName: string;
+  reportorMobile: string;
+  reportorPlaceId: number | null;
+  chargorType: number;
+  chargorPlaceId: number | null;
+  chargorName: string;
+  chargorMobile: string;
+  processorId: number | null;
+  appointmentTime: number | null;
+  handleExpirationDuration: number;
+  startProcessAt: number | null;
+  processFinishAt: number | null;
+  rateWorker: number | null;
+  rateSpeed: number | null;
+  rateContent: string;
+  ratedAt: number | null;
+  createdAt: number;
+  updatedAt: number;
+};
+
+/** Photos (type 1), voice notes (2) and the text (3) of a report, in `orderWeight` order. */
+export type WorkOrderResourcesTable = {
+  id: Generated<number>;
+  workOrderId: number;
+  type: number;
+  content: string;
+  orderWeight: number;
+};
+
+export type WorkOrderOperationsTable = {
+  id: Generated<number>;
+  workOrderId: number;
+  operationType: number;
+  descText: string;
+  memo: string;
+  replyContent: string | null;
+  operatorName: string;
+  createdAt: number;
+};
+
+export type BillsTable = {
+  id: Generated<number>;
+  projId: number;
+  roomId: number;
+  feeType: number;
+  durationStart: number;
+  durationEnd: number;
+  totalFee: number;
+  payStatus: number;
+  publishStatus: number;
+  paidAt: number | null;
+  createdAt: number;
+};
+
+export type PaymentOrdersTable = {
+  id: Generated<number>;
+  billId: number;
+  userId: number;
+  payType: number;
+  amount: number;
+  status: number;
+  outTradeNo: string;
+  createdAt: number;
+  paidAt: number | null;
+};
+
+/** A notice of the property office. Cover and text are paths on the static file host. */
+export type NoticesTable = {
+  id: Generated<number>;
+  projId: number;
+  title: string;
+  coverUrl: string;
+  contentUrl: string;
+  isPublished: number;
+  publishedAt: number;
+  createdAt: number;
+};
+
+export type FilesTable = {
+  id: Generated<number>;
+  storedName: string;
+  originalName: string;
+  kind: number;
+  mime: string;
+  size: number;
+  service: string;
+  userId: number | null;
+  createdAt: number;
+};

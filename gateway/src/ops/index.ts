@@ -1,0 +1,20 @@
+import { buildingOperations } from './building/building.ts';
+import { deviceOperations } from './device/device.ts';
+import { dictOperations } from './dict/dict.ts';
+import { fileOperations } from './files/files.ts';
+import { noticeOperations } from './notices/notices.ts';
+import type { Operation } from './registry.ts';
+import { roomOperations } from './rooms/rooms.ts';
+import { userOperations } from './user/user.ts';
+import { workflowOperations } from './workflow/workflow.ts';
+
+export const operations: Operation[] = [
+  ...userOperations,
+  ...roomOperations,
+  ...dictOperations,
+  ...workflowOperations,
+  ...fileOperations,
+  ...noticeOperations,
+  ...buildingOperations,
+  ...deviceOperations,
+];

@@ -1,0 +1,37 @@
+import { Type } from '@sinclair/typebox';
+import { ERR, OpError } from '../../errors.ts';
+import { findNotice, listPublishedNotices, type NoticeRow } from '../../repos/notices.ts';
+import { Id, PageFields, pagingOf, publicUrl, requireCommunityMember } from '../common.ts';
+import { type OpContext, userOp } from '../registry.ts';
+
+function noticeRecord(ctx: OpContext, notice: NoticeRow) {
+  return {
+    id: notice.id,
+    projId: notice.projId,
+    title: notice.title,
+    coverUrl: publicUrl(ctx, notice.coverUrl),
+    contentUrl: publicUrl(ctx, notice.contentUrl),
+    isPublished: notice.isPublished === 1,
+    createAt: notice.publishedAt,
+  };
+}
+
+/** Residents only ever see published notices; drafts stay with the property office. */
+const list = userOp(
+  'publishNotify.list',
+  Type.Object({ projId: Id, hideUnPublish: Type.Optional(Type.Boolean()), ...PageFields }),
+  async (ctx, body) => {
+    await requireCommunityMember(ctx, body.projId);
+    const page = await listPublishedNotices(ctx.services.db, body.projId, pagingOf(body, 1000));
+    return { total: page.total, list: page.list.map((n) => noticeRecord(ctx, n)) };
+  },
+);
+
+const detail = userOp('publishNotify.detail', Type.Object({ id: Id }), async (ctx, body) => {
+  const notice = await findNotice(ctx.services.db, body.id);
+  if (!notice || notice.isPublished !== 1) throw new OpError(ERR.NOT_FOUND, '公告不存在或已撤回');
+  await requireCommunityMember(ctx, notice.projId);
+  return noticeRecord(ctx, notice);
+});
+
+export const noticeOperations = [list, detail];

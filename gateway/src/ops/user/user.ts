@@ -1,0 +1,246 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { Type } from '@sinclair/typebox';
+import {
+  hashPassword,
+  MOBILE_RULE,
+  PASSWORD_RULE,
+  PASSWORD_RULE_MESSAGE,
+  verifyPassword,
+} from '../../auth/passwords.ts';
+import { endSession, startSession } from '../../auth/session.ts';
+import { maskMobile } from '../../auth/sms.ts';
+import { ERR, OpError } from '../../errors.ts';
+import {
+  clearAuthFailures,
+  consumeSmsCode,
+  countAuthFailuresSince,
+  countWrongSmsTry,
+  deleteSessionsOfUser,
+  findLiveSmsCode,
+  insertSmsCode,
+  recordAuthFailure,
+  smsCodeRequestsSince,
+} from '../../repos/auth.ts';
+import { firstApprovedMembershipInProj } from '../../repos/memberships.ts';
+import {
+  createUser,
+  findUserById,
+  findUserByMobile,
+  setPasswordHash,
+  type UserRow,
+  updateProfile,
+} from '../../repos/users.ts';
+import type { Services } from '../../services.ts';
+import { Id, requireCommunityMember } from '../common.ts';
+import { type OpContext, publicOp, userOp } from '../registry.ts';
+
+/** SMS code rules: valid 5 minutes, single use, 5 wrong tries, one request a minute, 10 a day. */
+export const SMS = { ttl: 300, maxTries: 5, minInterval: 60, perDay: 10 } as const;
+/** Failed sign-ins (password or code) of one number allowed within the window before it is held off. */
+export const LOGIN_THROTTLE = { maxFailures: 10, window: 15 * 60 } as const;
+
+const Mobile = Type.String({ maxLength: 32 });
+const Secret = Type.String({ maxLength: 128 });
+
+function userRecord(user: UserRow) {
+  return {
+    id: user.id,
+    mobile: user.mobile,
+    name: user.name,
+    headPic: user.headPic,
+    genderType: user.genderType,
+    hasPassword: user.passwordHash !== null,
+    createAt: user.createdAt,
+  };
+}
+
+function checkMobile(mobile: string): void {
+  if (!MOBILE_RULE.test(mobile)) throw new OpError(ERR.BAD_MOBILE, '请输入正确的手机号');
+}
+
+function checkPassword(password: string): void {
+  if (!PASSWORD_RULE.test(password)) throw new OpError(ERR.WEAK_PASSWORD, PASSWORD_RULE_MESSAGE);
+}
+
+function codeHash(mobile: string, code: string): string {
+  return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
+}
+
+async function checkNotThrottled(services: Services, mobile: string): Promise<void> {
+  const now = services.clock.now();
+  const failures = await countAuthFailuresSince(services.db, mobile, now - LOGIN_THROTTLE.window);
+  if (failures >= LOGIN_THROTTLE.maxFailures) {
+    throw new OpError(ERR.LOGIN_THROTTLED, '登录失败次数过多，请15分钟后再试');
+  }
+}
+
+/** Uses up the number's newest live code when it matches; a wrong code counts a try and a failure. */
+async function verifySmsCode(services: Services, mobile: string, code: string): Promise<void> {
+  const now = services.clock.now();
+  const live = await findLiveSmsCode(services.db, mobile, now);
+  const expected = live ? Buffer.from(live.codeHash, 'hex') : Buffer.alloc(32);
+  const given = Buffer.from(codeHash(mobile, code), 'hex');
+  const isMatch = timingSafeEqual(expected, given) && live !== undefined;
+  if (live && !isMatch) await countWrongSmsTry(services.db, live.id, SMS.maxTries, now);
+  if (!live || !isMatch || !(await consumeSmsCode(services.db, live.id, now))) {
+    await recordAuthFailure(services.db, mobile, now);
+    throw new OpError(ERR.BAD_SMS_CODE, '验证码错误或已过期');
+  }
+}
+
+async function currentUser(ctx: OpContext & { userId: number }): Promise<UserRow> {
+  const user = await findUserById(ctx.services.db, ctx.userId);
+  if (!user) throw new OpError(ERR.NOT_SIGNED_IN, '请先登录');
+  return user;
+}
+
+const login = publicOp(
+  'user.login',
+  Type.Object({
+    mobile: Mobile,
+    keepLong: Type.Optional(Type.Boolean()),
+    pswd: Type.Optional(Secret),
+    smsCode: Type.Optional(Secret),
+  }),
+  async (ctx, body) => {
+    const { services } = ctx;
+    checkMobile(body.mobile);
+    if (!body.pswd && !body.smsCode) throw new OpError(ERR.BAD_REQUEST, '缺少参数 pswd 或 smsCode');
+    await checkNotThrottled(services, body.mobile);
+    const now = services.clock.now();
+    let user: UserRow | undefined;
+    if (body.pswd) {
+      user = await findUserByMobile(services.db, body.mobile);
+      // Unknown numbers are checked against a dummy hash: same answer, same time.
+      if (!(await verifyPassword(body.pswd, user?.passwordHash ?? null)) || !user) {
+        await recordAuthFailure(services.db, body.mobile, now);
+        throw new OpError(ERR.BAD_CREDENTIALS, '手机号或密码错误');
+      }
+    } else {
+      await verifySmsCode(services, body.mobile, body.smsCode ?? '');
+      // A verified number without an account gets one: signing in by code is also signing up.
+      user = await findUserByMobile(services.db, body.mobile);
+      if (!user) {
+        await createUser(services.db, { mobile: body.mobile, passwordHash: null }, now);
+        user = await findUserByMobile(services.db, body.mobile);
+      }
+    }
+    if (!user) throw new Error('user vanished during sign-in');
+    await clearAuthFailures(services.db, body.mobile);
+    await startSession(services, ctx.reply, user.id, body.keepLong ?? false);
+    return userRecord(user);
+  },
+);
+
+const requestSmsCode = publicOp(
+  'user.login.requestSMSCode',
+  Type.Object({ mobile: Mobile, codeType: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })) }),
+  async (ctx, body) => {
+    const { services } = ctx;
+    checkMobile(body.mobile);
+    const now = services.clock.now();
+    const recent = await smsCodeRequestsSince(services.db, body.mobile, now - 86400);
+    if (recent.count >= SMS.perDay)
+      throw new OpError(ERR.SMS_THROTTLED, '今日获取验证码次数已达上限，请明天再试');
+    if (recent.last > now - SMS.minInterval)
+      throw new OpError(ERR.SMS_THROTTLED, '验证码发送过于频繁，请60秒后再试');
+    const code = String(randomInt(0, 1000000)).padStart(6, '0');
+    await insertSmsCode(
+      services.db,
+      {
+        mobile: body.mobile,
+        codeHash: codeHash(body.mobile, code),
+        codeType: body.codeType ?? 0,
+        expiresAt: now + SMS.ttl,
+      },
+      now,
+    );
+    try {
+      await services.sms.send(body.mobile, code);
+    } catch (err) {
+      ctx.request.log.error({ err, to: maskMobile(body.mobile) }, 'SMS sending failed');
+      throw new OpError(ERR.SMS_SEND_FAILED, '短信发送失败，请稍后再试');
+    }
+    return services.settings.isDev ? code : null;
+  },
+);
+
+const detail = userOp('user.detail', Type.Object({ projId: Type.Optional(Id) }), async (ctx, body) => {
+  const user = await currentUser(ctx);
+  if (body.projId === undefined) return userRecord(user);
+  await requireCommunityMember(ctx, body.projId);
+  const roomMember = await firstApprovedMembershipInProj(ctx.services.db, ctx.userId, body.projId);
+  return { ...userRecord(user), roomMember: roomMember ?? null };
+});
+
+const update = userOp(
+  'user.update',
+  Type.Object(
+    {
+      name: Type.Optional(Type.String({ maxLength: 20 })),
+      headPic: Type.Optional(Type.String({ maxLength: 1000, pattern: '^(https?://\\S+)?$' })),
+      genderType: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])),
+    },
+    { minProperties: 1 },
+  ),
+  async (ctx, body) => {
+    const change = {
+      ...(body.name !== undefined ? { name: body.name } : {}),
+      ...(body.headPic !== undefined ? { headPic: body.headPic } : {}),
+      ...(body.genderType !== undefined ? { genderType: body.genderType } : {}),
+    };
+    if (Object.keys(change).length === 0)
+      throw new OpError(ERR.BAD_REQUEST, '缺少参数 name、headPic 或 genderType');
+    await updateProfile(ctx.services.db, ctx.userId, change, ctx.services.clock.now());
+    return userRecord(await currentUser(ctx));
+  },
+);
+
+const resetPassword = publicOp(
+  'user.resetpswd',
+  // The number travels as `moblie`: that is the field name the app sends.
+  Type.Object({ freshPswd: Secret, moblie: Mobile, smsCode: Secret }),
+  async (ctx, body) => {
+    const { services } = ctx;
+    checkMobile(body.moblie);
+    checkPassword(body.freshPswd);
+    await checkNotThrottled(services, body.moblie);
+    await verifySmsCode(services, body.moblie, body.smsCode);
+    const user = await findUserByMobile(services.db, body.moblie);
+    if (!user) throw new OpError(ERR.NO_ACCOUNT, '该手机号尚未注册');
+    await setPasswordHash(services.db, user.id, await hashPassword(body.freshPswd), services.clock.now());
+    // A new password ends every sign-in made with the old one.
+    await deleteSessionsOfUser(services.db, user.id);
+    return null;
+  },
+);
+
+const register = publicOp(
+  'user.register',
+  Type.Object({ mobile: Mobile, smsCode: Secret, pswd: Secret, keepLong: Type.Optional(Type.Boolean()) }),
+  async (ctx, body) => {
+    const { services } = ctx;
+    checkMobile(body.mobile);
+    checkPassword(body.pswd);
+    await checkNotThrottled(services, body.mobile);
+    await verifySmsCode(services, body.mobile, body.smsCode);
+    const now = services.clock.now();
+    const passwordHash = await hashPassword(body.pswd);
+    let user = await findUserByMobile(services.db, body.mobile);
+    if (user?.passwordHash) throw new OpError(ERR.ACCOUNT_EXISTS, '该手机号已注册，请直接登录');
+    // An account made by signing in with a code has no password yet; registering gives it one.
+    if (user) await setPasswordHash(services.db, user.id, passwordHash, now);
+    else await createUser(services.db, { mobile: body.mobile, passwordHash }, now);
+    user = await findUserByMobile(services.db, body.mobile);
+    if (!user) throw new Error('user vanished during registration');
+    await startSession(services, ctx.reply, user.id, body.keepLong ?? true);
+    return userRecord(user);
+  },
+);
+
+const logout = publicOp('user.logout', Type.Object({}), async (ctx) => {
+  await endSession(ctx.services, ctx.request, ctx.reply);
+  return null;
+});
+
+export const userOperations = [login, requestSmsCode, detail, update, resetPassword, register, logout];

@@ -1,0 +1,19 @@
+import { Type } from '@sinclair/typebox';
+import { listProcessors } from '../../repos/staff.ts';
+import { Id, PageFields, pagingOf, requireCommunityMember } from '../common.ts';
+import { userOp } from '../registry.ts';
+
+const listProcessor = userOp(
+  'workflow.listProcessor',
+  Type.Object({ projId: Id, flowTypeId: Type.Optional(Id), ...PageFields }),
+  async (ctx, body) => {
+    await requireCommunityMember(ctx, body.projId);
+    const page = await listProcessors(ctx.services.db, body.projId, body.flowTypeId, pagingOf(body));
+    return {
+      total: page.total,
+      list: page.list.map((p) => ({ ...p, label: p.title ? `${p.name}（${p.title}）` : p.name })),
+    };
+  },
+);
+
+export const workflowOperations = [listProcessor];

@@ -1,0 +1,153 @@
+import type { Db } from '../db/index.ts';
+
+/* Sessions */
+
+export async function createSession(
+  db: Db,
+  session: { tokenHash: string; userId: number; keepLong: boolean; expiresAt: number },
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({
+      tokenHash: session.tokenHash,
+      userId: session.userId,
+      keepLong: session.keepLong ? 1 : 0,
+      createdAt: now,
+      expiresAt: session.expiresAt,
+    })
+    .execute();
+}
+
+export async function findSessionUser(db: Db, tokenHash: string, now: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('userId')
+    .where('tokenHash', '=', tokenHash)
+    .where('expiresAt', '>', now)
+    .executeTakeFirst();
+  return row?.userId;
+}
+
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('tokenHash', '=', tokenHash).execute();
+}
+
+export async function deleteSessionsOfUser(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('userId', '=', userId).execute();
+}
+
+/* SMS codes */
+
+export type SmsCodeRow = {
+  id: number;
+  codeHash: string;
+  expiresAt: number;
+  tries: number;
+  usedAt: number | null;
+};
+
+export async function insertSmsCode(
+  db: Db,
+  code: { mobile: string; codeHash: string; codeType: number; expiresAt: number },
+  now: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    // Only the newest code of a number counts: asking again retires the earlier ones.
+    await trx
+      .updateTable('smsCodes')
+      .set({ usedAt: now })
+      .where('mobile', '=', code.mobile)
+      .where('usedAt', 'is', null)
+      .execute();
+    await trx
+      .insertInto('smsCodes')
+      .values({ ...code, createdAt: now, tries: 0, usedAt: null })
+      .execute();
+  });
+}
+
+export async function smsCodeRequestsSince(
+  db: Db,
+  mobile: string,
+  since: number,
+): Promise<{ count: number; last: number }> {
+  const row = await db
+    .selectFrom('smsCodes')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('createdAt').as('last')])
+    .where('mobile', '=', mobile)
+    .where('createdAt', '>', since)
+    .executeTakeFirst();
+  return { count: Number(row?.count ?? 0), last: Number(row?.last ?? 0) };
+}
+
+export async function findLiveSmsCode(db: Db, mobile: string, now: number): Promise<SmsCodeRow | undefined> {
+  return db
+    .selectFrom('smsCodes')
+    .select(['id', 'codeHash', 'expiresAt', 'tries', 'usedAt'])
+    .where('mobile', '=', mobile)
+    .where('usedAt', 'is', null)
+    .where('expiresAt', '>', now)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+/** Marks the code used; false when another request used it first. */
+export async function consumeSmsCode(db: Db, id: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('smsCodes')
+    .set({ usedAt: now })
+    .where('id', '=', id)
+    .where('usedAt', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Counts a wrong try; the code is retired once it reaches `maxTries`. */
+export async function countWrongSmsTry(db: Db, id: number, maxTries: number, now: number): Promise<void> {
+  await db
+    .updateTable('smsCodes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
+  await db
+    .updateTable('smsCodes')
+    .set({ usedAt: now })
+    .where('id', '=', id)
+    .where('tries', '>=', maxTries)
+    .where('usedAt', 'is', null)
+    .execute();
+}
+
+/* Failed sign-ins */
+
+export async function recordAuthFailure(db: Db, mobile: string, now: number): Promise<void> {
+  await db.insertInto('authFailures').values({ mobile, createdAt: now }).execute();
+}
+
+export async function countAuthFailuresSince(db: Db, mobile: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('authFailures')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('mobile', '=', mobile)
+    .where('createdAt', '>', since)
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
+}
+
+export async function clearAuthFailures(db: Db, mobile: string): Promise<void> {
+  await db.deleteFrom('authFailures').where('mobile', '=', mobile).execute();
+}
+
+/** Drops expired sessions, old codes and old failure records; safe to run from any instance. */
+export async function pruneAuthRecords(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('sessions').where('expiresAt', '<=', now).execute();
+  await db
+    .deleteFrom('smsCodes')
+    .where('createdAt', '<', now - 2 * 86400)
+    .execute();
+  await db
+    .deleteFrom('authFailures')
+    .where('createdAt', '<', now - 86400)
+    .execute();
+}

@@ -1,0 +1,56 @@
+import type { Db } from '../db/index.ts';
+import { offsetOf, type PageOf, type Paging } from './paging.ts';
+
+export const DEVICE_TYPE_NAMES: Record<number, string> = { 1: '立林门禁', 2: '沃泽蓝牙门禁' };
+
+export type DeviceRecord = {
+  id: number;
+  name: string;
+  type: number;
+  typeName: string;
+  deviceKeyCode: string;
+  disabled: boolean;
+  projId: number;
+  buildingId: number | null;
+};
+
+export async function listDevices(
+  db: Db,
+  filter: { projId: number; type: number | undefined; hideDisable: boolean },
+  paging: Paging,
+): Promise<PageOf<DeviceRecord>> {
+  let base = db.selectFrom('devices').where('projId', '=', filter.projId);
+  if (filter.type !== undefined) base = base.where('type', '=', filter.type);
+  if (filter.hideDisable) base = base.where('disabled', '=', 0);
+  const [rows, count] = await Promise.all([
+    base
+      .select(['id', 'name', 'type', 'deviceKeyCode', 'disabled', 'projId', 'buildingId'])
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(paging.size)
+      .offset(offsetOf(paging))
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+  ]);
+  return {
+    list: rows.map((r) => ({
+      ...r,
+      typeName: DEVICE_TYPE_NAMES[r.type] ?? '',
+      disabled: r.disabled === 1,
+    })),
+    total: Number(count?.n ?? 0),
+  };
+}
+
+/** The door types with at least one enabled device in the community. */
+export async function configuredDeviceTypes(db: Db, projId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('devices')
+    .select('type')
+    .distinct()
+    .where('projId', '=', projId)
+    .where('disabled', '=', 0)
+    .orderBy('type')
+    .execute();
+  return rows.map((r) => r.type);
+}

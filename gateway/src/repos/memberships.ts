@@ -1,0 +1,226 @@
+import type { Db } from '../db/index.ts';
+import { offsetOf, type PageOf, type Paging } from './paging.ts';
+
+export const CHECK_STATUS = { WAIT_CHECK: 1, IN_CHECK: 2, SUCCEED: 3, REFUSED: 4 } as const;
+
+/** A membership as the app reads it: the room with its building, and the building with its community. */
+export type MembershipRecord = {
+  id: number;
+  userId: number;
+  roomId: number;
+  projId: number;
+  name: string;
+  mobile: string;
+  memberTypeId: number | null;
+  memberTypeName: string;
+  checkStatus: number;
+  refuseDesc: string;
+  memo: string;
+  createAt: number;
+  checkAt: number | null;
+  room: {
+    id: number;
+    name: string;
+    unit: string;
+    level: string;
+    buildingId: number;
+    projId: number;
+    building: {
+      id: number;
+      name: string;
+      projId: number;
+      proj: { id: number; name: string; address: string };
+    };
+  };
+};
+
+function membershipQuery(db: Db) {
+  return db
+    .selectFrom('roomMembers as m')
+    .innerJoin('rooms as r', 'r.id', 'm.roomId')
+    .innerJoin('buildings as b', 'b.id', 'r.buildingId')
+    .innerJoin('communities as c', 'c.id', 'b.projId')
+    .leftJoin('dictEntries as t', 't.id', 'm.memberTypeId')
+    .select([
+      'm.id',
+      'm.userId',
+      'm.roomId',
+      'm.projId',
+      'm.name',
+      'm.mobile',
+      'm.memberTypeId',
+      't.name as memberTypeName',
+      'm.checkStatus',
+      'm.refuseDesc',
+      'm.memo',
+      'm.createdAt',
+      'm.checkedAt',
+      'r.name as roomName',
+      'r.unit',
+      'r.level',
+      'b.id as buildingId',
+      'b.name as buildingName',
+      'c.id as communityId',
+      'c.name as communityName',
+      'c.address',
+    ]);
+}
+
+type Row = Awaited<ReturnType<ReturnType<typeof membershipQuery>['executeTakeFirstOrThrow']>>;
+
+function toRecord(row: Row): MembershipRecord {
+  return {
+    id: row.id,
+    userId: row.userId,
+    roomId: row.roomId,
+    projId: row.projId,
+    name: row.name,
+    mobile: row.mobile,
+    memberTypeId: row.memberTypeId,
+    memberTypeName: row.memberTypeName ?? '',
+    checkStatus: row.checkStatus,
+    refuseDesc: row.refuseDesc,
+    memo: row.memo,
+    createAt: row.createdAt,
+    checkAt: row.checkedAt,
+    room: {
+      id: row.roomId,
+      name: row.roomName,
+      unit: row.unit,
+      level: row.level,
+      buildingId: row.buildingId,
+      projId: row.communityId,
+      building: {
+        id: row.buildingId,
+        name: row.buildingName,
+        projId: row.communityId,
+        proj: { id: row.communityId, name: row.communityName, address: row.address },
+      },
+    },
+  };
+}
+
+/**
+ * The user's approved memberships, oldest first (the first is the room the app adopts), or with
+ * `includeApplications` every application whatever its status, newest first.
+ */
+export async function listMembershipsOfUser(
+  db: Db,
+  userId: number,
+  includeApplications: boolean,
+): Promise<MembershipRecord[]> {
+  let query = membershipQuery(db).where('m.userId', '=', userId);
+  query = includeApplications
+    ? query.orderBy('m.createdAt', 'desc').orderBy('m.id', 'desc')
+    : query.where('m.checkStatus', '=', CHECK_STATUS.SUCCEED).orderBy('m.id');
+  return (await query.execute()).map(toRecord);
+}
+
+export async function firstApprovedMembershipInProj(
+  db: Db,
+  userId: number,
+  projId: number,
+): Promise<MembershipRecord | undefined> {
+  const row = await membershipQuery(db)
+    .where('m.userId', '=', userId)
+    .where('m.projId', '=', projId)
+    .where('m.checkStatus', '=', CHECK_STATUS.SUCCEED)
+    .orderBy('m.id')
+    .executeTakeFirst();
+  return row && toRecord(row);
+}
+
+export async function isApprovedInProj(db: Db, userId: number, projId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('roomMembers')
+    .select('id')
+    .where('userId', '=', userId)
+    .where('projId', '=', projId)
+    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function isApprovedInRoom(db: Db, userId: number, roomId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('roomMembers')
+    .select('id')
+    .where('userId', '=', userId)
+    .where('roomId', '=', roomId)
+    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** A pending or approved membership of this user in this room, if any. */
+export async function findOpenMembership(
+  db: Db,
+  userId: number,
+  roomId: number,
+): Promise<{ id: number; checkStatus: number } | undefined> {
+  return db
+    .selectFrom('roomMembers')
+    .select(['id', 'checkStatus'])
+    .where('userId', '=', userId)
+    .where('roomId', '=', roomId)
+    .where('checkStatus', 'in', [CHECK_STATUS.WAIT_CHECK, CHECK_STATUS.IN_CHECK, CHECK_STATUS.SUCCEED])
+    .executeTakeFirst();
+}
+
+export async function createApplication(
+  db: Db,
+  application: {
+    userId: number;
+    roomId: number;
+    projId: number;
+    memberTypeId: number;
+    name: string;
+    mobile: string;
+    memo: string;
+  },
+  now: number,
+): Promise<number> {
+  const row = await db
+    .insertInto('roomMembers')
+    .values({
+      ...application,
+      checkStatus: CHECK_STATUS.WAIT_CHECK,
+      refuseDesc: '',
+      createdAt: now,
+      checkedAt: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export type ContactRecord = {
+  id: number;
+  roomId: number;
+  name: string;
+  mobile: string;
+  memberTypeId: number | null;
+  memberTypeName: string;
+};
+
+export async function listRoomContacts(
+  db: Db,
+  roomId: number,
+  paging: Paging,
+): Promise<PageOf<ContactRecord>> {
+  const base = db.selectFrom('roomMemberContacts as k').where('k.roomId', '=', roomId);
+  const [rows, count] = await Promise.all([
+    base
+      .leftJoin('dictEntries as t', 't.id', 'k.memberTypeId')
+      .select(['k.id', 'k.roomId', 'k.name', 'k.mobile', 'k.memberTypeId', 't.name as memberTypeName'])
+      .orderBy('k.id')
+      .limit(paging.size)
+      .offset(offsetOf(paging))
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+  ]);
+  return {
+    list: rows.map((r) => ({ ...r, memberTypeName: r.memberTypeName ?? '' })),
+    total: Number(count?.n ?? 0),
+  };
+}

@@ -1,0 +1,121 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The gateway package folder (gateway/), so that defaults do not depend on the working directory. */
+export const GATEWAY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export type SmsSenderSettings =
+  { kind: 'console' } | { kind: 'http'; url: string; token: string | undefined };
+
+export type Settings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  isDev: boolean;
+  shouldSeedDemo: boolean;
+  webDir: string;
+  contentDir: string;
+  publicUrl: string;
+  corsOrigins: string[];
+  isCookieSecure: boolean;
+  sms: SmsSenderSettings;
+  /** Password given to the demo accounts when the demo data is loaded. */
+  demoPassword: string;
+};
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function readFlag(env: Env, name: string): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '' || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new SettingsError(`${name} must be 1 or 0 (got "${raw}")`);
+}
+
+function readPort(env: Env): number {
+  const raw = env.PORT;
+  if (raw === undefined || raw === '') return 8080;
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
+    throw new SettingsError(`PORT must be a whole number from 0 to 65535 (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
+function readUrl(name: string, raw: string, protocols: string[]): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an absolute URL (got "${raw}")`);
+  }
+  if (!protocols.includes(url.protocol)) {
+    throw new SettingsError(
+      `${name} must start with ${protocols.map((p) => `${p}//`).join(' or ')} (got "${raw}")`,
+    );
+  }
+  return raw;
+}
+
+function readOrigins(env: Env): string[] {
+  const raw = env.CORS_ORIGINS;
+  if (!raw) return [];
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((origin) => {
+      const url = new URL(readUrl('CORS_ORIGINS', origin, ['http:', 'https:']));
+      if (url.origin !== origin.replace(/\/$/, '')) {
+        throw new SettingsError(
+          `CORS_ORIGINS entries must be bare origins such as https://a.example (got "${origin}")`,
+        );
+      }
+      return url.origin;
+    });
+}
+
+function readDemoPassword(env: Env): string {
+  const raw = env.DEMO_PASSWORD || 'Kestrel2026';
+  if (!/^(?=.*[A-Za-z])(?=.*[0-9])[A-Za-z0-9]{8,16}$/.test(raw)) {
+    throw new SettingsError('DEMO_PASSWORD must be 8 to 16 letters and digits with at least one of each');
+  }
+  return raw;
+}
+
+/**
+ * Reads and checks the gateway's settings from the environment. Throws a SettingsError whose message names
+ * the variable and the accepted values, so a wrong value stops the start with a clear line.
+ */
+export function loadSettings(env: Env = process.env): Settings {
+  const port = readPort(env);
+  const host = env.HOST || '127.0.0.1';
+  const dataDir = path.resolve(env.DATA_DIR || path.join(GATEWAY_DIR, 'data'));
+  const databaseUrl = env.DATABASE_URL
+    ? readUrl('DATABASE_URL', env.DATABASE_URL, ['postgres:', 'postgresql:'])
+    : undefined;
+  const publicUrl = readUrl('PUBLIC_URL', env.PUBLIC_URL || `http://localhost:${port}`, [
+    'http:',
+    'https:',
+  ]).replace(/\/+$/, '');
+  const smsUrl = env.SMS_HTTP_URL;
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl,
+    isDev: readFlag(env, 'KESTREL_DEV'),
+    shouldSeedDemo: readFlag(env, 'SEED_DEMO'),
+    webDir: path.resolve(env.WEB_DIR || path.join(GATEWAY_DIR, '..', 'app', 'dist')),
+    contentDir: path.join(GATEWAY_DIR, 'content', 'files'),
+    publicUrl,
+    corsOrigins: readOrigins(env),
+    isCookieSecure: readFlag(env, 'COOKIE_SECURE'),
+    sms: smsUrl
+      ? { kind: 'http', url: readUrl('SMS_HTTP_URL', smsUrl, ['http:', 'https:']), token: env.SMS_HTTP_TOKEN }
+      : { kind: 'console' },
+    demoPassword: readDemoPassword(env),
+  };
+}
