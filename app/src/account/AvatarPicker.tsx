@@ -89,7 +89,12 @@ export function AvatarPicker({ children, onImageChange, style }: Props) {
 
   return (
     <>
-      <Pressable style={style} onPress={() => setSheetShown(true)} testID="avatar-picker" accessibilityRole="button">
+      <Pressable
+        style={style}
+        onPress={() => setSheetShown(true)}
+        testID="avatar-picker"
+        accessibilityRole="button"
+      >
         {children}
       </Pressable>
       <ActionSheetModal

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { GENDER_TYPE } from '@/common/codes';
 import { KBXFilter, kbx } from '@/common/kbx';
-import { AppGlobals } from '@/core/AppGlobals';
+import { AppGlobals, type UserInfo } from '@/core/AppGlobals';
 import { ActionSheetModal, Avatar, FormGroup, InputModal, ListItem } from '@/core/components';
 import { Icon } from '@/core/icons';
 import { useAppNavigation } from '@/core/navigation';
@@ -10,13 +10,7 @@ import { StyleSheet } from '@/core/scaling';
 import { storage } from '@/core/storage';
 import { AvatarPicker } from './AvatarPicker';
 
-type UserRecord = Record<string, unknown> & {
-  id?: number;
-  headPic?: string;
-  name?: string;
-  mobile?: string;
-  genderType?: number | string | null;
-};
+type UserRecord = UserInfo;
 
 type ProfileField = { headPic: string } | { genderType: 1 | 2 } | { name: string };
 
@@ -48,7 +42,7 @@ export function EditAccountInfoScreen() {
   const save = (field: ProfileField) => {
     updateUser(field).then(
       () => {
-        const next = { ...userRef.current, ...field };
+        const next: UserRecord = { ...userRef.current, ...field };
         userRef.current = next;
         setUser(next);
         AppGlobals.userInfo = next;
@@ -93,7 +87,11 @@ export function EditAccountInfoScreen() {
           </View>
         </View>
         <FormGroup style={styles.group}>
-          <ListItem title="性别" rightText={genderLabel(user.genderType)} onPress={() => setGenderSheetShown(true)} />
+          <ListItem
+            title="性别"
+            rightText={genderLabel(user.genderType)}
+            onPress={() => setGenderSheetShown(true)}
+          />
           <ListItem title="手机号" rightText={user.mobile ?? ''} arrow="none" />
         </FormGroup>
         <FormGroup style={styles.group}>
@@ -117,9 +115,9 @@ export function EditAccountInfoScreen() {
         value={nameText}
         onChangeText={setNameText}
         onCancel={() => setNameModalShown(false)}
-        onOk={(text: string) => {
+        onOk={(text) => {
           setNameModalShown(false);
-          save({ name: text });
+          save({ name: text ?? '' });
         }}
       />
     </View>
@@ -141,7 +139,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  nameRow: { marginTop: 20, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: 320 },
+  nameRow: {
+    marginTop: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    maxWidth: 320,
+  },
   name: { fontSize: 22, fontWeight: '500', color: '#262626', marginRight: 6 },
   group: { marginBottom: 20 },
 });

@@ -53,7 +53,8 @@ export function MemberTypeChooseScreen() {
     setModalShown(true);
   };
 
-  const apply = (text: string) => {
+  const apply = (value: string | undefined) => {
+    const text = value ?? '';
     if (text === '') {
       toast.show('请输入您的姓名');
       return;

@@ -3,7 +3,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { CHECK_STATUS } from '@/common/codes';
-import { AppGlobals } from '@/core/AppGlobals';
+import { AppGlobals, type RoomInfo } from '@/core/AppGlobals';
 import { EmptyView } from '@/core/components';
 import { useAppNavigation } from '@/core/navigation';
 import type { RootStackParamList } from '@/core/navigation/types';
@@ -23,7 +23,7 @@ const STATUS_COLORS: Record<number, string> = {
 /** Makes the membership's room and its community the current ones, for this launch and the next. */
 export function adoptRoom(membership: Membership) {
   const { room, community } = partsOf(membership);
-  AppGlobals.roomInfo = room;
+  AppGlobals.roomInfo = room as RoomInfo;
   AppGlobals.projInfo = community;
   const userId = AppGlobals.userInfo?.id as number | undefined;
   refreshKeys(userId, community.id).catch(() => {

@@ -1,11 +1,11 @@
 import { KBXFilter, kbx } from '@/common/kbx';
 
 /** A server record; fields the app does not read travel along unchanged. */
-export type ServerItem = Record<string, unknown> & { id?: number; name?: unknown; label?: unknown };
+export type ServerItem = Record<string, unknown> & { id?: number; name?: string | number; label?: string };
 
-export type Community = ServerItem;
+export type Community = ServerItem & { name?: string };
 export type Building = ServerItem & { proj?: Community };
-export type Room = ServerItem & { unit?: unknown; level?: unknown; building?: Building };
+export type Room = ServerItem & { unit?: string | number; level?: string | number; building?: Building };
 export type MemberContact = ServerItem & { mobile?: string };
 export type Processor = ServerItem & { userId?: number };
 
@@ -55,7 +55,11 @@ export function listMemberContacts(params: { roomId?: number; projId?: number })
   }).then(listOf);
 }
 
-export function applyForRoom(params: { memberTypeId: number | undefined; roomId: number | undefined; name: string }) {
+export function applyForRoom(params: {
+  memberTypeId: number | undefined;
+  roomId: number | undefined;
+  name: string;
+}) {
   return call<unknown>('roommember.apply', {
     memberTypeId: params.memberTypeId,
     roomId: params.roomId,
@@ -66,10 +70,15 @@ export function applyForRoom(params: { memberTypeId: number | undefined; roomId:
 
 /** Granted rooms when `limitNeedCheck` is false; every application with its review status when true. */
 export function listMemberships(params: { limitNeedCheck: boolean }): Promise<Membership[]> {
-  return call<Membership[]>('roommember.listForCurrentUser', { limitNeedCheck: params.limitNeedCheck }).then(asArray);
+  return call<Membership[]>('roommember.listForCurrentUser', { limitNeedCheck: params.limitNeedCheck }).then(
+    asArray,
+  );
 }
 
-export function listProcessors(params: { projId: number; flowTypeId: number | undefined }): Promise<Processor[]> {
+export function listProcessors(params: {
+  projId: number;
+  flowTypeId: number | undefined;
+}): Promise<Processor[]> {
   return call<Paged<Processor>>('workflow.listProcessor', {
     page: 0,
     size: 1000,

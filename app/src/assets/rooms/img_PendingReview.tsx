@@ -18,7 +18,13 @@ export function ImgPendingReview({ width, height }: Props) {
       <G>
         <Circle cx="79" cy="66" r="17" fill="#13C2C2" />
         <Circle cx="79" cy="66" r="12.5" fill="#FFFFFF" />
-        <Path d="M79 58.5V66l5 3.5" stroke="#13C2C2" strokeWidth="2.5" strokeLinecap="round" strokeLinejoin="round" />
+        <Path
+          d="M79 58.5V66l5 3.5"
+          stroke="#13C2C2"
+          strokeWidth="2.5"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </G>
       <Circle cx="22" cy="30" r="3" fill="#B5ECEC" />
       <Circle cx="96" cy="26" r="2" fill="#B5ECEC" />

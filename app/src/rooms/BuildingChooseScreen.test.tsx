@@ -1,0 +1,27 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { bodiesOf, installFakeGateway, ok } from './testing/fakeGateway';
+import { renderRooms, topRoute } from './testing/renderRooms';
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+it('names numbered buildings with 幢 under the community header and hands that name on', async () => {
+  const calls = installFakeGateway({
+    'arch.building.list': ok([{ id: 70, name: '3' }, { id: 71, name: 'A座' }, { id: 72 }]),
+  });
+  const params = { from: 'TabMine', end: 'memberTypeChoose', projId: 7, projName: '滨江花园' };
+  renderRooms(['buildingChoose', params]);
+
+  expect(await screen.findByText('3幢')).toBeTruthy();
+  expect(screen.getByText('A座')).toBeTruthy();
+  expect(screen.getByText('滨江花园')).toBeTruthy();
+  expect(bodiesOf(calls, 'arch.building.list')).toEqual([{ projId: 7 }]);
+
+  fireEvent.changeText(screen.getByPlaceholderText('搜索'), '幢');
+  expect(screen.queryByText('A座')).toBeNull();
+  fireEvent.press(screen.getByText('3幢'));
+  expect(topRoute()).toEqual({
+    name: 'roomChoose',
+    params: { ...params, buildingId: 70, buildingName: '3幢' },
+  });
+});
