@@ -1,0 +1,246 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppGlobals } from '@/core/AppGlobals';
+import { storage } from '@/core/storage';
+import { toast } from '@/platform/toast';
+import { privacyProtocolText, serviceProtocolText } from './agreements';
+import { LoginScreen } from './LoginScreen';
+import { fail, installFakeGateway, namesOf, ok } from './testing/fakeGateway';
+
+const mockNavigation = { navigate: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+let mockParams: { username?: string; password?: string } | undefined;
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useRoute: () => ({ params: mockParams }),
+}));
+jest.mock('@/core/navigation/useAppNavigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn(async () => {}) }));
+
+const proj = { id: 11, name: '一号社区' };
+const room = { id: 101, name: '101', building: { id: 5, name: '1', proj } };
+const user = { id: 7, name: '张三', mobile: '13800000001' };
+
+let showToast: jest.SpyInstance;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  mockParams = undefined;
+  for (const fn of Object.values(mockNavigation)) fn.mockClear();
+  showToast = jest.spyOn(toast, 'show').mockImplementation(() => 0);
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  AppGlobals.userInfo = undefined;
+  AppGlobals.projInfo = undefined;
+  AppGlobals.roomInfo = undefined;
+  await storage.removeItem({ key: 'userInfo' });
+  await storage.clear();
+});
+
+afterEach(() => {
+  showToast.mockRestore();
+  log.mockRestore();
+});
+
+const toasts = () => showToast.mock.calls.map(([text]) => text);
+const loginButton = () => screen.getByRole('button', { name: '登录' });
+const tickAgreement = () => fireEvent.press(screen.getByTestId('agreement-toggle'));
+const switchMode = () => fireEvent.press(screen.getByTestId('login-mode-switch'));
+
+function fillCodeMode(phone = '13800000001', code = '246810') {
+  fireEvent.changeText(screen.getByTestId('phone-input'), phone);
+  fireEvent.changeText(screen.getByTestId('sms-code-input'), code);
+}
+
+function fillPasswordMode(phone = '13800000001', password = 'Kestrel2026') {
+  switchMode();
+  fireEvent.changeText(screen.getByTestId('phone-input'), phone);
+  fireEvent.changeText(screen.getByTestId('password-input'), password);
+}
+
+const signedInGateway = (
+  memberships: unknown[] = [
+    { id: 1, room },
+    { id: 2, room: { id: 202 } },
+  ],
+) =>
+  installFakeGateway({
+    'user.login': ok(),
+    'roommember.listForCurrentUser': ok(memberships),
+    'user.detail': ok(user),
+  });
+
+it('opens in code mode, not agreed, and enables the button only once phone and code are typed', () => {
+  render(<LoginScreen />);
+  expect(screen.getByTestId('sms-code-input')).toBeTruthy();
+  expect(screen.getByTestId('icon-unseleted')).toBeTruthy();
+  expect(loginButton()).toBeDisabled();
+
+  fireEvent.changeText(screen.getByTestId('phone-input'), '13800000001');
+  expect(loginButton()).toBeDisabled();
+  fireEvent.changeText(screen.getByTestId('sms-code-input'), '1');
+  expect(loginButton()).toBeEnabled();
+
+  switchMode();
+  expect(loginButton()).toBeDisabled();
+  fireEvent.changeText(screen.getByTestId('password-input'), 'x');
+  expect(loginButton()).toBeEnabled();
+});
+
+it('keeps the password and the code when the mode is switched back and forth', () => {
+  render(<LoginScreen />);
+  fireEvent.changeText(screen.getByTestId('sms-code-input'), '1357');
+  switchMode();
+  expect(screen.getByText('用短信验证码登录')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('password-input'), 'abc12345');
+  switchMode();
+  expect(screen.getByTestId('sms-code-input').props.value).toBe('1357');
+  switchMode();
+  expect(screen.getByTestId('password-input').props.value).toBe('abc12345');
+});
+
+it.each([
+  ['not agreed, bad phone', false, '12800000001', '请先阅读并同意用户协议和隐私协议'],
+  ['not agreed, good phone', false, '13800000001', '请先阅读并同意用户协议和隐私协议'],
+  ['agreed, second digit 2', true, '12800000001', '请输入正确的手机号'],
+  ['agreed, ten digits', true, '1380000000', '请输入正确的手机号'],
+])('%s: toasts and sends nothing', (_, isAgreed, phone, message) => {
+  const calls = signedInGateway();
+  render(<LoginScreen />);
+  if (isAgreed) tickAgreement();
+  fillCodeMode(phone);
+  fireEvent.press(loginButton());
+  expect(toasts()).toEqual([message]);
+  expect(calls).toHaveLength(0);
+});
+
+it.each([
+  ['code', fillCodeMode, { mobile: '13800000001', keepLong: true, smsCode: '246810' }],
+  ['password', fillPasswordMode, { mobile: '13800000001', keepLong: true, pswd: 'Kestrel2026' }],
+])(
+  'signs in by %s with the first membership only, stores the session and lands on home',
+  async (_, fill, body) => {
+    const calls = signedInGateway();
+    render(<LoginScreen />);
+    tickAgreement();
+    fill();
+    fireEvent.press(loginButton());
+
+    await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith('home'));
+    expect(calls).toEqual([
+      { name: 'user.login', body },
+      { name: 'roommember.listForCurrentUser', body: { limitNeedCheck: false } },
+      { name: 'user.detail', body: { projId: 11 } },
+    ]);
+    expect(AppGlobals).toEqual({ userInfo: user, projInfo: proj, roomInfo: room });
+    expect(await storage.getItem({ key: 'userInfo' })).toEqual(user);
+    expect(await storage.getItem({ key: 'projInfo', id: 7 })).toEqual(proj);
+    expect(await storage.getItem({ key: 'roomInfo', id: 7 })).toEqual(room);
+    // What was typed never reaches the log.
+    const logged = JSON.stringify(log.mock.calls);
+    expect(logged).not.toContain('246810');
+    expect(logged).not.toContain('Kestrel2026');
+  },
+);
+
+it('signs in a resident without a room: no projId, nothing stored for community and room', async () => {
+  const calls = signedInGateway([]);
+  render(<LoginScreen />);
+  tickAgreement();
+  fillCodeMode();
+  fireEvent.press(loginButton());
+
+  await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith('home'));
+  expect(calls[2]).toEqual({ name: 'user.detail', body: {} });
+  expect(AppGlobals).toEqual({ userInfo: user, projInfo: undefined, roomInfo: undefined });
+  expect(await storage.getItem({ key: 'roomInfo', id: 7 })).toBeUndefined();
+});
+
+it('writes the three records one after the other, each waiting for the previous', async () => {
+  signedInGateway();
+  const order: string[] = [];
+  const pending: (() => void)[] = [];
+  const setItem = jest.spyOn(storage, 'setItem').mockImplementation(({ key }) => {
+    order.push(key);
+    return new Promise<void>((resolve) => pending.push(resolve));
+  });
+  render(<LoginScreen />);
+  tickAgreement();
+  fillCodeMode();
+  fireEvent.press(loginButton());
+
+  for (const [i, key] of ['userInfo', 'projInfo', 'roomInfo'].entries()) {
+    await waitFor(() => expect(order).toHaveLength(i + 1));
+    expect(order[i]).toBe(key);
+    // Give a write that did not wait its turn the chance to show up.
+    await act(async () => {});
+    expect(order).toHaveLength(i + 1);
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
+    await act(async () => pending[i]());
+  }
+  await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith('home'));
+  expect(order).toEqual(['userInfo', 'projInfo', 'roomInfo']);
+  setItem.mockRestore();
+});
+
+it.each(['user.login', 'roommember.listForCurrentUser', 'user.detail'])(
+  'a failing %s shows the server message, stores nothing and keeps the input',
+  async (failing) => {
+    const calls = installFakeGateway({
+      'user.login': ok(),
+      'roommember.listForCurrentUser': ok([{ room }]),
+      'user.detail': ok(user),
+      [failing]: fail('验证码错误'),
+    });
+    render(<LoginScreen />);
+    tickAgreement();
+    fillCodeMode();
+    fireEvent.press(loginButton());
+
+    await waitFor(() => expect(toasts()).toEqual(['验证码错误']));
+    expect(namesOf(calls).at(-1)).toBe(failing);
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
+    expect(AppGlobals.userInfo).toBeUndefined();
+    expect(await storage.getItem({ key: 'userInfo' })).toBeUndefined();
+    expect(screen.getByTestId('phone-input').props.value).toBe('13800000001');
+    expect(screen.getByTestId('sms-code-input').props.value).toBe('246810');
+  },
+);
+
+it.each([
+  ['both parameters', { username: '13800000001', password: 'abc12345' }, '13800000001', 'abc12345'],
+  ['only username', { username: '13800000001' }, '', ''],
+  ['only password', { password: 'abc12345' }, '', ''],
+])('shown with %s fills %j', (_, params, phone, password) => {
+  mockParams = params;
+  render(<LoginScreen />);
+  expect(screen.getByTestId('phone-input').props.value).toBe(phone);
+  expect(screen.getByTestId('sms-code-input')).toBeTruthy();
+  switchMode();
+  expect(screen.getByTestId('password-input').props.value).toBe(password);
+});
+
+it('hands the typed phone to the reset and registration entries', () => {
+  render(<LoginScreen />);
+  fireEvent.changeText(screen.getByTestId('phone-input'), '1390000');
+  fireEvent.press(screen.getByText('忘记密码'));
+  expect(mockNavigation.navigate).toHaveBeenLastCalledWith('forgetPassword', { username: '1390000' });
+  fireEvent.press(screen.getByText('注册账号'));
+  expect(mockNavigation.navigate).toHaveBeenLastCalledWith('registerAccount', { username: '1390000' });
+});
+
+it('opens each agreement under its title and ticks the consent as a whole row', () => {
+  render(<LoginScreen />);
+  fireEvent.press(screen.getByText('《用户协议》'));
+  expect(mockNavigation.navigate).toHaveBeenLastCalledWith('htmlView', {
+    title: '用户协议',
+    htmlText: serviceProtocolText,
+  });
+  fireEvent.press(screen.getByText('《隐私协议》'));
+  expect(mockNavigation.navigate).toHaveBeenLastCalledWith('htmlView', {
+    title: '隐私协议',
+    htmlText: privacyProtocolText,
+  });
+  tickAgreement();
+  expect(screen.getByTestId('icon-seleted')).toBeTruthy();
+  tickAgreement();
+  expect(screen.getByTestId('icon-unseleted')).toBeTruthy();
+});
