@@ -1,0 +1,148 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, DEMO, signIn, startGateway, type TestGateway } from './test/helpers.ts';
+
+describe('transport', () => {
+  let gw: TestGateway;
+  const logLines: string[] = [];
+  beforeAll(async () => {
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        logLines.push(String(chunk));
+        done();
+      },
+    });
+    gw = await startGateway({}, { logger: { level: 'error', stream } });
+    fs.mkdirSync(path.join(gw.dataDir, 'web'), { recursive: true });
+  });
+  afterAll(() => gw.close());
+
+  it('answers an unknown operation with HTTP 404', async () => {
+    const result = await call(gw.app, 'user.noSuchThing', {});
+    expect(result.status).toBe(404);
+    expect(result.envelope.succeed).toBe(false);
+  });
+
+  it('answers a known operation reached by GET with HTTP 404', async () => {
+    const response = await gw.app.inject({ method: 'GET', url: '/ua/v1/user/detail' });
+    expect(response.statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a missing field', 'arch.building.list', {}, '缺少参数 projId'],
+    [
+      'a text where a number belongs',
+      'arch.building.list',
+      { projId: '1' },
+      '参数 projId 类型错误，应为整数',
+    ],
+    [
+      'a number out of range',
+      'arch.room.list',
+      { buildingId: 1, page: -1 },
+      '参数 page 的取值不在允许范围内',
+    ],
+    [
+      'a wrong item in a list',
+      'dict.list',
+      { typeFilters: [7, 'x'] },
+      '参数 typeFilters.1 类型错误，应为整数',
+    ],
+  ])('answers %s with code 1001 naming the field', async (_case, operation, body, message) => {
+    const cookie = await signInOnce();
+    const result = await call(gw.app, operation, body, cookie);
+    expect(result.status).toBe(200);
+    expect(result.envelope).toMatchObject({
+      succeed: false,
+      data: null,
+      err: { errCode: 1001, errMsg: message },
+    });
+  });
+
+  it('answers a body that is not JSON with code 1001, not an HTTP error', async () => {
+    const response = await gw.app.inject({
+      method: 'POST',
+      url: '/ua/v1/user/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"mobile":',
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ succeed: false, err: { errCode: 1001 } });
+  });
+
+  it('treats an empty body as an empty record', async () => {
+    const response = await gw.app.inject({ method: 'POST', url: '/ua/v1/arch/proj/list' });
+    expect(response.json()).toMatchObject({ succeed: false, err: { errCode: 1027 } });
+  });
+
+  it('answers an unexpected failure with a generic message and logs it under the request id', async () => {
+    const cookie = await signInOnce();
+    await gw.app.services.db.schema.dropTable('employee_flow_types').execute();
+    const response = await gw.app.inject({
+      method: 'POST',
+      url: '/ua/v1/workflow/listProcessor',
+      headers: { cookie },
+      payload: { projId: 1, page: 0, size: 10 },
+    });
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(body).toEqual({
+      succeed: false,
+      data: null,
+      err: { errCode: 1500, errMsg: '服务繁忙，请稍后再试' },
+    });
+    const requestId = String(response.headers['x-request-id']);
+    expect(logLines.some((line) => line.includes(requestId) && line.includes('operation failed'))).toBe(true);
+  });
+
+  it('answers the health check', async () => {
+    const response = await gw.app.inject({ method: 'GET', url: '/healthz' });
+    expect(response.json()).toEqual({ status: 'ok' });
+  });
+
+  let cookie: string | undefined;
+  async function signInOnce(): Promise<string> {
+    cookie ??= await signIn(gw.app, DEMO.zhang);
+    return cookie;
+  }
+});
+
+describe('static files and the web app', () => {
+  let gw: TestGateway;
+  beforeAll(async () => {
+    const dir = fs.mkdtempSync('/tmp/kestrel-web-');
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html>kestrel app</html>');
+    fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+    gw = await startGateway({ WEB_DIR: dir });
+  });
+  afterAll(() => gw.close());
+
+  it.each([
+    ['/', 200, 'kestrel app'],
+    ['/app.js', 200, 'console.log(1)'],
+    ['/notifyList', 200, 'kestrel app'],
+    ['/deep/route/of/the/app', 200, 'kestrel app'],
+    ['/files/notices/water.html', 200, '计划停水'],
+    ['/files/no-such-file.png', 404, ''],
+    ['/ua/v1/user/login', 404, ''],
+  ])('GET %s answers %i', async (url, status, text) => {
+    const response = await gw.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    if (text) expect(response.body).toContain(text);
+    if (url.startsWith('/files/') || url.startsWith('/ua/'))
+      expect(response.body).not.toContain('kestrel app');
+  });
+
+  it('fills this host into the prepayment banner file', async () => {
+    const response = await gw.app.inject({
+      method: 'GET',
+      url: '/files/qdn_dev/f2e/zeph/propertyfee/propertyBanner.json',
+    });
+    const banner = response.json();
+    expect(banner.data.default).toBe('http://files.test/files/banners/prepayment.png');
+    const picture = await gw.app.inject({ method: 'GET', url: new URL(banner.data.default).pathname });
+    expect(picture.headers['content-type']).toBe('image/png');
+  });
+});

@@ -1,0 +1,159 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { type AppOptions, buildApp } from '../app.ts';
+import type { SmsSender } from '../auth/sms.ts';
+import type { Envelope } from '../errors.ts';
+import { loadSettings } from '../settings.ts';
+
+export type TestClock = { now(): number; advance(seconds: number): void };
+export type TestGateway = {
+  app: FastifyInstance;
+  clock: TestClock;
+  /** Codes handed to the SMS sender, newest last. */
+  sentCodes: { mobile: string; code: string }[];
+  dataDir: string;
+  close(): Promise<void>;
+};
+
+export const PUBLIC_URL = 'http://files.test';
+export const DEMO = { zhang: '13800000001', li: '13800000002', fresh: '13800000003' } as const;
+export const DEMO_PASSWORD = 'Kestrel2026';
+
+async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const adminUrl = inject('postgresUrl');
+  const name = `kestrel_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+/** A seeded gateway on a fresh database of the suite's dialect, with a clock the test moves. */
+export async function startGateway(
+  env: Record<string, string> = {},
+  options: Pick<AppOptions, 'logger'> = {},
+): Promise<TestGateway> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-gw-'));
+  const database = process.env.KESTREL_TEST_DB === 'postgres' ? await freshPostgresDatabase() : undefined;
+  let t = Math.floor(Date.now() / 1000);
+  const clock: TestClock = { now: () => t, advance: (s) => (t += s) };
+  const sentCodes: { mobile: string; code: string }[] = [];
+  const sms: SmsSender = {
+    async send(mobile, code) {
+      sentCodes.push({ mobile, code });
+    },
+  };
+  const settings = loadSettings({
+    KESTREL_DEV: '1',
+    SEED_DEMO: '1',
+    DATA_DIR: dataDir,
+    PUBLIC_URL,
+    WEB_DIR: path.join(dataDir, 'web'),
+    ...(database ? { DATABASE_URL: database.url } : {}),
+    ...env,
+  });
+  const app = await buildApp(settings, { clock, sms, ...options });
+  return {
+    app,
+    clock,
+    sentCodes,
+    dataDir,
+    async close() {
+      await app.close();
+      await database?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Call = { envelope: Envelope; cookies: string[]; status: number };
+
+/** Calls an operation by its dotted name with a JSON body, as the app does. */
+export async function call(
+  app: FastifyInstance,
+  operation: string,
+  body: unknown = {},
+  cookie?: string,
+): Promise<Call> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/ua/v1/${operation.replaceAll('.', '/')}`,
+    payload: body as Record<string, unknown>,
+    headers: cookie ? { cookie } : {},
+  });
+  const setCookie = response.headers['set-cookie'];
+  return {
+    envelope: response.json() as Envelope,
+    cookies: setCookie === undefined ? [] : Array.isArray(setCookie) ? setCookie : [setCookie],
+    status: response.statusCode,
+  };
+}
+
+/** `data` of a successful call; fails the test with the server's message otherwise. */
+export async function data<T = unknown>(
+  app: FastifyInstance,
+  operation: string,
+  body: unknown,
+  cookie: string,
+): Promise<T> {
+  const { envelope } = await call(app, operation, body, cookie);
+  if (!envelope.succeed)
+    throw new Error(`${operation} failed: ${envelope.err.errCode} ${envelope.err.errMsg}`);
+  return envelope.data as T;
+}
+
+export function sessionCookie(cookies: string[]): string {
+  const found = cookies.find((c) => c.startsWith('kestrel_session='));
+  if (!found) throw new Error('no session cookie set');
+  return found.split(';')[0] ?? '';
+}
+
+export async function signIn(
+  app: FastifyInstance,
+  mobile: string,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const result = await call(app, 'user.login', { mobile, pswd: password, keepLong: true });
+  if (!result.envelope.succeed) throw new Error(`sign-in failed: ${result.envelope.err.errMsg}`);
+  return sessionCookie(result.cookies);
+}
+
+/** Ids of the demo data, looked up by name so tests do not hang on insertion order. */
+export async function demoIds(app: FastifyInstance) {
+  const db = app.services.db;
+  const proj = async (name: string) =>
+    (await db.selectFrom('communities').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+  const c1 = await proj('翠湖花园');
+  const c2 = await proj('云杉公寓');
+  const roomOf = async (mobile: string, projId: number) =>
+    (
+      await db
+        .selectFrom('roomMembers')
+        .select('roomId')
+        .where('mobile', '=', mobile)
+        .where('projId', '=', projId)
+        .executeTakeFirstOrThrow()
+    ).roomId;
+  return {
+    c1,
+    c2,
+    zhangRoom: await roomOf(DEMO.zhang, c1),
+    zhangAppliedRoom: await roomOf(DEMO.zhang, c2),
+    liRoom: await roomOf(DEMO.li, c2),
+  };
+}
