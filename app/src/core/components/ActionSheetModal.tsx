@@ -5,6 +5,8 @@ export type SheetAction = { name: string; key?: string | number };
 
 export type ActionSheetModalProps<A extends SheetAction = SheetAction> = {
   visible?: boolean;
+  /** A heading in grey above the choices; none when absent. */
+  title?: string;
   actions?: readonly A[];
   /** Receives the chosen action; the sheet stays until its owner hides it. */
   onSelect?: (action: A) => void;
@@ -19,6 +21,7 @@ const NO_ACTIONS: readonly SheetAction[] = [];
 /** A sheet of choices at the bottom of the screen. */
 export function ActionSheetModal<A extends SheetAction = SheetAction>({
   visible = false,
+  title,
   actions = NO_ACTIONS as readonly A[],
   onSelect = noop,
   onCancel = noop,
@@ -28,6 +31,11 @@ export function ActionSheetModal<A extends SheetAction = SheetAction>({
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
       <View style={styles.mask} testID={testID}>
         <View style={styles.box}>
+          {title ? (
+            <View style={[styles.titleRow, styles.divider]}>
+              <Text style={styles.titleText}>{title}</Text>
+            </View>
+          ) : null}
           {actions.map((action, index) => (
             <Pressable
               key={action.key ?? index}
@@ -57,6 +65,8 @@ const styles = StyleSheet.create({
   },
   box: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
   row: { height: 60, alignItems: 'center', justifyContent: 'center' },
+  titleRow: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  titleText: { fontSize: 14, color: '#8C8C8C' },
   divider: { borderBottomWidth: 0.5, borderBottomColor: '#E8E8E8' },
   actionText: { fontSize: 18, color: '#13C2C2' },
   cancelText: { fontSize: 16, color: '#8C8C8C' },
