@@ -1,4 +1,3 @@
-import { render, screen } from '@testing-library/react-native';
 import { StyleSheet as NativeStyleSheet } from 'react-native';
 import { createGetSize, scaleLook } from './scaling';
 
@@ -119,14 +118,31 @@ describe('installTextDefaults', () => {
     ['ios', { fontFamily: 'serif', color: 'red' }],
   ])('on %s gives Text the weakest look %j', (os, expectedStyle) => {
     jest.isolateModules(() => {
+      const { render } = require('@testing-library/react-native/pure');
       const { installTextDefaults } = require('./scaling');
       installTextDefaults(os);
       installTextDefaults(os);
       const { Text } = require('react-native');
-      render(<Text style={{ fontFamily: 'serif', color: 'red' }}>甲</Text>);
-      const text = screen.getByText('甲');
+      const { getByText, unmount } = render(<Text style={{ fontFamily: 'serif', color: 'red' }}>甲</Text>);
+      const text = getByText('甲');
       expect(text.props.style).toEqual(expectedStyle);
       expect(NativeStyleSheet.flatten(text.props.style)).toEqual({ fontFamily: 'serif', color: 'red' });
+      unmount();
+    });
+  });
+
+  it('leaves nested text to inherit its parent font on android', () => {
+    jest.isolateModules(() => {
+      const { render } = require('@testing-library/react-native/pure');
+      require('./scaling').installTextDefaults('android');
+      const { Text, unstable_TextAncestorContext: TextAncestor } = require('react-native');
+      const { getByText, unmount } = render(
+        <TextAncestor.Provider value>
+          <Text style={{ color: 'red' }}>乙</Text>
+        </TextAncestor.Provider>,
+      );
+      expect(getByText('乙').props.style).toEqual({ color: 'red' });
+      unmount();
     });
   });
 });

@@ -10,7 +10,7 @@
  * the pixel ratio is asked of the platform at every call.
  */
 import type * as React from 'react';
-import { createElement } from 'react';
+import { createElement, useContext } from 'react';
 import {
   Dimensions,
   PixelRatio,
@@ -18,6 +18,7 @@ import {
   StyleSheet as NativeStyleSheet,
   type StyleProp,
   type TextStyle,
+  unstable_TextAncestorContext as TextAncestorContext,
 } from 'react-native';
 
 export const DESIGN_WIDTH = 375;
@@ -158,7 +159,10 @@ type TextModule = { default: React.ComponentType<TextProps> };
 let PlatformText: React.ComponentType<TextProps> | undefined;
 
 function TextWithDefaultFont(props: TextProps) {
-  return createElement(PlatformText as React.ComponentType<TextProps>, {
+  const Platform = PlatformText as React.ComponentType<TextProps>;
+  // Nested text inherits its parent's font; a default here would override that.
+  if (useContext(TextAncestorContext)) return createElement(Platform, props);
+  return createElement(Platform, {
     ...props,
     style: [androidTextDefault, props.style],
   });
