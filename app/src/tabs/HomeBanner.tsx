@@ -50,6 +50,7 @@ export function HomeBanner() {
         scrollEventThrottle={16}
         onScroll={handleScroll}
         style={styles.pager}
+        testID="home-banner-pager"
       >
         {PICTURES.map((Picture, page) => (
           <View key={Picture.name} style={styles.page} testID={`home-banner-page-${page}`}>
@@ -62,7 +63,7 @@ export function HomeBanner() {
           <View
             key={Picture.name}
             style={page === index ? styles.dotCurrent : styles.dot}
-            testID={page === index ? 'home-banner-dot-current' : undefined}
+            testID={page === index ? `home-banner-dot-${page}-current` : `home-banner-dot-${page}`}
           />
         ))}
       </View>

@@ -1,6 +1,79 @@
-import { PlaceholderScreen } from '@/core/navigation/PlaceholderScreen';
+import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppGlobals } from '@/core/AppGlobals';
+import { Icon } from '@/core/icons';
+import { type TabParamList, useAppNavigation } from '@/core/navigation';
+import { getSize, StyleSheet } from '@/core/scaling';
+import { DoorTab } from '@/door/DoorTab';
+import { DoorTabBar, TAB_ACTIVE_COLOR, TAB_BAR_RESERVE, TAB_INACTIVE_COLOR } from '@/door/DoorTabBar';
+import { refreshKeys } from '@/door/keyGroup';
+import { HomeTab } from './HomeTab';
+import { MineTab } from './MineTab';
 
-/** Stands in for the `home` screen until that screen is built. */
-export function TabShell() {
-  return <PlaceholderScreen route="home" />;
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const renderTabBar = (props: BottomTabBarProps) => <DoorTabBar {...props} />;
+
+function tabIcon(selected: string, unselected: string) {
+  return ({ focused, color }: { focused: boolean; color: string }) => (
+    <Icon name={focused ? selected : unselected} size={22} color={color} />
+  );
 }
+
+/**
+ * The route `home`: the home, mine and door tabs over the door tab bar. When first shown it sends a
+ * visitor without a user to sign-in, and otherwise has the user's Bluetooth keys rebuilt. Each tab is
+ * drawn when first selected and then kept; the back action leaves the shell, it never switches tabs.
+ */
+export function TabShell() {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the check runs once per shell
+  useEffect(() => {
+    console.log('检查用户信息');
+    const user = AppGlobals.userInfo;
+    if (user?.id) {
+      refreshKeys(user.id, AppGlobals.projInfo?.id).catch(() => {
+        // Reported by the gateway's failure policy; the stored keys stay in use.
+      });
+    } else {
+      navigation.replace('login');
+    }
+  }, []);
+
+  return (
+    <View style={styles.shell} testID="tabShell-screen">
+      <Tab.Navigator
+        initialRouteName="TabHome"
+        backBehavior="none"
+        tabBar={renderTabBar}
+        screenOptions={{
+          headerShown: false,
+          lazy: true,
+          tabBarActiveTintColor: TAB_ACTIVE_COLOR,
+          tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
+          sceneStyle: { paddingBottom: getSize(TAB_BAR_RESERVE) + insets.bottom, backgroundColor: '#F6F7FA' },
+        }}
+      >
+        <Tab.Screen
+          name="TabHome"
+          component={HomeTab}
+          options={{ tabBarLabel: '首页', tabBarIcon: tabIcon('tab-icon-home', 'tab-icon-home-n') }}
+        />
+        <Tab.Screen
+          name="TabMine"
+          component={MineTab}
+          options={{ tabBarLabel: '我的', tabBarIcon: tabIcon('tab-icon-mine', 'tab-icon-mine-n') }}
+        />
+        <Tab.Screen name="TabDoor" component={DoorTab} options={{ tabBarLabel: '' }} />
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+});

@@ -5,7 +5,7 @@
  */
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { navigatorRef } from '@/core/navigation';
@@ -75,4 +75,15 @@ export function gatewayAnswering(answers: Record<string, Answer>) {
     const err = answer?.err ?? { errCode: 404, errMsg: `no answer for ${name}` };
     return Promise.resolve({ status: 200, data: { succeed: false, data: null, err } });
   };
+}
+
+/** The tab selected in the shell at the bottom of the stack. */
+export function selectedTab(): string | undefined {
+  const tabs = rootState().routes[0]?.state;
+  return tabs?.routes[tabs.index ?? 0]?.name;
+}
+
+/** Lets the tab view settle a switch, which it ends on a short timer of its own. */
+export async function settleTabs() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }

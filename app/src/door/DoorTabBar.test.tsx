@@ -1,0 +1,108 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { kbx } from '@/common/kbx';
+import { AppGlobals } from '@/core/AppGlobals';
+import { WZBleDoor } from '@/platform/bleDoor';
+import { appEvents } from '@/platform/events';
+import { toast } from '@/platform/toast';
+import { TabShell } from '@/tabs/TabShell';
+import { gatewayAnswering, renderInStack, selectedTab, settleTabs, topRoute } from '@/tabs/testStack';
+
+jest.mock('@/common/kbx', () => {
+  const { KBXFilter } = jest.requireActual('@/common/kbx/KBXRequest');
+  return { KBXFilter, kbx: { request: jest.fn() } };
+});
+jest.mock('@/platform/bleDoor', () => ({
+  ...jest.requireActual('@/platform/bleDoor/codes'),
+  WZBleDoor: { isBleOpen: jest.fn() },
+}));
+
+const request = kbx.request as jest.Mock;
+const isBleOpen = WZBleDoor.isBleOpen as jest.Mock;
+const TIP = '请点击下方蓝牙按钮开门';
+
+async function pressDoor() {
+  fireEvent.press(screen.getByTestId('door-button'));
+  await settleTabs();
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  request.mockReset();
+  isBleOpen.mockReset();
+  request.mockImplementation(
+    gatewayAnswering({ 'device.list': { data: { list: [] } }, 'publishNotify.list': { data: { list: [] } } }),
+  );
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  AppGlobals.userInfo = { id: 12 };
+  AppGlobals.projInfo = { id: 7, name: '阳光苑' };
+  AppGlobals.roomInfo = { id: 301 };
+});
+
+afterEach(async () => {
+  await settleTabs();
+  jest.restoreAllMocks();
+});
+
+describe('DoorTabBar', () => {
+  it('a first tap shows the door tab with the Bluetooth sign and the tip, asking nothing of Bluetooth', async () => {
+    renderInStack(TabShell);
+    await act(async () => {});
+    expect(screen.getByTestId('icon-lock')).toBeTruthy();
+    expect(screen.queryByText(TIP)).toBeNull();
+    await pressDoor();
+    expect(selectedTab()).toBe('TabDoor');
+    expect(screen.getByTestId('icon-bluetooth')).toBeTruthy();
+    expect(screen.getByText(TIP)).toBeTruthy();
+    expect(isBleOpen).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['on', { code: 1 }, 'bleOpenDoor', []],
+    ['on (true)', { code: true }, 'bleOpenDoor', []],
+    ['off', { code: 0 }, 'home', [['请先打开系统蓝牙', { duration: 2000, mask: false }]]],
+    ['unknown', {}, 'home', [['请先打开系统蓝牙', { duration: 2000, mask: false }]]],
+  ])('a tap on the shown door tab with Bluetooth %s', async (_case, answer, route, toasts) => {
+    isBleOpen.mockImplementation((callback: (result: unknown) => void) => callback(answer));
+    const shown = jest.spyOn(toast, 'show');
+    renderInStack(TabShell);
+    await act(async () => {});
+    await pressDoor();
+    await pressDoor();
+    expect(isBleOpen).toHaveBeenCalledTimes(1);
+    expect(topRoute().name).toBe(route);
+    expect(shown.mock.calls).toEqual(toasts);
+  });
+
+  it('for a user without a room offers to add one and neither switches tabs nor asks Bluetooth', async () => {
+    AppGlobals.roomInfo = undefined;
+    request.mockImplementation(gatewayAnswering({ 'roommember.listForCurrentUser': { data: [] } }));
+    renderInStack(TabShell);
+    await act(async () => {});
+    await pressDoor();
+    expect(screen.getByText('您还没有绑定房屋，前往添加房屋')).toBeTruthy();
+    expect(selectedTab()).toBe('TabHome');
+    expect(isBleOpen).not.toHaveBeenCalled();
+  });
+
+  it('hides the tip while the remote opening view asks, and shows it again after', async () => {
+    renderInStack(TabShell);
+    await act(async () => {});
+    await pressDoor();
+    act(() => appEvents.emit('changeBleTip', false));
+    expect(screen.queryByText(TIP)).toBeNull();
+    act(() => appEvents.emit('changeBleTip', true));
+    expect(screen.getByText(TIP)).toBeTruthy();
+  });
+
+  it('switches between the home and mine tabs with their labels', async () => {
+    renderInStack(TabShell);
+    await act(async () => {});
+    fireEvent.press(screen.getByText('我的'));
+    await settleTabs();
+    expect(selectedTab()).toBe('TabMine');
+    fireEvent.press(screen.getByText('首页'));
+    await settleTabs();
+    expect(selectedTab()).toBe('TabHome');
+  });
+});
