@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { getSize } from '@/core/scaling';
 import { ActionSheetModal } from './ActionSheetModal';
 
 function rowTexts() {
@@ -41,5 +43,17 @@ describe('ActionSheetModal', () => {
     act();
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, getSize(10)],
+    [34, getSize(10) + 34],
+  ])('with a bottom inset of %p stands %p points above the bottom', (bottom, padding) => {
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 0, left: 0, right: 0, bottom }}>
+        <ActionSheetModal visible />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('action-sheet').props.style).paddingBottom).toBe(padding);
   });
 });

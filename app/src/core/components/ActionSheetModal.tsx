@@ -1,4 +1,6 @@
+import { useContext } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { StyleSheet } from '@/core/scaling';
 
 export type SheetAction = { name: string; key?: string | number };
@@ -27,9 +29,14 @@ export function ActionSheetModal<A extends SheetAction = SheetAction>({
   onCancel = noop,
   testID = 'action-sheet',
 }: ActionSheetModalProps<A>) {
+  // Keeps the sheet clear of a home indicator; nothing to add where the platform has none.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
-      <View style={styles.mask} testID={testID}>
+      <View
+        style={[styles.mask, bottomInset > 0 && { paddingBottom: styles.mask.paddingBottom + bottomInset }]}
+        testID={testID}
+      >
         <View style={styles.box}>
           {title ? (
             <View style={[styles.titleRow, styles.divider]}>
