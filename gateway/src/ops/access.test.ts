@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, DEMO, demoIds, signIn, startGateway, type TestGateway } from '../test/helpers.ts';
+import { operations } from './index.ts';
+
+let gw: TestGateway;
+let ids: Awaited<ReturnType<typeof demoIds>> & { ownNotice: number; foreignNotice: number };
+let zhang: string;
+beforeAll(async () => {
+  gw = await startGateway();
+  const base = await demoIds(gw.app);
+  const notice = async (projId: number) =>
+    (
+      await gw.app.services.db
+        .selectFrom('notices')
+        .select('id')
+        .where('projId', '=', projId)
+        .where('isPublished', '=', 1)
+        .executeTakeFirstOrThrow()
+    ).id;
+  ids = { ...base, ownNotice: await notice(base.c1), foreignNotice: await notice(base.c2) };
+  zhang = await signIn(gw.app, DEMO.zhang);
+});
+afterAll(() => gw.close());
+
+describe('without a session', () => {
+  it.each(operations.filter((op) => !op.isPublic).map((op) => op.name))('%s answers 1027', async (name) => {
+    const { envelope, status } = await call(gw.app, name, {});
+    expect(status).toBe(200);
+    expect(envelope).toEqual({ succeed: false, data: null, err: { errCode: 1027, errMsg: '请先登录' } });
+  });
+});
+
+// The demo resident holds an approved room in community 1 and only a waiting application in community 2.
+type Ids = typeof ids;
+const matrix: [string, string, (i: Ids) => object, (i: Ids) => object][] = [
+  ['user.detail', 'another community', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
+  [
+    'roomMemberContact.list',
+    'another resident’s room',
+    (i) => ({ roomId: i.liRoom, page: 0, size: 10 }),
+    (i) => ({ roomId: i.zhangRoom, page: 0, size: 10 }),
+  ],
+  [
+    'roomMemberContact.list',
+    'a room only applied for',
+    (i) => ({ roomId: i.zhangAppliedRoom, page: 0, size: 10 }),
+    (i) => ({ roomId: i.zhangRoom, page: 0, size: 10 }),
+  ],
+  [
+    'dict.list',
+    'another community',
+    (i) => ({ projId: i.c2, typeFilters: [23] }),
+    (i) => ({ projId: i.c1, typeFilters: [23] }),
+  ],
+  [
+    'dict.list',
+    'another community, private type with ignoreAuth',
+    (i) => ({ projId: i.c2, typeFilters: [23], ignoreAuth: true }),
+    (i) => ({ projId: i.c2, typeFilters: [7], ignoreAuth: true }),
+  ],
+  [
+    'workflow.listProcessor',
+    'another community',
+    (i) => ({ projId: i.c2, page: 0, size: 10 }),
+    (i) => ({ projId: i.c1, page: 0, size: 10 }),
+  ],
+  [
+    'publishNotify.list',
+    'another community',
+    (i) => ({ projId: i.c2, hideUnPublish: true }),
+    (i) => ({ projId: i.c1, hideUnPublish: true }),
+  ],
+  [
+    'publishNotify.detail',
+    'another community’s notice',
+    (i) => ({ id: i.foreignNotice }),
+    (i) => ({ id: i.ownNotice }),
+  ],
+  [
+    'building.getAdmin',
+    'another resident’s room',
+    (i) => ({ roomId: i.liRoom }),
+    (i) => ({ roomId: i.zhangRoom }),
+  ],
+  [
+    'device.list',
+    'another community',
+    (i) => ({ projId: i.c2, type: 2, hideDisable: true, size: 10000 }),
+    (i) => ({ projId: i.c1, type: 2, hideDisable: true, size: 10000 }),
+  ],
+  [
+    'device.listType',
+    'another community',
+    (i) => ({ projId: i.c2, isConfiged: true, page: 0, size: 1000 }),
+    (i) => ({ projId: i.c1, isConfiged: true, page: 0, size: 1000 }),
+  ],
+  [
+    'device.list',
+    'a community that does not exist',
+    () => ({ projId: 999999, type: 1 }),
+    (i) => ({ projId: i.c1, type: 1 }),
+  ],
+];
+
+describe('someone else’s ids', () => {
+  it.each(matrix)('%s refuses %s, and answers for the own id', async (name, _what, foreign, own) => {
+    const refused = await call(gw.app, name, foreign(ids), zhang);
+    expect(refused.envelope.succeed).toBe(false);
+    expect(refused.envelope.data).toBeNull();
+    expect(refused.envelope.err.errCode).toBe(1003);
+    expect(refused.envelope.err.errMsg).toMatch(/^您不是该(社区|房间)的认证住户，无权查看$/);
+    const allowed = await call(gw.app, name, own(ids), zhang);
+    expect(allowed.envelope.succeed).toBe(true);
+  });
+});

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DeviceRecord } from '../../repos/devices.ts';
+import { DEMO, data, demoIds, signIn, startGateway, type TestGateway } from '../../test/helpers.ts';
+
+let gw: TestGateway;
+let ids: Awaited<ReturnType<typeof demoIds>>;
+let zhang: string;
+beforeAll(async () => {
+  gw = await startGateway();
+  ids = await demoIds(gw.app);
+  zhang = await signIn(gw.app, DEMO.zhang);
+});
+afterAll(() => gw.close());
+
+type Page = { list: DeviceRecord[]; total: number };
+
+describe('device.list', () => {
+  it.each([
+    [2, true, ['1幢1单元门', '1幢2单元门', '北门蓝牙门禁']],
+    [2, false, ['1幢1单元门', '1幢2单元门', '北门蓝牙门禁', '旧车库门']],
+    [1, true, ['小区南门', '地下车库入口']],
+  ])('lists the doors of type %i (hideDisable %s) with their key codes', async (type, hideDisable, names) => {
+    const page = await data<Page>(
+      gw.app,
+      'device.list',
+      { projId: ids.c1, type, hideDisable, size: 10000 },
+      zhang,
+    );
+    expect(page.list.map((d) => d.name)).toEqual(names);
+    expect(page.total).toBe(names.length);
+    for (const device of page.list) {
+      expect(device).toMatchObject({
+        id: expect.any(Number),
+        type,
+        deviceKeyCode: expect.stringMatching(/\S/),
+      });
+    }
+  });
+
+  it('answers the Bluetooth key codes the door module matches against', async () => {
+    const page = await data<Page>(
+      gw.app,
+      'device.list',
+      { projId: ids.c1, type: 2, hideDisable: true, size: 10000 },
+      zhang,
+    );
+    expect(page.list[0]?.deviceKeyCode).toBe('C1:00:00:00:01:01');
+  });
+
+  it('pages the doors', async () => {
+    const page = await data<Page>(
+      gw.app,
+      'device.list',
+      { projId: ids.c1, type: 2, hideDisable: true, page: 1, size: 2 },
+      zhang,
+    );
+    expect(page).toMatchObject({ total: 3, list: [expect.objectContaining({ name: '北门蓝牙门禁' })] });
+  });
+});
+
+describe('device.listType', () => {
+  it('answers the door types the community has, or every type', async () => {
+    const db = gw.app.services.db;
+    await db
+      .updateTable('devices')
+      .set({ disabled: 1 })
+      .where('projId', '=', ids.c1)
+      .where('type', '=', 1)
+      .execute();
+    const configured = await data<{ list: { type: number; name: string }[] }>(
+      gw.app,
+      'device.listType',
+      { projId: ids.c1, isConfiged: true, page: 0, size: 1000 },
+      zhang,
+    );
+    expect(configured.list).toEqual([{ id: 2, type: 2, name: '沃泽蓝牙门禁' }]);
+    const all = await data<{ list: { type: number }[]; total: number }>(
+      gw.app,
+      'device.listType',
+      { projId: ids.c1, page: 0, size: 1000 },
+      zhang,
+    );
+    expect(all.list.map((t) => t.type)).toEqual([1, 2]);
+  });
+});

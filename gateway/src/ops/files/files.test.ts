@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Envelope } from '../../errors.ts';
+import { DEMO, PUBLIC_URL, signIn, startGateway, type TestGateway } from '../../test/helpers.ts';
+
+let gw: TestGateway;
+let cookie: string;
+beforeAll(async () => {
+  gw = await startGateway();
+  cookie = await signIn(gw.app, DEMO.zhang);
+});
+afterAll(() => gw.close());
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
+const ADTS = Buffer.concat([Buffer.from([0xff, 0xf1, 0x50, 0x80]), Buffer.alloc(64, 2)]);
+
+/** The form as the app builds it: text parts first, the file declared as "multipart/form-data". */
+function form(fileType: string, files: { name: string; bytes: Buffer }[]) {
+  const boundary = '----kestrel-test-boundary';
+  const chunks: Buffer[] = [];
+  const text = (name: string, value: string) =>
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  text('fileType', fileType);
+  text('remainName', '1');
+  text('service', 'x-uploader');
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="${file.name}"\r\nContent-Type: multipart/form-data\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+async function upload(
+  fileType: string,
+  files: { name: string; bytes: Buffer }[],
+  withCookie = true,
+): Promise<Envelope> {
+  const { payload, headers } = form(fileType, files);
+  const response = await gw.app.inject({
+    method: 'POST',
+    url: '/ua/v1/general/tools/uploader',
+    payload,
+    headers: withCookie ? { ...headers, cookie } : headers,
+  });
+  expect(response.statusCode).toBe(200);
+  return response.json() as Envelope;
+}
+
+describe('general.tools.uploader', () => {
+  it('stores a picture under a random name and serves it back from the file host', async () => {
+    const envelope = await upload('1', [{ name: 'image.png', bytes: PNG }]);
+    const { urls } = envelope.data as { urls: string[] };
+    expect(urls).toHaveLength(1);
+    expect(urls[0]).toMatch(new RegExp(`^${PUBLIC_URL}/files/uploads/[0-9a-f]{32}\\.png$`));
+    const served = await gw.app.inject({ method: 'GET', url: (urls[0] ?? '').slice(PUBLIC_URL.length) });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('stores a voice note by its bytes whatever its name, and answers one URL per file', async () => {
+    const envelope = await upload('4', [{ name: 'audio.aac', bytes: ADTS }]);
+    expect((envelope.data as { urls: string[] }).urls[0]).toMatch(/\.aac$/);
+    const two = await upload('1', [
+      { name: 'a.png', bytes: PNG },
+      { name: 'b.png', bytes: PNG },
+    ]);
+    const urls = (two.data as { urls: string[] }).urls;
+    expect(new Set(urls).size).toBe(2);
+  });
+
+  it.each([
+    [
+      'a page named like a picture',
+      '1',
+      'image.png',
+      Buffer.from('<html><script>alert(1)</script></html>'),
+      1050,
+    ],
+    ['audio sent as a picture', '1', 'image.png', ADTS, 1050],
+    ['a picture sent as audio', '4', 'audio.aac', PNG, 1050],
+    ['audio above 5 MB', '4', 'audio.aac', Buffer.concat([ADTS, Buffer.alloc(5 * 1024 * 1024)]), 1051],
+    ['a picture above 10 MB', '1', 'image.png', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 1051],
+    ['an unknown file type', '2', 'image.png', PNG, 1001],
+  ])('refuses %s', async (_case, fileType, name, bytes, errCode) => {
+    const envelope = await upload(fileType, [{ name, bytes }]);
+    expect(envelope).toMatchObject({ succeed: false, err: { errCode } });
+  });
+
+  it('refuses a JSON body and a call without a session', async () => {
+    const json = await gw.app.inject({
+      method: 'POST',
+      url: '/ua/v1/general/tools/uploader',
+      payload: {},
+      headers: { cookie },
+    });
+    expect(json.json()).toMatchObject({ succeed: false, err: { errCode: 1001 } });
+    expect(await upload('1', [{ name: 'image.png', bytes: PNG }], false)).toMatchObject({
+      err: { errCode: 1027 },
+    });
+  });
+});

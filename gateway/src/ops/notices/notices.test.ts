@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  call,
+  DEMO,
+  data,
+  demoIds,
+  PUBLIC_URL,
+  signIn,
+  startGateway,
+  type TestGateway,
+} from '../../test/helpers.ts';
+
+let gw: TestGateway;
+let ids: Awaited<ReturnType<typeof demoIds>>;
+let zhang: string;
+beforeAll(async () => {
+  gw = await startGateway();
+  ids = await demoIds(gw.app);
+  zhang = await signIn(gw.app, DEMO.zhang);
+});
+afterAll(() => gw.close());
+
+type Notice = { id: number; title: string; coverUrl: string; contentUrl: string; createAt: number };
+
+describe('publishNotify.list', () => {
+  it('lists the published notices of the community, newest first, in one answer', async () => {
+    const page = await data<{ list: Notice[]; total: number }>(
+      gw.app,
+      'publishNotify.list',
+      { hideUnPublish: true, projId: ids.c1 },
+      zhang,
+    );
+    expect(page.list.map((n) => n.title)).toEqual([
+      '关于12月28日小区计划停水的通知',
+      '元旦及春节期间物业服务安排',
+      '电梯年度检验公告',
+    ]);
+    expect(page.total).toBe(3);
+    const times = page.list.map((n) => n.createAt);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+  });
+
+  it('pages when asked to', async () => {
+    const page = await data<{ list: Notice[]; total: number }>(
+      gw.app,
+      'publishNotify.list',
+      { projId: ids.c1, page: 1, size: 2 },
+      zhang,
+    );
+    expect(page).toMatchObject({ total: 3, list: [expect.objectContaining({ title: '电梯年度检验公告' })] });
+  });
+});
+
+describe('publishNotify.detail', () => {
+  it('answers the notice with full addresses of its cover and text, both served by the file host', async () => {
+    const [first] = (await data<{ list: Notice[] }>(gw.app, 'publishNotify.list', { projId: ids.c1 }, zhang))
+      .list;
+    const notice = await data<Notice>(gw.app, 'publishNotify.detail', { id: first?.id }, zhang);
+    expect(notice.contentUrl.startsWith(`${PUBLIC_URL}/files/`)).toBe(true);
+    const text = await gw.app.inject({ method: 'GET', url: notice.contentUrl.slice(PUBLIC_URL.length) });
+    expect(text.statusCode).toBe(200);
+    expect(text.headers['content-type']).toMatch(/^text\/html/);
+    expect(text.body).toContain('<p>');
+    const cover = await gw.app.inject({ method: 'GET', url: notice.coverUrl.slice(PUBLIC_URL.length) });
+    expect(cover.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('does not show a draft', async () => {
+    const draft = await gw.app.services.db
+      .selectFrom('notices')
+      .select('id')
+      .where('isPublished', '=', 0)
+      .executeTakeFirstOrThrow();
+    const { envelope } = await call(gw.app, 'publishNotify.detail', { id: draft.id }, zhang);
+    expect(envelope.err.errCode).toBe(1004);
+  });
+});

@@ -1,0 +1,211 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MembershipRecord } from '../../repos/memberships.ts';
+import { call, DEMO, data, demoIds, signIn, startGateway, type TestGateway } from '../../test/helpers.ts';
+
+let gw: TestGateway;
+let ids: Awaited<ReturnType<typeof demoIds>>;
+const cookies: Record<string, string> = {};
+beforeAll(async () => {
+  gw = await startGateway();
+  ids = await demoIds(gw.app);
+  for (const [who, mobile] of Object.entries(DEMO)) cookies[who] = await signIn(gw.app, mobile);
+});
+afterAll(() => gw.close());
+
+const list = (who: string, limitNeedCheck: boolean) =>
+  data<MembershipRecord[]>(gw.app, 'roommember.listForCurrentUser', { limitNeedCheck }, cookies[who] ?? '');
+
+async function userRoleIds(): Promise<{ owner: number; disabled: number }> {
+  const page = await data<{ list: { id: number; name: string }[] }>(
+    gw.app,
+    'dict.list',
+    { typeFilters: [7], ignoreAuth: true, projId: ids.c2, page: 0, size: 100 },
+    cookies.fresh ?? '',
+  );
+  const id = (name: string) => page.list.find((e) => e.name === name)?.id ?? 0;
+  return { owner: id('业主'), disabled: id('访客') };
+}
+
+describe('roommember.listForCurrentUser', () => {
+  it('lists only approved rooms, nested room -> building -> proj, without limitNeedCheck', async () => {
+    const records = await list('zhang', false);
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({
+      checkStatus: 3,
+      memberTypeName: '业主',
+      room: {
+        id: ids.zhangRoom,
+        name: '201',
+        unit: '1',
+        level: '2',
+        building: { name: '1', proj: { id: ids.c1, name: '翠湖花园' } },
+      },
+    });
+  });
+
+  it('lists every application with its review fields with limitNeedCheck', async () => {
+    const records = await list('li', true);
+    expect(records.map((r) => r.checkStatus).sort()).toEqual([3, 4]);
+    const refused = records.find((r) => r.checkStatus === 4);
+    expect(refused).toMatchObject({ refuseDesc: '房屋信息与登记不符，请联系物业', memberTypeName: '家属' });
+    expect(typeof refused?.createAt).toBe('number');
+  });
+
+  it('answers an empty list for a user without rooms', async () => {
+    expect(await list('fresh', false)).toEqual([]);
+    expect(await list('fresh', true)).toEqual([]);
+  });
+});
+
+describe('roommember.apply', () => {
+  it('creates a waiting application that the records list shows first', async () => {
+    const { owner } = await userRoleIds();
+    const buildings = await data<{ id: number; name: string }[]>(
+      gw.app,
+      'arch.building.list',
+      { projId: ids.c2 },
+      cookies.fresh ?? '',
+    );
+    const rooms = await data<{ id: number }[]>(
+      gw.app,
+      'arch.room.list',
+      { buildingId: buildings[0]?.id, page: 0, size: 1000 },
+      cookies.fresh ?? '',
+    );
+    const roomId = rooms[0]?.id;
+    await data(
+      gw.app,
+      'roommember.apply',
+      { memberTypeId: owner, roomId, name: '王芳', memo: '' },
+      cookies.fresh ?? '',
+    );
+    const records = await list('fresh', true);
+    expect(records[0]).toMatchObject({
+      checkStatus: 1,
+      name: '王芳',
+      memberTypeName: '业主',
+      room: { id: roomId },
+    });
+    expect(await list('fresh', false)).toEqual([]);
+
+    const again = await call(
+      gw.app,
+      'roommember.apply',
+      { memberTypeId: owner, roomId, name: '王芳' },
+      cookies.fresh,
+    );
+    expect(again.envelope.err.errCode).toBe(1040);
+  });
+
+  it('refuses to apply for a room one already belongs to', async () => {
+    const { owner } = await userRoleIds();
+    const result = await call(
+      gw.app,
+      'roommember.apply',
+      { memberTypeId: owner, roomId: ids.zhangRoom, name: '张伟' },
+      cookies.zhang,
+    );
+    expect(result.envelope.err).toEqual({ errCode: 1040, errMsg: '您已是该房间的认证住户' });
+  });
+
+  it.each([
+    ['a disabled identity', 'disabled', 1001],
+    ['an entry that is no identity', 'notRole', 1001],
+    ['an unknown room', 'noRoom', 1004],
+    ['an empty name', 'noName', 1001],
+  ])('refuses %s', async (_case, variant, errCode) => {
+    const { owner, disabled } = await userRoleIds();
+    const notRole = (
+      await gw.app.services.db
+        .selectFrom('dictEntries')
+        .select('id')
+        .where('type', '=', 23)
+        .executeTakeFirstOrThrow()
+    ).id;
+    const body = {
+      memberTypeId: variant === 'disabled' ? disabled : variant === 'notRole' ? notRole : owner,
+      roomId: variant === 'noRoom' ? 999999 : ids.liRoom,
+      name: variant === 'noName' ? '  ' : '王芳',
+    };
+    expect((await call(gw.app, 'roommember.apply', body, cookies.fresh)).envelope.err.errCode).toBe(errCode);
+  });
+});
+
+describe('the community directory', () => {
+  it('lists communities, their buildings by name or number, and rooms with units and levels', async () => {
+    const projects = await data<{ id: number; name: string }[]>(
+      gw.app,
+      'arch.proj.list',
+      {},
+      cookies.fresh ?? '',
+    );
+    expect(projects.map((p) => p.name)).toEqual(['翠湖花园', '云杉公寓']);
+    const b1 = await data<{ name: string }[]>(
+      gw.app,
+      'arch.building.list',
+      { projId: ids.c1 },
+      cookies.fresh ?? '',
+    );
+    const b2 = await data<{ name: string }[]>(
+      gw.app,
+      'arch.building.list',
+      { projId: ids.c2 },
+      cookies.fresh ?? '',
+    );
+    expect(b1.map((b) => b.name)).toEqual(['1', '2', '3']);
+    expect(b2.map((b) => b.name)).toEqual(['A座', 'B座', 'C座']);
+  });
+
+  it('pages the rooms of a building', async () => {
+    const [building] = await data<{ id: number }[]>(
+      gw.app,
+      'arch.building.list',
+      { projId: ids.c1 },
+      cookies.fresh ?? '',
+    );
+    const all = await data<{ id: number; unit: string; level: string }[]>(
+      gw.app,
+      'arch.room.list',
+      { buildingId: building?.id, page: 0, size: 1000 },
+      cookies.fresh ?? '',
+    );
+    expect(all).toHaveLength(24);
+    const second = await data<{ id: number }[]>(
+      gw.app,
+      'arch.room.list',
+      { buildingId: building?.id, page: 1, size: 10 },
+      cookies.fresh ?? '',
+    );
+    expect(second.map((r) => r.id)).toEqual(all.slice(10, 20).map((r) => r.id));
+  });
+});
+
+describe('roomMemberContact.list', () => {
+  it('lists the contacts of the own room with paging', async () => {
+    const body = { roomId: ids.zhangRoom, projId: ids.c1, page: 0, size: 1 };
+    const page = await data<{ list: { name: string; mobile: string }[]; total: number }>(
+      gw.app,
+      'roomMemberContact.list',
+      body,
+      cookies.zhang ?? '',
+    );
+    expect(page.total).toBe(2);
+    expect(page.list).toEqual([
+      expect.objectContaining({ name: '张伟', mobile: DEMO.zhang, memberTypeName: '业主' }),
+    ]);
+    const next = await data<{ list: { name: string }[] }>(
+      gw.app,
+      'roomMemberContact.list',
+      { ...body, page: 1 },
+      cookies.zhang ?? '',
+    );
+    expect(next.list.map((c) => c.name)).toEqual(['刘洋']);
+  });
+
+  it('refuses a community id that is not the room’s', async () => {
+    const body = { roomId: ids.zhangRoom, projId: ids.c2, page: 0, size: 10 };
+    expect((await call(gw.app, 'roomMemberContact.list', body, cookies.zhang)).envelope.err.errCode).toBe(
+      1003,
+    );
+  });
+});

@@ -1,0 +1,52 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { GATEWAY_DIR, loadSettings } from './settings.ts';
+
+describe('loadSettings', () => {
+  it('falls back to the documented defaults', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.join(GATEWAY_DIR, 'data'),
+      databaseUrl: undefined,
+      isDev: false,
+      shouldSeedDemo: false,
+      webDir: path.join(GATEWAY_DIR, '..', 'app', 'dist'),
+      publicUrl: 'http://localhost:8080',
+      corsOrigins: [],
+      isCookieSecure: false,
+      sms: { kind: 'console' },
+    });
+  });
+
+  it('derives the public address from the port and reads the lists and flags', () => {
+    const settings = loadSettings({
+      PORT: '9000',
+      KESTREL_DEV: '1',
+      COOKIE_SECURE: '1',
+      CORS_ORIGINS: 'https://a.example, http://localhost:19006',
+      SMS_HTTP_URL: 'https://sms.example/send',
+    });
+    expect(settings).toMatchObject({
+      publicUrl: 'http://localhost:9000',
+      isDev: true,
+      isCookieSecure: true,
+      corsOrigins: ['https://a.example', 'http://localhost:19006'],
+      sms: { kind: 'http', url: 'https://sms.example/send' },
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT must be a whole number/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ KESTREL_DEV: 'yes' }, /KESTREL_DEV must be 1 or 0/],
+    [{ SEED_DEMO: 'true' }, /SEED_DEMO must be 1 or 0/],
+    [{ DATABASE_URL: 'mysql://db/x' }, /DATABASE_URL must start with postgres:\/\//],
+    [{ PUBLIC_URL: 'files.example' }, /PUBLIC_URL must be an absolute URL/],
+    [{ CORS_ORIGINS: 'https://a.example/path' }, /CORS_ORIGINS entries must be bare origins/],
+    [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
+  ])('stops with a clear message for %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
