@@ -1,6 +1,8 @@
 // Helpers shared by the start, test and figures commands.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { accessSync, constants, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -102,10 +104,26 @@ export async function buildWeb({ outDir, env = {}, isIsolated = false, quiet = f
   const baseEnv = isIsolated
     ? Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')))
     : process.env;
+  const fullEnv = { ...baseEnv, ...env };
   return run(join(binDir, 'expo'), args, {
     cwd: appDir,
-    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: bundlerCacheDir(fullEnv), ...env },
     baseEnv,
     quiet,
   });
+}
+
+/**
+ * The bundler caches each file's transform without regard to the EXPO_PUBLIC_* values inlined into it, so
+ * builds with other settings would reuse stale values. Each set of settings gets a cache of its own (the
+ * bundler keeps its cache under the temporary folder).
+ */
+export function bundlerCacheDir(env) {
+  const settings = Object.entries(env)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => a.localeCompare(b));
+  const hash = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12);
+  const dir = join(tmpdir(), `kestrel-bundler-${hash}`);
+  mkdirSync(dir, { recursive: true });
+  return dir;
 }

@@ -1,4 +1,7 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appDir, binDir } from './paths';
 
@@ -12,6 +15,7 @@ export function buildWeb(outDir: string, settings: Record<string, string>): Prom
     if (!name.startsWith('EXPO_PUBLIC_')) env[name] = value;
   }
   Object.assign(env, settings, { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' });
+  env.TMPDIR = bundlerCacheDir(settings);
   return new Promise((resolve, reject) => {
     const child = spawn(join(binDir, 'expo'), ['export', '-p', 'web', '--output-dir', outDir], {
       cwd: appDir,
@@ -31,4 +35,19 @@ export function buildWeb(outDir: string, settings: Record<string, string>): Prom
       else reject(new Error(`web build failed (exit ${code}):\n${output.slice(-4000)}`));
     });
   });
+}
+
+/**
+ * The bundler caches each file's transform without regard to the EXPO_PUBLIC_* values inlined into it, so
+ * every set of settings gets a cache of its own (kept under the temporary folder the bundler is given).
+ * Same naming as the start and test commands, so they share it.
+ */
+function bundlerCacheDir(settings: Record<string, string>): string {
+  const entries = Object.entries(settings)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => a.localeCompare(b));
+  const hash = createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 12);
+  const dir = join(tmpdir(), `kestrel-bundler-${hash}`);
+  mkdirSync(dir, { recursive: true });
+  return dir;
 }

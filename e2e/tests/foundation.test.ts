@@ -39,10 +39,11 @@ async function glyphPreviewSizes(page: Page) {
 
 describe('first launch', () => {
   it('draws the tab shell first and then replaces it with sign-in', async () => {
+    // The first visit ends on sign-in (and the address follows it); start again from an empty store at "/".
     const page = await openApp('/');
     await page.addInitScript(recordScreens);
     await clearBrowserStore(page);
-    await page.reload();
+    await page.goto('/');
     await page.getByPlaceholder('请输入手机号').waitFor();
 
     const seen = await page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
