@@ -65,14 +65,14 @@ export function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser');
 }
 
-/** The folder of PostgreSQL's server programs (initdb, pg_ctl), or undefined. */
+/** The folder of PostgreSQL's server programs of Debian's packages (as the gateway suite finds them). */
 export function findPostgres() {
-  const initdb = onPath('initdb');
-  if (initdb) return dirname(initdb);
   const root = '/usr/lib/postgresql';
   if (!existsSync(root)) return undefined;
   const versions = readdirSync(root)
-    .filter((v) => isExecutable(join(root, v, 'bin', 'initdb')))
+    .filter(
+      (v) => isExecutable(join(root, v, 'bin', 'initdb')) && isExecutable(join(root, v, 'bin', 'pg_ctl')),
+    )
     .sort((a, b) => Number(b) - Number(a));
   return versions.length ? join(root, versions[0], 'bin') : undefined;
 }

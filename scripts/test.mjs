@@ -77,11 +77,11 @@ await step('app unit and screen tests (jest)', async () =>
 );
 
 await step('gateway tests (SQLite and PostgreSQL)', async () => {
-  const pgBin = findPostgres();
-  // The gateway suite runs its PostgreSQL cases on a throw-away server where PostgreSQL is installed.
-  const env = pgBin ? { PATH: `${pgBin}:${process.env.PATH}` } : {};
-  const status = passedIf(await run('npm', ['test', '-w', 'gateway'], { env }));
-  if (pgBin || status === 'failed') return status;
+  // The suite runs a second time on a throw-away PostgreSQL cluster where PostgreSQL is installed, and
+  // fails by itself under CI when it is not.
+  const hasPostgres = Boolean(findPostgres());
+  const status = passedIf(await run('npm', ['test', '-w', 'gateway']));
+  if (hasPostgres || status === 'failed') return status;
   return missing('PostgreSQL', "the gateway's PostgreSQL tests");
 });
 
