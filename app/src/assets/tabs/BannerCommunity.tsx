@@ -20,7 +20,7 @@ export function BannerCommunity({ width, height }: Props) {
       <Circle cx="300" cy="30" r="16" fill="#FFE58F" />
       <Circle cx="300" cy="30" r="24" fill="#FFE58F" fillOpacity="0.25" />
       <Path
-        d="M190 44 C198 36 212 36 218 44 C226 42 234 48 232 54 H186 C182 50 184 45 190 44 Z"
+        d="M226 22 C234 14 248 14 254 22 C262 20 270 26 268 32 H222 C218 28 220 23 226 22 Z"
         fill="#FFFFFF"
         fillOpacity="0.7"
       />
@@ -34,7 +34,7 @@ export function BannerCommunity({ width, height }: Props) {
       <Text x="56" y="99" fontSize="11" fontWeight="bold" fill="#13C2C2" textAnchor="middle">
         欢迎回家
       </Text>
-      <G>
+      <G transform="translate(14 0)">
         <Rect x="212" y="62" width="34" height="78" rx="2" fill="url(#bannerCommunityTower)" />
         <Rect x="252" y="46" width="40" height="94" rx="2" fill="url(#bannerCommunityTower)" />
         <Rect x="298" y="74" width="30" height="66" rx="2" fill="url(#bannerCommunityTower)" />
