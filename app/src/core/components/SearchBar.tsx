@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { TextInput, View } from 'react-native';
 import { Icon } from '@/core/icons';
 import { StyleSheet } from '@/core/scaling';
+import { searchFieldLook } from './searchFieldLook';
 
 type Props = {
   /** Receives the text on every change. */
@@ -22,7 +23,7 @@ export function SearchBar({ onChangeText, placeholder = '搜索' }: Props) {
         <Icon name="search-s" size={14} color="#9C9C9D" />
         <TextInput
           testID="search-input"
-          style={styles.input}
+          style={[styles.input, searchFieldLook]}
           value={text}
           onChangeText={change}
           placeholder={placeholder}
