@@ -11,6 +11,9 @@ import { StyleSheet } from '@/core/scaling';
 import { AlertHost } from '@/platform/alert';
 import { ToastHost } from '@/platform/toast';
 
+// The browser tab shows the screen's title, or the app's name on screens without one.
+const documentTitle = { formatter: (options?: { title?: string }) => options?.title || 'kestrel' };
+
 const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: '#13C2C2', background: '#F5F5F5' },
@@ -46,7 +49,7 @@ export function AppRoot() {
   return (
     <SafeAreaProvider>
       <UiKitLayer>
-        <NavigationContainer ref={navigatorRef} linking={linking} theme={theme}>
+        <NavigationContainer ref={navigatorRef} linking={linking} theme={theme} documentTitle={documentTitle}>
           <StatusBar style="dark" />
           <RootStack />
         </NavigationContainer>

@@ -23,7 +23,8 @@ it('the back button removes the topmost screen', () => {
     { name: 'myRoomList', params: { type: 'choose' } },
     { name: 'roomListApply' },
   ]);
-  fireEvent.press(screen.getAllByTestId('header-back').at(-1) as never);
+  const backButtons = screen.getAllByTestId('header-back');
+  fireEvent.press(backButtons[backButtons.length - 1]);
   expect(names()).toEqual(['home', 'myRoomList']);
 });
 
