@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { navigatorRef } from '@/core/navigation';
 import { bodiesOf, installFakeGateway, ok } from './testing/fakeGateway';
 import { renderRooms, topRoute } from './testing/renderRooms';
 

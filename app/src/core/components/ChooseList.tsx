@@ -55,7 +55,7 @@ export function ChooseList<T extends ChooseItem>({ list, filter, clickItem }: Pr
               </Text>
             </Pressable>
           )}
-          ItemSeparatorComponent={() => <View style={styles.rule} />}
+          ItemSeparatorComponent={() => <View style={styles.rule} testID="choose-rule" />}
         />
       )}
     </View>
