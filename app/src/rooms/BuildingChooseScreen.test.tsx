@@ -25,4 +25,11 @@ it('names numbered buildings with 幢 under the community header and hands that 
     name: 'roomChoose',
     params: { ...params, buildingId: 70, buildingName: '3幢' },
   });
+
+  // Coming back finds the search and its result as they were, without asking again.
+  act(() => navigatorRef.goBack());
+  expect(screen.getByPlaceholderText('搜索').props.value).toBe('幢');
+  expect(screen.queryByText('A座')).toBeNull();
+  expect(screen.getByText('3幢')).toBeTruthy();
+  expect(bodiesOf(calls, 'arch.building.list')).toHaveLength(1);
 });
