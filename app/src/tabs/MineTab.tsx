@@ -28,8 +28,9 @@ function signOut(onSignedOut: () => void) {
   AppGlobals.userInfo = undefined;
   AppGlobals.projInfo = undefined;
   AppGlobals.roomInfo = undefined;
-  void storage.removeItem({ key: 'userInfo' });
-  void storage.clear();
+  // A store that refuses leaves records that lapse by themselves; the session here is over either way.
+  storage.removeItem({ key: 'userInfo' }).catch(() => {});
+  storage.clear().catch(() => {});
   logout().then(onSignedOut, () => {
     // Reported by the gateway's failure policy; the user is signed out here all the same.
   });
