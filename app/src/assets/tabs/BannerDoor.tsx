@@ -19,7 +19,7 @@ export function BannerDoor({ width, height }: Props) {
         手机开门 一触即达
       </Text>
       <Text x="20" y="72" fontSize="12" fill="#FFFFFF" fillOpacity="0.9">
-        点击下方蓝牙按钮，靠近门禁即可开门
+        靠近门禁，一键蓝牙开门
       </Text>
       <G>
         <Rect x="262" y="30" width="56" height="100" rx="4" fill="#FFFFFF" fillOpacity="0.92" />
