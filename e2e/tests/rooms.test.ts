@@ -115,6 +115,11 @@ describe('room application', () => {
     await keepScreen(page, 'status');
     await page.getByTestId('header-back').filter({ visible: true }).click();
     await card.waitFor();
+    await keepScreen(page, 'records');
+
+    // The records were opened over the Mine tab, which the wizard returned to.
+    await page.getByTestId('header-back').filter({ visible: true }).click();
+    await page.getByText('查看并编辑个人资料', { exact: true }).waitFor();
   });
 });
 

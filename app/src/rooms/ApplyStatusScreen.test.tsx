@@ -59,3 +59,9 @@ it.each([
   expect(screen.getAllByTestId(/^description-row-/)).toHaveLength(isWaiting ? 4 : 5);
   expect(screen.queryByText('撤销申请')).toBeNull();
 });
+
+it('opened without a record shows empty rows instead of failing', async () => {
+  renderRooms(['applyStatus']);
+  expect(await screen.findByText('身份信息')).toBeTruthy();
+  expect(screen.getByText('-')).toBeTruthy();
+});

@@ -35,7 +35,8 @@ export function statusRows(record: Membership): DescriptionRow[] {
  * Withdrawing an application is not offered: the gateway has no operation for it.
  */
 export function ApplyStatusScreen() {
-  const { statusInfo } = useRoute<RouteProp<RootStackParamList, 'applyStatus'>>().params;
+  // The developer page list opens routes without parameters.
+  const statusInfo = useRoute<RouteProp<RootStackParamList, 'applyStatus'>>().params?.statusInfo;
   const record = (statusInfo ?? {}) as Membership;
   const rows = statusRows(record);
 
