@@ -17,7 +17,8 @@ const NO_COMMUNITY: ProjInfo = {};
  * is taken from the session each time the tab is shown; its notices are asked for only when it changes.
  */
 export function HomeTab() {
-  const [community, setCommunity] = useState<ProjInfo>(NO_COMMUNITY);
+  // Starts from the session so the first frame already names the community.
+  const [community, setCommunity] = useState<ProjInfo>(() => AppGlobals.projInfo ?? NO_COMMUNITY);
   const [notices, setNotices] = useState<Notice[]>([]);
 
   useFocusEffect(

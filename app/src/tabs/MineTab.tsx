@@ -61,7 +61,7 @@ export function MineTab() {
   const navigation = useAppNavigation();
   const tabNavigation = useNavigation();
   const { params } = useRoute<RouteProp<TabParamList, 'TabMine'>>();
-  const [user, setUser] = useState<UserInfo>(NO_USER);
+  const [user, setUser] = useState<UserInfo>(() => AppGlobals.userInfo ?? NO_USER);
   const [isSheetShown, setSheetShown] = useState(false);
 
   useFocusEffect(
