@@ -30,6 +30,7 @@ export function DescriptionRows({ data, rowStyle, labelStyle, wrapStyle }: Props
 
 const styles = StyleSheet.create({
   row: { height: 55, flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 16, color: '#262626', marginRight: 10 },
-  value: { flex: 1, fontSize: 16, color: '#8c8c8c', textAlign: 'right' },
+  // One line height for both, so a value of digits sits on the label's baseline beside Chinese text.
+  label: { fontSize: 16, lineHeight: 22, color: '#262626', marginRight: 10 },
+  value: { flex: 1, fontSize: 16, lineHeight: 22, color: '#8c8c8c', textAlign: 'right' },
 });
