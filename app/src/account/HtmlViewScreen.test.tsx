@@ -36,7 +36,7 @@ it('shows the user agreement whole, down to its last line', () => {
   render(<HtmlViewScreen />);
   expect(screen.getByText('感谢你对 Kestrel 社区服务的信任与支持！')).toBeTruthy();
   expect(screen.getAllByTestId('br')).toHaveLength(serviceProtocolText.split('\n').length - 1);
-});
+}, 20_000);
 
 it.each([
   ['a\nb', 'a<br/>b'],

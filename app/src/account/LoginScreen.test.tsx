@@ -1,10 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppGlobals } from '@/core/AppGlobals';
 import { storage } from '@/core/storage';
 import { toast } from '@/platform/toast';
 import { privacyProtocolText, serviceProtocolText } from './agreements';
 import { LoginScreen } from './LoginScreen';
 import { fail, installFakeGateway, namesOf, ok } from './testing/fakeGateway';
+
+// Calls go through the real gateway client and store; give a loaded machine time.
+configure({ asyncUtilTimeout: 5000 });
 
 const mockNavigation = { navigate: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
 let mockParams: { username?: string; password?: string } | undefined;

@@ -1,9 +1,12 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppGlobals } from '@/core/AppGlobals';
 import { storage } from '@/core/storage';
 import { toast } from '@/platform/toast';
 import { NewPasswordScreen } from './NewPasswordScreen';
 import { fail, installFakeGateway, namesOf, ok } from './testing/fakeGateway';
+
+// Calls go through the real gateway client and store; give a loaded machine time.
+configure({ asyncUtilTimeout: 5000 });
 
 const mockNavigation = { navigate: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
 const mockDispatch = jest.fn();

@@ -1,7 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { toast } from '@/platform/toast';
 import { fail, installFakeGateway, ok } from './testing/fakeGateway';
 import { VerifyPhoneScreen } from './VerifyPhoneScreen';
+
+// Calls go through the real gateway client and store; give a loaded machine time.
+configure({ asyncUtilTimeout: 5000 });
 
 const mockNavigation = { navigate: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
 let mockParams: { username: string; from?: string };

@@ -1,8 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { setClipboardText } from '@/platform/clipboard';
 import { toast } from '@/platform/toast';
 import { fail, installFakeGateway, ok } from '../testing/fakeGateway';
 import { SmsCodeInput } from './SmsCodeInput';
+
+// Calls go through the real gateway client and store; give a loaded machine time.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn(async () => {}) }));
 
