@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { StyleSheet } from '@/core/scaling';
+import { ModalToastHost } from '@/platform/toast';
 
 export type SheetAction = { name: string; key?: string | number };
 
@@ -58,6 +59,7 @@ export function ActionSheetModal<A extends SheetAction = SheetAction>({
           </Pressable>
         </View>
       </View>
+      <ModalToastHost />
     </Modal>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { StyleSheet } from '@/core/scaling';
+import { ModalToastHost } from '@/platform/toast';
 
 export type ConfirmModalProps = {
   visible?: boolean;
@@ -52,6 +53,7 @@ export function ConfirmModal({
           {footerRender ? footerRender(buttons) : buttons}
         </View>
       </View>
+      <ModalToastHost />
     </Modal>
   );
 }

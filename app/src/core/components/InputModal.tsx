@@ -1,5 +1,6 @@
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 import { StyleSheet } from '@/core/scaling';
+import { ModalToastHost } from '@/platform/toast';
 
 export type InputModalProps = {
   visible?: boolean;
@@ -61,6 +62,7 @@ export function InputModal({
           </View>
         </View>
       </View>
+      <ModalToastHost />
     </Modal>
   );
 }

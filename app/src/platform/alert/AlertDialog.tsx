@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { StyleSheet } from '@/core/scaling';
+import { TOP_LAYER_Z, TopLayer } from '@/platform/topLayer';
 import { dismissFrontAlert, getFrontAlert, subscribeToAlerts } from './alertStore';
 import type { AlertButton, AlertOptions } from './types';
 
@@ -37,36 +38,38 @@ export function AlertHost() {
   // Three or more buttons stand one under another, as system alerts do.
   const isColumn = buttons.length > 2;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.backdrop]} testID="alert-backdrop">
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={dismiss}
-        accessible={false}
-        testID="alert-outside"
-      />
-      <View style={styles.card} role="alertdialog" aria-modal testID="alert-dialog">
-        <View style={styles.body}>
-          {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
-          <Text style={options.title ? styles.message : styles.messageAlone}>{options.message}</Text>
-        </View>
-        <View style={isColumn ? styles.column : styles.row}>
-          {buttons.map((button, index) => (
-            <Pressable
-              key={button.text}
-              style={[
-                styles.button,
-                !isColumn && styles.rowButton,
-                index > 0 && (isColumn ? styles.dividerTop : styles.dividerLeft),
-              ]}
-              accessibilityRole="button"
-              onPress={() => answer(options, button)}
-            >
-              <Text style={[styles.buttonText, buttonLooks[button.style ?? 'default']]}>{button.text}</Text>
-            </Pressable>
-          ))}
+    <TopLayer>
+      <View style={[StyleSheet.absoluteFill, styles.backdrop]} testID="alert-backdrop">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessible={false}
+          testID="alert-outside"
+        />
+        <View style={styles.card} role="alertdialog" aria-modal testID="alert-dialog">
+          <View style={styles.body}>
+            {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
+            <Text style={options.title ? styles.message : styles.messageAlone}>{options.message}</Text>
+          </View>
+          <View style={isColumn ? styles.column : styles.row}>
+            {buttons.map((button, index) => (
+              <Pressable
+                key={button.text}
+                style={[
+                  styles.button,
+                  !isColumn && styles.rowButton,
+                  index > 0 && (isColumn ? styles.dividerTop : styles.dividerLeft),
+                ]}
+                accessibilityRole="button"
+                onPress={() => answer(options, button)}
+              >
+                <Text style={[styles.buttonText, buttonLooks[button.style ?? 'default']]}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </TopLayer>
   );
 }
 
@@ -75,7 +78,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 900,
+    zIndex: TOP_LAYER_Z,
   },
   card: {
     width: 280,

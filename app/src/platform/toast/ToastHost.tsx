@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { StyleSheet } from '@/core/scaling';
+import { TOP_LAYER_Z, TopLayer } from '@/platform/topLayer';
 import { getShownToasts, subscribeToToasts } from './toastStore';
 
 /**
@@ -12,21 +13,23 @@ export function ToastHost() {
   if (toasts.length === 0) return null;
   const isMasked = toasts.some((item) => item.isMasked);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.layer, { pointerEvents: isMasked ? 'auto' : 'none' }]}>
-      {isMasked ? <View style={StyleSheet.absoluteFill} testID="toast-mask" /> : null}
-      {toasts.map((item) => (
-        <View
-          key={item.handle}
-          style={styles.toast}
-          testID="toast"
-          accessibilityLiveRegion="polite"
-          role="alert"
-        >
-          {item.isLoading ? <ActivityIndicator color="#FFFFFF" style={styles.spinner} /> : null}
-          <Text style={styles.text}>{item.text}</Text>
-        </View>
-      ))}
-    </View>
+    <TopLayer>
+      <View style={[StyleSheet.absoluteFill, styles.layer, { pointerEvents: isMasked ? 'auto' : 'none' }]}>
+        {isMasked ? <View style={StyleSheet.absoluteFill} testID="toast-mask" /> : null}
+        {toasts.map((item) => (
+          <View
+            key={item.handle}
+            style={styles.toast}
+            testID="toast"
+            accessibilityLiveRegion="polite"
+            role="alert"
+          >
+            {item.isLoading ? <ActivityIndicator color="#FFFFFF" style={styles.spinner} /> : null}
+            <Text style={styles.text}>{item.text}</Text>
+          </View>
+        ))}
+      </View>
+    </TopLayer>
   );
 }
 
@@ -34,7 +37,7 @@ const styles = StyleSheet.create({
   layer: {
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 1000,
+    zIndex: TOP_LAYER_Z + 1,
   },
   toast: {
     maxWidth: 280,

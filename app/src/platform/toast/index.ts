@@ -1,3 +1,4 @@
+export { ModalToastHost } from './ModalToastHost';
 export { ToastHost } from './ToastHost';
 export { toast } from './toastStore';
 export type { ToastApi, ToastHandle, ToastOptions } from './types';

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { ToastHost, toast } from './index';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Modal, View } from 'react-native';
+import { ModalToastHost, ToastHost, toast } from './index';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -47,4 +48,19 @@ it('a loading toast is masked and stays until hidden by its handle, leaving othe
   act(() => toast.hide(loading));
   expect(screen.queryByText('上传中')).toBeNull();
   expect(screen.queryByTestId('toast-mask')).toBeNull();
+});
+
+it('a toast shown while a modal dialog is open is drawn inside the dialog too', () => {
+  render(
+    <Modal transparent visible>
+      <View testID="dialog">
+        <ModalToastHost />
+      </View>
+    </Modal>,
+  );
+  act(() => {
+    toast.show('请输入您的姓名');
+  });
+  expect(within(screen.getByTestId('dialog')).getByText('请输入您的姓名')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(2000));
 });
