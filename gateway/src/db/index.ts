@@ -54,7 +54,21 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), plugins });
+  // Keep prepared statements: the driver prepares every query it runs, and most queries repeat.
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  const cached = {
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        if (statements.size >= 1000) statements.clear();
+        statement = file.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+    close: () => file.close(),
+  };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }), plugins });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
 
 /* Sessions */
 
@@ -19,13 +20,16 @@ export async function createSession(
     .execute();
 }
 
-export async function findSessionUser(db: Db, tokenHash: string, now: number): Promise<number | undefined> {
-  const row = await db
+const sessionUser = preparedQuery((db, p: { tokenHash: string; now: number }) =>
+  db
     .selectFrom('sessions')
     .select('userId')
-    .where('tokenHash', '=', tokenHash)
-    .where('expiresAt', '>', now)
-    .executeTakeFirst();
+    .where('tokenHash', '=', p.tokenHash)
+    .where('expiresAt', '>', p.now),
+);
+
+export async function findSessionUser(db: Db, tokenHash: string, now: number): Promise<number | undefined> {
+  const [row] = await sessionUser(db, { tokenHash, now });
   return row?.userId;
 }
 

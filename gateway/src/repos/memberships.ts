@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import { offsetOf, type PageOf, type Paging } from './paging.ts';
 
 export const CHECK_STATUS = { WAIT_CHECK: 1, IN_CHECK: 2, SUCCEED: 3, REFUSED: 4 } as const;
@@ -109,12 +110,40 @@ export async function listMembershipsOfUser(
   userId: number,
   includeApplications: boolean,
 ): Promise<MembershipRecord[]> {
-  let query = membershipQuery(db).where('m.userId', '=', userId);
-  query = includeApplications
-    ? query.orderBy('m.createdAt', 'desc').orderBy('m.id', 'desc')
-    : query.where('m.checkStatus', '=', CHECK_STATUS.SUCCEED).orderBy('m.id');
-  return (await query.execute()).map(toRecord);
+  const rows = await (includeApplications ? applicationsOfUser : approvedOfUser)(db, { userId });
+  return rows.map(toRecord);
 }
+
+const approvedOfUser = preparedQuery((db, p: { userId: number }) =>
+  membershipQuery(db)
+    .where('m.userId', '=', p.userId)
+    .where('m.checkStatus', '=', CHECK_STATUS.SUCCEED)
+    .orderBy('m.id'),
+);
+
+const applicationsOfUser = preparedQuery((db, p: { userId: number }) =>
+  membershipQuery(db).where('m.userId', '=', p.userId).orderBy('m.createdAt', 'desc').orderBy('m.id', 'desc'),
+);
+
+const approvedInProj = preparedQuery((db, p: { userId: number; projId: number }) =>
+  db
+    .selectFrom('roomMembers')
+    .select('id')
+    .where('userId', '=', p.userId)
+    .where('projId', '=', p.projId)
+    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
+    .limit(1),
+);
+
+const approvedInRoom = preparedQuery((db, p: { userId: number; roomId: number }) =>
+  db
+    .selectFrom('roomMembers')
+    .select('id')
+    .where('userId', '=', p.userId)
+    .where('roomId', '=', p.roomId)
+    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
+    .limit(1),
+);
 
 export async function firstApprovedMembershipInProj(
   db: Db,
@@ -131,25 +160,11 @@ export async function firstApprovedMembershipInProj(
 }
 
 export async function isApprovedInProj(db: Db, userId: number, projId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('roomMembers')
-    .select('id')
-    .where('userId', '=', userId)
-    .where('projId', '=', projId)
-    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await approvedInProj(db, { userId, projId })).length > 0;
 }
 
 export async function isApprovedInRoom(db: Db, userId: number, roomId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('roomMembers')
-    .select('id')
-    .where('userId', '=', userId)
-    .where('roomId', '=', roomId)
-    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await approvedInRoom(db, { userId, roomId })).length > 0;
 }
 
 /** A pending or approved membership of this user in this room, if any. */

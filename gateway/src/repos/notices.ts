@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import { offsetOf, type PageOf, type Paging } from './paging.ts';
 
 export type NoticeRow = {

@@ -29,7 +29,8 @@ const list = userOp(
 
 const detail = userOp('publishNotify.detail', Type.Object({ id: Id }), async (ctx, body) => {
   const notice = await findNotice(ctx.services.db, body.id);
-  if (!notice || notice.isPublished !== 1) throw new OpError(ERR.NOT_FOUND, '公告不存在或已撤回');
+  const isShown = notice !== undefined && notice.isPublished === 1;
+  if (!isShown) throw new OpError(ERR.NOT_FOUND, '公告不存在或已撤回');
   await requireCommunityMember(ctx, notice.projId);
   return noticeRecord(ctx, notice);
 });
