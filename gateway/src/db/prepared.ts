@@ -1,6 +1,9 @@
 import { type Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './index.ts';
 
+/** Stands in for a value while the query is compiled; no real value looks like it. */
+const MARKER = '\u0000kestrel-param\u0000';
+
 type Entry = {
   sql: string;
   parameters: readonly unknown[];
@@ -22,13 +25,14 @@ export function preparedQuery<P extends Record<string, string | number>, R>(
     let entry = cache.get(db);
     if (!entry) {
       const markers = Object.fromEntries(
-        Object.keys(params).map((key) => [key, `\u0000param:${key}\u0000`]),
+        Object.keys(params).map((key) => [key, `${MARKER}${key}${MARKER}`]),
       ) as P;
       const compiled = build(db, markers).compile();
       const slots = new Map<number, string>();
       compiled.parameters.forEach((value, index) => {
-        const match = typeof value === 'string' ? /^\u0000param:(.+)\u0000$/.exec(value) : null;
-        if (match?.[1]) slots.set(index, match[1]);
+        if (typeof value === 'string' && value.startsWith(MARKER) && value.endsWith(MARKER)) {
+          slots.set(index, value.slice(MARKER.length, -MARKER.length));
+        }
       });
       if (slots.size !== Object.keys(params).length)
         throw new Error('prepared query must use every value exactly once');

@@ -14,23 +14,33 @@ export type NoticeRow = {
 
 const columns = ['id', 'projId', 'title', 'coverUrl', 'contentUrl', 'isPublished', 'publishedAt'] as const;
 
+const published = (db: Db, projId: number) =>
+  db.selectFrom('notices').where('projId', '=', projId).where('isPublished', '=', 1);
+
+const publishedPage = preparedQuery((db, p: { projId: number; size: number; offset: number }) =>
+  published(db, p.projId)
+    .select(columns)
+    .orderBy('publishedAt', 'desc')
+    .orderBy('id', 'desc')
+    .limit(p.size)
+    .offset(p.offset),
+);
+
+const publishedCount = preparedQuery((db, p: { projId: number }) =>
+  published(db, p.projId).select((eb) => eb.fn.countAll<number>().as('n')),
+);
+
 /** Published notices of a community, newest first. */
 export async function listPublishedNotices(
   db: Db,
   projId: number,
   paging: Paging,
 ): Promise<PageOf<NoticeRow>> {
-  const base = db.selectFrom('notices').where('projId', '=', projId).where('isPublished', '=', 1);
-  const [list, count] = await Promise.all([
-    base
-      .select(columns)
-      .orderBy('publishedAt', 'desc')
-      .orderBy('id', 'desc')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-  ]);
+  const offset = offsetOf(paging);
+  const list = await publishedPage(db, { projId, size: paging.size, offset });
+  // A first page that is not full already tells the total.
+  if (offset === 0 && list.length < paging.size) return { list, total: list.length };
+  const [count] = await publishedCount(db, { projId });
   return { list, total: Number(count?.n ?? 0) };
 }
 
