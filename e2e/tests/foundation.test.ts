@@ -68,7 +68,8 @@ describe('debug screen', () => {
 
     await page.reload();
     await page.getByText('接口环境', { exact: true }).waitFor();
-    await expect(page.getByText(zephHost, { exact: true }).isVisible()).resolves.toBe(true);
+    // The row reads the stored choice after it is drawn.
+    await expect.poll(() => page.getByText(zephHost, { exact: true }).isVisible()).toBe(true);
     expect(await getStored(page, 'kbxConfig')).toEqual({ envName: 'zeph-test' });
 
     // Answer for the zeph-test gateway, which does not exist on this machine.
