@@ -135,6 +135,17 @@ describe('static files and the web app', () => {
       expect(response.body).not.toContain('kestrel app');
   });
 
+  it('serves the door guide video as MP4, in ranges', async () => {
+    const response = await gw.app.inject({
+      method: 'GET',
+      url: '/files/qdn_dev/general/x-uploader/2021/February/2/ffa5b3f144974494acf5e17a899d877d',
+      headers: { range: 'bytes=0-99' },
+    });
+    expect(response.statusCode).toBe(206);
+    expect(response.headers['content-type']).toBe('video/mp4');
+    expect(response.rawPayload.subarray(4, 8).toString()).toBe('ftyp');
+  });
+
   it('fills this host into the prepayment banner file', async () => {
     const response = await gw.app.inject({
       method: 'GET',

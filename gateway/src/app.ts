@@ -53,12 +53,35 @@ function allowOrigins(app: FastifyInstance, origins: string[]) {
   });
 }
 
+function isMp4(filePath: string): boolean {
+  const head = Buffer.alloc(8);
+  const fd = fs.openSync(filePath, 'r');
+  try {
+    fs.readSync(fd, head, 0, 8, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  return head.subarray(4, 8).toString('latin1') === 'ftyp';
+}
+
 /** The built web app at "/", and the static file host at "/files/" (shipped content, then uploads). */
 async function serveStatic(app: FastifyInstance, settings: Settings) {
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
   const setHeaders = (res: { setHeader(name: string, value: string): void }) =>
     res.setHeader('x-content-type-options', 'nosniff');
+  // Some content files keep the file store's extensionless names; tell players which of them are videos.
+  const videos = new Set<string>();
+  for (const file of fs.readdirSync(settings.contentDir, { recursive: true, encoding: 'utf8' })) {
+    const fullPath = path.join(settings.contentDir, file);
+    if (path.extname(file) === '' && fs.statSync(fullPath).isFile() && isMp4(fullPath)) {
+      videos.add(`${FILES_PREFIX}${file.split(path.sep).join('/')}`);
+    }
+  }
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (videos.has(request.url.split('?')[0] ?? '')) reply.header('content-type', 'video/mp4');
+    return payload;
+  });
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: `${FILES_PREFIX}uploads/`,
