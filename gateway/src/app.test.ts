@@ -157,3 +157,36 @@ describe('static files and the web app', () => {
     expect(picture.headers['content-type']).toBe('image/png');
   });
 });
+
+describe('deployment settings', () => {
+  let gw: TestGateway;
+  beforeAll(async () => {
+    gw = await startGateway({ CORS_ORIGINS: 'https://app.example', COOKIE_SECURE: '1' });
+  });
+  afterAll(() => gw.close());
+
+  it.each([
+    ['https://app.example', 'https://app.example'],
+    ['https://evil.example', undefined],
+  ])('answers a preflight from %s with allowed origin %s', async (origin, allowed) => {
+    const response = await gw.app.inject({
+      method: 'OPTIONS',
+      url: '/ua/v1/user/login',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(response.headers['access-control-allow-origin']).toBe(allowed);
+    if (allowed) {
+      expect(response.statusCode).toBe(204);
+      expect(response.headers['access-control-allow-credentials']).toBe('true');
+    }
+  });
+
+  it('marks the session cookie Secure for HTTPS deployments', async () => {
+    const result = await call(gw.app, 'user.login', {
+      mobile: DEMO.zhang,
+      pswd: 'Kestrel2026',
+      keepLong: true,
+    });
+    expect(result.cookies.join()).toMatch(/kestrel_session=[^;]+;.*Secure/);
+  });
+});
