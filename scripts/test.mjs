@@ -51,7 +51,7 @@ const passedIf = ({ code }) => (code === 0 ? 'passed' : 'failed');
 function missing(tool, tests) {
   const message = `${tool} not found: ${tests} did not run. Install what they need with:\n  ${INSTALL_HINT}`;
   console.log(message);
-  if (isCI) return 'failed';
+  if (isCI) return { status: 'failed', reason: `${tool} missing, CI set` };
   notes.push(message);
   return { status: 'skipped', reason: `${tool} missing` };
 }
@@ -97,7 +97,10 @@ await step('browser tests (e2e, Chromium)', async () => {
     console.log('The web build failed, so the browser tests cannot run.');
     return 'failed';
   }
-  if (!findChromium()) return missing('Chromium', 'the browser tests');
+  if (!findChromium()) {
+    const given = process.env.CHROMIUM_PATH;
+    return missing(given ? `Chromium (CHROMIUM_PATH=${given})` : 'Chromium', 'the browser tests');
+  }
   if (!onPath('fc-list') || !(await run('fc-list', [':lang=zh'], { quiet: true })).output.trim()) {
     console.log(`No Chinese font found: screenshots will show boxes for text (${INSTALL_HINT}).`);
   }
