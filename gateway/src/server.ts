@@ -36,6 +36,8 @@ async function main() {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
+  // With PORT=0 the system picks the port; addresses handed out must name the one it picked.
+  if (!process.env.PUBLIC_URL) settings.publicUrl = `http://localhost:${port}`;
   console.log(`Kestrel gateway listening on http://localhost:${port}`);
   if (settings.shouldSeedDemo) {
     console.log(
