@@ -96,6 +96,8 @@ async function startGateway(): Promise<Gateway> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Never outlive the test worker, even when it ends without its teardown.
+  process.once('exit', () => child.kill('SIGKILL'));
   const log: string[] = [];
   child.stdout?.on('data', (chunk: Buffer) => log.push(chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => log.push(chunk.toString()));
