@@ -102,6 +102,32 @@ const matrix: [string, string, (i: Ids) => object, (i: Ids) => object][] = [
   ],
 ];
 
+type Schema = { type?: string; properties?: Record<string, Schema>; required?: string[] };
+
+/** For each operation with a JSON body: its first field with a value of the wrong type. */
+const illTyped = operations
+  .filter((op) => op.body && Object.keys((op.body as Schema).properties ?? {}).length > 0)
+  .map((op) => {
+    const schema = op.body as Schema;
+    const field = schema.required?.[0] ?? Object.keys(schema.properties ?? {})[0] ?? '';
+    const valid = (type: string | undefined) => (type === 'string' ? 'a' : type === 'boolean' ? true : 1);
+    const body: Record<string, unknown> = Object.fromEntries(
+      (schema.required ?? []).map((key) => [key, valid(schema.properties?.[key]?.type)]),
+    );
+    body[field] = schema.properties?.[field]?.type === 'string' ? 12345 : 'x';
+    return [op.name, field, body] as const;
+  });
+
+describe('ill-typed input', () => {
+  it.each(illTyped)('%s answers 1001 naming %s', async (name, field, body) => {
+    const { envelope, status } = await call(gw.app, name, body, zhang);
+    expect(status).toBe(200);
+    expect(envelope.succeed).toBe(false);
+    expect(envelope.err.errCode).toBe(1001);
+    expect(envelope.err.errMsg).toContain(field);
+  });
+});
+
 describe('someone else’s ids', () => {
   it.each(matrix)('%s refuses %s, and answers for the own id', async (name, _what, foreign, own) => {
     const refused = await call(gw.app, name, foreign(ids), zhang);
