@@ -66,7 +66,7 @@ function isMp4(filePath: string): boolean {
 
 /** The built web app at "/", and the static file host at "/files/" (shipped content, then uploads). */
 async function serveStatic(app: FastifyInstance, settings: Settings) {
-  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  const uploadsDir = settings.uploadsDir;
   fs.mkdirSync(uploadsDir, { recursive: true });
   const setHeaders = (res: { setHeader(name: string, value: string): void }) =>
     res.setHeader('x-content-type-options', 'nosniff');
@@ -167,7 +167,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     dialect: handle.dialect,
     clock: options.clock ?? systemClock,
     sms: options.sms ?? smsSenderFor(settings, app.log),
-    files: folderFileStore(path.join(settings.dataDir, 'uploads')),
+    files: folderFileStore(settings.uploadsDir),
   };
   app.decorate('services', services);
   app.decorate('hasSeededDemo', false);

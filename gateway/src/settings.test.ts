@@ -9,6 +9,7 @@ describe('loadSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.join(GATEWAY_DIR, 'data'),
+      uploadsDir: path.join(GATEWAY_DIR, 'data', 'uploads'),
       databaseUrl: undefined,
       isDev: false,
       shouldSeedDemo: false,

@@ -11,6 +11,8 @@ export type Settings = {
   port: number;
   host: string;
   dataDir: string;
+  /** Uploaded files; a folder every instance shares when several run behind a load balancer. */
+  uploadsDir: string;
   databaseUrl: string | undefined;
   isDev: boolean;
   shouldSeedDemo: boolean;
@@ -93,6 +95,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const port = readPort(env);
   const host = env.HOST || '127.0.0.1';
   const dataDir = path.resolve(env.DATA_DIR || path.join(GATEWAY_DIR, 'data'));
+  const uploadsDir = path.resolve(env.UPLOADS_DIR || path.join(dataDir, 'uploads'));
   const databaseUrl = env.DATABASE_URL
     ? readUrl('DATABASE_URL', env.DATABASE_URL, ['postgres:', 'postgresql:'])
     : undefined;
@@ -105,6 +108,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host,
     dataDir,
+    uploadsDir,
     databaseUrl,
     isDev: readFlag(env, 'KESTREL_DEV'),
     shouldSeedDemo: readFlag(env, 'SEED_DEMO'),

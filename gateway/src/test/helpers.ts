@@ -16,6 +16,8 @@ export type TestGateway = {
   /** Codes handed to the SMS sender, newest last. */
   sentCodes: { mobile: string; code: string }[];
   dataDir: string;
+  /** Starts another instance over the same database and clock, as a second server behind a balancer. */
+  another(): Promise<FastifyInstance>;
   close(): Promise<void>;
 };
 
@@ -68,12 +70,19 @@ export async function startGateway(
     ...env,
   });
   const app = await buildApp(settings, { clock, sms, ...options });
+  const others: FastifyInstance[] = [];
   return {
     app,
     clock,
     sentCodes,
     dataDir,
+    async another() {
+      const other = await buildApp(settings, { clock, sms });
+      others.push(other);
+      return other;
+    },
     async close() {
+      for (const other of others) await other.close();
       await app.close();
       await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });

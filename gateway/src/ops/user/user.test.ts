@@ -301,3 +301,20 @@ describe('profile', () => {
     expect((await call(gw.app, 'user.update', body, cookie)).envelope.err.errCode).toBe(errCode);
   });
 });
+
+describe('two instances over one database', () => {
+  it('share sign-ins, SMS codes and throttles', async () => {
+    const other = await gw.another();
+    const cookie = await signIn(gw.app, DEMO.li);
+    expect((await call(other, 'user.detail', {}, cookie)).envelope.data).toMatchObject({ mobile: DEMO.li });
+
+    const mobile = '13900000301';
+    const code = await requestCode(mobile);
+    expect((await call(other, 'user.login.requestSMSCode', { mobile })).envelope.err.errCode).toBe(1011);
+    expect((await call(other, 'user.login', { mobile, smsCode: code })).envelope.succeed).toBe(true);
+    expect((await call(gw.app, 'user.login', { mobile, smsCode: code })).envelope.err.errCode).toBe(1013);
+
+    await call(other, 'user.logout', {}, cookie);
+    expect((await call(gw.app, 'user.detail', {}, cookie)).envelope.err.errCode).toBe(1027);
+  });
+});
