@@ -1,97 +1,269 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from '../src/app.ts';
-import { loadSettings } from '../src/settings.ts';
+import { migrate, openDatabase } from '../src/db/index.ts';
 import { findPostgresBin, startCluster } from '../src/test/postgres.ts';
-import { SCALE, seedScale } from './seed.ts';
+import type { LoadFigures, LoadJob } from './load.ts';
+import { residentMobile, SCALE, seedScale } from './seed.ts';
 
-const CONNECTIONS = 64;
-const SECONDS = Number(process.env.BENCH_SECONDS || 10);
+/**
+ * The gateway's load benchmark (not part of the test run): seeds a fresh database at the scale of a large
+ * property platform, starts the real gateway in its own process, signs residents in through the API, and
+ * drives two of the app's hottest operations and a bare Fastify route from a separate load process.
+ * Settings: BENCH_SECONDS (10), BENCH_WARMUP (2), BENCH_CONNECTIONS (64), BENCH_THREADS (load threads, 2),
+ * BENCH_SIGN_INS (residents signed in, 500), BENCH_DB (sqlite,postgres).
+ */
 const here = path.dirname(fileURLToPath(import.meta.url));
+const gatewayDir = path.resolve(here, '..');
+const numberSetting = (name: string, fallback: number) => {
+  const value = Number(process.env[name] || fallback);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+};
+const SECONDS = numberSetting('BENCH_SECONDS', 10);
+const WARMUP = numberSetting('BENCH_WARMUP', 2);
+const CONNECTIONS = numberSetting('BENCH_CONNECTIONS', 64);
+const THREADS = numberSetting('BENCH_THREADS', 2);
+const SIGN_INS = numberSetting('BENCH_SIGN_INS', 500);
+const DIALECTS = (process.env.BENCH_DB || 'sqlite,postgres').split(',').map((d) => d.trim());
+const BAR = { ratio: 0.3, p99: 25 } as const;
+const OK_PREFIX = '{"succeed":true';
 
-type Figures = { requests: number; errors: number; rps: number; p50: number; p99: number };
+const children = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
 
-function load(url: string, requests: { cookie?: string; body: string }[]): Promise<Figures> {
-  const jobFile = path.join(os.tmpdir(), `kestrel-bench-job-${process.pid}.json`);
-  fs.writeFileSync(jobFile, JSON.stringify({ url, requests, connections: CONNECTIONS, seconds: SECONDS }));
+/** Starts a TypeScript entry point in its own Node process; resolves with its port once it says it listens. */
+function serve(entry: string, env: NodeJS.ProcessEnv): Promise<{ port: number; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd: gatewayDir,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  let output = '';
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    }).finally(() => children.delete(child));
   return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on http:\/\/localhost:(\d+)/.exec(output);
+      if (match) {
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
+        resolve({ port: Number(match[1]), stop });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) => reject(new Error(`${path.basename(entry)} exited ${code}:\n${output}`)));
+  });
+}
+
+function load(job: Omit<LoadJob, 'host' | 'connections' | 'threads' | 'warmupSeconds' | 'seconds'>) {
+  const full: LoadJob = {
+    ...job,
+    host: '127.0.0.1',
+    connections: CONNECTIONS,
+    threads: THREADS,
+    warmupSeconds: WARMUP,
+    seconds: SECONDS,
+  };
+  const jobFile = path.join(os.tmpdir(), `kestrel-bench-job-${process.pid}.json`);
+  fs.writeFileSync(jobFile, JSON.stringify(full));
+  return new Promise<LoadFigures>((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'load.ts'), jobFile], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
+    children.add(child);
     let out = '';
     child.stdout.on('data', (c: Buffer) => {
       out += c.toString();
     });
-    child.on('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(out.trim()) as Figures) : reject(new Error(`load exited ${code}`)),
-    );
+    child.on('exit', (code) => {
+      children.delete(child);
+      fs.rmSync(jobFile, { force: true });
+      if (code === 0) resolve(JSON.parse(out.trim()) as LoadFigures);
+      else reject(new Error(`load generator exited ${code}`));
+    });
   });
 }
 
-async function runOn(dialect: 'sqlite' | 'postgres', databaseUrl?: string) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-bench-'));
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    PORT: '0',
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-  });
-  const app = await buildApp(settings, { poolSize: 20 });
-  const bare = { succeed: true, data: [{ id: 1, name: 'bench' }], err: { errCode: 0, errMsg: '' } };
-  app.post('/bench/bare', async () => bare);
-  const started = Date.now();
-  const { cookies, projIds } = await seedScale(app.services.db, Math.floor(Date.now() / 1000));
-  console.log(
-    `${dialect}: seeded ${SCALE.communities} communities, ${SCALE.rooms} rooms, ${SCALE.residents} residents in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-  );
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+type Envelope = { succeed: boolean; data: unknown; err: { errCode: number; errMsg: string } };
 
-  const bareFigures = await load(`${base}/bench/bare`, [{ body: '{}' }]);
-  const rows: [string, Figures][] = [['bare route', bareFigures]];
-  rows.push([
+async function call(port: number, operation: string, body: unknown, cookie?: string) {
+  const response = await fetch(`http://127.0.0.1:${port}/ua/v1/${operation.replaceAll('.', '/')}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as Envelope;
+  if (!envelope.succeed) throw new Error(`${operation}: ${envelope.err.errCode} ${envelope.err.errMsg}`);
+  return { data: envelope.data, setCookie: response.headers.getSetCookie() };
+}
+
+type Resident = { cookie: string; projId: number };
+
+/** Signs a resident in the way the app does (an SMS code, answered in development) and finds their community. */
+async function signIn(port: number, mobile: string): Promise<Resident> {
+  const { data: code } = await call(port, 'user.login.requestSMSCode', { mobile });
+  const { setCookie } = await call(port, 'user.login', { mobile, smsCode: code, keepLong: true });
+  const cookie = setCookie.map((c) => c.split(';')[0] ?? '').find((c) => c.startsWith('kestrel_session='));
+  if (!cookie) throw new Error(`user.login for ${mobile} set no session cookie`);
+  const { data: rooms } = await call(
+    port,
     'roommember.listForCurrentUser',
-    await load(
-      `${base}/ua/v1/roommember/listForCurrentUser`,
-      cookies.map((cookie) => ({ cookie, body: '{"limitNeedCheck":false}' })),
-    ),
-  ]);
-  rows.push([
-    'publishNotify.list',
-    await load(
-      `${base}/ua/v1/publishNotify/list`,
-      cookies.map((cookie, i) => ({
-        cookie,
-        body: JSON.stringify({ hideUnPublish: true, projId: projIds[i] }),
-      })),
-    ),
-  ]);
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+    { limitNeedCheck: false },
+    cookie,
+  );
+  const first = Array.isArray(rooms) ? (rooms[0] as { projId?: unknown } | undefined) : undefined;
+  if (typeof first?.projId !== 'number') throw new Error(`resident ${mobile} has no approved room`);
+  return { cookie, projId: first.projId };
+}
 
-  console.log(`\n${dialect}, ${CONNECTIONS} connections, ${SECONDS} s each`);
-  console.log('operation                        req/s     p50 ms   p99 ms   errors   ratio to bare');
-  for (const [name, f] of rows) {
+async function signInMany(port: number): Promise<Resident[]> {
+  const step = Math.max(1, Math.floor(SCALE.residents / SIGN_INS));
+  const mobiles = Array.from({ length: Math.min(SIGN_INS, SCALE.residents) }, (_, k) =>
+    residentMobile((k * step + 1) % SCALE.residents),
+  );
+  const residents: Resident[] = [];
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (next < mobiles.length) residents.push(await signIn(port, mobiles[next++] as string));
+    }),
+  );
+  return residents;
+}
+
+type Row = { name: string; figures: LoadFigures };
+
+function printTable(title: string, rows: Row[], bare: LoadFigures) {
+  console.log(`\n${title}: ${CONNECTIONS} connections, ${SECONDS} s each after ${WARMUP} s warm-up`);
+  console.log(
+    `${'operation'.padEnd(32)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}${'vs bare'.padStart(9)}`,
+  );
+  for (const { name, figures: f } of rows) {
     console.log(
-      `${name.padEnd(32)} ${f.rps.toFixed(0).padStart(7)}   ${f.p50.toFixed(2).padStart(6)}   ${f.p99.toFixed(2).padStart(6)}   ${String(f.errors).padStart(6)}   ${(f.rps / bareFigures.rps).toFixed(2).padStart(5)}`,
+      `${name.padEnd(32)}${f.rps.toFixed(0).padStart(9)}${f.p50.toFixed(2).padStart(9)}${f.p99.toFixed(2).padStart(9)}${String(f.errors).padStart(8)}${(f.rps / bare.rps).toFixed(2).padStart(9)}`,
     );
   }
 }
 
-await runOn('sqlite');
-const bin = findPostgresBin();
-if (bin) {
-  const cluster = await startCluster(bin);
-  try {
-    await runOn('postgres', cluster.url);
-  } finally {
-    cluster.stop();
+async function runOn(dialect: string, bare: { port: number }): Promise<{ rows: Row[]; bare: LoadFigures }> {
+  let databaseUrl: string | undefined;
+  let cleanup = () => {};
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-bench-'));
+  if (dialect === 'postgres') {
+    const bin = findPostgresBin();
+    if (!bin) throw new Error('PostgreSQL is not installed (apt-get install -y postgresql)');
+    const cluster = await startCluster(bin);
+    databaseUrl = cluster.url;
+    cleanup = () => cluster.stop();
+  } else if (dialect !== 'sqlite') {
+    throw new Error(`BENCH_DB names an unknown database: ${dialect}`);
   }
-} else {
-  console.log(
-    'PostgreSQL is not installed: the PostgreSQL figures were not taken (apt-get install -y postgresql).',
-  );
+  try {
+    const seedStart = performance.now();
+    const handle = openDatabase({ databaseUrl, dataDir });
+    await migrate(handle);
+    await seedScale(handle.db, Math.floor(Date.now() / 1000));
+    await handle.close();
+    console.log(
+      `\n${dialect}: seeded ${SCALE.communities} communities, ${SCALE.rooms} rooms, ${SCALE.residents} residents in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
+    );
+
+    const { DATABASE_URL: _url, SEED_DEMO: _seed, ...inherited } = process.env;
+    const gateway = await serve(path.join('src', 'server.ts'), {
+      ...inherited,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      KESTREL_DEV: '1',
+      LOG_LEVEL: 'warn',
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    });
+    try {
+      const signInStart = performance.now();
+      const residents = await signInMany(gateway.port);
+      console.log(
+        `${dialect}: signed in ${residents.length} residents of ${new Set(residents.map((r) => r.projId)).size} communities through user.login in ${((performance.now() - signInStart) / 1000).toFixed(1)} s`,
+      );
+      const bareFigures = await load({
+        port: bare.port,
+        path: '/ua/v1/bench/bare',
+        requests: [{ body: '{}' }],
+        expectPrefix: OK_PREFIX,
+      });
+      const rows: Row[] = [{ name: 'bare Fastify route', figures: bareFigures }];
+      rows.push({
+        name: 'roommember.listForCurrentUser',
+        figures: await load({
+          port: gateway.port,
+          path: '/ua/v1/roommember/listForCurrentUser',
+          requests: residents.map((r) => ({ cookie: r.cookie, body: '{"limitNeedCheck":false}' })),
+          expectPrefix: `${OK_PREFIX},"data":[{`,
+        }),
+      });
+      rows.push({
+        name: 'publishNotify.list',
+        figures: await load({
+          port: gateway.port,
+          path: '/ua/v1/publishNotify/list',
+          requests: residents.map((r) => ({
+            cookie: r.cookie,
+            body: JSON.stringify({ hideUnPublish: true, projId: r.projId }),
+          })),
+          expectPrefix: `${OK_PREFIX},"data":{"total":${SCALE.publishedNoticesPerCommunity},`,
+        }),
+      });
+      return { rows, bare: bareFigures };
+    } finally {
+      await gateway.stop();
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    cleanup();
+  }
+}
+
+console.log(
+  `Kestrel gateway benchmark: Node ${process.version}, ${os.cpus().length} CPUs, load average ${os
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')}`,
+);
+const bare = await serve(path.join(here, 'bare.ts'), { ...process.env });
+const results: { dialect: string; rows: Row[]; bare: LoadFigures }[] = [];
+try {
+  for (const dialect of DIALECTS) results.push({ dialect, ...(await runOn(dialect, bare)) });
+} finally {
+  await bare.stop();
+}
+
+let hasErrors = false;
+for (const { dialect, rows, bare: bareFigures } of results) {
+  printTable(dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL', rows, bareFigures);
+  hasErrors ||= rows.some((r) => r.figures.errors > 0 || r.figures.requests === 0);
+  for (const { name, figures } of rows.slice(1)) {
+    const ratio = figures.rps / bareFigures.rps;
+    const isMet = ratio >= BAR.ratio && figures.p99 < BAR.p99;
+    console.log(
+      `  ${name}: ${isMet ? 'meets' : 'MISSES'} the bar (at least ${BAR.ratio} of the bare route, p99 under ${BAR.p99} ms)`,
+    );
+  }
+}
+if (hasErrors) {
+  console.log('\nSome requests failed or none completed: the figures above do not count.');
+  process.exitCode = 1;
 }

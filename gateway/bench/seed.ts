@@ -1,121 +1,150 @@
-import { createHash } from 'node:crypto';
 import type { Db } from '../src/db/index.ts';
+import { CHECK_STATUS } from '../src/repos/memberships.ts';
 
 export const SCALE = {
   communities: 100,
+  buildingsPerCommunity: 10,
   rooms: 50_000,
   residents: 100_000,
-  noticesPerCommunity: 10,
-  sessions: 2000,
-};
+  publishedNoticesPerCommunity: 20,
+  draftNoticesPerCommunity: 5,
+} as const;
 
-async function insertMany<T>(rows: T[], batch: number, write: (chunk: T[]) => Promise<unknown>) {
-  for (let i = 0; i < rows.length; i += batch) await write(rows.slice(i, i + batch));
+/** Rows per INSERT: well under SQLite's and PostgreSQL's limits on bound values (11 columns at most). */
+const BATCH = 1000;
+
+/** The mobile number of the i-th resident (0-based); every one passes the gateway's number rule. */
+export function residentMobile(i: number): string {
+  return `15${String(i).padStart(9, '0')}`;
+}
+
+async function insertInBatches<T>(rows: T[], write: (chunk: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += BATCH) await write(rows.slice(i, i + BATCH));
 }
 
 /**
- * Seeds 100 communities of 10 buildings, 50,000 rooms, 100,000 residents with an approved room each (two
- * per room), 10 notices per community, and signed-in sessions for the first residents. Answers the
- * session cookies and each cookie's community.
+ * Fills an empty, migrated database: 100 communities of 10 buildings, 50,000 rooms (two units, four rooms
+ * a level), 100,000 residents holding an approved room each (two residents a room; every fifth one also
+ * has a pending application in a room of the next community), member roles, and 20 published notices and
+ * 5 drafts per community. Everything goes in multi-row INSERTs inside one transaction.
  */
-export async function seedScale(db: Db, now: number): Promise<{ cookies: string[]; projIds: number[] }> {
-  const projIds: number[] = [];
-  for (let c = 0; c < SCALE.communities; c++) {
-    const row = await db
-      .insertInto('communities')
-      .values({ name: `社区${c + 1}`, address: `测试路${c + 1}号`, createdAt: now })
+export async function seedScale(db: Db, now: number): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    const roles = await trx
+      .insertInto('dictEntries')
+      .values(
+        ['业主', '家属', '租客'].map((name, i) => ({
+          projId: null,
+          type: 7,
+          name,
+          value: String(i + 1),
+          parentId: null,
+          disabled: 0,
+          sort: i + 1,
+        })),
+      )
       .returning('id')
-      .executeTakeFirstOrThrow();
-    projIds.push(row.id);
-  }
-  const buildingIds: { id: number; projId: number }[] = [];
-  for (const projId of projIds) {
-    for (let b = 1; b <= 10; b++) {
-      const row = await db
-        .insertInto('buildings')
-        .values({ projId, name: String(b), sort: b, butlerId: null, createdAt: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      buildingIds.push({ id: row.id, projId });
-    }
-  }
-  const roomsPerBuilding = SCALE.rooms / buildingIds.length;
-  const rooms = buildingIds.flatMap((b) =>
-    Array.from({ length: roomsPerBuilding }, (_, i) => ({
-      buildingId: b.id,
-      projId: b.projId,
-      unit: String((i % 2) + 1),
-      level: String(Math.floor(i / 4) + 1),
-      name: `${Math.floor(i / 4) + 1}0${(i % 4) + 1}`,
+      .execute();
+    const roleIds = roles.map((r) => r.id);
+
+    const communities = await trx
+      .insertInto('communities')
+      .values(
+        Array.from({ length: SCALE.communities }, (_, c) => ({
+          name: `翠湖${c + 1}期`,
+          address: `滨江大道${c + 1}号`,
+          createdAt: now,
+        })),
+      )
+      .returning('id')
+      .execute();
+    const projIds = communities.map((c) => c.id);
+
+    const buildings = await trx
+      .insertInto('buildings')
+      .values(
+        projIds.flatMap((projId) =>
+          Array.from({ length: SCALE.buildingsPerCommunity }, (_, b) => ({
+            projId,
+            name: String(b + 1),
+            sort: b + 1,
+            butlerId: null,
+            createdAt: now,
+          })),
+        ),
+      )
+      .returning(['id', 'projId'])
+      .execute();
+
+    const roomsPerBuilding = SCALE.rooms / buildings.length;
+    const rooms = buildings.flatMap((b) =>
+      Array.from({ length: roomsPerBuilding }, (_, i) => {
+        const level = Math.floor(i / 4) + 1;
+        return {
+          buildingId: b.id,
+          projId: b.projId,
+          unit: String((i % 2) + 1),
+          level: String(level),
+          name: `${level}${String((i % 4) + 1).padStart(2, '0')}`,
+          createdAt: now,
+        };
+      }),
+    );
+    const roomRows: { id: number; projId: number }[] = [];
+    await insertInBatches(rooms, async (chunk) => {
+      roomRows.push(...(await trx.insertInto('rooms').values(chunk).returning(['id', 'projId']).execute()));
+    });
+
+    const users = Array.from({ length: SCALE.residents }, (_, i) => ({
+      mobile: residentMobile(i),
+      name: `住户${i + 1}`,
+      headPic: '',
+      genderType: i % 3,
+      passwordHash: null,
       createdAt: now,
-    })),
-  );
-  await insertMany(rooms, 1000, (chunk) => db.insertInto('rooms').values(chunk).execute());
-  const roomRows = await db.selectFrom('rooms').select(['id', 'projId']).orderBy('id').execute();
+      updatedAt: now,
+    }));
+    const idByMobile = new Map<string, number>();
+    await insertInBatches(users, async (chunk) => {
+      const rows = await trx.insertInto('users').values(chunk).returning(['id', 'mobile']).execute();
+      for (const r of rows) idByMobile.set(r.mobile, r.id);
+    });
 
-  const users = Array.from({ length: SCALE.residents }, (_, i) => ({
-    mobile: `15${String(i).padStart(9, '0')}`,
-    name: `住户${i + 1}`,
-    headPic: '',
-    genderType: 0,
-    passwordHash: null,
-    createdAt: now,
-    updatedAt: now,
-  }));
-  await insertMany(users, 1000, (chunk) => db.insertInto('users').values(chunk).execute());
-  const userRows = await db.selectFrom('users').select(['id', 'mobile']).orderBy('id').execute();
-
-  const members = userRows.map((u, i) => {
-    const room = roomRows[Math.floor(i / 2) % roomRows.length] ?? { id: 0, projId: 0 };
-    return {
+    const member = (i: number, room: { id: number; projId: number }, checkStatus: number) => ({
       roomId: room.id,
       projId: room.projId,
-      userId: u.id,
-      memberTypeId: null,
+      userId: idByMobile.get(residentMobile(i)) ?? 0,
+      memberTypeId: roleIds[i % roleIds.length] ?? null,
       name: `住户${i + 1}`,
-      mobile: u.mobile,
-      checkStatus: 3,
+      mobile: residentMobile(i),
+      checkStatus,
       refuseDesc: '',
       memo: '',
-      createdAt: now,
-      checkedAt: now,
-    };
-  });
-  await insertMany(members, 1000, (chunk) => db.insertInto('roomMembers').values(chunk).execute());
-
-  const notices = projIds.flatMap((projId) =>
-    Array.from({ length: SCALE.noticesPerCommunity }, (_, i) => ({
-      projId,
-      title: `通知${i + 1}`,
-      coverUrl: '/files/notices/covers/water.png',
-      contentUrl: '/files/notices/water.html',
-      isPublished: 1,
-      publishedAt: now - i * 3600,
-      createdAt: now - i * 3600,
-    })),
-  );
-  await insertMany(notices, 1000, (chunk) => db.insertInto('notices').values(chunk).execute());
-
-  // Sessions for residents spread over all communities (every 50th resident).
-  const cookies: string[] = [];
-  const cookieProj: number[] = [];
-  const sessions = [];
-  for (let i = 0; i < SCALE.sessions; i++) {
-    const index = (i * 50) % userRows.length;
-    const user = userRows[index];
-    const member = members[index];
-    if (!user || !member) continue;
-    const token = `bench-${i}-${now}`;
-    sessions.push({
-      tokenHash: createHash('sha256').update(token).digest('hex'),
-      userId: user.id,
-      keepLong: 1,
-      createdAt: now,
-      expiresAt: now + 86400,
+      createdAt: now - (SCALE.residents - i),
+      checkedAt: checkStatus === CHECK_STATUS.SUCCEED ? now : null,
     });
-    cookies.push(`kestrel_session=${token}`);
-    cookieProj.push(member.projId);
-  }
-  await insertMany(sessions, 1000, (chunk) => db.insertInto('sessions').values(chunk).execute());
-  return { cookies, projIds: cookieProj };
+    const members = users.flatMap((_, i) => {
+      const home = roomRows[Math.floor(i / 2)];
+      if (!home) return [];
+      const approved = member(i, home, CHECK_STATUS.SUCCEED);
+      if (i % 5 !== 0) return [approved];
+      const elsewhere = roomRows[(Math.floor(i / 2) + SCALE.rooms / SCALE.communities) % roomRows.length];
+      return elsewhere ? [approved, member(i, elsewhere, CHECK_STATUS.WAIT_CHECK)] : [approved];
+    });
+    await insertInBatches(members, (chunk) => trx.insertInto('roomMembers').values(chunk).execute());
+
+    const perCommunity = SCALE.publishedNoticesPerCommunity + SCALE.draftNoticesPerCommunity;
+    const notices = projIds.flatMap((projId) =>
+      Array.from({ length: perCommunity }, (_, i) => ({
+        projId,
+        title: `关于${i + 1}号楼停水检修的通知`,
+        coverUrl: '/files/notices/covers/water.png',
+        contentUrl: '/files/notices/water.html',
+        isPublished: i < SCALE.publishedNoticesPerCommunity ? 1 : 0,
+        publishedAt: now - i * 3600,
+        createdAt: now - i * 3600,
+      })),
+    );
+    await insertInBatches(notices, (chunk) => trx.insertInto('notices').values(chunk).execute());
+  });
 }
