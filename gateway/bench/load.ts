@@ -22,6 +22,8 @@ export type LoadJob = {
   warmupSeconds: number;
   seconds: number;
   expectPrefix: string;
+  /** Where to write the measured latencies (ms, sorted, as 8-byte floats), for merging several runs. */
+  latencyFile?: string;
 };
 
 export type LoadFigures = { requests: number; errors: number; rps: number; p50: number; p99: number };
@@ -121,7 +123,7 @@ function drive({ job, connections, offset }: Slice): Promise<SliceResult> {
   }));
 }
 
-function quantile(sorted: Float64Array, q: number): number {
+export function quantile(sorted: Float64Array, q: number): number {
   return sorted.length === 0 ? 0 : (sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0);
 }
 
@@ -168,6 +170,7 @@ async function main(jobFile: string) {
   const errors = results.reduce((n, r) => n + r.errors, 0);
   const firstError = results.find((r) => r.firstError)?.firstError;
   if (firstError) console.error(`load: first error: ${firstError}`);
+  if (job.latencyFile) fs.writeFileSync(job.latencyFile, Buffer.from(all.buffer));
   const figures: LoadFigures = {
     requests: all.length,
     errors,
@@ -178,8 +181,12 @@ async function main(jobFile: string) {
   console.log(JSON.stringify(figures));
 }
 
+const isEntry =
+  process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 const [jobFile = '', connections, slice, out] = process.argv.slice(2);
-if (out === undefined) {
+if (!isEntry) {
+  // Imported for its types and helpers only.
+} else if (out === undefined) {
   await main(jobFile);
 } else {
   const job = JSON.parse(fs.readFileSync(jobFile, 'utf8')) as LoadJob;

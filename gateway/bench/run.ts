@@ -5,15 +5,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { migrate, openDatabase } from '../src/db/index.ts';
 import { findPostgresBin, startCluster } from '../src/test/postgres.ts';
-import type { LoadFigures, LoadJob } from './load.ts';
+import { type LoadFigures, type LoadJob, quantile } from './load.ts';
 import { residentMobile, SCALE, seedScale } from './seed.ts';
 
 /**
  * The gateway's load benchmark (not part of the test run): seeds a fresh database at the scale of a large
  * property platform, starts the real gateway in its own process, signs residents in through the API, and
  * drives two of the app's hottest operations and a bare Fastify route from a separate load process.
- * Settings: BENCH_SECONDS (10), BENCH_WARMUP (2), BENCH_CONNECTIONS (64), BENCH_THREADS (load threads, 2),
- * BENCH_SIGN_INS (residents signed in, 500), BENCH_DB (sqlite,postgres).
+ * Settings: BENCH_SECONDS (10 per target, in BENCH_ROUNDS interleaved rounds, 5), BENCH_WARMUP (2), BENCH_CONNECTIONS (64), BENCH_THREADS (load threads, 2),
+ * BENCH_SIGN_INS (residents signed in, 500), BENCH_DB (sqlite,postgres), BENCH_PROFILE (a folder: the
+ * gateway writes a CPU profile there when it stops).
  */
 const here = path.dirname(fileURLToPath(import.meta.url));
 const gatewayDir = path.resolve(here, '..');
@@ -26,7 +27,9 @@ const SECONDS = numberSetting('BENCH_SECONDS', 10);
 const WARMUP = numberSetting('BENCH_WARMUP', 2);
 const CONNECTIONS = numberSetting('BENCH_CONNECTIONS', 64);
 const THREADS = numberSetting('BENCH_THREADS', 2);
+const ROUNDS = numberSetting('BENCH_ROUNDS', 5);
 const SIGN_INS = numberSetting('BENCH_SIGN_INS', 500);
+const PROFILE_DIR = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : undefined;
 const DIALECTS = (process.env.BENCH_DB || 'sqlite,postgres').split(',').map((d) => d.trim());
 const BAR = { ratio: 0.3, p99: 25 } as const;
 const OK_PREFIX = '{"succeed":true';
@@ -38,8 +41,12 @@ process.on('exit', () => {
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
 
 /** Starts a TypeScript entry point in its own Node process; resolves with its port once it says it listens. */
-function serve(entry: string, env: NodeJS.ProcessEnv): Promise<{ port: number; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+function serve(
+  entry: string,
+  env: NodeJS.ProcessEnv,
+  nodeArgs: string[] = [],
+): Promise<{ port: number; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', entry], {
     cwd: gatewayDir,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -70,21 +77,32 @@ function serve(entry: string, env: NodeJS.ProcessEnv): Promise<{ port: number; s
   });
 }
 
-function load(job: Omit<LoadJob, 'host' | 'connections' | 'threads' | 'warmupSeconds' | 'seconds'>) {
-  const full: LoadJob = {
-    ...job,
+type Target = { name: string } & Pick<LoadJob, 'port' | 'path' | 'requests' | 'expectPrefix'>;
+
+/** One run of the load generator against one target; answers its figures and its sorted latencies. */
+function loadOnce(target: Target, seconds: number, warmupSeconds: number) {
+  const stem = path.join(os.tmpdir(), `kestrel-bench-${process.pid}`);
+  const job: LoadJob = {
     host: '127.0.0.1',
+    port: target.port,
+    path: target.path,
+    requests: target.requests,
+    expectPrefix: target.expectPrefix,
     connections: CONNECTIONS,
     threads: THREADS,
-    warmupSeconds: WARMUP,
-    seconds: SECONDS,
+    warmupSeconds,
+    seconds,
+    latencyFile: `${stem}.latencies`,
   };
-  const jobFile = path.join(os.tmpdir(), `kestrel-bench-job-${process.pid}.json`);
-  fs.writeFileSync(jobFile, JSON.stringify(full));
-  return new Promise<LoadFigures>((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'load.ts'), jobFile], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+  fs.writeFileSync(`${stem}.job.json`, JSON.stringify(job));
+  return new Promise<{ figures: LoadFigures; latencies: Float64Array }>((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(here, 'load.ts'), `${stem}.job.json`],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     children.add(child);
     let out = '';
     child.stdout.on('data', (c: Buffer) => {
@@ -92,10 +110,49 @@ function load(job: Omit<LoadJob, 'host' | 'connections' | 'threads' | 'warmupSec
     });
     child.on('exit', (code) => {
       children.delete(child);
-      fs.rmSync(jobFile, { force: true });
-      if (code === 0) resolve(JSON.parse(out.trim()) as LoadFigures);
-      else reject(new Error(`load generator exited ${code}`));
+      fs.rmSync(`${stem}.job.json`, { force: true });
+      if (code !== 0) return reject(new Error(`load generator exited ${code}`));
+      const bytes = fs.readFileSync(job.latencyFile ?? '');
+      fs.rmSync(job.latencyFile ?? '', { force: true });
+      const latencies = new Float64Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 8);
+      resolve({ figures: JSON.parse(out.trim()) as LoadFigures, latencies });
     });
+  });
+}
+
+/**
+ * Measures the targets in ROUNDS interleaved rounds (each target SECONDS / ROUNDS a round), so that a
+ * change of load from other work on the machine falls on every target alike rather than on one of them.
+ */
+async function measure(targets: Target[]): Promise<Row[]> {
+  const runs = targets.map(() => ({ errors: 0, parts: [] as Float64Array[] }));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, target] of targets.entries()) {
+      const { figures, latencies } = await loadOnce(target, SECONDS / ROUNDS, round === 0 ? WARMUP : 0.5);
+      const run = runs[i] as (typeof runs)[number];
+      run.errors += figures.errors;
+      run.parts.push(latencies);
+    }
+  }
+  return targets.map((target, i) => {
+    const run = runs[i] as (typeof runs)[number];
+    const all = new Float64Array(run.parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const part of run.parts) {
+      all.set(part, at);
+      at += part.length;
+    }
+    all.sort();
+    return {
+      name: target.name,
+      figures: {
+        requests: all.length,
+        errors: run.errors,
+        rps: all.length / SECONDS,
+        p50: quantile(all, 0.5),
+        p99: quantile(all, 0.99),
+      },
+    };
   });
 }
 
@@ -149,7 +206,9 @@ async function signInMany(port: number): Promise<Resident[]> {
 type Row = { name: string; figures: LoadFigures };
 
 function printTable(title: string, rows: Row[], bare: LoadFigures) {
-  console.log(`\n${title}: ${CONNECTIONS} connections, ${SECONDS} s each after ${WARMUP} s warm-up`);
+  console.log(
+    `\n${title}: ${CONNECTIONS} connections, ${SECONDS} s each (${ROUNDS} interleaved rounds) after ${WARMUP} s warm-up`,
+  );
   console.log(
     `${'operation'.padEnd(32)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}${'vs bare'.padStart(9)}`,
   );
@@ -184,40 +243,42 @@ async function runOn(dialect: string, bare: { port: number }): Promise<{ rows: R
     );
 
     const { DATABASE_URL: _url, SEED_DEMO: _seed, ...inherited } = process.env;
-    const gateway = await serve(path.join('src', 'server.ts'), {
-      ...inherited,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      KESTREL_DEV: '1',
-      LOG_LEVEL: 'warn',
-      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-    });
+    const gateway = await serve(
+      path.join('src', 'server.ts'),
+      {
+        ...inherited,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        KESTREL_DEV: '1',
+        LOG_LEVEL: 'warn',
+        ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      },
+      PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [],
+    );
     try {
       const signInStart = performance.now();
       const residents = await signInMany(gateway.port);
       console.log(
         `${dialect}: signed in ${residents.length} residents of ${new Set(residents.map((r) => r.projId)).size} communities through user.login in ${((performance.now() - signInStart) / 1000).toFixed(1)} s`,
       );
-      const bareFigures = await load({
-        port: bare.port,
-        path: '/ua/v1/bench/bare',
-        requests: [{ body: '{}' }],
-        expectPrefix: OK_PREFIX,
-      });
-      const rows: Row[] = [{ name: 'bare Fastify route', figures: bareFigures }];
-      rows.push({
-        name: 'roommember.listForCurrentUser',
-        figures: await load({
+      const rows = await measure([
+        {
+          name: 'bare Fastify route',
+          port: bare.port,
+          path: '/ua/v1/bench/bare',
+          requests: [{ body: '{}' }],
+          expectPrefix: OK_PREFIX,
+        },
+        {
+          name: 'roommember.listForCurrentUser',
           port: gateway.port,
           path: '/ua/v1/roommember/listForCurrentUser',
           requests: residents.map((r) => ({ cookie: r.cookie, body: '{"limitNeedCheck":false}' })),
           expectPrefix: `${OK_PREFIX},"data":[{`,
-        }),
-      });
-      rows.push({
-        name: 'publishNotify.list',
-        figures: await load({
+        },
+        {
+          name: 'publishNotify.list',
           port: gateway.port,
           path: '/ua/v1/publishNotify/list',
           requests: residents.map((r) => ({
@@ -225,8 +286,9 @@ async function runOn(dialect: string, bare: { port: number }): Promise<{ rows: R
             body: JSON.stringify({ hideUnPublish: true, projId: r.projId }),
           })),
           expectPrefix: `${OK_PREFIX},"data":{"total":${SCALE.publishedNoticesPerCommunity},`,
-        }),
-      });
+        },
+      ]);
+      const bareFigures = (rows[0] as Row).figures;
       return { rows, bare: bareFigures };
     } finally {
       await gateway.stop();
