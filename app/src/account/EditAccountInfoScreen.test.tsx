@@ -7,7 +7,7 @@ import { navigatorRef } from '@/core/navigation';
 import { getShownToasts } from '@/platform/toast/toastStore';
 import { storage } from '@/core/storage';
 import { EditAccountInfoScreen } from './EditAccountInfoScreen';
-import { type GatewayCall, fail, installFakeGateway, ok } from './testing/fakeGateway';
+import { type GatewayCall, fail, installFakeGateway, ok } from '@/core/testing';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),

@@ -4,7 +4,7 @@ import { storage } from '@/core/storage';
 import { toast } from '@/platform/toast';
 import { privacyProtocolText, serviceProtocolText } from './agreements';
 import { LoginScreen } from './LoginScreen';
-import { fail, installFakeGateway, namesOf, ok } from './testing/fakeGateway';
+import { fail, installFakeGateway, namesOf, ok } from '@/core/testing';
 
 // Calls go through the real gateway client and store; give a loaded machine time.
 configure({ asyncUtilTimeout: 5000 });

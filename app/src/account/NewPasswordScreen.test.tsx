@@ -3,7 +3,7 @@ import { AppGlobals } from '@/core/AppGlobals';
 import { storage } from '@/core/storage';
 import { toast } from '@/platform/toast';
 import { NewPasswordScreen } from './NewPasswordScreen';
-import { fail, installFakeGateway, namesOf, ok } from './testing/fakeGateway';
+import { fail, installFakeGateway, namesOf, ok } from '@/core/testing';
 
 // Calls go through the real gateway client and store; give a loaded machine time.
 configure({ asyncUtilTimeout: 5000 });

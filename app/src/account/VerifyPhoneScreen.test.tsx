@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { toast } from '@/platform/toast';
-import { fail, installFakeGateway, ok } from './testing/fakeGateway';
+import { fail, installFakeGateway, ok } from '@/core/testing';
 import { VerifyPhoneScreen } from './VerifyPhoneScreen';
 
 // Calls go through the real gateway client and store; give a loaded machine time.

@@ -6,7 +6,7 @@ import { WZBleDoor } from '@/platform/bleDoor';
 import { appEvents } from '@/platform/events';
 import { toast } from '@/platform/toast';
 import { TabShell } from '@/tabs/TabShell';
-import { gatewayAnswering, renderInStack, selectedTab, settleTabs, topRoute } from '@/tabs/testStack';
+import { gatewayAnswering, renderInStack, selectedTab, settleTabs, topRoute } from '@/core/testing';
 
 jest.mock('@/common/kbx', () => {
   const { KBXFilter } = jest.requireActual('@/common/kbx/KBXRequest');
@@ -51,7 +51,7 @@ describe('DoorTabBar', () => {
     expect(screen.getByTestId('icon-lock')).toBeTruthy();
     expect(screen.queryByText(TIP)).toBeNull();
     await pressDoor();
-    expect(selectedTab()).toBe('TabDoor');
+    expect(selectedTab().name).toBe('TabDoor');
     expect(screen.getByTestId('icon-bluetooth')).toBeTruthy();
     expect(screen.getByText(TIP)).toBeTruthy();
     expect(isBleOpen).not.toHaveBeenCalled();
@@ -81,7 +81,7 @@ describe('DoorTabBar', () => {
     await act(async () => {});
     await pressDoor();
     expect(screen.getByText('您还没有绑定房屋，前往添加房屋')).toBeTruthy();
-    expect(selectedTab()).toBe('TabHome');
+    expect(selectedTab().name).toBe('TabHome');
     expect(isBleOpen).not.toHaveBeenCalled();
   });
 
@@ -100,9 +100,9 @@ describe('DoorTabBar', () => {
     await act(async () => {});
     fireEvent.press(screen.getByText('我的'));
     await settleTabs();
-    expect(selectedTab()).toBe('TabMine');
+    expect(selectedTab().name).toBe('TabMine');
     fireEvent.press(screen.getByText('首页'));
     await settleTabs();
-    expect(selectedTab()).toBe('TabHome');
+    expect(selectedTab().name).toBe('TabHome');
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigatorRef } from '@/core/navigation';
-import { bodiesOf, installFakeGateway, ok } from './testing/fakeGateway';
-import { renderRooms, topRoute } from './testing/renderRooms';
+import { bodiesOf, installFakeGateway, ok, topRoute } from '@/core/testing';
+import { renderRooms } from './testing/renderRooms';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());

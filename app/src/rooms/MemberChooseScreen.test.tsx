@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { AppGlobals } from '@/core/AppGlobals';
-import { bodiesOf, installFakeGateway, ok } from './testing/fakeGateway';
-import { renderRooms, stackNames, topRoute } from './testing/renderRooms';
+import { bodiesOf, installFakeGateway, ok, stackNames, topRoute } from '@/core/testing';
+import { renderRooms } from './testing/renderRooms';
 
 const member = { id: 5, name: '王五', mobile: '13900000000' };
 const fromReportForm = {

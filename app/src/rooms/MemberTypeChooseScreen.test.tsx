@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getShownToasts } from '@/platform/toast/toastStore';
-import { bodiesOf, fail, installFakeGateway, ok } from './testing/fakeGateway';
-import { renderRooms, stackNames } from './testing/renderRooms';
+import { bodiesOf, fail, installFakeGateway, ok, stackNames } from '@/core/testing';
+import { renderRooms } from './testing/renderRooms';
 
 const params = {
   from: 'TabMine',

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { AppGlobals } from '@/core/AppGlobals';
-import { bodiesOf, installFakeGateway, ok } from './testing/fakeGateway';
-import { paramsOf, renderRooms, stackNames } from './testing/renderRooms';
+import { bodiesOf, installFakeGateway, ok, paramsOf, stackNames } from '@/core/testing';
+import { renderRooms } from './testing/renderRooms';
 
 const processors = [
   { id: 1, userId: 501, name: '张师傅' },

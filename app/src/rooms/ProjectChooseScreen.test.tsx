@@ -1,7 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppGlobals } from '@/core/AppGlobals';
-import { bodiesOf, installFakeGateway, ok } from './testing/fakeGateway';
-import { paramsOf, renderRooms, selectedTab, stackNames, topRoute } from './testing/renderRooms';
+import {
+  bodiesOf,
+  installFakeGateway,
+  ok,
+  paramsOf,
+  selectedTab,
+  stackNames,
+  topRoute,
+} from '@/core/testing';
+import { renderRooms } from './testing/renderRooms';
 
 const community = { id: 7, name: '滨江花园' };
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { bodiesOf, fail, installFakeGateway, ok } from './testing/fakeGateway';
-import { renderRooms, topRoute } from './testing/renderRooms';
+import { bodiesOf, fail, installFakeGateway, ok, topRoute } from '@/core/testing';
+import { renderRooms } from './testing/renderRooms';
 
 const rooms = [
   { id: 1, name: '502', unit: '1', level: '5' },

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { AppGlobals } from '@/core/AppGlobals';
 import { storage } from '@/core/storage';
 import { keyGroupStoreId } from '@/door/keyGroup';
-import { bodiesOf, fail, installFakeGateway, ok } from './testing/fakeGateway';
-import { paramsOf, renderRooms, stackNames } from './testing/renderRooms';
+import { bodiesOf, fail, installFakeGateway, ok, paramsOf, stackNames } from '@/core/testing';
+import { renderRooms } from './testing/renderRooms';
 
 const community = { id: 2, name: '湖畔里' };
 const room = {

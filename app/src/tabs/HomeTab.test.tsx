@@ -5,7 +5,7 @@ import { AppGlobals } from '@/core/AppGlobals';
 import { getSize } from '@/core/scaling';
 import { HomeBanner } from './HomeBanner';
 import { TabShell } from './TabShell';
-import { gatewayAnswering, renderInStack, settleTabs, topRoute } from './testStack';
+import { gatewayAnswering, renderInStack, settleTabs, topRoute } from '@/core/testing';
 
 jest.mock('@/common/kbx', () => {
   const { KBXFilter } = jest.requireActual('@/common/kbx/KBXRequest');

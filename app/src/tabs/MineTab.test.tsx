@@ -9,7 +9,7 @@ import { canOpenURL, openURL } from '@/platform/linking';
 import { toast } from '@/platform/toast';
 import { maskMobile } from './maskMobile';
 import { TabShell } from './TabShell';
-import { gatewayAnswering, renderInStack, settleTabs, stackNames, topRoute } from './testStack';
+import { gatewayAnswering, renderInStack, settleTabs, stackNames, topRoute } from '@/core/testing';
 
 jest.mock('@/common/kbx', () => {
   const { KBXFilter } = jest.requireActual('@/common/kbx/KBXRequest');

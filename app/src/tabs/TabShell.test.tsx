@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { kbx } from '@/common/kbx';
 import { AppGlobals } from '@/core/AppGlobals';
 import { navigatorRef } from '@/core/navigation';
-import { gatewayAnswering, renderInStack, selectedTab, settleTabs, topRoute } from './testStack';
+import { gatewayAnswering, renderInStack, selectedTab, settleTabs, topRoute } from '@/core/testing';
 import { TabShell } from './TabShell';
 
 jest.mock('@/common/kbx', () => {
@@ -71,6 +71,6 @@ describe('TabShell', () => {
     // Nothing handles it: the phone leaves the app from here.
     jest.spyOn(console, 'error').mockImplementation(() => {});
     act(() => navigatorRef.dispatch(CommonActions.goBack()));
-    expect(selectedTab()).toBe('TabMine');
+    expect(selectedTab().name).toBe('TabMine');
   });
 });

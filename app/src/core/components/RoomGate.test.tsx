@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { kbx } from '@/common/kbx';
 import { AppGlobals } from '@/core/AppGlobals';
 import { storage } from '@/core/storage';
-import { gatewayAnswering, renderInStack, topRoute } from '@/tabs/testStack';
+import { gatewayAnswering, renderInStack, topRoute } from '@/core/testing';
 import { RoomGate } from './RoomGate';
 
 jest.mock('@/common/kbx', () => {

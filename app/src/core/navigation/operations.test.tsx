@@ -1,14 +1,10 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { type InitialState, NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import type { InitialState, NavigationState } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { stackNames as names, renderStack, rootState, selectedTab, topRoute as top } from '@/core/testing';
 import { navigate, navigatorRef, replace } from './navigationService';
 import { TAB_ROUTES } from './types';
 import { type AppNavigation, useAppNavigation } from './useAppNavigation';
-
-const Stack = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
 
 /** The navigation of the screen drawn last for each route name. */
 const handles: Record<string, AppNavigation> = {};
@@ -16,16 +12,6 @@ const handles: Record<string, AppNavigation> = {};
 function Probe({ route }: { route: { name: string } }) {
   handles[route.name] = useAppNavigation();
   return <Text>{route.name}</Text>;
-}
-
-function TestShell() {
-  return (
-    <Tabs.Navigator backBehavior="none">
-      {TAB_ROUTES.map((name) => (
-        <Tabs.Screen key={name} name={name} component={Probe} />
-      ))}
-    </Tabs.Navigator>
-  );
 }
 
 const STACK_ROUTES = [
@@ -39,34 +25,17 @@ const STACK_ROUTES = [
   'debug',
 ];
 
+const SCREENS = Object.fromEntries(STACK_ROUTES.map((name) => [name, Probe]));
+const TABS = Object.fromEntries(TAB_ROUTES.map((name) => [name, Probe]));
+
 function renderApp(initialState?: InitialState) {
-  return render(
-    <NavigationContainer ref={navigatorRef} initialState={initialState}>
-      <Stack.Navigator initialRouteName="home">
-        <Stack.Screen name="home" component={TestShell} />
-        {STACK_ROUTES.map((name) => (
-          <Stack.Screen key={name} name={name} component={Probe} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return renderStack(SCREENS, { tabs: TABS, initialState });
 }
-
-function rootState(): NavigationState {
-  const state = navigatorRef.getRootState();
-  if (!state) throw new Error('no navigation state');
-  return state;
-}
-
-const names = () => rootState().routes.map((route) => route.name);
-const top = () => rootState().routes[rootState().index];
 
 function tabsState(): NavigationState {
   const home = rootState().routes.findLast((route) => route.name === 'home');
   return home?.state as NavigationState;
 }
-
-const selectedTab = () => tabsState().routes[tabsState().index];
 
 const stackOf = (...routes: [string, object?][]): InitialState => ({
   index: routes.length - 1,

@@ -1,9 +1,16 @@
 /**
- * A stand-in gateway for the room screen tests: answers each operation from a table, through the real
- * client and its failure policy, and records every call's operation name and body.
+ * Stand-in gateways for screen tests.
+ *
+ * - `installFakeGateway` replaces `fetch`: every call goes through the real client and its failure policy,
+ *   is answered from a table by operation name and is recorded with its body.
+ * - `gatewayAnswering` builds a replacement for `kbx.request` itself, for tests that spy on the client.
+ *
+ * An operation without an answer fails, so a test sees every call it did not plan for.
  */
 export type Envelope = { succeed: boolean; data?: unknown; err?: { errCode: number; errMsg: string } };
+
 export type GatewayCall = { name: string; body: Record<string, unknown> };
+
 type Answer = Envelope | ((body: Record<string, unknown>) => Envelope);
 
 export const ok = (data: unknown = null): Envelope => ({ succeed: true, data });
@@ -16,6 +23,7 @@ export function installFakeGateway(answers: Record<string, Answer>): GatewayCall
   const calls: GatewayCall[] = [];
   globalThis.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const name = new URL(String(input)).pathname.replace(/^\/ua\/v1\//, '').replace(/\//g, '.');
+    // A multipart body (an upload) is recorded without fields.
     const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
     calls.push({ name, body });
     const answer = answers[name];
@@ -25,5 +33,24 @@ export function installFakeGateway(answers: Record<string, Answer>): GatewayCall
   return calls;
 }
 
+export const namesOf = (calls: GatewayCall[]) => calls.map((call) => call.name);
+
 export const bodiesOf = (calls: GatewayCall[], name: string) =>
   calls.filter((call) => call.name === name).map((call) => call.body);
+
+type RequestAnswer = { data: unknown } | { err: { errCode: number; errMsg: string } };
+
+/** A `kbx.request` that answers every operation from `answers`; an operation without an answer fails. */
+export function gatewayAnswering(answers: Record<string, RequestAnswer>) {
+  return (name: string) => {
+    const answer = answers[name];
+    if (answer && 'data' in answer) {
+      return Promise.resolve({
+        status: 200,
+        data: { succeed: true, data: answer.data, err: { errCode: 0, errMsg: '' } },
+      });
+    }
+    const err = answer?.err ?? { errCode: 404, errMsg: `no answer for ${name}` };
+    return Promise.resolve({ status: 200, data: { succeed: false, data: null, err } });
+  };
+}

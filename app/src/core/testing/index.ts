@@ -1,0 +1,2 @@
+export * from './fakeGateway';
+export * from './navigation';
