@@ -1,8 +1,8 @@
 import { useContext } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { StyleSheet } from '@/core/scaling';
-import { ModalToastHost } from '@/platform/toast';
+import { DimmedModal } from './DimmedModal';
 
 export type SheetAction = { name: string; key?: string | number };
 
@@ -33,45 +33,38 @@ export function ActionSheetModal<A extends SheetAction = SheetAction>({
   // Keeps the sheet clear of a home indicator; nothing to add where the platform has none.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
-      <View
-        style={[styles.mask, bottomInset > 0 && { paddingBottom: styles.mask.paddingBottom + bottomInset }]}
-        testID={testID}
-      >
-        <View style={styles.box}>
-          {title ? (
-            <View style={[styles.titleRow, styles.divider]}>
-              <Text style={styles.titleText}>{title}</Text>
-            </View>
-          ) : null}
-          {actions.map((action, index) => (
-            <Pressable
-              key={action.key ?? index}
-              testID={`${testID}-action-${index}`}
-              style={[styles.row, styles.divider]}
-              onPress={() => onSelect(action)}
-            >
-              <Text style={styles.actionText}>{action.name}</Text>
-            </Pressable>
-          ))}
-          <Pressable testID={`${testID}-cancel`} style={styles.row} onPress={onCancel}>
-            <Text style={styles.cancelText}>取消</Text>
+    <DimmedModal
+      visible={visible}
+      onRequestClose={onCancel}
+      style={[styles.mask, bottomInset > 0 && { paddingBottom: styles.mask.paddingBottom + bottomInset }]}
+      testID={testID}
+    >
+      <View style={styles.box}>
+        {title ? (
+          <View style={[styles.titleRow, styles.divider]}>
+            <Text style={styles.titleText}>{title}</Text>
+          </View>
+        ) : null}
+        {actions.map((action, index) => (
+          <Pressable
+            key={action.key ?? index}
+            testID={`${testID}-action-${index}`}
+            style={[styles.row, styles.divider]}
+            onPress={() => onSelect(action)}
+          >
+            <Text style={styles.actionText}>{action.name}</Text>
           </Pressable>
-        </View>
+        ))}
+        <Pressable testID={`${testID}-cancel`} style={styles.row} onPress={onCancel}>
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
       </View>
-      <ModalToastHost />
-    </Modal>
+    </DimmedModal>
   );
 }
 
 const styles = StyleSheet.create({
-  mask: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    paddingHorizontal: 10,
-    paddingBottom: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
+  mask: { justifyContent: 'flex-end', paddingHorizontal: 10, paddingBottom: 10 },
   box: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
   row: { height: 60, alignItems: 'center', justifyContent: 'center' },
   titleRow: { height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { StyleSheet } from '@/core/scaling';
-import { ModalToastHost } from '@/platform/toast';
+import { DimmedModal } from './DimmedModal';
 
 export type ConfirmModalProps = {
   visible?: boolean;
@@ -44,27 +44,19 @@ export function ConfirmModal({
     </View>
   );
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
-      <View style={styles.mask} testID={testID}>
-        <View style={styles.card}>
-          {title !== '' && <Text style={styles.title}>{title}</Text>}
-          {contentText !== '' && <Text style={styles.content}>{contentText}</Text>}
-          {children}
-          {footerRender ? footerRender(buttons) : buttons}
-        </View>
+    <DimmedModal visible={visible} onRequestClose={onCancel} style={styles.mask} testID={testID}>
+      <View style={styles.card}>
+        {title !== '' && <Text style={styles.title}>{title}</Text>}
+        {contentText !== '' && <Text style={styles.content}>{contentText}</Text>}
+        {children}
+        {footerRender ? footerRender(buttons) : buttons}
       </View>
-      <ModalToastHost />
-    </Modal>
+    </DimmedModal>
   );
 }
 
 const styles = StyleSheet.create({
-  mask: {
-    flex: 1,
-    justifyContent: 'center',
-    paddingHorizontal: 35,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
+  mask: { justifyContent: 'center', paddingHorizontal: 35 },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 8,

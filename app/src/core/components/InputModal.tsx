@@ -1,6 +1,6 @@
-import { Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import { StyleSheet } from '@/core/scaling';
-import { ModalToastHost } from '@/platform/toast';
+import { DimmedModal } from './DimmedModal';
 
 export type InputModalProps = {
   visible?: boolean;
@@ -33,42 +33,33 @@ export function InputModal({
   testID = 'input-modal',
 }: InputModalProps) {
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="fade"
-      onRequestClose={ignoreBack}
-      statusBarTranslucent
-    >
-      <View style={styles.mask} testID={testID}>
-        <View style={styles.box}>
-          {title != null && <Text style={styles.title}>{title}</Text>}
-          <TextInput
-            testID={`${testID}-field`}
-            style={styles.field}
-            value={value}
-            onChangeText={onChangeText}
-            maxLength={maxLength}
-            placeholder={placeholder}
-            placeholderTextColor="#BFBFBF"
-          />
-          <View style={styles.buttons}>
-            <Pressable testID={`${testID}-cancel`} style={[styles.button, styles.cancel]} onPress={onCancel}>
-              <Text style={styles.cancelText}>取消</Text>
-            </Pressable>
-            <Pressable testID={`${testID}-ok`} style={[styles.button, styles.ok]} onPress={() => onOk(value)}>
-              <Text style={styles.okText}>确定</Text>
-            </Pressable>
-          </View>
+    <DimmedModal visible={visible} onRequestClose={ignoreBack} style={styles.mask} testID={testID}>
+      <View style={styles.box}>
+        {title != null && <Text style={styles.title}>{title}</Text>}
+        <TextInput
+          testID={`${testID}-field`}
+          style={styles.field}
+          value={value}
+          onChangeText={onChangeText}
+          maxLength={maxLength}
+          placeholder={placeholder}
+          placeholderTextColor="#BFBFBF"
+        />
+        <View style={styles.buttons}>
+          <Pressable testID={`${testID}-cancel`} style={[styles.button, styles.cancel]} onPress={onCancel}>
+            <Text style={styles.cancelText}>取消</Text>
+          </Pressable>
+          <Pressable testID={`${testID}-ok`} style={[styles.button, styles.ok]} onPress={() => onOk(value)}>
+            <Text style={styles.okText}>确定</Text>
+          </Pressable>
         </View>
       </View>
-      <ModalToastHost />
-    </Modal>
+    </DimmedModal>
   );
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  mask: { alignItems: 'center' },
   box: {
     width: 305,
     minHeight: 200,
