@@ -4,7 +4,11 @@ import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, View } f
 import { BannerCommunity, BannerDoor } from '@/assets/tabs';
 import { getSize, StyleSheet } from '@/core/scaling';
 
-const PICTURES = [BannerCommunity, BannerDoor];
+// Keyed by name of our own: a bundled build may leave the picture components without function names.
+const PICTURES = [
+  { key: 'community', Picture: BannerCommunity },
+  { key: 'door', Picture: BannerDoor },
+];
 export const BANNER_INTERVAL_MS = 4000;
 
 /**
@@ -52,16 +56,16 @@ export function HomeBanner() {
         style={styles.pager}
         testID="home-banner-pager"
       >
-        {PICTURES.map((Picture, page) => (
-          <View key={Picture.name} style={styles.page} testID={`home-banner-page-${page}`}>
+        {PICTURES.map(({ key, Picture }, page) => (
+          <View key={key} style={styles.page} testID={`home-banner-page-${page}`}>
             <Picture width={width} height={height} />
           </View>
         ))}
       </ScrollView>
       <View style={styles.dots} pointerEvents="none">
-        {PICTURES.map((Picture, page) => (
+        {PICTURES.map(({ key }, page) => (
           <View
-            key={Picture.name}
+            key={key}
             style={page === index ? styles.dotCurrent : styles.dot}
             testID={page === index ? `home-banner-dot-${page}-current` : `home-banner-dot-${page}`}
           />
