@@ -36,7 +36,11 @@ export function createGetSize({ width, height, getPixelRatio }: Metrics) {
   };
 }
 
-/** Length properties that are scaled when their value is a number (fontSize always). */
+/**
+ * Length properties that are scaled when their value is a number (fontSize always). The start and end
+ * variants are the same lengths on the side the writing direction puts first or last. The gaps between
+ * children (`gap`, `rowGap`, `columnGap`) are not among them and stay as written: space with margins.
+ */
 export const SCALED_PROPERTIES: ReadonlySet<string> = new Set([
   'width',
   'height',

@@ -89,6 +89,25 @@ describe('debug', () => {
     expect(screen.queryByText('选择 KBX 环境')).toBeNull();
   });
 
+  it('a row whose address another environment shares still picks its own environment', async () => {
+    const domains = jest.requireMock('@/common/config').config.kbxDomains;
+    const own = domains['zeph-test'];
+    domains['zeph-test'] = domains.prod;
+    try {
+      const setEnv = jest.spyOn(kbx, 'setEnv');
+      renderScreens({ name: 'debug' });
+      fireEvent.press(envRow());
+      const rows = within(screen.getByTestId('debug-env-sheet')).getAllByText('https://gw.example.com');
+      fireEvent.press(rows[rows.length - 1]);
+      await waitFor(async () =>
+        expect(await storage.getItem({ key: 'kbxConfig' })).toEqual({ envName: 'zeph-test' }),
+      );
+      expect(setEnv).toHaveBeenCalledWith('zeph-test');
+    } finally {
+      domains['zeph-test'] = own;
+    }
+  });
+
   it('"取消" closes the sheet and changes nothing', async () => {
     await storage.setItem({ key: 'kbxConfig', data: { envName: 'zeph' } });
     const setEnv = jest.spyOn(kbx, 'setEnv');

@@ -33,6 +33,9 @@ export async function storedEnvAddress(): Promise<string> {
 /**
  * Switches the running app to `env` and stores the choice, keeping any other fields of the stored
  * record. Calls started from now on go to the new environment; the sign-in state is left as it is.
+ *
+ * The environment is the chosen row's own, not one looked up by its address: several environments may
+ * share an address (by default all five are the local gateway), and a lookup would always land on the first.
  */
 export async function switchEnvironment(env: KBXEnv): Promise<void> {
   const stored = await storage.getItem({ key: 'kbxConfig' });

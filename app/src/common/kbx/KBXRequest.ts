@@ -86,6 +86,9 @@ export class KBXRequest {
   /**
    * Completes with the response when its envelope says `succeed`; fails otherwise (see `KBXDefaultFilter`).
    * A `FormData` body goes as multipart, and the HTTP layer writes its content type with the boundary.
+   * An empty name fails the call at once with "请求的接口名称不正确", before anything is sent and without the
+   * callback; it fails as the returned call rather than as a thrown error, so it reaches the caller's own
+   * failure path like every other failure.
    */
   async request<T = unknown>(
     name: string,
