@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Platform, Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import { StyleSheet } from '@/core/scaling';
 import { CODE_WAIT_SECONDS, countdownReducer } from '../countdown';
+import { hiddenInputLook } from './hiddenInputLook';
 
 type Props = {
   verifyCodeLength: number;
@@ -118,8 +119,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     bottom: 0,
-    width: '100%',
-    height: Platform.OS === 'ios' ? 0 : 1,
+    ...hiddenInputLook,
     padding: 0,
     color: 'transparent',
     opacity: 0,

@@ -1,4 +1,5 @@
 import { StyleSheet } from '@/core/scaling';
+import { fieldFocusLook } from './fieldFocusLook';
 
 /** The look shared by the phone, password and code fields: a light grey band with a picture at its left. */
 export const fieldStyles = StyleSheet.create({
@@ -21,6 +22,7 @@ export const fieldStyles = StyleSheet.create({
     paddingVertical: 0,
     fontSize: 16,
     color: '#000000',
+    ...fieldFocusLook,
   },
 });
 

@@ -18,6 +18,5 @@ export const formStyles = StyleSheet.create({
   },
   button: {
     width: '100%',
-    marginTop: 16,
   },
 });
