@@ -41,6 +41,7 @@ beforeEach(() => {
 it.each([
   ['从相册选择', 'launchImageLibraryAsync', 'IMG_1.jpg', 'IMG_1.jpg'],
   ['拍照上传', 'launchCameraAsync', null, 'image.png'],
+  ['拍照上传', 'launchCameraAsync', '', 'image.png'],
 ] as const)(
   '%s opens the picker with the settings, uploads the picture and hands on the first URL',
   async (entry, launcher, fileName, sentName) => {

@@ -79,7 +79,7 @@ export function AvatarPicker({ children, onImageChange, style }: Props) {
     setSheetShown(false);
     if (!picture) return;
     try {
-      const urls = await uploadFile(1, picture.uri, picture.fileName ?? 'image.png');
+      const urls = await uploadFile(1, picture.uri, picture.fileName || 'image.png');
       const url = urls?.[0];
       if (typeof url === 'string' && url !== '') onImageChange?.(url);
     } catch {

@@ -1,23 +1,16 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { GENDER_TYPE } from '@/common/codes';
-import { KBXFilter, kbx } from '@/common/kbx';
 import { AppGlobals, type UserInfo } from '@/core/AppGlobals';
 import { ActionSheetModal, Avatar, FormGroup, InputModal, ListItem } from '@/core/components';
 import { Icon } from '@/core/icons';
 import { useAppNavigation } from '@/core/navigation';
 import { StyleSheet } from '@/core/scaling';
 import { storage } from '@/core/storage';
+import { type ProfileField, updateUser } from './api';
 import { AvatarPicker } from './AvatarPicker';
 
 type UserRecord = UserInfo;
-
-type ProfileField = { headPic: string } | { genderType: 1 | 2 } | { name: string };
-
-/** Saves one profile field; the body never carries more than the field being changed. */
-export function updateUser(field: ProfileField): Promise<unknown> {
-  return kbx.request('user.update', '1', field).then(KBXFilter);
-}
 
 const GENDER_ACTIONS = [
   { name: '男', key: 1 },

@@ -55,3 +55,10 @@ export function resetPassword(body: {
 export function register(body: { mobile: string; smsCode: string; pswd: string }): Promise<unknown> {
   return kbx.request('user.register', '1', body).then(KBXFilter);
 }
+
+export type ProfileField = { headPic: string } | { genderType: 1 | 2 } | { name: string };
+
+/** Saves one profile field; the body never carries more than the field being changed. */
+export function updateUser(field: ProfileField): Promise<unknown> {
+  return kbx.request('user.update', '1', field).then(KBXFilter);
+}
