@@ -1,4 +1,6 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { getSize } from '@/core/scaling';
 import { toast } from '@/platform/toast';
 import { fail, installFakeGateway, ok } from '@/core/testing';
 import { VerifyPhoneScreen } from './VerifyPhoneScreen';
@@ -93,5 +95,7 @@ it('takes at most six characters in its hidden input, which has the focus on sho
   expect(input.props.maxLength).toBe(6);
   expect(input.props.autoFocus).toBe(true);
   expect(input.props.caretHidden).toBe(true);
+  // On a phone it spans the whole design width and takes no height (iOS).
+  expect(StyleSheet.flatten(input.props.style)).toMatchObject({ width: getSize(375), height: 0 });
   expect(screen.getAllByTestId(/^verify-code-box-/)).toHaveLength(6);
 });
