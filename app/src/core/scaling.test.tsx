@@ -37,7 +37,7 @@ describe('getSize', () => {
 describe('scaleLook', () => {
   const getSize = createGetSize({ width: 414, height: 896, getPixelRatio: () => 3 });
 
-  it('scales listed lengths, nested records and font size, and leaves the rest', () => {
+  it('scales listed lengths (start and end sides too), nested records and font size, and leaves the rest', () => {
     const look = {
       width: '100%',
       height: MAX,
@@ -58,6 +58,12 @@ describe('scaleLook', () => {
       elevation: 375,
       shadowOffset: { width: 375, height: 16 },
       textShadowOffset: { width: 16, height: 0 },
+      marginStart: 16,
+      paddingEnd: 345,
+      borderEndWidth: 375,
+      borderBottomStartRadius: 16,
+      gap: 16,
+      rowGap: 375,
     };
     expect(scaleLook(look, getSize)).toEqual({
       width: '100%',
@@ -79,6 +85,12 @@ describe('scaleLook', () => {
       elevation: 414,
       shadowOffset: { width: 414, height: 17 },
       textShadowOffset: { width: 17, height: 0 },
+      marginStart: 17,
+      paddingEnd: 380,
+      borderEndWidth: 414,
+      borderBottomStartRadius: 17,
+      gap: 16,
+      rowGap: 375,
     });
   });
 
