@@ -8,10 +8,12 @@ import {
   type MigrationProvider,
   Migrator,
   PostgresDialect,
-  SqliteDialect,
 } from 'kysely';
 import pg from 'pg';
 import { initial } from './migrations/001_initial.ts';
+import { coveringIndexes } from './migrations/002_covering_indexes.ts';
+import { registerSelectNow } from './prepared.ts';
+import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -54,27 +56,15 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  // Keep prepared statements: the driver prepares every query it runs, and most queries repeat.
-  const statements = new Map<string, SqliteDatabase.Statement>();
-  const cached = {
-    prepare(sql: string) {
-      let statement = statements.get(sql);
-      if (!statement) {
-        if (statements.size >= 1000) statements.clear();
-        statement = file.prepare(sql);
-        statements.set(sql, statement);
-      }
-      return statement;
-    },
-    close: () => file.close(),
-  };
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }), plugins });
+  const { dialect, selectNow } = sqliteDialect(file);
+  const db = new Kysely<Database>({ dialect, plugins });
+  registerSelectNow(db, selectNow);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
 /** Numbered migrations, applied in order; each runs once per database. */
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
-  return { '001_initial': initial(dialect) };
+  return { '001_initial': initial(dialect), '002_covering_indexes': coveringIndexes };
 }
 
 export async function migrate(handle: DatabaseHandle): Promise<void> {
