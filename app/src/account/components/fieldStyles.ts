@@ -1,5 +1,5 @@
 import { StyleSheet } from '@/core/scaling';
-import { fieldFocusLook } from './fieldFocusLook';
+import { textFieldLook } from '@/core/components/textFieldLook';
 
 /** The look shared by the phone, password and code fields: a light grey band with a picture at its left. */
 export const fieldStyles = StyleSheet.create({
@@ -22,7 +22,7 @@ export const fieldStyles = StyleSheet.create({
     paddingVertical: 0,
     fontSize: 16,
     color: '#000000',
-    ...fieldFocusLook,
+    ...textFieldLook,
   },
 });
 

@@ -1,6 +1,7 @@
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { StyleSheet } from '@/core/scaling';
 import { DimmedModal } from './DimmedModal';
+import { textFieldLook } from './textFieldLook';
 
 export type InputModalProps = {
   visible?: boolean;
@@ -38,7 +39,7 @@ export function InputModal({
         {title != null && <Text style={styles.title}>{title}</Text>}
         <TextInput
           testID={`${testID}-field`}
-          style={styles.field}
+          style={[styles.field, textFieldLook]}
           value={value}
           onChangeText={onChangeText}
           maxLength={maxLength}

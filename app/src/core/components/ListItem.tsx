@@ -74,8 +74,9 @@ const styles = StyleSheet.create({
   half: { flex: 1, justifyContent: 'center' },
   gap: { width: 40 },
   right: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  title: { fontSize: 16, color: '#000000' },
+  // One line height for both halves, so a digits-only right text sits level with a Chinese title.
+  title: { fontSize: 16, lineHeight: 22, color: '#000000' },
   required: { color: '#FF4D4F' },
   desc: { fontSize: 12, marginTop: 4, color: '#FF4D4F' },
-  rightText: { flexShrink: 1, fontSize: 16, color: '#8C8C8C', textAlign: 'right' },
+  rightText: { flexShrink: 1, fontSize: 16, lineHeight: 22, color: '#8C8C8C', textAlign: 'right' },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { TextInput, View } from 'react-native';
 import { Icon } from '@/core/icons';
 import { StyleSheet } from '@/core/scaling';
-import { searchFieldLook } from './searchFieldLook';
+import { textFieldLook } from './textFieldLook';
 
 type Props = {
   /** Receives the text on every change. */
@@ -23,7 +23,7 @@ export function SearchBar({ onChangeText, placeholder = '搜索' }: Props) {
         <Icon name="search-s" size={14} color="#9C9C9D" />
         <TextInput
           testID="search-input"
-          style={[styles.input, searchFieldLook]}
+          style={[styles.input, textFieldLook]}
           value={text}
           onChangeText={change}
           placeholder={placeholder}
