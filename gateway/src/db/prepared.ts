@@ -28,6 +28,9 @@ function camelRow(row: Record<string, unknown>): Record<string, unknown> {
 /** Stands in for a value while the query is compiled; no real value looks like it. */
 const MARKER = '\u0000kestrel-param\u0000';
 
+/** Distinct shapes kept per query and database; beyond this the least recently used one is rebuilt. */
+const MAX_SHAPES = 64;
+
 type Entry = {
   sql: string;
   parameters: readonly unknown[];
@@ -35,39 +38,69 @@ type Entry = {
   query: CompiledQuery['query'];
 };
 
+/** Integers written into the SQL text itself (page sizes, offsets), one kept statement per set of them. */
+export type Shape = Record<string, number>;
+
+function compile<P extends Record<string, string | number>, S extends Shape, R>(
+  db: Db,
+  build: (db: Db, params: P, shape: S) => Compilable<R>,
+  keys: string[],
+  shape: S,
+): Entry {
+  const markers = Object.fromEntries(keys.map((key) => [key, `${MARKER}${key}${MARKER}`])) as P;
+  const compiled = build(db, markers, shape).compile();
+  const slots = new Map<number, string>();
+  compiled.parameters.forEach((value, index) => {
+    if (typeof value === 'string' && value.startsWith(MARKER) && value.endsWith(MARKER)) {
+      slots.set(index, value.slice(MARKER.length, -MARKER.length));
+    }
+  });
+  if (slots.size !== keys.length) throw new Error('prepared query must use every value exactly once');
+  return { sql: compiled.sql, parameters: compiled.parameters, slots, query: compiled.query };
+}
+
 /**
  * A query of fixed shape, built and compiled once per database and then executed with new values.
  * Building and compiling a query costs more than running it on an indexed table, so the hottest
  * queries (the session lookup, the membership list) go through this; on SQLite they read straight from
  * the connection when it is free. `build` must not change the query's shape with the values: every value
  * lands in one parameter slot.
+ *
+ * Values that decide the plan go into `shape` instead: whole numbers written into the SQL as literals
+ * (`sql.lit`), each distinct set compiled once. A bound LIMIT makes SQLite prepare its statement anew on
+ * every run, and the text of a literal leaves nothing to plan again.
  */
-export function preparedQuery<P extends Record<string, string | number>, R>(
-  build: (db: Db, params: P) => Compilable<R>,
-): (db: Db, params: P) => Promise<R[]> {
-  const cache = new WeakMap<Db, Entry>();
-  return async (db, params) => {
-    let entry = cache.get(db);
-    if (!entry) {
-      const markers = Object.fromEntries(
-        Object.keys(params).map((key) => [key, `${MARKER}${key}${MARKER}`]),
-      ) as P;
-      const compiled = build(db, markers).compile();
-      const slots = new Map<number, string>();
-      compiled.parameters.forEach((value, index) => {
-        if (typeof value === 'string' && value.startsWith(MARKER) && value.endsWith(MARKER)) {
-          slots.set(index, value.slice(MARKER.length, -MARKER.length));
-        }
-      });
-      if (slots.size !== Object.keys(params).length)
-        throw new Error('prepared query must use every value exactly once');
-      entry = { sql: compiled.sql, parameters: compiled.parameters, slots, query: compiled.query };
-      cache.set(db, entry);
+export function preparedQuery<
+  P extends Record<string, string | number>,
+  R,
+  S extends Shape = Record<never, number>,
+>(build: (db: Db, params: P, shape: S) => Compilable<R>): (db: Db, params: P, shape?: S) => Promise<R[]> {
+  const cache = new WeakMap<Db, Map<string, Entry>>();
+  return async (db, params, shape = {} as S) => {
+    let entries = cache.get(db);
+    if (!entries) {
+      entries = new Map();
+      cache.set(db, entries);
     }
+    let key = '';
+    for (const name in shape) {
+      const value = shape[name];
+      if (!Number.isSafeInteger(value)) throw new Error(`query shape ${name} must be a whole number`);
+      key += `${name}=${value};`;
+    }
+    let entry = entries.get(key);
+    if (entry) {
+      // Most recently used last, so that the first one is the one to drop.
+      entries.delete(key);
+    } else {
+      entry = compile(db, build, Object.keys(params), shape);
+      if (entries.size >= MAX_SHAPES) entries.delete(entries.keys().next().value as string);
+    }
+    entries.set(key, entry);
     const { slots } = entry;
     const parameters = entry.parameters.map((value, index) => {
-      const key = slots.get(index);
-      return key === undefined ? value : params[key];
+      const name = slots.get(index);
+      return name === undefined ? value : params[name];
     });
     const direct = selectNows.get(db)?.(entry.sql, parameters);
     if (direct) return direct.map((row) => camelRow(row as Record<string, unknown>)) as R[];

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import { offsetOf, type PageOf, type Paging } from './paging.ts';
@@ -132,7 +133,7 @@ const approvedInProj = preparedQuery((db, p: { userId: number; projId: number })
     .where('userId', '=', p.userId)
     .where('projId', '=', p.projId)
     .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
-    .limit(1),
+    .limit(sql.lit(1)),
 );
 
 const approvedInRoom = preparedQuery((db, p: { userId: number; roomId: number }) =>
@@ -142,7 +143,7 @@ const approvedInRoom = preparedQuery((db, p: { userId: number; roomId: number })
     .where('userId', '=', p.userId)
     .where('roomId', '=', p.roomId)
     .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
-    .limit(1),
+    .limit(sql.lit(1)),
 );
 
 export async function firstApprovedMembershipInProj(

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import { offsetOf, type PageOf, type Paging } from './paging.ts';
@@ -17,13 +18,13 @@ const columns = ['id', 'projId', 'title', 'coverUrl', 'contentUrl', 'isPublished
 const published = (db: Db, projId: number) =>
   db.selectFrom('notices').where('projId', '=', projId).where('isPublished', '=', 1);
 
-const publishedPage = preparedQuery((db, p: { projId: number; size: number; offset: number }) =>
+const publishedPage = preparedQuery((db, p: { projId: number }, page: { size: number; offset: number }) =>
   published(db, p.projId)
     .select(columns)
     .orderBy('publishedAt', 'desc')
     .orderBy('id', 'desc')
-    .limit(p.size)
-    .offset(p.offset),
+    .limit(sql.lit(page.size))
+    .offset(sql.lit(page.offset)),
 );
 
 const publishedCount = preparedQuery((db, p: { projId: number }) =>
@@ -37,7 +38,7 @@ export async function listPublishedNotices(
   paging: Paging,
 ): Promise<PageOf<NoticeRow>> {
   const offset = offsetOf(paging);
-  const list = await publishedPage(db, { projId, size: paging.size, offset });
+  const list = await publishedPage(db, { projId }, { size: paging.size, offset });
   // A first page that is not full already tells the total.
   if (offset === 0 && list.length < paging.size) return { list, total: list.length };
   const [count] = await publishedCount(db, { projId });
