@@ -1,8 +1,7 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type SmsSender, smsSenderFor } from './auth/sms.ts';
@@ -78,10 +77,6 @@ async function serveStatic(app: FastifyInstance, settings: Settings) {
       videos.add(`${FILES_PREFIX}${file.split(path.sep).join('/')}`);
     }
   }
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (videos.has(request.url.split('?')[0] ?? '')) reply.header('content-type', 'video/mp4');
-    return payload;
-  });
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: `${FILES_PREFIX}uploads/`,
@@ -101,13 +96,21 @@ async function serveStatic(app: FastifyInstance, settings: Settings) {
         .send(text.replaceAll('{PUBLIC_URL}', settings.publicUrl));
     });
   }
-  await app.register(fastifyStatic, {
-    root: settings.contentDir,
-    prefix: FILES_PREFIX,
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    setHeaders,
+  await app.register(async (content) => {
+    if (videos.size > 0) {
+      content.addHook('onSend', async (request, reply, payload) => {
+        if (videos.has(request.url.split('?')[0] ?? '')) reply.header('content-type', 'video/mp4');
+        return payload;
+      });
+    }
+    await content.register(fastifyStatic, {
+      root: settings.contentDir,
+      prefix: FILES_PREFIX,
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      setHeaders,
+    });
   });
   const indexFile = path.join(settings.webDir, 'index.html');
   const hasWebApp = fs.existsSync(indexFile);
@@ -134,18 +137,29 @@ async function serveStatic(app: FastifyInstance, settings: Settings) {
 }
 
 /**
+ * Request ids for the log and the `x-request-id` header: a random prefix per instance and a counter, as
+ * unique as random ids across instances at a fraction of their cost.
+ */
+function requestIds(): () => string {
+  const prefix = randomBytes(6).toString('hex');
+  let count = 0;
+  return () => `${prefix}-${(++count).toString(36)}`;
+}
+
+/**
  * Builds the gateway: settings, then the database (migrated, seeded when asked), then sessions, then
  * the operations, then the static files and the web app.
  */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    genReqId: () => randomUUID(),
+    genReqId: requestIds(),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
+    done();
   });
 
   // Database
@@ -183,17 +197,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   pruneTimer.unref();
   app.addHook('onClose', async () => clearInterval(pruneTimer));
 
-  // Sessions and cross-origin callers
-  await app.register(cookie);
+  // Cross-origin callers
   app.decorateRequest('userId', null);
   allowOrigins(app, settings.corsOrigins);
 
-  // Operations
-  await app.register(multipart, {
-    limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 20, fieldSize: 4096, parts: 40 },
-  });
+  // Operations. Only they set cookies; the session cookie is read straight from the header when asked for.
   await app.register(
     async (ops) => {
+      await ops.register(cookie, { hook: false });
       await registerOperations(ops, services, operations);
     },
     { prefix: '/ua/v1' },

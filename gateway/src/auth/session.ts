@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createSession, deleteSession, findSessionUser } from '../repos/auth.ts';
 import type { Services } from '../services.ts';
@@ -9,7 +9,27 @@ const LONG_SESSION_SECONDS = 30 * 86400;
 const SHORT_SESSION_SECONDS = 86400;
 
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
+}
+
+/**
+ * The value of one cookie of the request's `cookie` header, without parsing the others. Session tokens
+ * are base64url, so their values need no decoding.
+ */
+export function readCookie(header: string | undefined, name: string): string | undefined {
+  if (!header) return undefined;
+  let start = 0;
+  while (start < header.length) {
+    while (header.charCodeAt(start) === 32) start++;
+    let end = header.indexOf(';', start);
+    if (end === -1) end = header.length;
+    const equals = header.indexOf('=', start);
+    if (equals !== -1 && equals < end && header.slice(start, equals).trimEnd() === name) {
+      return header.slice(equals + 1, end).trim();
+    }
+    start = end + 1;
+  }
+  return undefined;
 }
 
 /** Signs the user in: a random token goes into the cookie, its hash into the sessions table. */
@@ -37,7 +57,7 @@ export async function startSession(
 }
 
 export async function sessionUserId(services: Services, request: FastifyRequest): Promise<number | null> {
-  const token = request.cookies[SESSION_COOKIE];
+  const token = readCookie(request.headers.cookie, SESSION_COOKIE);
   if (!token || token.length > 200) return null;
   return (await findSessionUser(services.db, hashToken(token), services.clock.now())) ?? null;
 }
@@ -47,7 +67,7 @@ export async function endSession(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<void> {
-  const token = request.cookies[SESSION_COOKIE];
+  const token = readCookie(request.headers.cookie, SESSION_COOKIE);
   if (token) await deleteSession(services.db, hashToken(token));
   reply.clearCookie(SESSION_COOKIE, {
     path: '/',

@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionUserId } from '../auth/session.ts';
@@ -19,6 +20,8 @@ export type Operation = {
   isPublic: boolean;
   /** JSON body schema; absent for the multipart uploader, which reads its own parts. */
   body: TSchema | undefined;
+  /** Limits of a multipart operation; its route alone reads multipart bodies. */
+  multipart?: MultipartLimits;
   handle(ctx: OpContext, body: unknown): Promise<unknown>;
 };
 
@@ -40,8 +43,26 @@ export function publicOp<S extends TSchema>(
   return { name, isPublic: true, body, handle: (ctx, b) => handle(ctx, b as Static<S>) };
 }
 
-export function multipartUserOp(name: string, handle: (ctx: UserOpContext) => Promise<unknown>): Operation {
-  return { name, isPublic: false, body: undefined, handle: (ctx) => handle(ctx as UserOpContext) };
+export type MultipartLimits = {
+  fileSize: number;
+  files: number;
+  fields: number;
+  fieldSize: number;
+  parts: number;
+};
+
+export function multipartUserOp(
+  name: string,
+  limits: MultipartLimits,
+  handle: (ctx: UserOpContext) => Promise<unknown>,
+): Operation {
+  return {
+    name,
+    isPublic: false,
+    body: undefined,
+    multipart: limits,
+    handle: (ctx) => handle(ctx as UserOpContext),
+  };
 }
 
 type AjvError = {
@@ -128,8 +149,8 @@ export async function registerOperations(app: FastifyInstance, services: Service
     return reply.code(200).send(fail(ERR.INTERNAL, MSG.internal));
   });
 
-  for (const op of operations) {
-    app.post(
+  const route = (scope: FastifyInstance, op: Operation) =>
+    scope.post(
       operationPath(op.name),
       {
         schema: op.body ? { body: op.body } : {},
@@ -145,6 +166,16 @@ export async function registerOperations(app: FastifyInstance, services: Service
         return ok(data);
       },
     );
+  for (const op of operations) {
+    const limits = op.multipart;
+    if (limits) {
+      await app.register(async (scope) => {
+        await scope.register(multipart, { limits });
+        route(scope, op);
+      });
+    } else {
+      route(app, op);
+    }
   }
 }
 
