@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
+import { CHECK_STATUS, isApprovedInProj } from './memberships.ts';
 import { offsetOf, type PageOf, type Paging } from './paging.ts';
 
 export type NoticeRow = {
@@ -18,27 +19,48 @@ const columns = ['id', 'projId', 'title', 'coverUrl', 'contentUrl', 'isPublished
 const published = (db: Db, projId: number) =>
   db.selectFrom('notices').where('projId', '=', projId).where('isPublished', '=', 1);
 
-const publishedPage = preparedQuery((db, p: { projId: number }, page: { size: number; offset: number }) =>
-  published(db, p.projId)
-    .select(columns)
-    .orderBy('publishedAt', 'desc')
-    .orderBy('id', 'desc')
-    .limit(sql.lit(page.size))
-    .offset(sql.lit(page.offset)),
+/** The page, answered only while the user holds an approved room in the community (one query for both). */
+const publishedPageForMember = preparedQuery(
+  (db, p: { projId: number; userId: number; memberProjId: number }, page: { size: number; offset: number }) =>
+    published(db, p.projId)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('roomMembers')
+            .select(sql.lit(1).as('one'))
+            .where('roomMembers.userId', '=', p.userId)
+            .where('roomMembers.projId', '=', p.memberProjId)
+            .where('roomMembers.checkStatus', '=', CHECK_STATUS.SUCCEED),
+        ),
+      )
+      .select(columns)
+      .orderBy('publishedAt', 'desc')
+      .orderBy('id', 'desc')
+      .limit(sql.lit(page.size))
+      .offset(sql.lit(page.offset)),
 );
 
 const publishedCount = preparedQuery((db, p: { projId: number }) =>
   published(db, p.projId).select((eb) => eb.fn.countAll<number>().as('n')),
 );
 
-/** Published notices of a community, newest first. */
-export async function listPublishedNotices(
+/**
+ * Published notices of a community, newest first, for a user with an approved room there; undefined for
+ * anyone else. A page with rows proves the membership; only an empty one asks for it on its own.
+ */
+export async function listPublishedNoticesForMember(
   db: Db,
+  userId: number,
   projId: number,
   paging: Paging,
-): Promise<PageOf<NoticeRow>> {
+): Promise<PageOf<NoticeRow> | undefined> {
   const offset = offsetOf(paging);
-  const list = await publishedPage(db, { projId }, { size: paging.size, offset });
+  const list = await publishedPageForMember(
+    db,
+    { projId, userId, memberProjId: projId },
+    { size: paging.size, offset },
+  );
+  if (list.length === 0 && !(await isApprovedInProj(db, userId, projId))) return undefined;
   // A first page that is not full already tells the total.
   if (offset === 0 && list.length < paging.size) return { list, total: list.length };
   const [count] = await publishedCount(db, { projId });

@@ -49,6 +49,11 @@ describe('publishNotify.list', () => {
     );
     expect(page).toMatchObject({ total: 3, list: [expect.objectContaining({ title: '电梯年度检验公告' })] });
   });
+
+  it('answers a page past the end empty, with the total, to a resident of the community', async () => {
+    const page = await data(gw.app, 'publishNotify.list', { projId: ids.c1, page: 5, size: 2 }, zhang);
+    expect(page).toEqual({ total: 3, list: [] });
+  });
 });
 
 describe('publishNotify.detail', () => {

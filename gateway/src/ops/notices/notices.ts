@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { ERR, OpError } from '../../errors.ts';
-import { findNotice, listPublishedNotices, type NoticeRow } from '../../repos/notices.ts';
+import { ERR, MSG, OpError } from '../../errors.ts';
+import { findNotice, listPublishedNoticesForMember, type NoticeRow } from '../../repos/notices.ts';
 import { Id, PageFields, pagingOf, publicUrl, requireCommunityMember } from '../common.ts';
 import { type OpContext, userOp } from '../registry.ts';
 
@@ -21,8 +21,9 @@ const list = userOp(
   'publishNotify.list',
   Type.Object({ projId: Id, hideUnPublish: Type.Optional(Type.Boolean()), ...PageFields }),
   async (ctx, body) => {
-    await requireCommunityMember(ctx, body.projId);
-    const page = await listPublishedNotices(ctx.services.db, body.projId, pagingOf(body, 1000));
+    const paging = pagingOf(body, 1000);
+    const page = await listPublishedNoticesForMember(ctx.services.db, ctx.userId, body.projId, paging);
+    if (!page) throw new OpError(ERR.FORBIDDEN, MSG.forbiddenProj);
     return { total: page.total, list: page.list.map((n) => noticeRecord(ctx, n)) };
   },
 );
