@@ -19,7 +19,7 @@ export type AppOptions = {
   logger?: FastifyServerOptions['logger'];
   clock?: Clock;
   sms?: SmsSender;
-  /** Database pool size for PostgreSQL. */
+  /** Database pool size for PostgreSQL, instead of the setting. */
   poolSize?: number;
 };
 
@@ -166,7 +166,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const handle: DatabaseHandle = openDatabase({
     databaseUrl: settings.databaseUrl,
     dataDir: settings.dataDir,
-    poolSize: options.poolSize,
+    poolSize: options.poolSize ?? settings.databasePoolSize,
   });
   app.addHook('onClose', async () => handle.close());
   try {

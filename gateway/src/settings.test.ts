@@ -11,6 +11,7 @@ describe('loadSettings', () => {
       dataDir: path.join(GATEWAY_DIR, 'data'),
       uploadsDir: path.join(GATEWAY_DIR, 'data', 'uploads'),
       databaseUrl: undefined,
+      databasePoolSize: 10,
       isDev: false,
       shouldSeedDemo: false,
       webDir: path.join(GATEWAY_DIR, '..', 'app', 'dist'),
@@ -24,6 +25,7 @@ describe('loadSettings', () => {
   it('derives the public address from the port and reads the lists and flags', () => {
     const settings = loadSettings({
       PORT: '9000',
+      DATABASE_POOL_SIZE: '32',
       KESTREL_DEV: '1',
       COOKIE_SECURE: '1',
       CORS_ORIGINS: 'https://a.example, http://localhost:19006',
@@ -31,6 +33,7 @@ describe('loadSettings', () => {
     });
     expect(settings).toMatchObject({
       publicUrl: 'http://localhost:9000',
+      databasePoolSize: 32,
       isDev: true,
       isCookieSecure: true,
       corsOrigins: ['https://a.example', 'http://localhost:19006'],
@@ -47,6 +50,7 @@ describe('loadSettings', () => {
     [{ PUBLIC_URL: 'files.example' }, /PUBLIC_URL must be an absolute URL/],
     [{ CORS_ORIGINS: 'https://a.example/path' }, /CORS_ORIGINS entries must be bare origins/],
     [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE must be a whole number from 1 to 1000/],
   ])('stops with a clear message for %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -14,6 +14,8 @@ export type Settings = {
   /** Uploaded files; a folder every instance shares when several run behind a load balancer. */
   uploadsDir: string;
   databaseUrl: string | undefined;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize: number;
   isDev: boolean;
   shouldSeedDemo: boolean;
   webDir: string;
@@ -25,6 +27,8 @@ export type Settings = {
   /** Password given to the demo accounts when the demo data is loaded. */
   demoPassword: string;
 };
+
+const DEFAULT_POOL_SIZE = 10;
 
 export class SettingsError extends Error {}
 
@@ -42,6 +46,15 @@ function readPort(env: Env): number {
   if (raw === undefined || raw === '') return 8080;
   if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
     throw new SettingsError(`PORT must be a whole number from 0 to 65535 (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
+function readPoolSize(env: Env): number {
+  const raw = env.DATABASE_POOL_SIZE;
+  if (raw === undefined || raw === '') return DEFAULT_POOL_SIZE;
+  if (!/^\d{1,4}$/.test(raw) || Number(raw) < 1 || Number(raw) > 1000) {
+    throw new SettingsError(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000 (got "${raw}")`);
   }
   return Number(raw);
 }
@@ -110,6 +123,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     uploadsDir,
     databaseUrl,
+    databasePoolSize: readPoolSize(env),
     isDev: readFlag(env, 'KESTREL_DEV'),
     shouldSeedDemo: readFlag(env, 'SEED_DEMO'),
     webDir: path.resolve(env.WEB_DIR || path.join(GATEWAY_DIR, '..', 'app', 'dist')),

@@ -12,7 +12,7 @@ import {
 import pg from 'pg';
 import { initial } from './migrations/001_initial.ts';
 import { coveringIndexes } from './migrations/002_covering_indexes.ts';
-import { registerSelectNow } from './prepared.ts';
+import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
 
@@ -48,6 +48,10 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
       types: pgTypes,
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
+    registerNamedRunner(
+      db,
+      async (name, text, values) => (await pool.query(name ? { name, text, values } : { text, values })).rows,
+    );
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   fs.mkdirSync(options.dataDir, { recursive: true });

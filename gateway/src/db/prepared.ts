@@ -1,3 +1,4 @@
+import { hash } from 'node:crypto';
 import { type Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './index.ts';
 import type { SelectNow } from './sqlite.ts';
@@ -7,6 +8,35 @@ const selectNows = new WeakMap<Db, SelectNow>();
 /** Lets compiled queries on this database read directly from its SQLite connection. */
 export function registerSelectNow(db: Db, selectNow: SelectNow): void {
   selectNows.set(db, selectNow);
+}
+
+/** Runs a query as a named statement, prepared once per connection; null runs it unnamed. */
+export type RunNamed = (name: string | null, sql: string, parameters: unknown[]) => Promise<unknown[]>;
+
+const namedRunners = new WeakMap<Db, RunNamed>();
+
+/**
+ * Lets compiled queries on this database run as named statements of its PostgreSQL pool. An unnamed
+ * statement is planned anew on every call, which for a join of five tables costs more than running it.
+ */
+export function registerNamedRunner(db: Db, run: RunNamed): void {
+  namedRunners.set(db, run);
+}
+
+/**
+ * Statement names handed out in this process, at most this many: each connection keeps every named
+ * statement it ran until it closes, so the set must stay small whatever shapes callers ask for.
+ */
+const MAX_NAMED = 200;
+const names = new Set<string>();
+
+/** The same text gets the same name, so a shape compiled again finds its statement still prepared. */
+function nameFor(sql: string): string | null {
+  const name = `k_${hash('sha1', sql, 'hex').slice(0, 24)}`;
+  if (names.has(name)) return name;
+  if (names.size >= MAX_NAMED) return null;
+  names.add(name);
+  return name;
 }
 
 const camelNames = new Map<string, string>();
@@ -33,6 +63,8 @@ const MAX_SHAPES = 64;
 
 type Entry = {
   sql: string;
+  /** Its statement name on PostgreSQL. */
+  name: string | null;
   parameters: readonly unknown[];
   slots: Map<number, string>;
   query: CompiledQuery['query'];
@@ -56,14 +88,20 @@ function compile<P extends Record<string, string | number>, S extends Shape, R>(
     }
   });
   if (slots.size !== keys.length) throw new Error('prepared query must use every value exactly once');
-  return { sql: compiled.sql, parameters: compiled.parameters, slots, query: compiled.query };
+  return {
+    sql: compiled.sql,
+    name: nameFor(compiled.sql),
+    parameters: compiled.parameters,
+    slots,
+    query: compiled.query,
+  };
 }
 
 /**
  * A query of fixed shape, built and compiled once per database and then executed with new values.
  * Building and compiling a query costs more than running it on an indexed table, so the hottest
  * queries (the session lookup, the membership list) go through this; on SQLite they read straight from
- * the connection when it is free. `build` must not change the query's shape with the values: every value
+ * the connection when it is free, on PostgreSQL as named statements of the pool. `build` must not change the query's shape with the values: every value
  * lands in one parameter slot.
  *
  * Values that decide the plan go into `shape` instead: whole numbers written into the SQL as literals
@@ -104,6 +142,11 @@ export function preparedQuery<
     });
     const direct = selectNows.get(db)?.(entry.sql, parameters);
     if (direct) return direct.map((row) => camelRow(row as Record<string, unknown>)) as R[];
+    const runNamed = namedRunners.get(db);
+    if (runNamed) {
+      const rows = await runNamed(entry.name, entry.sql, parameters);
+      return rows.map((row) => camelRow(row as Record<string, unknown>)) as R[];
+    }
     const compiled: CompiledQuery<R> = {
       ...CompiledQuery.raw(entry.sql, parameters),
       query: entry.query,
