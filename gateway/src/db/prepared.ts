@@ -1,7 +1,7 @@
 import { hash } from 'node:crypto';
 import { type Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './index.ts';
-import type { SelectNow } from './sqlite.ts';
+import type { RawRows, SelectNow } from './sqlite.ts';
 
 const selectNows = new WeakMap<Db, SelectNow>();
 
@@ -41,16 +41,30 @@ function nameFor(sql: string): string | null {
 
 const camelNames = new Map<string, string>();
 
-/** Column names back to the code's names, as the camel-case plugin does for every other query. */
+/** A column name as the code names it, as the camel-case plugin does for every other query. */
+function camelName(column: string): string {
+  let name = camelNames.get(column);
+  if (name === undefined) {
+    name = column.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
+    camelNames.set(column, name);
+  }
+  return name;
+}
+
 function camelRow(row: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const key in row) {
-    let name = camelNames.get(key);
-    if (name === undefined) {
-      name = key.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
-      camelNames.set(key, name);
-    }
-    out[name] = row[key];
+  for (const key in row) out[camelName(key)] = row[key];
+  return out;
+}
+
+function rowsOf({ columns, rows }: RawRows): Record<string, unknown>[] {
+  const names = columns.map(camelName);
+  const out = new Array<Record<string, unknown>>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const values = rows[i] as unknown[];
+    const row: Record<string, unknown> = {};
+    for (let k = 0; k < names.length; k++) row[names[k] as string] = values[k];
+    out[i] = row;
   }
   return out;
 }
@@ -141,7 +155,7 @@ export function preparedQuery<
       return name === undefined ? value : params[name];
     });
     const direct = selectNows.get(db)?.(entry.sql, parameters);
-    if (direct) return direct.map((row) => camelRow(row as Record<string, unknown>)) as R[];
+    if (direct) return rowsOf(direct) as R[];
     const runNamed = namedRunners.get(db);
     if (runNamed) {
       const rows = await runNamed(entry.name, entry.sql, parameters);

@@ -76,6 +76,8 @@ class Sqlite implements Driver {
   readonly #db: SqliteDatabase.Database;
   readonly #connection: Connection;
   readonly #lock = new FifoLock();
+  /** Statements of the direct reads; they answer rows as arrays, which cost less to build than objects. */
+  readonly #reads = new Map<string, { statement: SqliteDatabase.Statement; columns: string[] }>();
 
   constructor(db: SqliteDatabase.Database) {
     this.#db = db;
@@ -89,10 +91,18 @@ class Sqlite implements Driver {
    * transaction is open on it); answers undefined otherwise. better-sqlite3 runs synchronously, so nothing
    * can take the connection between the check and the read.
    */
-  selectNow(sql: string, parameters: readonly unknown[]): unknown[] | undefined {
+  selectNow(sql: string, parameters: readonly unknown[]): RawRows | undefined {
     if (this.#lock.isLocked) return undefined;
-    const statement = this.#connection.prepare(sql);
-    return statement.reader ? statement.all(parameters as unknown[]) : undefined;
+    let read = this.#reads.get(sql);
+    if (!read) {
+      const statement = this.#db.prepare(sql);
+      if (!statement.reader) return undefined;
+      statement.raw(true);
+      if (this.#reads.size >= 1000) this.#reads.clear();
+      read = { statement, columns: statement.columns().map((c) => c.name) };
+      this.#reads.set(sql, read);
+    }
+    return { columns: read.columns, rows: read.statement.all(parameters as unknown[]) as unknown[][] };
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -121,7 +131,10 @@ class Sqlite implements Driver {
   }
 }
 
-export type SelectNow = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+/** Rows as arrays of values in the order of `columns`. */
+export type RawRows = { columns: string[]; rows: unknown[][] };
+
+export type SelectNow = (sql: string, parameters: readonly unknown[]) => RawRows | undefined;
 
 /** The SQLite dialect over one better-sqlite3 connection, and its direct read for compiled hot queries. */
 export function sqliteDialect(db: SqliteDatabase.Database): { dialect: KyselyDialect; selectNow: SelectNow } {

@@ -16,6 +16,11 @@ export type NoticeRow = {
 
 const columns = ['id', 'projId', 'title', 'coverUrl', 'contentUrl', 'isPublished', 'publishedAt'] as const;
 
+/** A listed notice: its community and its being published go without saying. */
+export type PublishedNoticeRow = Omit<NoticeRow, 'projId' | 'isPublished'>;
+
+const listColumns = ['id', 'title', 'coverUrl', 'contentUrl', 'publishedAt'] as const;
+
 const published = (db: Db, projId: number) =>
   db.selectFrom('notices').where('projId', '=', projId).where('isPublished', '=', 1);
 
@@ -33,7 +38,7 @@ const publishedPageForMember = preparedQuery(
             .where('roomMembers.checkStatus', '=', CHECK_STATUS.SUCCEED),
         ),
       )
-      .select(columns)
+      .select(listColumns)
       .orderBy('publishedAt', 'desc')
       .orderBy('id', 'desc')
       .limit(sql.lit(page.size))
@@ -53,7 +58,7 @@ export async function listPublishedNoticesForMember(
   userId: number,
   projId: number,
   paging: Paging,
-): Promise<PageOf<NoticeRow> | undefined> {
+): Promise<PageOf<PublishedNoticeRow> | undefined> {
   const offset = offsetOf(paging);
   const list = await publishedPageForMember(
     db,

@@ -1,17 +1,17 @@
 import { Type } from '@sinclair/typebox';
 import { ERR, MSG, OpError } from '../../errors.ts';
-import { findNotice, listPublishedNoticesForMember, type NoticeRow } from '../../repos/notices.ts';
+import { findNotice, listPublishedNoticesForMember, type PublishedNoticeRow } from '../../repos/notices.ts';
 import { Id, PageFields, pagingOf, publicUrl, requireCommunityMember } from '../common.ts';
 import { type OpContext, userOp } from '../registry.ts';
 
-function noticeRecord(ctx: OpContext, notice: NoticeRow) {
+function noticeRecord(ctx: OpContext, notice: PublishedNoticeRow, projId: number, isPublished: boolean) {
   return {
     id: notice.id,
-    projId: notice.projId,
+    projId,
     title: notice.title,
     coverUrl: publicUrl(ctx, notice.coverUrl),
     contentUrl: publicUrl(ctx, notice.contentUrl),
-    isPublished: notice.isPublished === 1,
+    isPublished,
     createAt: notice.publishedAt,
   };
 }
@@ -24,7 +24,10 @@ const list = userOp(
     const paging = pagingOf(body, 1000);
     const page = await listPublishedNoticesForMember(ctx.services.db, ctx.userId, body.projId, paging);
     if (!page) throw new OpError(ERR.FORBIDDEN, MSG.forbiddenProj);
-    return { total: page.total, list: page.list.map((n) => noticeRecord(ctx, n)) };
+    return {
+      total: page.total,
+      list: page.list.map((n) => noticeRecord(ctx, n, body.projId, true)),
+    };
   },
 );
 
@@ -33,7 +36,7 @@ const detail = userOp('publishNotify.detail', Type.Object({ id: Id }), async (ct
   const isShown = notice !== undefined && notice.isPublished === 1;
   if (!isShown) throw new OpError(ERR.NOT_FOUND, '公告不存在或已撤回');
   await requireCommunityMember(ctx, notice.projId);
-  return noticeRecord(ctx, notice);
+  return noticeRecord(ctx, notice, notice.projId, notice.isPublished === 1);
 });
 
 export const noticeOperations = [list, detail];
