@@ -11,7 +11,7 @@ describe('loadSettings', () => {
       dataDir: path.join(GATEWAY_DIR, 'data'),
       uploadsDir: path.join(GATEWAY_DIR, 'data', 'uploads'),
       databaseUrl: undefined,
-      databasePoolSize: 10,
+      databasePoolSize: 20,
       isDev: false,
       shouldSeedDemo: false,
       webDir: path.join(GATEWAY_DIR, '..', 'app', 'dist'),

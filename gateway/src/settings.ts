@@ -28,7 +28,8 @@ export type Settings = {
   demoPassword: string;
 };
 
-const DEFAULT_POOL_SIZE = 10;
+/** Enough for a busy instance to keep PostgreSQL working on several requests at once, and for a few instances under its default limit of 100. */
+const DEFAULT_POOL_SIZE = 20;
 
 export class SettingsError extends Error {}
 
