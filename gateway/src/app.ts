@@ -186,8 +186,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('services', services);
   app.decorate('hasSeededDemo', false);
   if (settings.shouldSeedDemo && (await isDatabaseEmpty(services.db))) {
-    await seedDemo(services.db, services.clock.now(), settings.demoPassword);
-    app.hasSeededDemo = true;
+    app.hasSeededDemo = await seedDemo(services.db, services.clock.now(), settings.demoPassword);
   }
   const pruneTimer = setInterval(() => {
     pruneAuthRecords(services.db, services.clock.now()).catch((err) =>

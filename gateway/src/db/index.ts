@@ -12,6 +12,7 @@ import {
 import pg from 'pg';
 import { initial } from './migrations/001_initial.ts';
 import { coveringIndexes } from './migrations/002_covering_indexes.ts';
+import { setupMarks } from './migrations/003_setup_marks.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -68,7 +69,11 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
 
 /** Numbered migrations, applied in order; each runs once per database. */
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
-  return { '001_initial': initial(dialect), '002_covering_indexes': coveringIndexes };
+  return {
+    '001_initial': initial(dialect),
+    '002_covering_indexes': coveringIndexes,
+    '003_setup_marks': setupMarks,
+  };
 }
 
 export async function migrate(handle: DatabaseHandle): Promise<void> {

@@ -9,6 +9,7 @@ export type Database = {
   sessions: SessionsTable;
   smsCodes: SmsCodesTable;
   authFailures: AuthFailuresTable;
+  setupMarks: SetupMarksTable;
   communities: CommunitiesTable;
   employees: EmployeesTable;
   buildings: BuildingsTable;
@@ -60,6 +61,12 @@ export type SmsCodesTable = {
 };
 
 /** One failed sign-in of a number, counted to throttle guessing. */
+/** One-time setup steps done on this database, such as loading the demo data. */
+export type SetupMarksTable = {
+  name: string;
+  createdAt: number;
+};
+
 export type AuthFailuresTable = {
   id: Generated<number>;
   mobile: string;

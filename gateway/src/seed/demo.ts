@@ -37,9 +37,22 @@ type Ids = Record<string, number>;
  * second), rooms with units and levels, staff and butlers, the dictionary, doors, notices, bills and
  * reports, and the demo accounts with their memberships.
  */
-export async function seedDemo(db: Db, now: number, demoPassword = 'Kestrel2026'): Promise<void> {
+/**
+ * Loads the demo data into an empty database; answers whether this call loaded it. Several instances may
+ * start at once on one empty database: the first to write the setup mark loads everything in the same
+ * transaction, the others wait for it and then find the mark and load nothing.
+ */
+export async function seedDemo(db: Db, now: number, demoPassword = 'Kestrel2026'): Promise<boolean> {
   const passwordHashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)));
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    // The first statement writes, so that SQLite takes the write lock at once and a second instance waits.
+    const mark = await trx
+      .insertInto('setupMarks')
+      .values({ name: 'demo_data', createdAt: now })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .returning('name')
+      .executeTakeFirst();
+    if (!mark || !(await isDatabaseEmpty(trx))) return false;
     const ins = async <T extends Parameters<typeof trx.insertInto>[0]>(
       table: T,
       values: object,
@@ -499,5 +512,6 @@ export async function seedDemo(db: Db, now: number, demoPassword = 'Kestrel2026'
         { type: 3, desc: '分派给 吴师傅', at: t + 1800, by: '钱丽' },
       ],
     });
+    return true;
   });
 }

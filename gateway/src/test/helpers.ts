@@ -25,7 +25,7 @@ export const PUBLIC_URL = 'http://files.test';
 export const DEMO = { zhang: '13800000001', li: '13800000002', fresh: '13800000003' } as const;
 export const DEMO_PASSWORD = 'Kestrel2026';
 
-async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const adminUrl = inject('postgresUrl');
   const name = `kestrel_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = new pg.Client({ connectionString: adminUrl });
