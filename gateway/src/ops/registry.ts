@@ -20,6 +20,11 @@ export type Operation = {
   isPublic: boolean;
   /** JSON body schema; absent for the multipart uploader, which reads its own parts. */
   body: TSchema | undefined;
+  /**
+   * The schema of what the operation answers as `data`, for the hottest ones: the answer is then written by
+   * a serializer compiled from it, which is faster than JSON.stringify. Fields it leaves out are dropped.
+   */
+  answer?: TSchema;
   /** Limits of a multipart operation; its route alone reads multipart bodies. */
   multipart?: MultipartLimits;
   handle(ctx: OpContext, body: unknown): Promise<unknown>;
@@ -30,8 +35,30 @@ export function userOp<S extends TSchema>(
   name: string,
   body: S,
   handle: (ctx: UserOpContext, body: Static<S>) => Promise<unknown>,
+  answer?: TSchema,
 ): Operation {
-  return { name, isPublic: false, body, handle: (ctx, b) => handle(ctx as UserOpContext, b as Static<S>) };
+  return {
+    name,
+    isPublic: false,
+    body,
+    answer,
+    handle: (ctx, b) => handle(ctx as UserOpContext, b as Static<S>),
+  };
+}
+
+/** The envelope around an answer schema; `data` is null in every failure. */
+function envelopeSchema(answer: TSchema) {
+  return {
+    type: 'object',
+    properties: {
+      succeed: { type: 'boolean' },
+      data: { ...answer, type: [answer.type, 'null'] },
+      err: {
+        type: 'object',
+        properties: { errCode: { type: 'integer' }, errMsg: { type: 'string' } },
+      },
+    },
+  };
 }
 
 /** An operation open without a session (signing in, codes, registration, password reset). */
@@ -153,7 +180,10 @@ export async function registerOperations(app: FastifyInstance, services: Service
     scope.post(
       operationPath(op.name),
       {
-        schema: op.body ? { body: op.body } : {},
+        schema: {
+          ...(op.body ? { body: op.body } : {}),
+          ...(op.answer ? { response: { 200: envelopeSchema(op.answer) } } : {}),
+        },
         preValidation: async (request) => {
           if (op.body && (request.body === undefined || request.body === null)) request.body = {};
           const userId = await sessionUserId(services, request);

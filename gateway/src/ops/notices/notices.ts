@@ -16,6 +16,16 @@ function noticeRecord(ctx: OpContext, notice: PublishedNoticeRow, projId: number
   };
 }
 
+const noticeSchema = Type.Object({
+  id: Type.Integer(),
+  projId: Type.Integer(),
+  title: Type.String(),
+  coverUrl: Type.String(),
+  contentUrl: Type.String(),
+  isPublished: Type.Boolean(),
+  createAt: Type.Integer(),
+});
+
 /** Residents only ever see published notices; drafts stay with the property office. */
 const list = userOp(
   'publishNotify.list',
@@ -29,6 +39,7 @@ const list = userOp(
       list: page.list.map((n) => noticeRecord(ctx, n, body.projId, true)),
     };
   },
+  Type.Object({ total: Type.Integer(), list: Type.Array(noticeSchema) }),
 );
 
 const detail = userOp('publishNotify.detail', Type.Object({ id: Id }), async (ctx, body) => {
