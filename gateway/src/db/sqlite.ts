@@ -110,8 +110,12 @@ class Sqlite implements Driver {
     return this.#connection;
   }
 
+  /**
+   * Takes the write lock at the start: another process writing the same file (a second instance) makes it
+   * wait out the busy timeout, where a deferred start could fail on upgrading its read to a write.
+   */
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin'));
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
@@ -134,13 +138,23 @@ class Sqlite implements Driver {
 /** Rows as arrays of values in the order of `columns`. */
 export type RawRows = { columns: string[]; rows: unknown[][] };
 
+/**
+ * SQLite runs schema changes inside transactions, so the migrations run in one: of two instances starting
+ * on a new file, the second waits for the first's and then finds nothing left to do.
+ */
+class TransactionalDdlAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
 export type SelectNow = (sql: string, parameters: readonly unknown[]) => RawRows | undefined;
 
 /** The SQLite dialect over one better-sqlite3 connection, and its direct read for compiled hot queries. */
 export function sqliteDialect(db: SqliteDatabase.Database): { dialect: KyselyDialect; selectNow: SelectNow } {
   const driver = new Sqlite(db);
   const dialect: KyselyDialect = {
-    createAdapter: () => new SqliteAdapter(),
+    createAdapter: () => new TransactionalDdlAdapter(),
     createDriver: () => driver,
     createIntrospector: (kysely: Kysely<unknown>) => new SqliteIntrospector(kysely),
     createQueryCompiler: () => new SqliteQueryCompiler(),
