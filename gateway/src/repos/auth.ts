@@ -125,8 +125,18 @@ export async function countWrongSmsTry(db: Db, id: number, maxTries: number, now
 
 /* Failed sign-ins */
 
-export async function recordAuthFailure(db: Db, mobile: string, now: number): Promise<void> {
-  await db.insertInto('authFailures').values({ mobile, createdAt: now }).execute();
+/** Records a failed sign-in of the number; answers the record's id. */
+export async function recordAuthFailure(db: Db, mobile: string, now: number): Promise<number> {
+  const row = await db
+    .insertInto('authFailures')
+    .values({ mobile, createdAt: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function deleteAuthFailure(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('authFailures').where('id', '=', id).execute();
 }
 
 export async function countAuthFailuresSince(db: Db, mobile: string, since: number): Promise<number> {

@@ -69,6 +69,16 @@ describe('signing in with a password', () => {
     expect((await call(gw.app, 'user.login', { mobile, pswd: DEMO_PASSWORD })).envelope.succeed).toBe(true);
   });
 
+  it('checks no more than 10 passwords of a number sent at once', async () => {
+    const mobile = '13900000401';
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => call(gw.app, 'user.login', { mobile, pswd: `Wrong${i}1234` })),
+    );
+    const codes = answers.map((a) => a.envelope.err.errCode);
+    expect(codes.filter((c) => c !== 1010 && c !== 1012)).toEqual([]);
+    expect(codes.filter((c) => c === 1010).length).toBeLessThanOrEqual(10);
+  });
+
   it('asks for a password or a code', async () => {
     const { envelope } = await call(gw.app, 'user.login', { mobile: DEMO.zhang });
     expect(envelope.err.errCode).toBe(1001);

@@ -15,6 +15,7 @@ import {
   consumeSmsCode,
   countAuthFailuresSince,
   countWrongSmsTry,
+  deleteAuthFailure,
   deleteSessionsOfUser,
   findLiveSmsCode,
   insertSmsCode,
@@ -66,15 +67,30 @@ function codeHash(mobile: string, code: string): string {
   return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
 }
 
-async function checkNotThrottled(services: Services, mobile: string): Promise<void> {
+/**
+ * Opens a sign-in attempt of the number, refused while the number is held off. The attempt is written
+ * down as a failure before its credentials are checked and counted together with the earlier ones, so
+ * attempts arriving at once cannot all pass the count before any of them is recorded: of any set of
+ * attempts, the last one written sees the others. A refused attempt takes its record back; a correct
+ * one is released with `endAttempt` (or clears the number's failures on sign-in); a wrong one stays.
+ */
+async function beginAttempt(services: Services, mobile: string): Promise<number> {
   const now = services.clock.now();
+  const id = await recordAuthFailure(services.db, mobile, now);
   const failures = await countAuthFailuresSince(services.db, mobile, now - LOGIN_THROTTLE.window);
-  if (failures >= LOGIN_THROTTLE.maxFailures) {
+  if (failures > LOGIN_THROTTLE.maxFailures) {
+    await deleteAuthFailure(services.db, id);
     throw new OpError(ERR.LOGIN_THROTTLED, '登录失败次数过多，请15分钟后再试');
   }
+  return id;
 }
 
-/** Uses up the number's newest live code when it matches; a wrong code counts a try and a failure. */
+/** Takes back the failure record of an attempt whose credentials proved right. */
+async function endAttempt(services: Services, attempt: number): Promise<void> {
+  await deleteAuthFailure(services.db, attempt);
+}
+
+/** Uses up the number's newest live code when it matches; a wrong code counts a try. */
 async function verifySmsCode(services: Services, mobile: string, code: string): Promise<void> {
   const now = services.clock.now();
   const live = await findLiveSmsCode(services.db, mobile, now);
@@ -83,7 +99,6 @@ async function verifySmsCode(services: Services, mobile: string, code: string): 
   const isMatch = timingSafeEqual(expected, given) && live !== undefined;
   if (live && !isMatch) await countWrongSmsTry(services.db, live.id, SMS.maxTries, now);
   if (!live || !isMatch || !(await consumeSmsCode(services.db, live.id, now))) {
-    await recordAuthFailure(services.db, mobile, now);
     throw new OpError(ERR.BAD_SMS_CODE, '验证码错误或已过期');
   }
 }
@@ -106,14 +121,13 @@ const login = publicOp(
     const { services } = ctx;
     checkMobile(body.mobile);
     if (!body.pswd && !body.smsCode) throw new OpError(ERR.BAD_REQUEST, '缺少参数 pswd 或 smsCode');
-    await checkNotThrottled(services, body.mobile);
+    await beginAttempt(services, body.mobile);
     const now = services.clock.now();
     let user: UserRow | undefined;
     if (body.pswd) {
       user = await findUserByMobile(services.db, body.mobile);
       // Unknown numbers are checked against a dummy hash: same answer, same time.
       if (!(await verifyPassword(body.pswd, user?.passwordHash ?? null)) || !user) {
-        await recordAuthFailure(services.db, body.mobile, now);
         throw new OpError(ERR.BAD_CREDENTIALS, '手机号或密码错误');
       }
     } else {
@@ -204,8 +218,9 @@ const resetPassword = publicOp(
     const { services } = ctx;
     checkMobile(body.moblie);
     checkPassword(body.freshPswd);
-    await checkNotThrottled(services, body.moblie);
+    const attempt = await beginAttempt(services, body.moblie);
     await verifySmsCode(services, body.moblie, body.smsCode);
+    await endAttempt(services, attempt);
     const user = await findUserByMobile(services.db, body.moblie);
     if (!user) throw new OpError(ERR.NO_ACCOUNT, '该手机号尚未注册');
     await setPasswordHash(services.db, user.id, await hashPassword(body.freshPswd), services.clock.now());
@@ -222,8 +237,9 @@ const register = publicOp(
     const { services } = ctx;
     checkMobile(body.mobile);
     checkPassword(body.pswd);
-    await checkNotThrottled(services, body.mobile);
+    const attempt = await beginAttempt(services, body.mobile);
     await verifySmsCode(services, body.mobile, body.smsCode);
+    await endAttempt(services, attempt);
     const now = services.clock.now();
     const passwordHash = await hashPassword(body.pswd);
     let user = await findUserByMobile(services.db, body.mobile);
