@@ -107,13 +107,24 @@ export async function consumeSmsCode(db: Db, id: number, now: number): Promise<b
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Counts a wrong try; the code is retired once it reaches `maxTries`. */
-export async function countWrongSmsTry(db: Db, id: number, maxTries: number, now: number): Promise<void> {
-  await db
+/**
+ * Takes one of the code's tries before it is compared; false when it has none left, is used or has
+ * expired. Taking the try first bounds the comparisons of guesses sent at once by the tries as well.
+ */
+export async function takeSmsTry(db: Db, id: number, maxTries: number, now: number): Promise<boolean> {
+  const result = await db
     .updateTable('smsCodes')
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
     .where('id', '=', id)
-    .execute();
+    .where('usedAt', 'is', null)
+    .where('expiresAt', '>', now)
+    .where('tries', '<', maxTries)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Retires the code once a wrong try has used up its last try. */
+export async function retireSpentSmsCode(db: Db, id: number, maxTries: number, now: number): Promise<void> {
   await db
     .updateTable('smsCodes')
     .set({ usedAt: now })

@@ -140,6 +140,25 @@ describe('SMS codes', () => {
     expect((await call(gw.app, 'user.login', { mobile, smsCode: code })).envelope.err.errCode).toBe(1013);
   });
 
+  it('checks no more than 5 guesses of a code sent at once', async () => {
+    const mobile = '13900000109';
+    const code = await requestCode(mobile);
+    const guesses = Array.from({ length: 8 }, (_, i) =>
+      String((Number(code) + 1 + i) % 1e6).padStart(6, '0'),
+    );
+    const answers = await Promise.all(
+      guesses.map((smsCode) => call(gw.app, 'user.login', { mobile, smsCode })),
+    );
+    expect(answers.map((a) => a.envelope.err.errCode)).toEqual(guesses.map(() => 1013));
+    const stored = await gw.app.services.db
+      .selectFrom('smsCodes')
+      .select(['tries', 'usedAt'])
+      .where('mobile', '=', mobile)
+      .executeTakeFirstOrThrow();
+    expect(stored.tries).toBe(5);
+    expect(stored.usedAt).not.toBeNull();
+  });
+
   it('binds a code to its number', async () => {
     const code = await requestCode('13900000105');
     expect(

@@ -14,13 +14,14 @@ import {
   clearAuthFailures,
   consumeSmsCode,
   countAuthFailuresSince,
-  countWrongSmsTry,
   deleteAuthFailure,
   deleteSessionsOfUser,
   findLiveSmsCode,
   insertSmsCode,
   recordAuthFailure,
+  retireSpentSmsCode,
   smsCodeRequestsSince,
+  takeSmsTry,
 } from '../../repos/auth.ts';
 import { firstApprovedMembershipInProj } from '../../repos/memberships.ts';
 import {
@@ -90,15 +91,17 @@ async function endAttempt(services: Services, attempt: number): Promise<void> {
   await deleteAuthFailure(services.db, attempt);
 }
 
-/** Uses up the number's newest live code when it matches; a wrong code counts a try. */
+/** Uses up the number's newest live code when it matches; every check of a code takes one of its tries. */
 async function verifySmsCode(services: Services, mobile: string, code: string): Promise<void> {
+  const { db } = services;
   const now = services.clock.now();
-  const live = await findLiveSmsCode(services.db, mobile, now);
+  const live = await findLiveSmsCode(db, mobile, now);
   const expected = live ? Buffer.from(live.codeHash, 'hex') : Buffer.alloc(32);
   const given = Buffer.from(codeHash(mobile, code), 'hex');
   const isMatch = timingSafeEqual(expected, given) && live !== undefined;
-  if (live && !isMatch) await countWrongSmsTry(services.db, live.id, SMS.maxTries, now);
-  if (!live || !isMatch || !(await consumeSmsCode(services.db, live.id, now))) {
+  const isChecked = live !== undefined && (await takeSmsTry(db, live.id, SMS.maxTries, now));
+  if (isChecked && !isMatch) await retireSpentSmsCode(db, live.id, SMS.maxTries, now);
+  if (!isChecked || !isMatch || !(await consumeSmsCode(db, live.id, now))) {
     throw new OpError(ERR.BAD_SMS_CODE, '验证码错误或已过期');
   }
 }
