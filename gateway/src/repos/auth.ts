@@ -1,4 +1,5 @@
-import type { Db } from '../db/index.ts';
+import { sql } from 'kysely';
+import type { Db, Dialect } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 
 /* Sessions */
@@ -51,12 +52,25 @@ export type SmsCodeRow = {
   usedAt: number | null;
 };
 
+export type SmsRequests = { count: number; last: number };
+
+/**
+ * Stores a new code of the number once `check` has passed the number's requests of the last day (it
+ * throws to refuse). Check and insert run in one transaction that holds the number's lock, so requests
+ * sent at once are checked one after the other; SQLite runs one writing transaction at a time anyway.
+ */
 export async function insertSmsCode(
   db: Db,
+  dialect: Dialect,
   code: { mobile: string; codeHash: string; codeType: number; expiresAt: number },
   now: number,
+  check: (recent: SmsRequests) => void,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    if (dialect === 'postgres') {
+      await sql`select pg_advisory_xact_lock(hashtext(${`sms_codes:${code.mobile}`}))`.execute(trx);
+    }
+    check(await smsCodeRequestsSince(trx, code.mobile, now - 86400));
     // Only the newest code of a number counts: asking again retires the earlier ones.
     await trx
       .updateTable('smsCodes')
@@ -71,11 +85,7 @@ export async function insertSmsCode(
   });
 }
 
-export async function smsCodeRequestsSince(
-  db: Db,
-  mobile: string,
-  since: number,
-): Promise<{ count: number; last: number }> {
+export async function smsCodeRequestsSince(db: Db, mobile: string, since: number): Promise<SmsRequests> {
   const row = await db
     .selectFrom('smsCodes')
     .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('createdAt').as('last')])

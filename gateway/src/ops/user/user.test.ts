@@ -179,6 +179,15 @@ describe('SMS codes', () => {
     expect((await call(gw.app, 'user.login', { mobile, smsCode: second })).envelope.succeed).toBe(true);
   });
 
+  it('gives one code to requests of a number sent at once', async () => {
+    const mobile = '13900000110';
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => call(gw.app, 'user.login.requestSMSCode', { mobile })),
+    );
+    expect(answers.map((a) => a.envelope.err.errCode).sort()).toEqual([0, 1011, 1011]);
+    expect(gw.sentCodes.filter((c) => c.mobile === mobile)).toHaveLength(1);
+  });
+
   it('gives at most 10 codes a day', async () => {
     const mobile = '13900000108';
     for (let i = 0; i < 10; i++) {

@@ -20,7 +20,6 @@ import {
   insertSmsCode,
   recordAuthFailure,
   retireSpentSmsCode,
-  smsCodeRequestsSince,
   takeSmsTry,
 } from '../../repos/auth.ts';
 import { firstApprovedMembershipInProj } from '../../repos/memberships.ts';
@@ -156,14 +155,10 @@ const requestSmsCode = publicOp(
     const { services } = ctx;
     checkMobile(body.mobile);
     const now = services.clock.now();
-    const recent = await smsCodeRequestsSince(services.db, body.mobile, now - 86400);
-    if (recent.count >= SMS.perDay)
-      throw new OpError(ERR.SMS_THROTTLED, '今日获取验证码次数已达上限，请明天再试');
-    if (recent.last > now - SMS.minInterval)
-      throw new OpError(ERR.SMS_THROTTLED, '验证码发送过于频繁，请60秒后再试');
     const code = String(randomInt(0, 1000000)).padStart(6, '0');
     await insertSmsCode(
       services.db,
+      services.dialect,
       {
         mobile: body.mobile,
         codeHash: codeHash(body.mobile, code),
@@ -171,6 +166,12 @@ const requestSmsCode = publicOp(
         expiresAt: now + SMS.ttl,
       },
       now,
+      (recent) => {
+        if (recent.count >= SMS.perDay)
+          throw new OpError(ERR.SMS_THROTTLED, '今日获取验证码次数已达上限，请明天再试');
+        if (recent.last > now - SMS.minInterval)
+          throw new OpError(ERR.SMS_THROTTLED, '验证码发送过于频繁，请60秒后再试');
+      },
     );
     try {
       await services.sms.send(body.mobile, code);
