@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, DEMO, signIn, startGateway, type TestGateway } from './test/helpers.ts';
 
@@ -100,6 +101,15 @@ describe('transport', () => {
   it('answers the health check', async () => {
     const response = await gw.app.inject({ method: 'GET', url: '/healthz' });
     expect(response.json()).toEqual({ status: 'ok' });
+  });
+
+  it('answers a failed health check without the database error', async () => {
+    await sql`alter table communities rename to communities_gone`.execute(gw.app.services.db);
+    const response = await gw.app.inject({ method: 'GET', url: '/healthz' });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ statusCode: 500, error: 'Internal Server Error' });
+    const requestId = String(response.headers['x-request-id']);
+    expect(logLines.some((line) => line.includes(requestId) && line.includes('communities'))).toBe(true);
   });
 
   let cookie: string | undefined;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type SmsSender, smsSenderFor } from './auth/sms.ts';
 import { type DatabaseHandle, migrate, openDatabase } from './db/index.ts';
 import { fail } from './errors.ts';
@@ -160,6 +160,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
     done();
+  });
+  // Outside the operations (health check, files, web app) a failure of ours answers without its message,
+  // which may name tables, SQL or database hosts; the log has it under the request id.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status < 500) return reply.send(error);
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error' });
   });
 
   // Database
