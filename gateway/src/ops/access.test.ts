@@ -128,7 +128,22 @@ describe('ill-typed input', () => {
   });
 });
 
+/** Open to every signed-in user whatever ids they name: the directory a room application starts from. */
+const openToEveryone = ['arch.building.list', 'arch.room.list', 'roommember.apply'];
+
 describe('someone else’s ids', () => {
+  it('has a row for every operation that names an id, unless it is open to everyone', () => {
+    const namingIds = operations
+      .filter((op) => !op.isPublic)
+      .filter((op) =>
+        Object.keys((op.body as Schema | undefined)?.properties ?? {}).some((k) => /(^id|Id)$/.test(k)),
+      )
+      .map((op) => op.name);
+    const covered = new Set([...matrix.map(([name]) => name), ...openToEveryone]);
+    expect(namingIds.length).toBeGreaterThan(openToEveryone.length);
+    expect(namingIds.filter((name) => !covered.has(name))).toEqual([]);
+  });
+
   it.each(matrix)('%s refuses %s, and answers for the own id', async (name, _what, foreign, own) => {
     const refused = await call(gw.app, name, foreign(ids), zhang);
     expect(refused.envelope.succeed).toBe(false);
