@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Pressable, TextInput, View } from 'react-native';
+import { Pressable } from 'react-native';
 import { IconPassword, IconPasswordHide, IconPasswordShow } from '@/assets/account';
 import { getSize, StyleSheet } from '@/core/scaling';
-import { fieldStyles, PLACEHOLDER_COLOR } from './fieldStyles';
+import { IconField } from './IconField';
 
 type Props = {
   value: string;
@@ -15,34 +15,29 @@ const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 export function PasswordInput({ value, onChangeText }: Props) {
   const [isMasked, setIsMasked] = useState(true);
   return (
-    <View style={fieldStyles.field}>
-      <View style={fieldStyles.picture}>
-        <IconPassword size={getSize(20)} />
-      </View>
-      <TextInput
-        testID="password-input"
-        style={[fieldStyles.input, styles.input]}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder="请输入密码"
-        placeholderTextColor={PLACEHOLDER_COLOR}
-        secureTextEntry={isMasked}
-        autoCapitalize="none"
-        autoCorrect={false}
-        textContentType="password"
-        autoComplete="password"
-      />
-      <Pressable
-        testID="password-eye"
-        style={styles.eye}
-        hitSlop={HIT_SLOP}
-        accessibilityRole="button"
-        accessibilityLabel={isMasked ? '显示密码' : '隐藏密码'}
-        onPress={() => setIsMasked((masked) => !masked)}
-      >
-        {isMasked ? <IconPasswordHide size={getSize(20)} /> : <IconPasswordShow size={getSize(20)} />}
-      </Pressable>
-    </View>
+    <IconField
+      picture={(size) => <IconPassword size={size} />}
+      testID="password-input"
+      style={styles.input}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="请输入密码"
+      secureTextEntry={isMasked}
+      textContentType="password"
+      autoComplete="password"
+      trailing={
+        <Pressable
+          testID="password-eye"
+          style={styles.eye}
+          hitSlop={HIT_SLOP}
+          accessibilityRole="button"
+          accessibilityLabel={isMasked ? '显示密码' : '隐藏密码'}
+          onPress={() => setIsMasked((masked) => !masked)}
+        >
+          {isMasked ? <IconPasswordHide size={getSize(20)} /> : <IconPasswordShow size={getSize(20)} />}
+        </Pressable>
+      }
+    />
   );
 }
 

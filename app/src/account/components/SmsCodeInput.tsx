@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { IconPassword } from '@/assets/account';
-import { getSize, StyleSheet } from '@/core/scaling';
+import { StyleSheet } from '@/core/scaling';
 import { toast } from '@/platform/toast';
 import { CODE_WAIT_SECONDS, NO_COUNTDOWN, secondsLeft } from '../countdown';
 import { isValidPhone, PHONE_RULE_MESSAGE } from '../rules';
 import { sendSmsCode } from '../smsCode';
-import { fieldStyles, PLACEHOLDER_COLOR } from './fieldStyles';
+import { IconField } from './IconField';
 
 type Props = {
   value: string;
@@ -60,39 +60,34 @@ export function SmsCodeInput({ value, onChangeText, mobile }: Props) {
   };
 
   return (
-    <View style={fieldStyles.field}>
-      <View style={fieldStyles.picture}>
-        <IconPassword size={getSize(20)} />
-      </View>
-      <TextInput
-        testID="sms-code-input"
-        style={[fieldStyles.input, styles.input]}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder="请输入验证码"
-        placeholderTextColor={PLACEHOLDER_COLOR}
-        maxLength={6}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="number-pad"
-        textContentType="oneTimeCode"
-        autoComplete="sms-otp"
-      />
-      <View style={styles.end}>
-        {remaining > CODE_WAIT_SECONDS ? (
-          <Pressable
-            testID="sms-code-request"
-            style={styles.button}
-            accessibilityRole="button"
-            onPress={requestCode}
-          >
-            <Text style={styles.buttonText}>获取验证码</Text>
-          </Pressable>
-        ) : (
-          <Text testID="sms-code-countdown" style={styles.countdown}>{`${remaining}s`}</Text>
-        )}
-      </View>
-    </View>
+    <IconField
+      picture={(size) => <IconPassword size={size} />}
+      testID="sms-code-input"
+      style={styles.input}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="请输入验证码"
+      maxLength={6}
+      keyboardType="number-pad"
+      textContentType="oneTimeCode"
+      autoComplete="sms-otp"
+      trailing={
+        <View style={styles.end}>
+          {remaining > CODE_WAIT_SECONDS ? (
+            <Pressable
+              testID="sms-code-request"
+              style={styles.button}
+              accessibilityRole="button"
+              onPress={requestCode}
+            >
+              <Text style={styles.buttonText}>获取验证码</Text>
+            </Pressable>
+          ) : (
+            <Text testID="sms-code-countdown" style={styles.countdown}>{`${remaining}s`}</Text>
+          )}
+        </View>
+      }
+    />
   );
 }
 
