@@ -1,11 +1,8 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, Text } from 'react-native';
-import { AppButton } from '@/core/components';
 import { type RootStackParamList, useAppNavigation } from '@/core/navigation';
 import { showAlert } from '@/platform/alert';
-import { formStyles } from './components/formStyles';
-import { PhoneInput } from './components/PhoneInput';
+import { PhoneEntryPage } from './components/PhoneEntryPage';
 import { isValidPhone, PHONE_RULE_MESSAGE } from './rules';
 
 /** First step of a password recovery: the mobile number, checked before a code is sent to it. */
@@ -23,21 +20,14 @@ export function ForgetPasswordScreen() {
   };
 
   return (
-    <ScrollView
+    <PhoneEntryPage
       testID="forgetPassword-screen"
-      style={formStyles.page}
-      contentContainerStyle={formStyles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Text style={formStyles.title}>找回密码</Text>
-      <PhoneInput value={phone} onChangeText={setPhone} />
-      <AppButton
-        type="primary"
-        text="下一步"
-        disabled={phone === ''}
-        onPress={next}
-        style={formStyles.button}
-      />
-    </ScrollView>
+      title="找回密码"
+      buttonText="下一步"
+      isPrimary
+      phone={phone}
+      onChangePhone={setPhone}
+      onNext={next}
+    />
   );
 }
