@@ -4,7 +4,7 @@ import { seedBills } from './bills.ts';
 import { seedCommunities } from './communities.ts';
 import { type DomainSeed, seedContext } from './context.ts';
 import { seedDictionary } from './dictionary.ts';
-import { seedDoors } from './doors.ts';
+import { seedDoor } from './door.ts';
 import { seedMemberships } from './memberships.ts';
 import { seedNotices } from './notices.ts';
 import { seedReports } from './reports.ts';
@@ -20,7 +20,7 @@ const DOMAIN_SEEDS: DomainSeed[] = [
   seedCommunities,
   seedDictionary,
   seedMemberships,
-  seedDoors,
+  seedDoor,
   seedNotices,
   seedBills,
   seedReports,

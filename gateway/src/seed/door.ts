@@ -82,7 +82,7 @@ const DOORS: {
 ];
 
 /** The communities' doors. */
-export async function seedDoors(ctx: SeedContext) {
+export async function seedDoor(ctx: SeedContext) {
   for (const door of DOORS) {
     await ctx.insert('devices', {
       projId: ctx.idOf('community', door.community),
