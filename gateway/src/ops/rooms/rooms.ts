@@ -11,7 +11,7 @@ import {
 } from '../../repos/memberships.ts';
 import { findUserById } from '../../repos/users.ts';
 import { Id, PageFields, pagingOf, requireRoomMember } from '../common.ts';
-import { userOp } from '../registry.ts';
+import { userOp } from '../operation.ts';
 
 const Nullable = (type: 'integer' | 'string') => ({ type: [type, 'null'] }) as unknown as TSchema;
 
