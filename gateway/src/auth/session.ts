@@ -14,7 +14,9 @@ function hashToken(token: string): string {
 
 /**
  * The value of one cookie of the request's `cookie` header, without parsing the others. Session tokens
- * are base64url, so their values need no decoding.
+ * are base64url, so their values need no decoding. Read by hand on purpose: letting `@fastify/cookie`
+ * parse every request's header showed in the benchmark as a cost on the hottest operations, so that
+ * plugin only sets and clears cookies (it is registered with `hook: false`).
  */
 export function readCookie(header: string | undefined, name: string): string | undefined {
   if (!header) return undefined;

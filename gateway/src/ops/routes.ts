@@ -45,8 +45,8 @@ export function checkUniqueNames(operations: Operation[]) {
 /**
  * The operations' routes, registered under `/ua/v1`: each operation is `POST /ua/v1/<name with dots as
  * slashes>` and what it answers is wrapped in the envelope. Every answer of a known operation is HTTP 200;
- * failures carry their code and message. Only the operations set cookies, so the cookie plugin lives here;
- * the session cookie itself is read straight from the header when asked for.
+ * failures carry their code and message. Only the operations set cookies, so the cookie plugin lives here,
+ * without its parsing hook: the session cookie is read straight from the header (see `readCookie`).
  */
 export async function operationRoutes(app: FastifyInstance, options: { operations: Operation[] }) {
   const { operations } = options;
