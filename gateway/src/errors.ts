@@ -35,6 +35,8 @@ export const ERR = {
   FILE_TOO_LARGE: 1051,
   /** The SMS could not be sent. */
   SMS_SEND_FAILED: 1060,
+  /** The gateway is at its limit (password checks queued, load shed); the request may be sent again later. */
+  BUSY: 1503,
   /** Anything unexpected; details only in the log, under the request id. */
   INTERNAL: 1500,
 } as const;
@@ -56,6 +58,7 @@ export const MSG = {
   forbiddenProj: '您不是该社区的认证住户，无权查看',
   forbiddenRoom: '您不是该房间的认证住户，无权查看',
   internal: '服务繁忙，请稍后再试',
+  busy: '系统繁忙，请稍后再试',
 } as const;
 
 export type Envelope = {

@@ -1,3 +1,4 @@
+import type { HashPool } from './auth/hashPool.ts';
 import type { SmsSender } from './auth/sms.ts';
 import type { Db, Dialect } from './db/index.ts';
 import type { FileStore } from './files/store.ts';
@@ -16,4 +17,6 @@ export type Services = {
   clock: Clock;
   sms: SmsSender;
   files: FileStore;
+  /** The process's password hashing threads. */
+  hasher: HashPool;
 };

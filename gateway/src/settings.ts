@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,10 +27,57 @@ export type Settings = {
   sms: SmsSenderSettings;
   /** Password given to the demo accounts when the demo data is loaded. */
   demoPassword: string;
+  /** Fastify's `trustProxy`: false, a hop count, or the proxies' addresses; decides the client address. */
+  trustProxy: boolean | number | string;
+  /** Password hashing threads of this process, and the checks that may wait for one. */
+  hashWorkers: number;
+  hashQueue: number;
+  limits: Limits;
+  timeouts: Timeouts;
+  uploads: UploadLimits;
+};
+
+/** Limits kept in the database, so that every process and instance counts together. */
+export type Limits = {
+  /** Sign-in attempts (password or code) of one client address per 15 minutes. */
+  signInsPerAddress: number;
+  /** SMS code requests of one client address per hour. */
+  smsPerAddress: number;
+  /** SMS codes sent per hour across the deployment. */
+  smsPerHour: number;
+};
+
+/** Milliseconds; 0 switches a time-out off. */
+export type Timeouts = {
+  /** Until a request's headers are in. */
+  headers: number;
+  /** An idle keep-alive connection stays open this long. */
+  keepAlive: number;
+  /** A JSON operation's whole request (body included) must arrive within this. */
+  request: number;
+  /** The uploader's request, for a large photo from a slow phone. */
+  upload: number;
+  /** Open connections at most; more are refused by the server. */
+  maxConnections: number;
+};
+
+export type UploadLimits = {
+  /** Uploads of one user running at once. */
+  concurrentPerUser: number;
+  /** Bytes one user may upload per day. */
+  dailyBytesPerUser: number;
 };
 
 /** Enough for a busy instance to keep PostgreSQL working on several requests at once, and for a few instances under its default limit of 100. */
 const DEFAULT_POOL_SIZE = 20;
+
+/** Each password check holds about 128 MB: a few threads keep a process's peak well under a gigabyte. */
+const MAX_DEFAULT_HASH_WORKERS = 4;
+
+/** Leaves the event loop a core: at most the cores minus one, and at least one. */
+export function defaultHashWorkers(cores = os.availableParallelism()): number {
+  return Math.max(1, Math.min(MAX_DEFAULT_HASH_WORKERS, cores - 1));
+}
 
 export class SettingsError extends Error {}
 
@@ -58,6 +106,29 @@ function readPoolSize(env: Env): number {
     throw new SettingsError(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000 (got "${raw}")`);
   }
   return Number(raw);
+}
+
+function readWhole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d{1,12}$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
+/** TRUST_PROXY: unset or 0 trusts no proxy; a number trusts that many hops; else a comma list of addresses or CIDR ranges. */
+function readTrustProxy(env: Env): boolean | number | string {
+  const raw = env.TRUST_PROXY?.trim();
+  if (!raw || raw === '0') return false;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((s) => s.trim());
+  if (entries.some((e) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(e))) {
+    throw new SettingsError(
+      `TRUST_PROXY must be a hop count or a comma list of addresses or CIDR ranges (got "${raw}")`,
+    );
+  }
+  return entries.join(',');
 }
 
 function readUrl(name: string, raw: string, protocols: string[]): string {
@@ -136,5 +207,24 @@ export function loadSettings(env: Env = process.env): Settings {
       ? { kind: 'http', url: readUrl('SMS_HTTP_URL', smsUrl, ['http:', 'https:']), token: env.SMS_HTTP_TOKEN }
       : { kind: 'console' },
     demoPassword: readDemoPassword(env),
+    trustProxy: readTrustProxy(env),
+    hashWorkers: readWhole(env, 'HASH_WORKERS', defaultHashWorkers(), 1, 256),
+    hashQueue: readWhole(env, 'HASH_QUEUE', 32, 0, 100000),
+    limits: {
+      signInsPerAddress: readWhole(env, 'SIGNINS_PER_ADDRESS', 1000, 1, 1e9),
+      smsPerAddress: readWhole(env, 'SMS_PER_ADDRESS', 1000, 1, 1e9),
+      smsPerHour: readWhole(env, 'SMS_PER_HOUR', 5000, 1, 1e9),
+    },
+    timeouts: {
+      headers: readWhole(env, 'HEADERS_TIMEOUT_MS', 10_000, 0, 3_600_000),
+      keepAlive: readWhole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 0, 3_600_000),
+      request: readWhole(env, 'REQUEST_TIMEOUT_MS', 15_000, 0, 3_600_000),
+      upload: readWhole(env, 'UPLOAD_TIMEOUT_MS', 120_000, 0, 3_600_000),
+      maxConnections: readWhole(env, 'MAX_CONNECTIONS', 10_000, 1, 1e7),
+    },
+    uploads: {
+      concurrentPerUser: readWhole(env, 'UPLOADS_PER_USER', 2, 1, 1000),
+      dailyBytesPerUser: readWhole(env, 'UPLOAD_BYTES_PER_DAY', 200 * 1024 * 1024, 1, 1e15),
+    },
   };
 }

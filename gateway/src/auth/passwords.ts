@@ -1,4 +1,5 @@
-import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { HashPool } from './hashPool.ts';
 
 /** scrypt with the cost recommended for password storage: N = 2^17, r = 8, p = 1. */
 const COST = { N: 2 ** 17, r: 8, p: 1 } as const;
@@ -12,30 +13,32 @@ export const PASSWORD_RULE_MESSAGE = '密码仅支持8到16位字母+数字组�
 /** Eleven ASCII digits, the first 1 and the second 3 to 9. */
 export const MOBILE_RULE = /^1[3-9][0-9]{9}$/;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { ...options, maxmem: MAX_MEM }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+type Cost = { N: number; r: number; p: number };
+
+function derive(pool: HashPool, password: string, salt: Buffer, cost: Cost): Promise<Buffer> {
+  return pool.run({ password, salt, keyLength: KEY_LENGTH, ...cost, maxmem: MAX_MEM });
 }
 
 /** Stored as `scrypt$N$r$p$salt$key` (salt and key in base64), so the cost can rise later. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(pool: HashPool, password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, COST);
+  const key = await derive(pool, password, salt, COST);
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 // Checked against when the account has no password, so that the answer takes as long either way.
 const DUMMY_HASH = `scrypt$${COST.N}$${COST.r}$${COST.p}$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(KEY_LENGTH).toString('base64')}`;
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(
+  pool: HashPool,
+  password: string,
+  stored: string | null,
+): Promise<boolean> {
   const parts = (stored ?? DUMMY_HASH).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, keyText] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(keyText, 'base64');
-  const actual = await derive(password, Buffer.from(saltText, 'base64'), {
+  const actual = await derive(pool, password, Buffer.from(saltText, 'base64'), {
     N: Number(n),
     r: Number(r),
     p: Number(p),

@@ -27,6 +27,7 @@ export type Database = {
   paymentOrders: PaymentOrdersTable;
   notices: NoticesTable;
   files: FilesTable;
+  rateEvents: RateEventsTable;
 };
 
 export type UsersTable = {
@@ -269,5 +270,13 @@ export type FilesTable = {
   size: number;
   service: string;
   userId: number | null;
+  createdAt: number;
+};
+
+/** One event counted against a shared limit: a kind, the key it counts under, and when it happened. */
+export type RateEventsTable = {
+  id: Generated<number>;
+  kind: string;
+  key: string;
   createdAt: number;
 };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { hashPoolFor } from '../auth/hashPool.ts';
 import { type SmsSender, smsSenderFor } from '../auth/sms.ts';
 import { migrate, openDatabase } from '../db/index.ts';
 import { folderFileStore } from '../files/store.ts';
@@ -49,11 +50,12 @@ export const servicesPlugin = fp(
       clock: options.clock ?? systemClock,
       sms: options.sms ?? smsSenderFor(settings, app.log),
       files: folderFileStore(settings.uploadsDir),
+      hasher: hashPoolFor(settings.hashWorkers, settings.hashQueue),
     };
     app.decorate('services', services);
     app.decorate('hasSeededDemo', false);
     if (settings.shouldSeedDemo && (await isDatabaseEmpty(services.db))) {
-      app.hasSeededDemo = await seedDemo(services.db, services.clock.now(), settings.demoPassword);
+      app.hasSeededDemo = await seedDemo(services, settings.demoPassword);
     }
   },
   { name: 'kestrel-services' },

@@ -1,3 +1,4 @@
+import type { HashPool } from '../auth/hashPool.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { DAY, type SeedContext } from './context.ts';
 
@@ -14,8 +15,14 @@ export const DEMO_ACCOUNTS = [
 ] as const;
 
 /** One hash of the demo password per demo account, each with its own salt. */
-export function hashDemoPasswords(demoPassword: string): Promise<string[]> {
-  return Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)));
+export async function hashDemoPasswords(pool: HashPool, demoPassword: string): Promise<string[]> {
+  if (pool.size + pool.queue >= DEMO_ACCOUNTS.length) {
+    return Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(pool, demoPassword)));
+  }
+  // One after the other, so that even a pool of one thread without a queue takes them.
+  const hashes: string[] = [];
+  for (const _account of DEMO_ACCOUNTS) hashes.push(await hashPassword(pool, demoPassword));
+  return hashes;
 }
 
 /** The demo accounts, remembered as users by mobile number, all with the demo password. */

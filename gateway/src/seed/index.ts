@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import type { Services } from '../services.ts';
 import { hashDemoPasswords, seedAccounts } from './accounts.ts';
 import { seedBills } from './bills.ts';
 import { seedCommunities } from './communities.ts';
@@ -37,8 +38,13 @@ export async function isDatabaseEmpty(db: Db): Promise<boolean> {
  * loaded it. Several instances may start at once on one empty database: the first to write the setup mark
  * loads everything in the same transaction, the others wait for it and then find the mark and load nothing.
  */
-export async function seedDemo(db: Db, now: number, demoPassword = 'Kestrel2026'): Promise<boolean> {
-  const passwordHashes = await hashDemoPasswords(demoPassword);
+export async function seedDemo(
+  services: Pick<Services, 'db' | 'clock' | 'hasher'>,
+  demoPassword = 'Kestrel2026',
+): Promise<boolean> {
+  const { db } = services;
+  const now = services.clock.now();
+  const passwordHashes = await hashDemoPasswords(services.hasher, demoPassword);
   return db.transaction().execute(async (trx) => {
     // The first statement writes, so that SQLite takes the write lock at once and a second instance waits.
     const mark = await trx

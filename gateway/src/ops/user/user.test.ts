@@ -64,6 +64,26 @@ describe('signing in with a password', () => {
     expect((await call(gw.app, 'user.login', { mobile, pswd: DEMO_PASSWORD })).envelope.succeed).toBe(true);
   });
 
+  it('keeps the SMS code paths open for the owner of a number a stranger held off', async () => {
+    const mobile = '13900000420';
+    const pswd = 'Owner2026ok';
+    await call(gw.app, 'user.register', { mobile, smsCode: await requestCode(mobile), pswd });
+    for (let i = 0; i < 11; i++) await call(gw.app, 'user.login', { mobile, pswd: `Wrong${i}1234` });
+    expect((await call(gw.app, 'user.login', { mobile, pswd })).envelope.err.errCode).toBe(1012);
+    gw.clock.advance(61);
+    const byCode = await call(gw.app, 'user.login', { mobile, smsCode: await requestCode(mobile) });
+    expect(byCode.envelope.succeed).toBe(true);
+    for (let i = 0; i < 11; i++) await call(gw.app, 'user.login', { mobile, pswd: `Wrong${i}1234` });
+    gw.clock.advance(61);
+    const reset = await call(gw.app, 'user.resetpswd', {
+      moblie: mobile,
+      smsCode: await requestCode(mobile),
+      freshPswd: 'Fresh2026ok',
+    });
+    expect(reset.envelope.succeed).toBe(true);
+    expect((await call(gw.app, 'user.login', { mobile, pswd: 'Fresh2026ok' })).envelope.succeed).toBe(true);
+  });
+
   it('checks no more than 10 passwords of a number sent at once', async () => {
     const mobile = '13900000401';
     const answers = await Promise.all(

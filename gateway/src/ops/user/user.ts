@@ -9,7 +9,9 @@ import {
 } from '../../auth/passwords.ts';
 import { endSession, startSession } from '../../auth/session.ts';
 import { maskMobile } from '../../auth/sms.ts';
-import { ERR, OpError } from '../../errors.ts';
+import { HashPoolBusyError } from '../../auth/hashPool.ts';
+import { ERR, MSG, OpError } from '../../errors.ts';
+import { RATE, releaseRate, takeRate } from '../../repos/limits.ts';
 import {
   clearAuthFailures,
   consumeSmsCode,
@@ -37,8 +39,10 @@ import { type OpContext, publicOp, userOp } from '../operation.ts';
 
 /** SMS code rules: valid 5 minutes, single use, 5 wrong tries, one request a minute, 10 a day. */
 export const SMS = { ttl: 300, maxTries: 5, minInterval: 60, perDay: 10 } as const;
-/** Failed sign-ins (password or code) of one number allowed within the window before it is held off. */
+/** Failed password sign-ins of one number allowed within the window before password sign-in is held off. */
 export const LOGIN_THROTTLE = { maxFailures: 10, window: 15 * 60 } as const;
+/** Windows of the per-address limits (their sizes are settings). */
+const ADDRESS_WINDOW = { signIn: 15 * 60, sms: 3600 } as const;
 
 const Mobile = Type.String({ maxLength: 32 });
 const Secret = Type.String({ maxLength: 128 });
@@ -68,7 +72,39 @@ function codeHash(mobile: string, code: string): string {
 }
 
 /**
- * Opens a sign-in attempt of the number, refused while the number is held off. The attempt is written
+ * Counts a sign-in attempt (password or code, also registration and reset) of the client's address,
+ * before anything is checked: wrong passwords on ever new numbers never reach the per-number count, so
+ * the address is what holds a flood off. The default is generous, as many phones share a carrier's address.
+ */
+async function countAddressAttempt(ctx: OpContext): Promise<void> {
+  const { services } = ctx;
+  const taken = await takeRate(
+    services.db,
+    {
+      kind: RATE.signInByAddress,
+      key: ctx.request.ip,
+      window: ADDRESS_WINDOW.signIn,
+      max: services.settings.limits.signInsPerAddress,
+    },
+    services.clock.now(),
+  );
+  if (taken === undefined) throw new OpError(ERR.LOGIN_THROTTLED, '登录尝试过于频繁，请稍后再试');
+}
+
+/** Runs a password hash or check on the hashing threads; a full queue answers "系统繁忙" at once. */
+async function hashing<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (err) {
+    if (err instanceof HashPoolBusyError) throw new OpError(ERR.BUSY, MSG.busy);
+    throw err;
+  }
+}
+
+/**
+ * Opens a password sign-in attempt of the number, refused while the number is held off. Only password
+ * failures count here: a stranger's wrong passwords must not lock the owner out of the SMS code paths,
+ * which keep their own tries per code. The attempt is written
  * down as a failure before its credentials are checked and counted together with the earlier ones, so
  * attempts arriving at once cannot all pass the count before any of them is recorded: of any set of
  * attempts, the last one written sees the others. A refused attempt takes its record back; a correct
@@ -123,15 +159,23 @@ const login = publicOp(
     const { services } = ctx;
     checkMobile(body.mobile);
     if (!body.pswd && !body.smsCode) throw new OpError(ERR.BAD_REQUEST, '缺少参数 pswd 或 smsCode');
-    await beginAttempt(services, body.mobile);
+    await countAddressAttempt(ctx);
     const now = services.clock.now();
     let user: UserRow | undefined;
     if (body.pswd) {
+      const password = body.pswd;
+      const attempt = await beginAttempt(services, body.mobile);
       user = await findUserByMobile(services.db, body.mobile);
       // Unknown numbers are checked against a dummy hash: same answer, same time.
-      if (!(await verifyPassword(body.pswd, user?.passwordHash ?? null)) || !user) {
-        throw new OpError(ERR.BAD_CREDENTIALS, '手机号或密码错误');
-      }
+      const stored = user?.passwordHash ?? null;
+      const isRight = await hashing(() => verifyPassword(services.hasher, password, stored)).catch(
+        async (err: unknown) => {
+          // A check that never ran is no failed guess.
+          await endAttempt(services, attempt);
+          throw err;
+        },
+      );
+      if (!isRight || !user) throw new OpError(ERR.BAD_CREDENTIALS, '手机号或密码错误');
     } else {
       await verifySmsCode(services, body.mobile, body.smsCode ?? '');
       // A verified number without an account gets one: signing in by code is also signing up.
@@ -155,6 +199,18 @@ const requestSmsCode = publicOp(
     const { services } = ctx;
     checkMobile(body.mobile);
     const now = services.clock.now();
+    const { limits } = services.settings;
+    const byAddress = { kind: RATE.smsByAddress, key: ctx.request.ip, window: ADDRESS_WINDOW.sms };
+    if ((await takeRate(services.db, { ...byAddress, max: limits.smsPerAddress }, now)) === undefined) {
+      throw new OpError(ERR.SMS_THROTTLED, '获取验证码过于频繁，请稍后再试');
+    }
+    // Across the deployment, so that nobody can run up the SMS bill with ever new numbers.
+    const sent = await takeRate(
+      services.db,
+      { kind: RATE.smsSent, key: '*', window: 3600, max: limits.smsPerHour },
+      now,
+    );
+    if (sent === undefined) throw new OpError(ERR.SMS_THROTTLED, '验证码发送量已达上限，请稍后再试');
     const code = String(randomInt(0, 1000000)).padStart(6, '0');
     await insertSmsCode(
       services.db,
@@ -172,7 +228,11 @@ const requestSmsCode = publicOp(
         if (recent.last > now - SMS.minInterval)
           throw new OpError(ERR.SMS_THROTTLED, '验证码发送过于频繁，请60秒后再试');
       },
-    );
+    ).catch(async (err: unknown) => {
+      // Refused for the number: nothing is sent, so nothing counts against the deployment's cap.
+      await releaseRate(services.db, sent);
+      throw err;
+    });
     try {
       await services.sms.send(body.mobile, code);
     } catch (err) {
@@ -222,12 +282,14 @@ const resetPassword = publicOp(
     const { services } = ctx;
     checkMobile(body.moblie);
     checkPassword(body.freshPswd);
-    const attempt = await beginAttempt(services, body.moblie);
+    await countAddressAttempt(ctx);
     await verifySmsCode(services, body.moblie, body.smsCode);
-    await endAttempt(services, attempt);
     const user = await findUserByMobile(services.db, body.moblie);
     if (!user) throw new OpError(ERR.NO_ACCOUNT, '该手机号尚未注册');
-    await setPasswordHash(services.db, user.id, await hashPassword(body.freshPswd), services.clock.now());
+    const passwordHash = await hashing(() => hashPassword(services.hasher, body.freshPswd));
+    await setPasswordHash(services.db, user.id, passwordHash, services.clock.now());
+    // The phone is proven: the password failures of the old password no longer hold the number off.
+    await clearAuthFailures(services.db, body.moblie);
     // A new password ends every sign-in made with the old one.
     await deleteSessionsOfUser(services.db, user.id);
     return null;
@@ -241,11 +303,10 @@ const register = publicOp(
     const { services } = ctx;
     checkMobile(body.mobile);
     checkPassword(body.pswd);
-    const attempt = await beginAttempt(services, body.mobile);
+    await countAddressAttempt(ctx);
     await verifySmsCode(services, body.mobile, body.smsCode);
-    await endAttempt(services, attempt);
     const now = services.clock.now();
-    const passwordHash = await hashPassword(body.pswd);
+    const passwordHash = await hashing(() => hashPassword(services.hasher, body.pswd));
     let user = await findUserByMobile(services.db, body.mobile);
     if (user?.passwordHash) throw new OpError(ERR.ACCOUNT_EXISTS, '该手机号已注册，请直接登录');
     // An account made by signing in with a code has no password yet; registering gives it one.
