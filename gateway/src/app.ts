@@ -6,6 +6,7 @@ import { corsPlugin } from './plugins/cors.ts';
 import { errorHandler } from './plugins/errorHandler.ts';
 import { fileHost } from './plugins/fileHost.ts';
 import { healthRoute } from './plugins/health.ts';
+import { applyServerTimeouts, loadShedding } from './plugins/load.ts';
 import { prunePlugin } from './plugins/prune.ts';
 import { requestIdHeader, requestIds } from './plugins/requestIds.ts';
 import { servicesPlugin } from './plugins/services.ts';
@@ -21,8 +22,14 @@ export type AppOptions = {
   poolSize?: number;
 };
 
+/** Trusts the nearest `hops` proxies in front of the gateway: the address they name is the client's. */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 /**
- * Builds the gateway from plugins, in order: the external ones (CORS), then the gateway's own (request
+ * Builds the gateway from plugins, in order: the server's time-outs, the external ones (load shedding,
+ * CORS), then the gateway's own (request
  * ids, the error answer, the services with the migrated database, the prune timer), then the routes (the
  * operations, the health check, the file host, the web app with the not-found answer).
  */
@@ -31,9 +38,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     logger: options.logger ?? false,
     genReqId: requestIds(),
     bodyLimit: 1024 * 1024,
+    trustProxy:
+      typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
+  applyServerTimeouts(app, settings);
+  await app.register(loadShedding, { settings });
   await app.register(corsPlugin, { origins: settings.corsOrigins });
 
   await app.register(requestIdHeader);

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,6 +35,7 @@ export type Settings = {
   hashQueue: number;
   limits: Limits;
   timeouts: Timeouts;
+  load: LoadLimits;
   uploads: UploadLimits;
 };
 
@@ -61,6 +63,14 @@ export type Timeouts = {
   maxConnections: number;
 };
 
+/** When to shed load (0 switches a measure off). */
+export type LoadLimits = {
+  /** Event loop lag in ms above which new requests are refused. */
+  maxEventLoopDelay: number;
+  /** Heap in use above which new requests are refused. */
+  maxHeapBytes: number;
+};
+
 export type UploadLimits = {
   /** Uploads of one user running at once. */
   concurrentPerUser: number;
@@ -77,6 +87,22 @@ const MAX_DEFAULT_HASH_WORKERS = 4;
 /** Leaves the event loop a core: at most the cores minus one, and at least one. */
 export function defaultHashWorkers(cores = os.availableParallelism()): number {
   return Math.max(1, Math.min(MAX_DEFAULT_HASH_WORKERS, cores - 1));
+}
+
+/**
+ * Open connections at most by default: well under the process's limit of open files (each connection
+ * holds one, and the database and files need some), so that the server refuses new connections before
+ * the system refuses everything.
+ */
+export function defaultMaxConnections(): number {
+  try {
+    const limits = fs.readFileSync('/proc/self/limits', 'utf8');
+    const soft = Number(/Max open files\s+(\d+)/.exec(limits)?.[1]);
+    if (Number.isFinite(soft) && soft > 0) return Math.max(64, Math.min(10_000, Math.floor(soft * 0.8)));
+  } catch {
+    // Not Linux: fall through.
+  }
+  return 1000;
 }
 
 export class SettingsError extends Error {}
@@ -220,7 +246,11 @@ export function loadSettings(env: Env = process.env): Settings {
       keepAlive: readWhole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 0, 3_600_000),
       request: readWhole(env, 'REQUEST_TIMEOUT_MS', 15_000, 0, 3_600_000),
       upload: readWhole(env, 'UPLOAD_TIMEOUT_MS', 120_000, 0, 3_600_000),
-      maxConnections: readWhole(env, 'MAX_CONNECTIONS', 10_000, 1, 1e7),
+      maxConnections: readWhole(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 1, 1e7),
+    },
+    load: {
+      maxEventLoopDelay: readWhole(env, 'MAX_EVENT_LOOP_DELAY_MS', 1000, 0, 600_000),
+      maxHeapBytes: readWhole(env, 'MAX_HEAP_BYTES', 0, 0, 1e13),
     },
     uploads: {
       concurrentPerUser: readWhole(env, 'UPLOADS_PER_USER', 2, 1, 1000),

@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { sessionUserId } from '../auth/session.ts';
 import { ERR, fail, MSG, OpError, ok } from '../errors.ts';
 import type { Operation } from './operation.ts';
+import { bodyDeadline } from '../plugins/load.ts';
 import { type AjvError, describeRequestError, describeValidationError } from './validation.ts';
 
 export const OPERATIONS_PREFIX = '/ua/v1';
@@ -68,6 +69,7 @@ export async function operationRoutes(app: FastifyInstance, options: { operation
     return reply.code(200).send(fail(ERR.INTERNAL, MSG.internal));
   });
 
+  const { timeouts } = services.settings;
   const route = (scope: FastifyInstance, op: Operation) =>
     scope.post(
       operationPath(op.name),
@@ -88,16 +90,19 @@ export async function operationRoutes(app: FastifyInstance, options: { operation
         return ok(data);
       },
     );
+  // The JSON operations in a scope of their own, so that their shorter body deadline leaves the uploader's alone.
+  await app.register(async (json) => {
+    bodyDeadline(json, timeouts.request, 'preValidation');
+    for (const op of operations) if (!op.multipart) route(json, op);
+  });
   for (const op of operations) {
     const limits = op.multipart;
-    if (limits) {
-      // Multipart parsing costs every request it is registered for; only the uploader's route reads it.
-      await app.register(async (scope) => {
-        await scope.register(multipart, { limits });
-        route(scope, op);
-      });
-    } else {
-      route(app, op);
-    }
+    if (!limits) continue;
+    // Multipart parsing costs every request it is registered for; only the uploader's route reads it.
+    await app.register(async (scope) => {
+      bodyDeadline(scope, timeouts.upload, 'onResponse');
+      await scope.register(multipart, { limits });
+      route(scope, op);
+    });
   }
 }
