@@ -181,6 +181,26 @@ describe('deployment settings', () => {
     }
   });
 
+  it.each([
+    ['a configured Origin', { origin: 'https://app.example' }, true],
+    ['the own public Origin', { origin: 'http://files.test' }, true],
+    ['the Origin of the address it was sent to', { origin: 'http://localhost:80' }, true],
+    ['no Origin nor Referer, as the phone apps send', {}, true],
+    ['a foreign Origin', { origin: 'https://evil.example' }, false],
+    ['a sibling subdomain', { origin: 'https://x.app.example' }, false],
+    ['a foreign Referer without Origin', { referer: 'https://evil.example/page' }, false],
+    ['an Origin of null', { origin: 'null' }, false],
+  ])('with %s, a write goes on: %s', async (_case, headers, isAllowed) => {
+    const response = await gw.app.inject({
+      method: 'POST',
+      url: '/ua/v1/user/login',
+      payload: { mobile: DEMO.fresh, pswd: 'Wrong1234' },
+      headers: { host: 'localhost:80', ...headers },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().err.errCode).toBe(isAllowed ? 1010 : 1003);
+  });
+
   it('marks the session cookie Secure for HTTPS deployments', async () => {
     const result = await call(gw.app, 'user.login', {
       mobile: DEMO.zhang,

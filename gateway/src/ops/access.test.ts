@@ -126,6 +126,36 @@ describe('ill-typed input', () => {
   });
 });
 
+/** For each operation with a text field: the field, and a body whose other required fields are valid. */
+const withTexts = operations.flatMap((op) => {
+  const schema = op.body as Schema | undefined;
+  const texts = Object.entries(schema?.properties ?? {}).filter(([, p]) => p.type === 'string');
+  return texts.map(([field]) => {
+    const body: Record<string, unknown> = Object.fromEntries(
+      (schema?.required ?? []).map((key) => [key, schema?.properties?.[key]?.type === 'string' ? 'a' : 1]),
+    );
+    body[field] = 'a\u0000b';
+    return [op.name, field, body] as const;
+  });
+});
+
+describe('control characters', () => {
+  it.each(withTexts)('%s refuses a NUL in %s with 1001', async (name, field, body) => {
+    const { envelope } = await call(gw.app, name, body, zhang);
+    expect(envelope.err).toEqual({ errCode: 1001, errMsg: `参数 ${field} 含有不允许的控制字符` });
+  });
+
+  it.each([
+    ['a bell', '张\u0007伟', false],
+    ['a C1 control', '张\u0085伟', false],
+    ['emoji joined by a zero-width joiner', '👩\u200d💻', true],
+  ])('user.update with %s in the name: accepted %s', async (_case, name, isAccepted) => {
+    const { envelope } = await call(gw.app, 'user.update', { name }, zhang);
+    expect(envelope.succeed).toBe(isAccepted);
+    if (!isAccepted) expect(envelope.err.errCode).toBe(1001);
+  });
+});
+
 /** Open to every signed-in user whatever ids they name: the directory a room application starts from. */
 const openToEveryone = ['arch.building.list', 'arch.room.list', 'roommember.apply'];
 

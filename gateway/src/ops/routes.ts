@@ -6,6 +6,7 @@ import { sessionUserId } from '../auth/session.ts';
 import { ERR, fail, MSG, OpError, ok } from '../errors.ts';
 import type { Operation } from './operation.ts';
 import { bodyDeadline } from '../plugins/load.ts';
+import { checkOrigin, controlCharacterError, findControlCharacter } from './guards.ts';
 import { type AjvError, describeRequestError, describeValidationError } from './validation.ts';
 
 export const OPERATIONS_PREFIX = '/ua/v1';
@@ -70,6 +71,7 @@ export async function operationRoutes(app: FastifyInstance, options: { operation
   });
 
   const { timeouts } = services.settings;
+  const allowedOrigins = new Set(services.settings.corsOrigins);
   const route = (scope: FastifyInstance, op: Operation) =>
     scope.post(
       operationPath(op.name),
@@ -79,7 +81,10 @@ export async function operationRoutes(app: FastifyInstance, options: { operation
           ...(op.answer ? { response: { 200: envelopeSchema(op.answer) } } : {}),
         },
         preValidation: async (request) => {
+          checkOrigin(request, services.settings.publicUrl, allowedOrigins);
           if (op.body && (request.body === undefined || request.body === null)) request.body = {};
+          const badField = findControlCharacter(request.body);
+          if (badField !== undefined) throw controlCharacterError(badField);
           const userId = await sessionUserId(services, request);
           if (!op.isPublic && userId === null) throw new OpError(ERR.NOT_SIGNED_IN, MSG.notSignedIn);
           request.userId = userId;

@@ -54,6 +54,29 @@ async function upload(
 }
 
 describe('general.tools.uploader', () => {
+  it.each([
+    ['a body without a boundary', { 'content-type': 'multipart/form-data' }, 'abc', 1001],
+    ['a NUL in the service field', undefined, 'service\u0000', 1001],
+    ['a control character in a file name', undefined, 'name\u0001', 1001],
+    ['a foreign Origin', { origin: 'https://evil.example' }, '', 1003],
+  ] as const)('answers %s with %s', async (_case, extraHeaders, twist, code) => {
+    const { payload, headers } = form('1', [
+      { name: twist === 'name\u0001' ? 'a\u0001.png' : 'a.png', bytes: PNG },
+    ]);
+    const body =
+      twist === 'service\u0000'
+        ? Buffer.from(payload.toString('latin1').replace('x-uploader', 'x\u0000'), 'latin1')
+        : payload;
+    const response = await gw.app.inject({
+      method: 'POST',
+      url: '/ua/v1/general/tools/uploader',
+      payload: twist === 'abc' ? 'abc' : body,
+      headers: { ...headers, ...extraHeaders, cookie: gw.cookies.zhang },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ succeed: false, err: { errCode: code } });
+  });
+
   it('stores a picture under a random name and serves it back from the file host', async () => {
     const envelope = await upload('1', [{ name: 'image.png', bytes: PNG }]);
     const { urls } = envelope.data as { urls: string[] };

@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import type { MultipartFile } from '@fastify/multipart';
+import type { Multipart, MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import { ERR, OpError } from '../../errors.ts';
 import { FILE_KIND, type FileKind, SIZE_LIMIT, sniffFile } from '../../files/sniff.ts';
 import { recordFile } from '../../repos/files.ts';
 import { publicUrl } from '../common.ts';
+import { checkText } from '../guards.ts';
 import { multipartUserOp } from '../operation.ts';
 
 const MAX_FILES = 9;
@@ -27,6 +29,24 @@ async function readAll(part: MultipartFile): Promise<Buffer> {
 }
 
 /**
+ * The request's parts; a body that is not well-formed multipart (no boundary, a part cut short) is the
+ * caller's mistake and answers 1001, not a failure of ours.
+ */
+async function* readParts(request: FastifyRequest): AsyncGenerator<Multipart> {
+  try {
+    yield* request.parts();
+  } catch (err) {
+    const message = err instanceof Error ? err.message : '';
+    const isMalformed =
+      !(err instanceof OpError) &&
+      (err as { statusCode?: number }).statusCode === undefined &&
+      /^(Multipart: |Unexpected end of form|Malformed part header)/.test(message);
+    if (isMalformed) throw new OpError(ERR.BAD_REQUEST, '请以 multipart/form-data 表单上传文件');
+    throw err;
+  }
+}
+
+/**
  * Stores pictures and voice notes. Each file is recognised by its bytes (the declared content type is
  * ignored: the app declares "multipart/form-data" for every file) and kept under a random name; the
  * original name is only recorded. Text fields are read as they come, so `fileType` must come before
@@ -40,9 +60,11 @@ const uploader = multipartUserOp(
     if (!request.isMultipart()) throw new OpError(ERR.BAD_REQUEST, '请以 multipart/form-data 表单上传文件');
     const fields: Record<string, string> = {};
     const urls: string[] = [];
-    for await (const part of request.parts()) {
+    for await (const part of readParts(request)) {
       if (part.type === 'field') {
-        fields[part.fieldname] = String(part.value).slice(0, 200);
+        const value = String(part.value).slice(0, 200);
+        checkText(part.fieldname, value, true);
+        fields[part.fieldname] = value;
         continue;
       }
       if (part.fieldname !== 'files') {
@@ -50,6 +72,7 @@ const uploader = multipartUserOp(
         continue;
       }
       if (urls.length >= MAX_FILES) throw new OpError(ERR.BAD_REQUEST, `一次最多上传${MAX_FILES}个文件`);
+      checkText('files.filename', part.filename ?? '', true);
       const wanted = readKind(fields.fileType);
       const bytes = await readAll(part);
       const sniffed = sniffFile(bytes);

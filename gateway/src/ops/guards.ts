@@ -1,0 +1,63 @@
+import type { FastifyRequest } from 'fastify';
+import { ERR, OpError } from '../errors.ts';
+
+/**
+ * Control characters (Unicode class Cc) that no text field may hold: everything but tab, line feed and
+ * carriage return. Format characters (class Cf, such as the joiners inside emoji) are text and stay.
+ */
+const FORBIDDEN_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** Every control character, for texts that are one line by nature (file names). */
+const ANY_CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** The dotted path of the first string in `value` that holds a forbidden control character, or undefined. */
+export function findControlCharacter(value: unknown, path = ''): string | undefined {
+  if (typeof value === 'string') return FORBIDDEN_CONTROL.test(value) ? path || '请求体' : undefined;
+  if (Array.isArray(value)) {
+    for (const [i, item] of value.entries()) {
+      const found = findControlCharacter(item, path ? `${path}.${i}` : String(i));
+      if (found) return found;
+    }
+    return undefined;
+  }
+  if (value && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      const found = findControlCharacter(item, path ? `${path}.${key}` : key);
+      if (found) return found;
+    }
+  }
+  return undefined;
+}
+
+export function controlCharacterError(field: string): OpError {
+  return new OpError(ERR.BAD_REQUEST, `参数 ${field} 含有不允许的控制字符`);
+}
+
+/** Refuses a text with a forbidden control character (any, when `isOneLine`), naming the field. */
+export function checkText(field: string, text: string, isOneLine = false): void {
+  if ((isOneLine ? ANY_CONTROL : FORBIDDEN_CONTROL).test(text)) throw controlCharacterError(field);
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Refuses a request sent from a page of another site: its `Origin` (or, without one, its `Referer`) must be
+ * the gateway's own address (the public one or the one the request came to) or a configured origin. A
+ * request that names neither, as the phone apps' requests do, goes on: browsers always send `Origin` with
+ * a cross-site POST, so only other programs send none, and they carry no visitor's cookie.
+ */
+export function checkOrigin(request: FastifyRequest, publicUrl: string, allowed: ReadonlySet<string>): void {
+  const header = request.headers.origin ?? request.headers.referer;
+  if (header === undefined) return;
+  const origin = originOf(header);
+  const isOwn =
+    origin === originOf(`${request.protocol}://${request.host}`) || origin === originOf(publicUrl);
+  if (origin !== undefined && (isOwn || allowed.has(origin))) return;
+  throw new OpError(ERR.FORBIDDEN, '请求来源不被允许');
+}
