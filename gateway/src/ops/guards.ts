@@ -5,10 +5,10 @@ import { ERR, OpError } from '../errors.ts';
  * Control characters (Unicode class Cc) that no text field may hold: everything but tab, line feed and
  * carriage return. Format characters (class Cf, such as the joiners inside emoji) are text and stay.
  */
-const FORBIDDEN_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const FORBIDDEN_CONTROL = /[^\P{Cc}\t\n\r]/u;
 
 /** Every control character, for texts that are one line by nature (file names). */
-const ANY_CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const ANY_CONTROL = /\p{Cc}/u;
 
 /** The dotted path of the first string in `value` that holds a forbidden control character, or undefined. */
 export function findControlCharacter(value: unknown, path = ''): string | undefined {
