@@ -19,6 +19,7 @@ describe('loadSettings', () => {
       corsOrigins: [],
       isCookieSecure: false,
       sms: { kind: 'console' },
+      workers: 1,
     });
   });
 
@@ -26,6 +27,7 @@ describe('loadSettings', () => {
     const settings = loadSettings({
       PORT: '9000',
       DATABASE_POOL_SIZE: '32',
+      WORKERS: '4',
       KESTREL_DEV: '1',
       COOKIE_SECURE: '1',
       CORS_ORIGINS: 'https://a.example, http://localhost:19006',
@@ -34,6 +36,7 @@ describe('loadSettings', () => {
     expect(settings).toMatchObject({
       publicUrl: 'http://localhost:9000',
       databasePoolSize: 32,
+      workers: 4,
       isDev: true,
       isCookieSecure: true,
       corsOrigins: ['https://a.example', 'http://localhost:19006'],
@@ -51,6 +54,7 @@ describe('loadSettings', () => {
     [{ CORS_ORIGINS: 'https://a.example/path' }, /CORS_ORIGINS entries must be bare origins/],
     [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
     [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE must be a whole number from 1 to 1000/],
+    [{ WORKERS: '0' }, /WORKERS must be a whole number from 1 to 256/],
   ])('stops with a clear message for %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -26,6 +26,8 @@ export type Settings = {
   sms: SmsSenderSettings;
   /** Password given to the demo accounts when the demo data is loaded. */
   demoPassword: string;
+  /** Gateway processes serving the one port (node:cluster); 1 runs the gateway in this process alone. */
+  workers: number;
 };
 
 /** Enough for a busy instance to keep PostgreSQL working on several requests at once, and for a few instances under its default limit of 100. */
@@ -56,6 +58,15 @@ function readPoolSize(env: Env): number {
   if (raw === undefined || raw === '') return DEFAULT_POOL_SIZE;
   if (!/^\d{1,4}$/.test(raw) || Number(raw) < 1 || Number(raw) > 1000) {
     throw new SettingsError(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000 (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
+function readWorkers(env: Env): number {
+  const raw = env.WORKERS;
+  if (raw === undefined || raw === '') return 1;
+  if (!/^\d{1,3}$/.test(raw) || Number(raw) < 1 || Number(raw) > 256) {
+    throw new SettingsError(`WORKERS must be a whole number from 1 to 256 (got "${raw}")`);
   }
   return Number(raw);
 }
@@ -136,5 +147,6 @@ export function loadSettings(env: Env = process.env): Settings {
       ? { kind: 'http', url: readUrl('SMS_HTTP_URL', smsUrl, ['http:', 'https:']), token: env.SMS_HTTP_TOKEN }
       : { kind: 'console' },
     demoPassword: readDemoPassword(env),
+    workers: readWorkers(env),
   };
 }
