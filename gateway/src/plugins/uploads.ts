@@ -44,7 +44,7 @@ export async function uploadsRoute(app: FastifyInstance, options: { files: FileS
       .header('cache-control', 'public, max-age=0')
       .header('x-content-type-options', 'nosniff');
     const ifNoneMatch = request.headers['if-none-match'];
-    if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim() === info.etag)) {
+    if (ifNoneMatch?.split(',').some((tag) => tag.trim() === info.etag)) {
       return reply.code(304).send();
     }
     const range = parseRange(request.headers.range, info.size);
