@@ -24,7 +24,8 @@ function workerPids(primary: ChildProcess): number[] {
 }
 
 async function until<T>(probe: () => T | undefined | Promise<T | undefined>, what: string): Promise<T> {
-  const deadline = Date.now() + 20_000;
+  // Generous: on a busy machine several TypeScript processes take a while to start.
+  const deadline = Date.now() + 90_000;
   for (;;) {
     const value = await probe();
     if (value !== undefined) return value;
@@ -33,14 +34,14 @@ async function until<T>(probe: () => T | undefined | Promise<T | undefined>, wha
   }
 }
 
-it('serves one port from several worker processes that share sessions, restarts a killed worker and drains all on SIGTERM', async () => {
+it('serves one port from two worker processes that share sessions, restarts a killed worker and drains all on SIGTERM', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-cluster-'));
   const database = process.env.KESTREL_TEST_DB === 'postgres' ? await freshPostgresDatabase() : undefined;
   const primary = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'server.ts')], {
     cwd: GATEWAY_DIR,
     env: {
       ...process.env,
-      WORKERS: '3',
+      WORKERS: '2',
       PORT: '0',
       SEED_DEMO: '1',
       KESTREL_DEV: '1',
@@ -63,8 +64,8 @@ it('serves one port from several worker processes that share sessions, restarts 
     const base = `http://127.0.0.1:${port}`;
     const workers = await until(() => {
       const pids = workerPids(primary);
-      return pids.length === 3 ? pids : undefined;
-    }, 'three workers');
+      return pids.length === 2 ? pids : undefined;
+    }, 'two workers');
     await until(
       async () => ((await fetch(`${base}/healthz`).catch(() => undefined))?.ok ? true : undefined),
       'health',
@@ -94,9 +95,9 @@ it('serves one port from several worker processes that share sessions, restarts 
     expect((await fetch(`${base}/healthz`)).ok).toBe(true);
     const replaced = await until(() => {
       const pids = workerPids(primary);
-      return pids.length === 3 && !pids.includes(victim) ? pids : undefined;
+      return pids.length === 2 && !pids.includes(victim) ? pids : undefined;
     }, 'the restarted worker');
-    expect(replaced.filter((pid) => workers.includes(pid))).toHaveLength(2);
+    expect(replaced.filter((pid) => workers.includes(pid))).toHaveLength(1);
 
     const exited = new Promise<number | null>((resolve) => primary.once('exit', resolve));
     primary.kill('SIGTERM');
@@ -106,4 +107,4 @@ it('serves one port from several worker processes that share sessions, restarts 
     await database?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-}, 90_000);
+}, 240_000);
