@@ -100,7 +100,9 @@ await step('gateway tests (SQLite and PostgreSQL)', async () => {
   // The suite runs a second time on a throw-away PostgreSQL cluster where PostgreSQL is installed, and
   // fails by itself under CI when it is not.
   const hasPostgres = Boolean(findPostgres());
-  const status = passedIf(await run('npm', ['test', '-w', 'gateway', ...(workerArgs.length ? ['--', ...workerArgs] : [])]));
+  const status = passedIf(
+    await run('npm', ['test', '-w', 'gateway', ...(workerArgs.length ? ['--', ...workerArgs] : [])]),
+  );
   if (hasPostgres || status === 'failed') return status;
   return missing('PostgreSQL', "the gateway's PostgreSQL tests");
 });
