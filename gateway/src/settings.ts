@@ -6,6 +6,11 @@ import { fileURLToPath } from 'node:url';
 /** The gateway package folder (gateway/), so that defaults do not depend on the working directory. */
 export const GATEWAY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+import type { ObjectStoreSettings } from './files/objectStore.ts';
+
+/** Where uploaded files live: the local folder `uploadsDir`, or an S3-compatible object store. */
+export type FileStoreSettings = { kind: 'folder' } | ({ kind: 's3' } & ObjectStoreSettings);
+
 export type SmsSenderSettings =
   { kind: 'console' } | { kind: 'http'; url: string; token: string | undefined };
 
@@ -28,6 +33,9 @@ export type Settings = {
   sms: SmsSenderSettings;
   /** Password given to the demo accounts when the demo data is loaded. */
   demoPassword: string;
+  /** Gateway processes serving the one port (node:cluster); 1 runs the gateway in this process alone. */
+  workers: number;
+  fileStore: FileStoreSettings;
   /** Fastify's `trustProxy`: false, a hop count, or the proxies' addresses; decides the client address. */
   trustProxy: boolean | number | string;
   /** Password hashing threads of this process, and the checks that may wait for one. */
@@ -84,9 +92,12 @@ const DEFAULT_POOL_SIZE = 20;
 /** Each password check holds about 128 MB: a few threads keep a process's peak well under a gigabyte. */
 const MAX_DEFAULT_HASH_WORKERS = 4;
 
-/** Leaves the event loop a core: at most the cores minus one, and at least one. */
-export function defaultHashWorkers(cores = os.availableParallelism()): number {
-  return Math.max(1, Math.min(MAX_DEFAULT_HASH_WORKERS, cores - 1));
+/**
+ * Per process: the cores minus one (left to the event loops) shared among the gateway processes of this
+ * machine (`WORKERS`), at least one and at most four per process.
+ */
+export function defaultHashWorkers(workers = 1, cores = os.availableParallelism()): number {
+  return Math.max(1, Math.min(MAX_DEFAULT_HASH_WORKERS, Math.floor((cores - 1) / workers)));
 }
 
 /**
@@ -143,6 +154,15 @@ function readWhole(env: Env, name: string, fallback: number, min: number, max: n
   return Number(raw);
 }
 
+function readWorkers(env: Env): number {
+  const raw = env.WORKERS;
+  if (raw === undefined || raw === '') return 1;
+  if (!/^\d{1,3}$/.test(raw) || Number(raw) < 1 || Number(raw) > 256) {
+    throw new SettingsError(`WORKERS must be a whole number from 1 to 256 (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
 /** TRUST_PROXY: unset or 0 trusts no proxy; a number trusts that many hops; else a comma list of addresses or CIDR ranges. */
 function readTrustProxy(env: Env): boolean | number | string {
   const raw = env.TRUST_PROXY?.trim();
@@ -155,6 +175,32 @@ function readTrustProxy(env: Env): boolean | number | string {
     );
   }
   return entries.join(',');
+}
+
+function readFileStore(env: Env): FileStoreSettings {
+  const kind = env.FILE_STORE || 'folder';
+  if (kind === 'folder') return { kind };
+  if (kind !== 's3') throw new SettingsError(`FILE_STORE must be folder or s3 (got "${kind}")`);
+  const bucket = env.S3_BUCKET;
+  if (!bucket) throw new SettingsError('S3_BUCKET must name the bucket when FILE_STORE is s3');
+  const hasId = Boolean(env.S3_ACCESS_KEY_ID);
+  if (hasId !== Boolean(env.S3_SECRET_ACCESS_KEY)) {
+    throw new SettingsError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together');
+  }
+  const prefix = env.S3_PREFIX ?? 'uploads/';
+  if (!/^([A-Za-z0-9._-]+\/)*$/.test(prefix)) {
+    throw new SettingsError(`S3_PREFIX must be folder names each ending in / (got "${prefix}")`);
+  }
+  return {
+    kind,
+    endpoint: env.S3_ENDPOINT ? readUrl('S3_ENDPOINT', env.S3_ENDPOINT, ['http:', 'https:']) : undefined,
+    region: env.S3_REGION || 'us-east-1',
+    bucket,
+    prefix,
+    accessKeyId: env.S3_ACCESS_KEY_ID || undefined,
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY || undefined,
+    isPathStyle: readFlag(env, 'S3_PATH_STYLE'),
+  };
 }
 
 function readUrl(name: string, raw: string, protocols: string[]): string {
@@ -234,7 +280,7 @@ export function loadSettings(env: Env = process.env): Settings {
       : { kind: 'console' },
     demoPassword: readDemoPassword(env),
     trustProxy: readTrustProxy(env),
-    hashWorkers: readWhole(env, 'HASH_WORKERS', defaultHashWorkers(), 1, 256),
+    hashWorkers: readWhole(env, 'HASH_WORKERS', defaultHashWorkers(readWorkers(env)), 1, 256),
     hashQueue: readWhole(env, 'HASH_QUEUE', 32, 0, 100000),
     limits: {
       signInsPerAddress: readWhole(env, 'SIGNINS_PER_ADDRESS', 1000, 1, 1e9),
@@ -256,5 +302,7 @@ export function loadSettings(env: Env = process.env): Settings {
       concurrentPerUser: readWhole(env, 'UPLOADS_PER_USER', 2, 1, 1000),
       dailyBytesPerUser: readWhole(env, 'UPLOAD_BYTES_PER_DAY', 200 * 1024 * 1024, 1, 1e15),
     },
+    workers: readWorkers(env),
+    fileStore: readFileStore(env),
   };
 }
