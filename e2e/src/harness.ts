@@ -49,6 +49,7 @@ let gateway: Promise<Gateway> | undefined;
 let browser: Promise<Browser> | undefined;
 const contexts: BrowserContext[] = [];
 let lastPage: Page | undefined;
+const cspViolations: string[] = [];
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -93,6 +94,8 @@ async function startGateway(): Promise<Gateway> {
       WEB_DIR: inject('webDir'),
       PUBLIC_URL: url,
       DATABASE_URL: '',
+      // The developer switch of this build can choose the zeph-test environment; its policy must allow it.
+      CSP_ORIGINS: new URL(ZEPH_TEST_URL).origin,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -164,8 +167,19 @@ export async function openApp(path = '/'): Promise<Page> {
     baseURL: url,
   });
   contexts.push(context);
+  // Every page reports what the gateway's Content-Security-Policy blocked; a test with any fails.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+      cspViolations.push(message.text());
+    }
+  });
   lastPage = page;
   await page.goto(path, { waitUntil: 'load' });
   return page;
@@ -229,10 +243,14 @@ function fileName(text: string): string {
   return text.replace(/[^\p{L}\p{N}_.-]+/gu, '-').replace(/^-+|-+$/g, '');
 }
 
-/** Saves the last screen of the test that just ended, then closes its pages. */
+/**
+ * Saves the last screen of the test that just ended, then closes its pages; fails the test when one of
+ * its pages reported a Content-Security-Policy violation.
+ */
 export async function finishTest(file: string, test: string): Promise<void> {
   const page = lastPage;
   lastPage = undefined;
+  const violations = cspViolations.splice(0);
   if (page && !page.isClosed()) {
     mkdirSync(artifactsDir, { recursive: true });
     const base = fileName(file.replace(/^.*\//, '').replace(/\.test\.ts$/, ''));
@@ -241,6 +259,7 @@ export async function finishTest(file: string, test: string): Promise<void> {
       .catch((error: Error) => console.error(`no screenshot of "${test}": ${error.message}`));
   }
   await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
+  if (violations.length > 0) throw new Error(`the page reported:\n${violations.join('\n')}`);
 }
 
 /** Closes the browser and stops the gateway, keeping its output next to the screenshots. */

@@ -139,6 +139,43 @@ describe('static files and the web app', () => {
       expect(response.body).not.toContain('kestrel app');
   });
 
+  const FILE_POLICY =
+    "default-src 'none'; img-src http://files.test; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'";
+
+  it.each(['/', '/app.js', '/notifyList'])('sends the web app policy and headers with %s', async (url) => {
+    const response = await gw.app.inject({ method: 'GET', url });
+    const policy = String(response.headers['content-security-policy']);
+    for (const directive of [
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob: http://files.test",
+      "connect-src 'self' blob: data: http://files.test",
+      "frame-ancestors 'none'",
+    ]) {
+      expect(policy).toContain(directive);
+    }
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    });
+  });
+
+  it.each([
+    '/files/notices/water.html',
+    '/files/qdn_dev/f2e/zeph/propertyfee/propertyBanner.json',
+    '/files/banners/prepayment.png',
+  ])('serves the content file %s inline in a sandbox', async (url) => {
+    const response = await gw.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers).toMatchObject({
+      'content-security-policy': FILE_POLICY,
+      'content-disposition': 'inline',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    });
+  });
+
   it('serves the door guide video as MP4, in ranges', async () => {
     const response = await gw.app.inject({
       method: 'GET',

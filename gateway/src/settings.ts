@@ -29,6 +29,8 @@ export type Settings = {
   contentDir: string;
   publicUrl: string;
   corsOrigins: string[];
+  /** Further origins the web app may call and load pictures and recordings from (other gateway environments, file hosts). */
+  cspOrigins: string[];
   isCookieSecure: boolean;
   sms: SmsSenderSettings;
   /** Password given to the demo accounts when the demo data is loaded. */
@@ -218,18 +220,18 @@ function readUrl(name: string, raw: string, protocols: string[]): string {
   return raw;
 }
 
-function readOrigins(env: Env): string[] {
-  const raw = env.CORS_ORIGINS;
+function readOrigins(env: Env, name = 'CORS_ORIGINS'): string[] {
+  const raw = env[name];
   if (!raw) return [];
   return raw
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
     .map((origin) => {
-      const url = new URL(readUrl('CORS_ORIGINS', origin, ['http:', 'https:']));
+      const url = new URL(readUrl(name, origin, ['http:', 'https:']));
       if (url.origin !== origin.replace(/\/$/, '')) {
         throw new SettingsError(
-          `CORS_ORIGINS entries must be bare origins such as https://a.example (got "${origin}")`,
+          `${name} entries must be bare origins such as https://a.example (got "${origin}")`,
         );
       }
       return url.origin;
@@ -274,6 +276,7 @@ export function loadSettings(env: Env = process.env): Settings {
     contentDir: path.join(GATEWAY_DIR, 'content', 'files'),
     publicUrl,
     corsOrigins: readOrigins(env),
+    cspOrigins: readOrigins(env, 'CSP_ORIGINS'),
     isCookieSecure: readFlag(env, 'COOKIE_SECURE'),
     sms: smsUrl
       ? { kind: 'http', url: readUrl('SMS_HTTP_URL', smsUrl, ['http:', 'https:']), token: env.SMS_HTTP_TOKEN }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.ts';
+import { applyHeaders, fileHeaders } from './securityHeaders.ts';
 import { uploadsRoute } from './uploads.ts';
 
 export const FILES_PREFIX = '/files/';
@@ -26,20 +27,21 @@ function urlOf(file: string): string {
   return `${FILES_PREFIX}${file.split(path.sep).join('/')}`;
 }
 
-const setHeaders = (reply: FastifyReply) => {
-  reply.header('x-content-type-options', 'nosniff');
-};
-
 /** The static file host at "/files/": uploaded files under "/files/uploads/" from the file store, shipped content beside them. */
 export async function fileHost(app: FastifyInstance, options: { settings: Settings }) {
   const { settings } = options;
-  await app.register(uploadsRoute, { files: app.services.files });
+  const setHeaders = (reply: FastifyReply) => applyHeaders(reply, fileHeaders(settings));
+  await app.register(async (uploads) => {
+    uploads.addHook('onRequest', async (_request, reply) => setHeaders(reply));
+    await uploads.register(uploadsRoute, { files: app.services.files });
+  });
   // Content JSON files name pictures by full address; "{PUBLIC_URL}" in them becomes this host's address.
   for (const file of contentFiles(settings.contentDir)) {
     if (!file.endsWith('.json')) continue;
     const fullPath = path.join(settings.contentDir, file);
     app.get(urlOf(file), async (_request, reply) => {
       const text = await fs.promises.readFile(fullPath, 'utf8');
+      setHeaders(reply);
       return reply
         .type('application/json; charset=utf-8')
         .send(text.replaceAll('{PUBLIC_URL}', settings.publicUrl));

@@ -6,6 +6,7 @@ import fp from 'fastify-plugin';
 import { fail } from '../errors.ts';
 import type { Settings } from '../settings.ts';
 import { FILES_PREFIX } from './fileHost.ts';
+import { applyHeaders, fileHeaders, webAppHeaders } from './securityHeaders.ts';
 
 /** Every address of the gateway's interface, the current version's operations and any other. */
 const API_PREFIX = '/ua/';
@@ -26,6 +27,7 @@ export const webApp = fp(
         prefix: '/',
         wildcard: true,
         index: 'index.html',
+        setHeaders: (reply) => applyHeaders(reply, webAppHeaders(settings)),
       });
     } else {
       app.log.warn(`no web app at ${settings.webDir}; only the gateway and the file host are served`);
@@ -36,8 +38,10 @@ export const webApp = fp(
       if (url.startsWith(API_PREFIX)) return reply.code(404).send(fail(404, '接口不存在'));
       const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
       if (hasWebApp && isPageRequest && !url.startsWith(FILES_PREFIX)) {
+        applyHeaders(reply, webAppHeaders(settings));
         return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
       }
+      applyHeaders(reply, url.startsWith(FILES_PREFIX) ? fileHeaders(settings) : webAppHeaders(settings));
       return reply.code(404).send({ message: 'Not Found' });
     });
   },

@@ -84,7 +84,12 @@ describe('general.tools.uploader', () => {
     expect(urls[0]).toMatch(new RegExp(`^${PUBLIC_URL}/files/uploads/[0-9a-f]{32}\\.png$`));
     const served = await gw.app.inject({ method: 'GET', url: (urls[0] ?? '').slice(PUBLIC_URL.length) });
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'content-disposition': 'inline',
+      'content-security-policy': expect.stringContaining("default-src 'none'; img-src http://files.test;"),
+    });
+    expect(served.headers['content-security-policy']).toContain('sandbox');
     expect(served.rawPayload.equals(PNG)).toBe(true);
   });
 

@@ -1,0 +1,80 @@
+import type { FastifyReply } from 'fastify';
+import type { Settings } from '../settings.ts';
+
+type Headers = Record<string, string>;
+
+function originOf(address: string): string {
+  return new URL(address).origin;
+}
+
+/**
+ * The headers depend on the public address, which a gateway started on port 0 learns only once it
+ * listens; they are built again when it changes.
+ */
+function cachedByAddress(build: (settings: Settings) => Headers): (settings: Settings) => Headers {
+  let key = '';
+  let headers: Headers = {};
+  return (settings) => {
+    const next = `${settings.publicUrl} ${settings.cspOrigins.join(' ')}`;
+    if (next !== key) {
+      key = next;
+      headers = build(settings);
+    }
+    return headers;
+  };
+}
+
+/** Headers of everything the gateway serves: no framing by other sites, no type guessing, a short referrer. */
+const COMMON: Headers = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'cross-origin-opener-policy': 'same-origin',
+};
+
+/**
+ * The web app's policy, fitted to what it does: its own scripts only; styles inline too (react-native-web
+ * writes its styles at run time, and the page carries the inline reset style); pictures, recordings and
+ * previews as `blob:` and `data:` and from the file host; calls to this gateway and to the gateway
+ * environments the developer switch can choose (`CSP_ORIGINS`).
+ */
+export const webAppHeaders = cachedByAddress((settings: Settings): Headers => {
+  const own = originOf(settings.publicUrl);
+  const others = [...new Set([own, ...settings.cspOrigins])].join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${others}`,
+    `media-src 'self' data: blob: ${others}`,
+    "font-src 'self' data:",
+    // blob: and data: too: a picked photo or a recording is read back through fetch before it is uploaded.
+    `connect-src 'self' blob: data: ${others}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return { ...COMMON, 'content-security-policy': policy };
+});
+
+/**
+ * Uploaded files and content files (notice texts among them) are shown, never run: inline, in a sandbox
+ * without scripts, pictures only from the file host, styles only inline.
+ */
+export const fileHeaders = cachedByAddress((settings: Settings): Headers => {
+  const host = originOf(settings.publicUrl);
+  return {
+    ...COMMON,
+    'content-disposition': 'inline',
+    'content-security-policy': `default-src 'none'; img-src ${host}; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'`,
+  };
+});
+
+/** Sets each header unless the route already set its own (a page with a policy of its own keeps it). */
+export function applyHeaders(reply: FastifyReply, headers: Headers): void {
+  for (const name in headers) {
+    if (!reply.hasHeader(name)) reply.header(name, headers[name] as string);
+  }
+}
