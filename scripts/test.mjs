@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import {
   appDir,
   binDir,
+  buildConsole,
   buildWeb,
+  consoleDir,
   e2eDir,
   ensureInstalled,
   findChromium,
@@ -67,6 +69,7 @@ await step('lint (biome check)', async () => passedIf(await run(bin('biome'), ['
 for (const [name, dir] of [
   ['app', appDir],
   ['gateway', gatewayDir],
+  ['console', consoleDir],
   ['e2e', e2eDir],
 ]) {
   await step(`type check ${name}`, async () => passedIf(await run(bin('tsc'), ['--noEmit', '-p', dir])));
@@ -92,9 +95,14 @@ const webStatus = await step('web build (expo export -p web)', async () =>
   passedIf(await buildWeb({ outDir: webDir, env: webSettings, isIsolated: true })),
 );
 
+const consoleOut = await mkdtemp(join(tmpdir(), 'kestrel-test-console-'));
+const consoleStatus = await step('office console build (vite build)', async () =>
+  passedIf(await buildConsole({ outDir: consoleOut })),
+);
+
 await step('browser tests (e2e, Chromium)', async () => {
-  if (webStatus !== 'passed') {
-    console.log('The web build failed, so the browser tests cannot run.');
+  if (webStatus !== 'passed' || consoleStatus !== 'passed') {
+    console.log('A build failed, so the browser tests cannot run.');
     return 'failed';
   }
   if (!findChromium()) {
@@ -104,9 +112,15 @@ await step('browser tests (e2e, Chromium)', async () => {
   if (!onPath('fc-list') || !(await run('fc-list', [':lang=zh'], { quiet: true })).output.trim()) {
     console.log(`No Chinese font found: screenshots will show boxes for text (${INSTALL_HINT}).`);
   }
-  return passedIf(await run(bin('vitest'), ['run'], { cwd: e2eDir, env: { E2E_WEB_DIR: webDir } }));
+  return passedIf(
+    await run(bin('vitest'), ['run'], {
+      cwd: e2eDir,
+      env: { E2E_WEB_DIR: webDir, E2E_CONSOLE_DIR: consoleOut },
+    }),
+  );
 });
 await rm(webDir, { recursive: true, force: true });
+await rm(consoleOut, { recursive: true, force: true });
 
 banner('summary');
 const width = Math.max(...results.map((r) => r.name.length));

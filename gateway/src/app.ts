@@ -8,9 +8,12 @@ import { type SmsSender, smsSenderFor } from './auth/sms.ts';
 import { type DatabaseHandle, migrate, openDatabase } from './db/index.ts';
 import { fail } from './errors.ts';
 import { folderFileStore } from './files/store.ts';
+import { officeApi } from './office/index.ts';
+import { CONSOLE_PREFIX, OFFICE_API_PREFIX, serveConsole } from './office/console.ts';
 import { operations } from './ops/index.ts';
 import { registerOperations } from './ops/registry.ts';
 import { pruneAuthRecords } from './repos/auth.ts';
+import { pruneStaffSessions } from './repos/staffAccounts.ts';
 import { isDatabaseEmpty, seedDemo } from './seed/demo.ts';
 import { type Clock, type Services, systemClock } from './services.ts';
 import type { Settings } from './settings.ts';
@@ -112,6 +115,7 @@ async function serveStatic(app: FastifyInstance, settings: Settings) {
       setHeaders,
     });
   });
+  const consoleIndex = await serveConsole(app, settings);
   const indexFile = path.join(settings.webDir, 'index.html');
   const hasWebApp = fs.existsSync(indexFile);
   if (hasWebApp) {
@@ -127,8 +131,20 @@ async function serveStatic(app: FastifyInstance, settings: Settings) {
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '';
-    if (url.startsWith(API_PREFIX)) return reply.code(404).send(fail(404, '接口不存在'));
+    if (url.startsWith(API_PREFIX) || url.startsWith(OFFICE_API_PREFIX)) {
+      return reply.code(404).send(fail(404, '接口不存在'));
+    }
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
+    // The console's own addresses fall back to the console's page, never to the app's.
+    if (url.startsWith(CONSOLE_PREFIX)) {
+      if (consoleIndex && isPageRequest) {
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(fs.createReadStream(consoleIndex));
+      }
+      return reply.code(404).send({ message: 'Not Found' });
+    }
     if (hasWebApp && isPageRequest && !url.startsWith(FILES_PREFIX)) {
       return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
     }
@@ -197,9 +213,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     app.hasSeededDemo = await seedDemo(services.db, services.clock.now(), settings.demoPassword);
   }
   const pruneTimer = setInterval(() => {
-    pruneAuthRecords(services.db, services.clock.now()).catch((err) =>
-      app.log.warn({ err }, 'pruning failed'),
-    );
+    Promise.all([
+      pruneAuthRecords(services.db, services.clock.now()),
+      pruneStaffSessions(services.db, services.clock.now()),
+    ]).catch((err) => app.log.warn({ err }, 'pruning failed'));
   }, 3600_000);
   pruneTimer.unref();
   app.addHook('onClose', async () => clearInterval(pruneTimer));
@@ -216,6 +233,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
     { prefix: '/ua/v1' },
   );
+  await officeApi(app, services);
   app.get('/healthz', async () => {
     await services.db.selectFrom('communities').select('id').limit(1).execute();
     return { status: 'ok' };

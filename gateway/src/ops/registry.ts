@@ -47,7 +47,7 @@ export function userOp<S extends TSchema>(
 }
 
 /** The envelope around an answer schema; `data` is null in every failure. */
-function envelopeSchema(answer: TSchema) {
+export function envelopeSchema(answer: TSchema) {
   return {
     type: 'object',
     properties: {
@@ -92,7 +92,7 @@ export function multipartUserOp(
   };
 }
 
-type AjvError = {
+export type AjvError = {
   keyword: string;
   instancePath: string;
   message?: string;
@@ -142,7 +142,30 @@ export function describeValidationError(error: AjvError | undefined): string {
   }
 }
 
-function operationPath(name: string): string {
+/**
+ * Answers a failed operation in the envelope: its own failures with their code, schema violations as 1001
+ * naming the field, malformed requests as 1001, anything else as 1500 with the details only in the log.
+ */
+export function operationErrorHandler(
+  error: FastifyError & { validation?: AjvError[] },
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  if (error instanceof OpError) return reply.code(200).send(fail(error.errCode, error.errMsg));
+  if (error.validation) {
+    return reply.code(200).send(fail(ERR.BAD_REQUEST, describeValidationError(error.validation[0])));
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const message =
+      status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式，请以 JSON 提交' : '请求格式错误';
+    return reply.code(200).send(fail(ERR.BAD_REQUEST, message));
+  }
+  request.log.error({ err: error, reqId: request.id }, 'operation failed');
+  return reply.code(200).send(fail(ERR.INTERNAL, MSG.internal));
+}
+
+export function operationPath(name: string): string {
   return `/${name.replaceAll('.', '/')}`;
 }
 
@@ -157,24 +180,7 @@ export async function registerOperations(app: FastifyInstance, services: Service
     names.add(op.name);
   }
 
-  app.setErrorHandler((error: FastifyError & { validation?: AjvError[] }, request, reply) => {
-    if (error instanceof OpError) return reply.code(200).send(fail(error.errCode, error.errMsg));
-    if (error.validation) {
-      return reply.code(200).send(fail(ERR.BAD_REQUEST, describeValidationError(error.validation[0])));
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const message =
-        status === 413
-          ? '请求内容过大'
-          : status === 415
-            ? '不支持的请求格式，请以 JSON 提交'
-            : '请求格式错误';
-      return reply.code(200).send(fail(ERR.BAD_REQUEST, message));
-    }
-    request.log.error({ err: error, reqId: request.id }, 'operation failed');
-    return reply.code(200).send(fail(ERR.INTERNAL, MSG.internal));
-  });
+  app.setErrorHandler(operationErrorHandler);
 
   const route = (scope: FastifyInstance, op: Operation) =>
     scope.post(

@@ -2,6 +2,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/index.ts';
 import { DICT_TYPE } from '../repos/dictionary.ts';
 import { CHECK_STATUS } from '../repos/memberships.ts';
+import { seedOffice } from './office.ts';
 
 /** The demo accounts; the start prints them. */
 export const DEMO_ACCOUNTS = [
@@ -512,6 +513,7 @@ export async function seedDemo(db: Db, now: number, demoPassword = 'Kestrel2026'
         { type: 3, desc: '分派给 吴师傅', at: t + 1800, by: '钱丽' },
       ],
     });
+    await seedOffice(trx, now, demoPassword);
     return true;
   });
 }

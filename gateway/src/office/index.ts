@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../services.ts';
+import { applicationOperations } from './applications/applications.ts';
+import { auditOperations } from './audit/audit.ts';
+import { authOperations } from './auth/auth.ts';
+import { doorOperations } from './doors/doors.ts';
+import { type OfficeOperation, registerOfficeOperations } from './registry.ts';
+
+export const officeOperations: OfficeOperation[] = [
+  ...authOperations,
+  ...auditOperations,
+  ...applicationOperations,
+  ...doorOperations,
+];
+
+/** The office console's API under /office/v1/. */
+export async function officeApi(app: FastifyInstance, services: Services): Promise<void> {
+  await registerOfficeOperations(app, services, officeOperations);
+}
