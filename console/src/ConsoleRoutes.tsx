@@ -9,6 +9,7 @@ import { AuditPage } from '@/audit/AuditPage';
 import { LoginPage } from '@/auth/LoginPage';
 import { DoorsPage } from '@/doors/DoorsPage';
 import { ConsoleLayout } from '@/layout/ConsoleLayout';
+import { OverviewPage } from '@/overview/OverviewPage';
 
 export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
   const navigate = useNavigate();
@@ -25,6 +26,7 @@ export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
       <Route path="/login" element={<LoginPage />} />
       <Route element={<ConsoleLayout />}>
         <Route index element={null} />
+        <Route path="overview" element={<OverviewPage />} />
         <Route path="applications" element={<ApplicationsPage />} />
         <Route path="members" element={<MembersPage />} />
         <Route path="doors" element={<DoorsPage />} />

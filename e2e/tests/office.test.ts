@@ -31,6 +31,9 @@ describe('the office console beside the resident app', () => {
 
     const office = await openConsole();
     await signInStaff(office, DEMO_STAFF.manager);
+    await office.getByTestId('overview-page').waitFor();
+    await keepScreen(office, 'overview');
+    await office.getByRole('menuitem', { name: '入住审核' }).click();
     await office.getByTestId('community-select').click();
     await office.getByText('云杉公寓', { exact: true }).last().click();
     const row = office.getByRole('row').filter({ hasText: '13800000001' });

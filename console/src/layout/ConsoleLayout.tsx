@@ -1,5 +1,6 @@
 import {
   AuditOutlined,
+  DashboardOutlined,
   KeyOutlined,
   LogoutOutlined,
   SolutionOutlined,
@@ -19,6 +20,7 @@ type Area = { path: string; label: string; icon: ReactNode; roles: Role[] };
 
 /** The side menu by area; each role sees the areas it may use. */
 export const AREAS: Area[] = [
+  { path: '/overview', label: '概览', icon: <DashboardOutlined />, roles: ['admin', 'manager'] },
   { path: '/applications', label: '入住审核', icon: <SolutionOutlined />, roles: ['admin', 'manager'] },
   { path: '/members', label: '房屋成员', icon: <TeamOutlined />, roles: ['admin', 'manager'] },
   { path: '/doors', label: '门禁与管家', icon: <KeyOutlined />, roles: ['admin', 'manager'] },
@@ -26,7 +28,7 @@ export const AREAS: Area[] = [
 ];
 
 export function homeOf(role: Role): string {
-  return role === 'worker' ? '/reports' : '/applications';
+  return role === 'worker' ? '/reports' : '/overview';
 }
 
 export function ConsoleLayout() {

@@ -4,6 +4,7 @@ import { applicationOperations } from './applications/applications.ts';
 import { auditOperations } from './audit/audit.ts';
 import { authOperations } from './auth/auth.ts';
 import { doorOperations } from './doors/doors.ts';
+import { overviewOperations } from './overview/overview.ts';
 import { type OfficeOperation, registerOfficeOperations } from './registry.ts';
 
 export const officeOperations: OfficeOperation[] = [
@@ -11,6 +12,7 @@ export const officeOperations: OfficeOperation[] = [
   ...auditOperations,
   ...applicationOperations,
   ...doorOperations,
+  ...overviewOperations,
 ];
 
 /** The office console's API under /office/v1/. */
