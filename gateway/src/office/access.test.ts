@@ -1,23 +1,14 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords.ts';
 import { createStaff } from '../repos/staffAccounts.ts';
-import {
-  call,
-  DEMO,
-  DEMO_STAFF,
-  demoIds,
-  officeCall,
-  signIn,
-  staffSignIn,
-  startGateway,
-  type TestGateway,
-} from '../test/helpers.ts';
+import { call, DEMO_STAFF, type DemoIds, officeCall, staffSignIn, useGateway } from '../test/helpers.ts';
 import { officeOperations } from './index.ts';
 
-let gw: TestGateway;
-let ids: Awaited<ReturnType<typeof demoIds>> & {
+const gw = useGateway({}, { signIn: ['zhang'] });
+let ids: DemoIds & {
   c1Device: number;
   c2Device: number;
   c1Building: number;
@@ -29,9 +20,8 @@ const ONLY_C1_MANAGER = '13700000001';
 const ADMIN = '13700000009';
 
 beforeAll(async () => {
-  gw = await startGateway();
   const db = gw.app.services.db;
-  const base = await demoIds(gw.app);
+  const base = gw.ids;
   const first = async (table: 'devices' | 'buildings' | 'employees', projId: number) =>
     (
       await db
@@ -61,10 +51,9 @@ beforeAll(async () => {
     admin: await staffSignIn(gw.app, ADMIN, 'Office2026'),
     manager1: await staffSignIn(gw.app, ONLY_C1_MANAGER, 'Office2026'),
     worker: await staffSignIn(gw.app, DEMO_STAFF.worker),
-    resident: await signIn(gw.app, DEMO.zhang),
+    resident: gw.cookies.zhang,
   };
 });
-afterAll(() => gw.close());
 
 const signedInOps = officeOperations.filter((op) => op.roles !== 'public').map((op) => op.name);
 
@@ -225,17 +214,17 @@ describe('bad input', () => {
 });
 
 describe('the console’s pages', () => {
-  let other: TestGateway;
-  beforeAll(async () => {
-    const web = fs.mkdtempSync('/tmp/kestrel-web-');
-    fs.writeFileSync(path.join(web, 'index.html'), '<html>kestrel app</html>');
-    const office = fs.mkdtempSync('/tmp/kestrel-console-');
-    fs.mkdirSync(path.join(office, 'assets'));
-    fs.writeFileSync(path.join(office, 'index.html'), '<html>office console</html>');
-    fs.writeFileSync(path.join(office, 'assets', 'main-abc.js'), 'console.log(2)');
-    other = await startGateway({ WEB_DIR: web, CONSOLE_DIR: office });
+  const web = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-web-'));
+  fs.writeFileSync(path.join(web, 'index.html'), '<html>kestrel app</html>');
+  const office = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-console-'));
+  fs.mkdirSync(path.join(office, 'assets'));
+  fs.writeFileSync(path.join(office, 'index.html'), '<html>office console</html>');
+  fs.writeFileSync(path.join(office, 'assets', 'main-abc.js'), 'console.log(2)');
+  const other = useGateway({ WEB_DIR: web, CONSOLE_DIR: office });
+  afterAll(() => {
+    fs.rmSync(web, { recursive: true, force: true });
+    fs.rmSync(office, { recursive: true, force: true });
   });
-  afterAll(() => other.close());
 
   it.each([
     ['/office/', 200, 'office console'],

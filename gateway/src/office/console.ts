@@ -27,9 +27,8 @@ export async function serveConsole(app: FastifyInstance, settings: Settings): Pr
     index: 'index.html',
     dotfiles: 'deny',
     cacheControl: false,
-    setHeaders: (res, filePath) => {
-      res.setHeader('x-content-type-options', 'nosniff');
-      res.setHeader(
+    setHeaders: (reply, filePath) => {
+      reply.header(
         'cache-control',
         filePath.includes(`${path.sep}assets${path.sep}`)
           ? 'public, max-age=31536000, immutable'

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../services.ts';
 import { applicationOperations } from './applications/applications.ts';
 import { auditOperations } from './audit/audit.ts';
 import { authOperations } from './auth/auth.ts';
@@ -16,6 +15,6 @@ export const officeOperations: OfficeOperation[] = [
 ];
 
 /** The office console's API under /office/v1/. */
-export async function officeApi(app: FastifyInstance, services: Services): Promise<void> {
-  await registerOfficeOperations(app, services, officeOperations);
+export async function officeApi(app: FastifyInstance): Promise<void> {
+  await registerOfficeOperations(app, app.services, officeOperations);
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import { offsetOf, type PageOf, type Paging } from './paging.ts';
+import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 export type AuditEntry = {
   staffId: number;
@@ -62,16 +62,13 @@ export async function listAudit(
   if (filter.projId !== undefined) base = base.where('projId', '=', filter.projId);
   if (filter.staffId !== undefined) base = base.where('staffId', '=', filter.staffId);
   if (filter.action !== undefined) base = base.where('action', '=', filter.action);
-  const [rows, count] = await Promise.all([
-    base.selectAll().orderBy('id', 'desc').limit(paging.size).offset(offsetOf(paging)).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-  ]);
+  const { rows, total } = await pageAndTotal(base, paging, (q) => q.selectAll().orderBy('id', 'desc'));
   return {
     list: rows.map(({ beforeJson, afterJson, ...r }) => ({
       ...r,
       before: parse(beforeJson),
       after: parse(afterJson),
     })),
-    total: Number(count?.n ?? 0),
+    total,
   };
 }

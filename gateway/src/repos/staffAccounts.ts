@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts';
 import type { StaffTable } from '../db/types.ts';
-import { offsetOf, type PageOf, type Paging } from './paging.ts';
+import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 export const STAFF_ROLES = ['admin', 'manager', 'worker'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
@@ -93,18 +93,10 @@ export type StaffListItem = {
 };
 
 export async function listStaff(db: Db, paging: Paging): Promise<PageOf<StaffListItem>> {
-  const [rows, count, assigned] = await Promise.all([
-    db
-      .selectFrom('staff')
-      .select(['id', 'mobile', 'name', 'role', 'disabled'])
-      .orderBy('id')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute(),
-    db
-      .selectFrom('staff')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirst(),
+  const [{ rows, total }, assigned] = await Promise.all([
+    pageAndTotal(db.selectFrom('staff'), paging, (q) =>
+      q.select(['id', 'mobile', 'name', 'role', 'disabled']).orderBy('id'),
+    ),
     db.selectFrom('staffCommunities').select(['staffId', 'projId']).execute(),
   ]);
   return {
@@ -113,7 +105,7 @@ export async function listStaff(db: Db, paging: Paging): Promise<PageOf<StaffLis
       role: isStaffRole(r.role) ? r.role : 'worker',
       projIds: assigned.filter((a) => a.staffId === r.id).map((a) => a.projId),
     })),
-    total: Number(count?.n ?? 0),
+    total,
   };
 }
 

@@ -1,6 +1,5 @@
-import { hashPassword } from '../auth/passwords.ts';
-import type { Db } from '../db/index.ts';
 import { createStaff, type StaffRole } from '../repos/staffAccounts.ts';
+import type { SeedContext } from './context.ts';
 
 /** The demo staff of the office console, signed in with the demo password; the start prints them. */
 export const DEMO_STAFF: readonly {
@@ -26,20 +25,24 @@ export const DEMO_STAFF: readonly {
   },
 ];
 
-/** Gives the demo staff their sign-ins; runs in the demo data's transaction, after the employees exist. */
-export async function seedOffice(trx: Db, now: number, demoPassword: string): Promise<void> {
-  const communities = await trx.selectFrom('communities').select(['id', 'name']).execute();
+/**
+ * Gives the demo staff their sign-ins (the employee records of the same mobile number become theirs). The
+ * demo password's hash is the accounts' one, made before the loading transaction took the write lock.
+ */
+export async function seedOffice(ctx: SeedContext): Promise<void> {
+  const passwordHash = ctx.passwordHashes[0];
+  if (!passwordHash) throw new Error('the demo password was not hashed');
   for (const staff of DEMO_STAFF) {
     await createStaff(
-      trx,
+      ctx.trx,
       {
         mobile: staff.mobile,
         name: staff.name,
-        passwordHash: await hashPassword(demoPassword),
+        passwordHash,
         role: staff.role,
-        projIds: communities.filter((c) => staff.communities.includes(c.name)).map((c) => c.id),
+        projIds: staff.communities.map((name) => ctx.idOf('community', name)),
       },
-      now,
+      ctx.now,
     );
   }
 }

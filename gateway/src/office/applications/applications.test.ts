@@ -1,30 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../auth/passwords.ts';
 import { createStaff } from '../../repos/staffAccounts.ts';
 import {
   call,
-  DEMO,
   DEMO_STAFF,
   data,
-  demoIds,
   officeCall,
   officeData,
-  signIn,
   staffSignIn,
-  startGateway,
-  type TestGateway,
+  useGateway,
 } from '../../test/helpers.ts';
 
 type Membership = { id: number; roomId: number; checkStatus: number; refuseDesc: string; name: string };
 type Audit = { action: string; staffName: string; targetId: number; before: unknown; after: unknown };
 
-let gw: TestGateway;
-let ids: Awaited<ReturnType<typeof demoIds>>;
+const gw = useGateway({}, { signIn: ['zhang', 'li', 'fresh'] });
 let manager: string;
 let admin: string;
 beforeAll(async () => {
-  gw = await startGateway();
-  ids = await demoIds(gw.app);
   manager = await staffSignIn(gw.app, DEMO_STAFF.manager);
   await createStaff(
     gw.app.services.db,
@@ -39,7 +32,6 @@ beforeAll(async () => {
   );
   admin = await staffSignIn(gw.app, '13700000009', 'Office2026');
 });
-afterAll(() => gw.close());
 
 async function auditRows(action: string): Promise<Audit[]> {
   return (await officeData<{ list: Audit[] }>(gw.app, 'audit.list', { action }, admin)).list;
@@ -47,23 +39,28 @@ async function auditRows(action: string): Promise<Audit[]> {
 
 describe('applications', () => {
   it('an approved application makes the room usable at once, and the audit keeps who did it', async () => {
-    const zhang = await signIn(gw.app, DEMO.zhang);
+    const zhang = gw.cookies.zhang;
     const pending = await officeData<{ list: Membership[]; total: number }>(
       gw.app,
       'application.list',
-      { projId: ids.c2 },
+      { projId: gw.ids.c2 },
       manager,
     );
-    const application = pending.list.find((m) => m.roomId === ids.zhangAppliedRoom);
+    const application = pending.list.find((m) => m.roomId === gw.ids.zhangAppliedRoom);
     expect(application?.checkStatus).toBe(1);
     const before = await data<Membership[]>(gw.app, 'roommember.listForCurrentUser', {}, zhang);
-    expect(before.map((m) => m.roomId)).not.toContain(ids.zhangAppliedRoom);
+    expect(before.map((m) => m.roomId)).not.toContain(gw.ids.zhangAppliedRoom);
 
     await officeData(gw.app, 'application.approve', { id: application?.id }, manager);
 
     const rooms = await data<Membership[]>(gw.app, 'roommember.listForCurrentUser', {}, zhang);
-    expect(rooms.map((m) => m.roomId)).toContain(ids.zhangAppliedRoom);
-    await data(gw.app, 'roomMemberContact.list', { roomId: ids.zhangAppliedRoom, page: 0, size: 10 }, zhang);
+    expect(rooms.map((m) => m.roomId)).toContain(gw.ids.zhangAppliedRoom);
+    await data(
+      gw.app,
+      'roomMemberContact.list',
+      { roomId: gw.ids.zhangAppliedRoom, page: 0, size: 10 },
+      zhang,
+    );
     const [row] = await auditRows('application.approve');
     expect(row).toMatchObject({
       staffName: '周主管',
@@ -76,7 +73,7 @@ describe('applications', () => {
   });
 
   it('a refused application shows its reason in the resident’s application records', async () => {
-    const fresh = await signIn(gw.app, DEMO.fresh);
+    const fresh = gw.cookies.fresh;
     const owner = await gw.app.services.db
       .selectFrom('dictEntries')
       .select('id')
@@ -85,14 +82,14 @@ describe('applications', () => {
     await data(
       gw.app,
       'roommember.apply',
-      { roomId: ids.zhangRoom, memberTypeId: owner.id, name: '新住户' },
+      { roomId: gw.ids.zhangRoom, memberTypeId: owner.id, name: '新住户' },
       fresh,
     );
     const [application] = (
       await officeData<{ list: Membership[] }>(
         gw.app,
         'application.list',
-        { projId: ids.c1, keyword: '新住户' },
+        { projId: gw.ids.c1, keyword: '新住户' },
         manager,
       )
     ).list;
@@ -120,12 +117,12 @@ describe('applications', () => {
 
 describe('members', () => {
   it('removing a member ends their membership: the row goes, the audit keeps it', async () => {
-    const li = await signIn(gw.app, DEMO.li);
-    await data(gw.app, 'roomMemberContact.list', { roomId: ids.liRoom, page: 0, size: 10 }, li);
+    const li = gw.cookies.li;
+    await data(gw.app, 'roomMemberContact.list', { roomId: gw.ids.liRoom, page: 0, size: 10 }, li);
     const members = await officeData<{ list: Membership[] }>(
       gw.app,
       'member.list',
-      { projId: ids.c2, roomId: ids.liRoom },
+      { projId: gw.ids.c2, roomId: gw.ids.liRoom },
       manager,
     );
     const member = members.list.find((m) => m.name === '李娜');
@@ -136,14 +133,14 @@ describe('members', () => {
     const refused = await call(
       gw.app,
       'roomMemberContact.list',
-      { roomId: ids.liRoom, page: 0, size: 10 },
+      { roomId: gw.ids.liRoom, page: 0, size: 10 },
       li,
     );
     expect(refused.envelope.err.errCode).toBe(1003);
     const left = await officeData<{ list: Membership[] }>(
       gw.app,
       'member.list',
-      { projId: ids.c2, roomId: ids.liRoom },
+      { projId: gw.ids.c2, roomId: gw.ids.liRoom },
       manager,
     );
     expect(left.list.map((m) => m.id)).not.toContain(member?.id);
@@ -165,11 +162,11 @@ describe('members', () => {
 
 describe('doors and butlers', () => {
   it('a disabled door leaves the residents’ door list and the audit records both states', async () => {
-    const zhang = await signIn(gw.app, DEMO.zhang);
+    const zhang = gw.cookies.zhang;
     const doors = await officeData<{ id: number; name: string; disabled: boolean }[]>(
       gw.app,
       'device.list',
-      { projId: ids.c1 },
+      { projId: gw.ids.c1 },
       manager,
     );
     const door = doors.find((d) => !d.disabled);
@@ -178,7 +175,7 @@ describe('doors and butlers', () => {
         await data<{ list: { id: number }[] }>(
           gw.app,
           'device.list',
-          { projId: ids.c1, page: 0, size: 100, hideDisable: true },
+          { projId: gw.ids.c1, page: 0, size: 100, hideDisable: true },
           zhang,
         )
       ).list.map((d) => d.id);
@@ -190,23 +187,23 @@ describe('doors and butlers', () => {
   });
 
   it('a new butler is the one the resident’s butler phone names', async () => {
-    const zhang = await signIn(gw.app, DEMO.zhang);
+    const zhang = gw.cookies.zhang;
     const buildings = await officeData<{ id: number; butler: { id: number } | null }[]>(
       gw.app,
       'building.list',
-      { projId: ids.c1 },
+      { projId: gw.ids.c1 },
       manager,
     );
     const employees = await officeData<{ id: number; name: string }[]>(
       gw.app,
       'employee.list',
-      { projId: ids.c1 },
+      { projId: gw.ids.c1 },
       manager,
     );
     const room = await gw.app.services.db
       .selectFrom('rooms')
       .select('buildingId')
-      .where('id', '=', ids.zhangRoom)
+      .where('id', '=', gw.ids.zhangRoom)
       .executeTakeFirstOrThrow();
     const other = employees.find((e) => e.id !== buildings.find((b) => b.id === room.buildingId)?.butler?.id);
     await officeData(
@@ -218,7 +215,7 @@ describe('doors and butlers', () => {
     const butler = await data<{ name: string }>(
       gw.app,
       'building.getAdmin',
-      { roomId: ids.zhangRoom },
+      { roomId: gw.ids.zhangRoom },
       zhang,
     );
     expect(butler.name).toBe(other?.name);

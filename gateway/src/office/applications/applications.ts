@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { MembershipRecord } from '../../answers/memberships.ts';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
 import { listRooms } from '../../repos/arch.ts';
@@ -7,7 +8,6 @@ import {
   deleteMembership,
   findMembership,
   listMembershipsOfProj,
-  type MembershipRecord,
   reviewApplication,
 } from '../../repos/memberships.ts';
 import { audited } from '../audit.ts';

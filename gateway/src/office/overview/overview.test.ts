@@ -1,12 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO_STAFF,
-  demoIds,
-  officeData,
-  staffSignIn,
-  startGateway,
-  type TestGateway,
-} from '../../test/helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO_STAFF, officeData, staffSignIn, useGateway } from '../../test/helpers.ts';
 import { bucket, dayKey, lastDays, lastWeeks, weekKey } from './calendar.ts';
 
 // 2026-03-01 16:30 UTC is 2026-03-02 00:30 in Shanghai, a Monday.
@@ -50,14 +43,10 @@ describe('days and weeks of the deployment’s time zone', () => {
 });
 
 describe('overview.get', () => {
-  let gw: TestGateway;
-  beforeAll(async () => {
-    gw = await startGateway({ TIME_ZONE: 'Asia/Shanghai' });
-  });
-  afterAll(() => gw.close());
+  const gw = useGateway({ TIME_ZONE: 'Asia/Shanghai' });
 
   it('counts what waits for the office and draws today’s new report in today’s bar', async () => {
-    const ids = await demoIds(gw.app);
+    const ids = gw.ids;
     const manager = await staffSignIn(gw.app, DEMO_STAFF.manager);
     type Overview = {
       pendingApplications: number;

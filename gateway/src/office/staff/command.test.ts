@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { officeCall, startGateway, type TestGateway } from '../../test/helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { officeCall, useGateway } from '../../test/helpers.ts';
 import { CommandError, runStaffCommand } from './command.ts';
 
-let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startGateway();
-});
-afterAll(() => gw.close());
+const gw = useGateway();
 
 function run(args: string[], password = 'Desk2026ok') {
   const lines: string[] = [];
