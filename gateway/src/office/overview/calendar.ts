@@ -40,12 +40,12 @@ export function bucket<T>(
   keys: string[],
   items: T[],
   keyOf: (item: T) => string | undefined,
-  valueOf: (item: T) => number,
+  amountOf: (item: T) => number,
 ) {
   const sums = new Map(keys.map((k) => [k, 0]));
   for (const item of items) {
     const key = keyOf(item);
-    if (key !== undefined && sums.has(key)) sums.set(key, (sums.get(key) ?? 0) + valueOf(item));
+    if (key !== undefined && sums.has(key)) sums.set(key, (sums.get(key) ?? 0) + amountOf(item));
   }
   return keys.map((k) => sums.get(k) ?? 0);
 }
