@@ -24,6 +24,9 @@ import {
 } from './lib.mjs';
 
 const isCI = Boolean(process.env.CI) && process.env.CI !== 'false' && process.env.CI !== '0';
+// TEST_WORKERS caps the worker processes of each test runner (they take every core by default), for a
+// machine that runs other work beside the tests.
+const workerArgs = process.env.TEST_WORKERS ? [`--maxWorkers=${Number(process.env.TEST_WORKERS)}`] : [];
 const bin = (name) => join(binDir, name);
 const results = [];
 const notes = [];
@@ -80,7 +83,7 @@ for (const [name, project] of [
 }
 
 await step('app unit and screen tests (jest)', async () =>
-  passedIf(await run(bin('jest'), ['--ci'], { cwd: appDir })),
+  passedIf(await run(bin('jest'), ['--ci', ...workerArgs], { cwd: appDir })),
 );
 
 // The phone bundles: a change that breaks an Android or iOS build fails the run here.
@@ -99,7 +102,7 @@ await step('gateway tests (SQLite and PostgreSQL)', async () => {
   // The suite runs a second time on a throw-away PostgreSQL cluster where PostgreSQL is installed, and
   // fails by itself under CI when it is not.
   const hasPostgres = Boolean(findPostgres());
-  const status = passedIf(await run('npm', ['test', '-w', 'gateway']));
+  const status = passedIf(await run('npm', ['test', '-w', 'gateway', ...(workerArgs.length ? ['--', ...workerArgs] : [])]));
   if (hasPostgres || status === 'failed') return status;
   return missing('PostgreSQL', "the gateway's PostgreSQL tests");
 });
@@ -129,7 +132,7 @@ await step('browser tests (e2e, Chromium)', async () => {
     console.log(`No Chinese font found: screenshots will show boxes for text (${INSTALL_HINT}).`);
   }
   return passedIf(
-    await run(bin('vitest'), ['run'], {
+    await run(bin('vitest'), ['run', ...workerArgs], {
       cwd: e2eDir,
       env: { E2E_WEB_DIR: webDir, E2E_CONSOLE_DIR: consoleOut },
     }),
