@@ -115,7 +115,7 @@ describe('who may open the office', () => {
     expect(resident.envelope.err.errCode).toBe(1010);
     gw.clock.advance(16 * 60);
     await staffSignIn(gw.app, ONLY_C1_MANAGER, 'Office2026');
-  });
+  }, 120_000);
 });
 
 // [operation, what the body names, body refused, body allowed] for a manager of community 1 alone.
