@@ -106,18 +106,24 @@ export function isAllowedAttribute(tag: string, attribute: string): boolean {
  * optional port, then path, query and fragment without blanks, control characters or backslashes. There
  * is no user part ("https://a@b/" is refused): with it, what a reader takes for the host is not the host.
  */
-const PLAIN_ADDRESS = /^(https?):\/\/([a-z0-9.-]+(?::\d{1,5})?)([/?#][^\s\\\u0000-\u001f\u007f]*)?$/i;
+const PLAIN_ADDRESS = /^(https?):\/\/([a-z0-9.-]+(?::\d{1,5})?)([/?#][^\s\\\u0000-\u001f\u007f<>`]*)?$/i;
+
+/** Characters that are legal in an address but end a quoted string where the address is written into one. */
+const QUOTING = /["'()]/g;
 
 /**
  * The absolute address that `raw` names, read against `base` (the address of the text) when it is
  * relative, or undefined when it is not a plain http(s) address: `javascript:`, `data:`, `file:` and
  * every other scheme are refused, as are addresses that browsers and servers might read differently.
+ * Quotes and parentheses come back percent-encoded.
  */
 export function safeAddress(raw: string, base?: string): string | undefined {
   const value = raw.trim();
   if (value === '') return undefined;
   const absolute = PLAIN_ADDRESS.test(value) ? value : resolveRelative(value, base);
-  return absolute !== undefined && PLAIN_ADDRESS.test(absolute) ? absolute : undefined;
+  if (absolute === undefined || !PLAIN_ADDRESS.test(absolute)) return undefined;
+  // Percent-encoded they mean the same to the server and can never close a quote around the address.
+  return absolute.replace(QUOTING, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 /** "scheme://host[:port]" of a plain address, in lower case. */
