@@ -50,10 +50,13 @@ it('leaves the header empty without a title', async () => {
 it.each([
   ['user', serviceProtocolText],
   ['privacy', privacyProtocolText],
-])('shows the %s agreement whole, down to its last line, with the blank lines between sections', async (_, text) => {
-  mockParams = { title: '协议', htmlText: text };
-  render(<HtmlViewScreen />);
-  const shown = await shownText();
-  expect(shown).toBe(text.replace(/^<p>/, '').replace(/<\/p>$/, ''));
-  expect(shown).toContain('\n\n');
-});
+])(
+  'shows the %s agreement whole, down to its last line, with the blank lines between sections',
+  async (_, text) => {
+    mockParams = { title: '协议', htmlText: text };
+    render(<HtmlViewScreen />);
+    const shown = await shownText();
+    expect(shown).toBe(text.replace(/^<p>/, '').replace(/<\/p>$/, ''));
+    expect(shown).toContain('\n\n');
+  },
+);

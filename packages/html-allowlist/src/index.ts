@@ -103,10 +103,12 @@ export function isAllowedAttribute(tag: string, attribute: string): boolean {
 
 /**
  * An absolute http(s) address in its plainest form: a host of letters, digits, dots and dashes, an
- * optional port, then path, query and fragment without blanks, control characters or backslashes. There
+ * optional port, then path, query and fragment of the characters an address may hold (letters of any
+ * script too), so no blanks, control characters, backslashes, angle brackets or double quotes. There
  * is no user part ("https://a@b/" is refused): with it, what a reader takes for the host is not the host.
  */
-const PLAIN_ADDRESS = /^(https?):\/\/([a-z0-9.-]+(?::\d{1,5})?)([/?#][^\s\\\u0000-\u001f\u007f<>`]*)?$/i;
+const PLAIN_ADDRESS =
+  /^(https?):\/\/([a-z0-9.-]+(?::\d{1,5})?)([/?#][\w\-.~:/?#[\]@!$&'()*+,;=%\u00a1-\uffff]*)?$/i;
 
 /** Characters that are legal in an address but end a quoted string where the address is written into one. */
 const QUOTING = /["'()]/g;

@@ -68,7 +68,11 @@ describe('parseHtml', () => {
     ['blanks between blocks make no text', '<p>a</p>\n  \n<p>b</p>', ['a', 'b']],
     ['loose text is a block of its own', 'a<p>b</p>c', ['a', 'b', 'c']],
     ['an unknown block element still starts a block', '<div>a</div><div>b<span>c</span></div>', ['a', 'bc']],
-    ['entities are read, markup in them is text', '<p>&lt;b&gt;x&lt;/b&gt; &amp;&nbsp;y</p>', ['<b>x</b> &\u00a0y']],
+    [
+      'entities are read, markup in them is text',
+      '<p>&lt;b&gt;x&lt;/b&gt; &amp;&nbsp;y</p>',
+      ['<b>x</b> &\u00a0y'],
+    ],
     ['nested lists keep their items', '<ul><li>a<ul><li>b</li></ul></li><li>c</li></ul>', ['a', 'b', 'c']],
   ])('collapsing: %s', (_, html, expected) => {
     expect(texts(parseHtml(html, options))).toEqual(expected);

@@ -281,7 +281,7 @@ export function parseHtml(html: string, options: ParseOptions = {}): Block[] {
 
 /** A list whose items came out empty (say, of scripts only) is no list to show. */
 function dropEmptyLists(blocks: Block[]): Block[] {
-  return blocks.flatMap((block) => {
+  return blocks.flatMap((block): Block[] => {
     if (block.kind !== 'list') return [block];
     const items = block.items.map(dropEmptyLists).filter((item) => item.length > 0);
     return items.length > 0 ? [{ ...block, items }] : [];
