@@ -2,6 +2,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/index.ts';
 import { DICT_TYPE } from '../repos/dictionary.ts';
 import { CHECK_STATUS } from '../repos/memberships.ts';
+import { seedNotices } from './notices.ts';
 
 /** The demo accounts; the start prints them. */
 export const DEMO_ACCOUNTS = [
@@ -295,23 +296,7 @@ export async function seedDemo(db: Db, now: number, demoPassword = 'Kestrel2026'
     await device(c2, `${c2}/B座`, 2, 'B座大堂门', 'C2:00:00:00:0B:01', 2);
     await device(c2, null, 1, '云杉公寓正门', 'LL-2-0001', 1);
 
-    // Notices: texts and covers are content files of the static file host.
-    const notice = (projId: number, title: string, slug: string, ageDays: number, isPublished = 1) =>
-      ins('notices', {
-        projId,
-        title,
-        coverUrl: `/files/notices/covers/${slug}.png`,
-        contentUrl: `/files/notices/${slug}.html`,
-        isPublished,
-        publishedAt: now - ageDays * DAY,
-        createdAt: now - ageDays * DAY - 3600,
-      });
-    await notice(c1, '关于12月28日小区计划停水的通知', 'water', 1);
-    await notice(c1, '元旦及春节期间物业服务安排', 'festival', 5);
-    await notice(c1, '电梯年度检验公告', 'elevator', 10);
-    await notice(c1, '绿化改造方案（草稿）', 'greening', 0, 0);
-    await notice(c2, '冬季消防演练通知', 'fire', 2);
-    await notice(c2, '物业费缴纳提醒', 'fee', 7);
+    await seedNotices(trx, { c1, c2 }, now);
 
     // Bills: last year's arrears, this year's and next year's, both fee types.
     const year = new Date(now * 1000).getFullYear();
