@@ -79,7 +79,15 @@ export function ButlerPhoneScreen() {
 }
 
 /** "是否立即拨打电话？" with "取消" and "确定"; the system back action cancels. */
-function CallDialog({ visible, onCancel, onOk }: { visible: boolean; onCancel: () => void; onOk: () => void }) {
+function CallDialog({
+  visible,
+  onCancel,
+  onOk,
+}: {
+  visible: boolean;
+  onCancel: () => void;
+  onOk: () => void;
+}) {
   return (
     <DimmedModal visible={visible} onRequestClose={onCancel} style={styles.mask} testID="call-dialog">
       <View style={styles.dialog}>

@@ -22,7 +22,10 @@ export function ImagePersonalMessage({ size }: Props) {
         <Path d="M38.5 57 L41.5 57 L42.5 70 L40 73 L37.5 70 Z" fill="#08979C" />
         <Path d="M50 66 H60 V71 H50 Z" fill="#FFFFFF" />
         <Circle cx="40" cy="35" r="14" fill="#FFD8BF" />
-        <Path d="M26 33 C26 22 33 17 40 17 C48 17 54 22 54 31 C50 27 44 26 38 27 C33 28 29 30 26 33 Z" fill="#434343" />
+        <Path
+          d="M26 33 C26 22 33 17 40 17 C48 17 54 22 54 31 C50 27 44 26 38 27 C33 28 29 30 26 33 Z"
+          fill="#434343"
+        />
       </G>
     </Svg>
   );
