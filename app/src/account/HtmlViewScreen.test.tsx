@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { privacyProtocolText, serviceProtocolText } from './agreements';
+import { privacyProtocolText, serviceProtocolText } from '@/common/agreements';
 import { HtmlViewScreen } from './HtmlViewScreen';
 // The screen loads the renderer lazily; loading it ahead keeps its first compile out of the waits below.
 import '@/core/html/HtmlText';
