@@ -160,6 +160,8 @@ describe('agreements', () => {
     await page.getByTestId('app-header').getByText(title, { exact: true }).waitFor();
     await keepScreen(page, `${shot}-start`);
     const last = page.getByText(lastLine);
+    // The text is drawn once the renderer, loaded with the screen, has arrived.
+    await last.waitFor();
     expect(await last.isVisible()).toBe(true);
     const [before, height] = await view.evaluate((el) => [el.scrollTop, el.scrollHeight - el.clientHeight]);
     expect(before).toBe(0);
