@@ -1,21 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 import { privacyProtocolText, serviceProtocolText } from '@/common/agreements';
 import { HtmlViewScreen } from './HtmlViewScreen';
+import { resetScreenNavigation, screenNavigation } from '@/core/testing';
 // The screen loads the renderer lazily; loading it ahead keeps its first compile out of the waits below.
 import '@/core/html/HtmlText';
 
-const mockSetOptions = jest.fn();
-let mockParams: { title?: string; htmlText: string } | undefined;
-
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useRoute: () => ({ params: mockParams }),
-  useNavigation: () => ({ setOptions: mockSetOptions }),
-}));
-
-beforeEach(() => {
-  mockSetOptions.mockClear();
-});
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('@/core/testing/screenNavigation').navigationHooks(),
+);
 
 /** The text the screen shows, its line breaks included. */
 async function shownText(): Promise<string> {
@@ -33,17 +25,17 @@ async function shownText(): Promise<string> {
 }
 
 it('titles the header from its parameter and shows every line break of the text', async () => {
-  mockParams = { title: '用户协议', htmlText: '<p>第一条 定义\n1.1 本应用\n\n第二条 其他</p>' };
+  resetScreenNavigation({ title: '用户协议', htmlText: '<p>第一条 定义\n1.1 本应用\n\n第二条 其他</p>' });
   render(<HtmlViewScreen />);
 
-  expect(mockSetOptions).toHaveBeenCalledWith({ title: '用户协议' });
+  expect(screenNavigation.setOptions).toHaveBeenCalledWith({ title: '用户协议' });
   expect(await shownText()).toBe('第一条 定义\n1.1 本应用\n\n第二条 其他');
 });
 
 it('leaves the header empty without a title', async () => {
-  mockParams = { htmlText: '<p>x</p>' };
+  resetScreenNavigation({ htmlText: '<p>x</p>' });
   render(<HtmlViewScreen />);
-  expect(mockSetOptions).toHaveBeenCalledWith({ title: '' });
+  expect(screenNavigation.setOptions).toHaveBeenCalledWith({ title: '' });
   expect(await shownText()).toBe('x');
 });
 
@@ -53,7 +45,7 @@ it.each([
 ])(
   'shows the %s agreement whole, down to its last line, with the blank lines between sections',
   async (_, text) => {
-    mockParams = { title: '协议', htmlText: text };
+    resetScreenNavigation({ title: '协议', htmlText: text });
     render(<HtmlViewScreen />);
     const shown = await shownText();
     expect(shown).toBe(text.replace(/^<p>/, '').replace(/<\/p>$/, ''));
