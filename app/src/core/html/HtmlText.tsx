@@ -55,28 +55,28 @@ function openLink(href: string) {
   });
 }
 
+/**
+ * A run's text, one piece per line: each line is an element of its own, so that a line can be found and
+ * scrolled to on its own (on the web a run is a span, and one span would hold a whole agreement).
+ */
+function lines(text: string): string[] {
+  return text.split(/(\n)/).filter((piece) => piece !== '');
+}
+
 function TextBlock({ block, looks }: { block: Extract<Block, { kind: 'text' }>; looks: Looks }) {
   return (
     <Text style={textLook(block.tag, looks)} testID={`html-${block.tag}`}>
-      {block.runs.map((run, i) =>
-        run.href ? (
-          <Text
-            // biome-ignore lint/suspicious/noArrayIndexKey: runs never move
-            key={i}
-            style={runLook(run)}
-            accessibilityRole="link"
-            onPress={() => openLink(run.href as string)}
-            testID="html-link"
-          >
-            {run.text}
+      {block.runs.map((run, i) => {
+        const look = runLook(run);
+        const href = run.href;
+        const press = href ? { accessibilityRole: 'link' as const, onPress: () => openLink(href) } : {};
+        return lines(run.text).map((line, j) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: runs and their lines never move
+          <Text key={`${i}.${j}`} style={look} {...press} testID={href ? 'html-link' : undefined}>
+            {line}
           </Text>
-        ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: runs never move
-          <Text key={i} style={runLook(run)}>
-            {run.text}
-          </Text>
-        ),
-      )}
+        ));
+      })}
     </Text>
   );
 }
