@@ -26,6 +26,8 @@ export type Settings = {
   isDev: boolean;
   shouldSeedDemo: boolean;
   webDir: string;
+  /** The built office console, served under /office/. */
+  consoleDir: string;
   contentDir: string;
   publicUrl: string;
   corsOrigins: string[];
@@ -35,6 +37,8 @@ export type Settings = {
   sms: SmsSenderSettings;
   /** Password given to the demo accounts when the demo data is loaded. */
   demoPassword: string;
+  /** The deployment's time zone (IANA name): the office console counts days and weeks in it. */
+  timeZone: string;
   /** Gateway processes serving the one port (node:cluster); 1 runs the gateway in this process alone. */
   workers: number;
   fileStore: FileStoreSettings;
@@ -246,6 +250,16 @@ function readDemoPassword(env: Env): string {
   return raw;
 }
 
+function readTimeZone(env: Env): string {
+  const raw = env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: raw });
+  } catch {
+    throw new SettingsError(`TIME_ZONE must be a time zone name such as Asia/Shanghai (got "${raw}")`);
+  }
+  return raw;
+}
+
 /**
  * Reads and checks the gateway's settings from the environment. Throws a SettingsError whose message names
  * the variable and the accepted values, so a wrong value stops the start with a clear line.
@@ -273,6 +287,7 @@ export function loadSettings(env: Env = process.env): Settings {
     isDev: readFlag(env, 'KESTREL_DEV'),
     shouldSeedDemo: readFlag(env, 'SEED_DEMO'),
     webDir: path.resolve(env.WEB_DIR || path.join(GATEWAY_DIR, '..', 'app', 'dist')),
+    consoleDir: path.resolve(env.CONSOLE_DIR || path.join(GATEWAY_DIR, '..', 'console', 'dist')),
     contentDir: path.join(GATEWAY_DIR, 'content', 'files'),
     publicUrl,
     corsOrigins: readOrigins(env),
@@ -305,6 +320,7 @@ export function loadSettings(env: Env = process.env): Settings {
       concurrentPerUser: readWhole(env, 'UPLOADS_PER_USER', 2, 1, 1000),
       dailyBytesPerUser: readWhole(env, 'UPLOAD_BYTES_PER_DAY', 200 * 1024 * 1024, 1, 1e15),
     },
+    timeZone: readTimeZone(env),
     workers: readWorkers(env),
     fileStore: readFileStore(env),
   };

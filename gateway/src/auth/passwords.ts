@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { HashPool } from './hashPool.ts';
+import { type HashPool, hashPoolFor } from './hashPool.ts';
+import { defaultHashWorkers } from '../settings.ts';
 
 /** scrypt with the cost recommended for password storage: N = 2^17, r = 8, p = 1. */
 const COST = { N: 2 ** 17, r: 8, p: 1 } as const;
@@ -15,12 +16,17 @@ export const MOBILE_RULE = /^1[3-9][0-9]{9}$/;
 
 type Cost = { N: number; r: number; p: number };
 
+/** The process's pool at its default size, for callers outside a gateway instance (commands, tests). */
+function processHashPool(): HashPool {
+  return hashPoolFor(defaultHashWorkers(), 32);
+}
+
 function derive(pool: HashPool, password: string, salt: Buffer, cost: Cost): Promise<Buffer> {
   return pool.run({ password, salt, keyLength: KEY_LENGTH, ...cost, maxmem: MAX_MEM });
 }
 
 /** Stored as `scrypt$N$r$p$salt$key` (salt and key in base64), so the cost can rise later. */
-export async function hashPassword(pool: HashPool, password: string): Promise<string> {
+export async function hashPassword(password: string, pool: HashPool = processHashPool()): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(pool, password, salt, COST);
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
@@ -30,9 +36,9 @@ export async function hashPassword(pool: HashPool, password: string): Promise<st
 const DUMMY_HASH = `scrypt$${COST.N}$${COST.r}$${COST.p}$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(KEY_LENGTH).toString('base64')}`;
 
 export async function verifyPassword(
-  pool: HashPool,
   password: string,
   stored: string | null,
+  pool: HashPool = processHashPool(),
 ): Promise<boolean> {
   const parts = (stored ?? DUMMY_HASH).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;

@@ -2,17 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { pruneAuthRecords } from '../repos/auth.ts';
 import { pruneRateEvents } from '../repos/limits.ts';
+import { pruneStaffSessions } from '../repos/staffAccounts.ts';
 
 const PRUNE_EVERY_MS = 3600_000;
 
-/** Drops expired sessions, codes, attempt records and counted events once an hour. */
+/** Drops expired sessions (residents' and staff's), codes, attempt records and counted events once an hour. */
 export const prunePlugin = fp(
   async (app: FastifyInstance) => {
     const { db, clock } = app.services;
     const timer = setInterval(() => {
-      Promise.all([pruneAuthRecords(db, clock.now()), pruneRateEvents(db, clock.now())]).catch((err) =>
-        app.log.warn({ err }, 'pruning failed'),
-      );
+      Promise.all([
+        pruneAuthRecords(db, clock.now()),
+        pruneStaffSessions(db, clock.now()),
+        pruneRateEvents(db, clock.now()),
+      ]).catch((err) => app.log.warn({ err }, 'pruning failed'));
     }, PRUNE_EVERY_MS);
     timer.unref();
     app.addHook('onClose', async () => clearInterval(timer));

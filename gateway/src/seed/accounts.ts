@@ -17,11 +17,11 @@ export const DEMO_ACCOUNTS = [
 /** One hash of the demo password per demo account, each with its own salt. */
 export async function hashDemoPasswords(pool: HashPool, demoPassword: string): Promise<string[]> {
   if (pool.size + pool.queue >= DEMO_ACCOUNTS.length) {
-    return Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(pool, demoPassword)));
+    return Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword, pool)));
   }
   // One after the other, so that even a pool of one thread without a queue takes them.
   const hashes: string[] = [];
-  for (const _account of DEMO_ACCOUNTS) hashes.push(await hashPassword(pool, demoPassword));
+  for (const _account of DEMO_ACCOUNTS) hashes.push(await hashPassword(demoPassword, pool));
   return hashes;
 }
 

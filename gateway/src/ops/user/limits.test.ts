@@ -78,10 +78,10 @@ describe('password hashing threads', () => {
 
   it('refuses beyond its queue and hashes what it takes', async () => {
     const pool = new HashPool(1, 0);
-    const hashing = hashPassword(pool, 'Abcd1234');
-    await expect(hashPassword(pool, 'Abcd1234')).rejects.toBeInstanceOf(HashPoolBusyError);
+    const hashing = hashPassword('Abcd1234', pool);
+    await expect(hashPassword('Abcd1234', pool)).rejects.toBeInstanceOf(HashPoolBusyError);
     const stored = await hashing;
-    expect(await verifyPassword(pool, 'Abcd1234', stored)).toBe(true);
-    expect(await verifyPassword(pool, 'Abcd12345', stored)).toBe(false);
+    expect(await verifyPassword('Abcd1234', stored, pool)).toBe(true);
+    expect(await verifyPassword('Abcd12345', stored, pool)).toBe(false);
   });
 });

@@ -110,7 +110,7 @@ async function hashing<T>(run: () => Promise<T>): Promise<T> {
  * attempts, the last one written sees the others. A refused attempt takes its record back; a correct
  * one is released with `endAttempt` (or clears the number's failures on sign-in); a wrong one stays.
  */
-async function beginAttempt(services: Services, mobile: string): Promise<number> {
+export async function beginAttempt(services: Services, mobile: string): Promise<number> {
   const now = services.clock.now();
   const id = await recordAuthFailure(services.db, mobile, now);
   const failures = await countAuthFailuresSince(services.db, mobile, now - LOGIN_THROTTLE.window);
@@ -168,7 +168,7 @@ const login = publicOp(
       user = await findUserByMobile(services.db, body.mobile);
       // Unknown numbers are checked against a dummy hash: same answer, same time.
       const stored = user?.passwordHash ?? null;
-      const isRight = await hashing(() => verifyPassword(services.hasher, password, stored)).catch(
+      const isRight = await hashing(() => verifyPassword(password, stored, services.hasher)).catch(
         async (err: unknown) => {
           // A check that never ran is no failed guess.
           await endAttempt(services, attempt);
@@ -286,7 +286,7 @@ const resetPassword = publicOp(
     await verifySmsCode(services, body.moblie, body.smsCode);
     const user = await findUserByMobile(services.db, body.moblie);
     if (!user) throw new OpError(ERR.NO_ACCOUNT, '该手机号尚未注册');
-    const passwordHash = await hashing(() => hashPassword(services.hasher, body.freshPswd));
+    const passwordHash = await hashing(() => hashPassword(body.freshPswd, services.hasher));
     await setPasswordHash(services.db, user.id, passwordHash, services.clock.now());
     // The phone is proven: the password failures of the old password no longer hold the number off.
     await clearAuthFailures(services.db, body.moblie);
@@ -306,7 +306,7 @@ const register = publicOp(
     await countAddressAttempt(ctx);
     await verifySmsCode(services, body.mobile, body.smsCode);
     const now = services.clock.now();
-    const passwordHash = await hashing(() => hashPassword(services.hasher, body.pswd));
+    const passwordHash = await hashing(() => hashPassword(body.pswd, services.hasher));
     let user = await findUserByMobile(services.db, body.mobile);
     if (user?.passwordHash) throw new OpError(ERR.ACCOUNT_EXISTS, '该手机号已注册，请直接登录');
     // An account made by signing in with a code has no password yet; registering gives it one.
