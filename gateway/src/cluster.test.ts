@@ -13,7 +13,7 @@ afterAll(() => {
 
 function workerPids(primary: ChildProcess): number[] {
   try {
-    return execFileSync('pgrep', ['-P', String(primary.pid)], { encoding: 'utf8' })
+    return execFileSync('pgrep', ['-P', String(primary.pid), '-f', 'server.ts'], { encoding: 'utf8' })
       .split('\n')
       .filter(Boolean)
       .map(Number)

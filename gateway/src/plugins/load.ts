@@ -1,3 +1,5 @@
+import cluster from 'node:cluster';
+import type { Server } from 'node:http';
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -41,7 +43,23 @@ export function applyServerTimeouts(app: FastifyInstance, settings: Settings) {
   server.headersTimeout = timeouts.headers;
   server.keepAliveTimeout = timeouts.keepAlive;
   server.requestTimeout = Math.max(timeouts.request, timeouts.upload);
-  server.maxConnections = timeouts.maxConnections;
+  // A cluster worker counts its connections itself: Node's own cap does not mix with sockets handed over
+  // by the cluster's primary (a connection handed to a worker just replaced hangs).
+  if (cluster.isWorker) capConnections(server, timeouts.maxConnections);
+  else server.maxConnections = timeouts.maxConnections;
+}
+
+/** Closes a new connection at once while `max` are open. */
+function capConnections(server: Server, max: number) {
+  let open = 0;
+  server.on('connection', (socket) => {
+    if (open >= max) {
+      socket.destroy();
+      return;
+    }
+    open++;
+    socket.once('close', () => open--);
+  });
 }
 
 /**
