@@ -33,6 +33,8 @@ export const ERR = {
   UNSUPPORTED_FILE: 1050,
   /** An upload above the size limit of its kind. */
   FILE_TOO_LARGE: 1051,
+  /** Too many uploads of the user at once, or the day's upload bytes used up. */
+  UPLOAD_LIMIT: 1052,
   /** The SMS could not be sent. */
   SMS_SEND_FAILED: 1060,
   /** The gateway is at its limit (password checks queued, load shed); the request may be sent again later. */

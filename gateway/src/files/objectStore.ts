@@ -8,6 +8,7 @@ import {
   S3Client,
   S3ServiceException,
 } from '@aws-sdk/client-s3';
+import { Upload } from '@aws-sdk/lib-storage';
 import { type FileStore, isStoredName, storedContentType, UPLOADS_PATH } from './store.ts';
 
 export type ObjectStoreSettings = {
@@ -67,6 +68,19 @@ export function objectFileStore(settings: ObjectStoreSettings): FileStore & { cl
           IfNoneMatch: '*',
         }),
       );
+      return `${UPLOADS_PATH}/${name}`;
+    },
+    async putStream(name, source, contentType) {
+      // A multipart upload of parts of 5 MB: the file is never held whole; a failed source aborts it and
+      // the parts already sent are dropped.
+      const upload = new Upload({
+        client,
+        params: { Bucket, Key: keyOf(name), Body: Readable.from(source), ContentType: contentType },
+        partSize: 5 * 1024 * 1024,
+        queueSize: 1,
+        leavePartsOnError: false,
+      });
+      await upload.done();
       return `${UPLOADS_PATH}/${name}`;
     },
     async stat(name) {

@@ -1,7 +1,8 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { sniffFile } from './sniff.ts';
 
 /** What the file host needs to answer for a stored file before it sends the bytes. */
@@ -21,6 +22,11 @@ export type FileStore = {
    * content type is found in the bytes unless it is given.
    */
   put(name: string, bytes: Buffer, contentType?: string): Promise<string>;
+  /**
+   * Stores bytes as they arrive, never holding the whole file; answers the path like `put`. When `source`
+   * throws (a limit reached, the client gone), nothing stays stored and the error is passed on.
+   */
+  putStream(name: string, source: AsyncIterable<Buffer>, contentType: string): Promise<string>;
   /** The file's size, time, tag and type; undefined when there is no such file. */
   stat(name: string): Promise<StoredFileInfo | undefined>;
   /** The file's bytes, or the part of them in the range. */
@@ -66,6 +72,17 @@ export function folderFileStore(dir: string): FileStore {
       const file = pathOf(name);
       await fs.mkdir(dir, { recursive: true });
       await fs.writeFile(file, bytes, { flag: 'wx' });
+      return `${UPLOADS_PATH}/${name}`;
+    },
+    async putStream(name, source) {
+      const file = pathOf(name);
+      await fs.mkdir(dir, { recursive: true });
+      try {
+        await pipeline(Readable.from(source), createWriteStream(file, { flags: 'wx' }));
+      } catch (err) {
+        if ((err as { code?: string }).code !== 'EEXIST') await fs.rm(file, { force: true });
+        throw err;
+      }
       return `${UPLOADS_PATH}/${name}`;
     },
     async stat(name) {

@@ -1,6 +1,8 @@
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../errors.ts';
-import { PUBLIC_URL, useGateway } from '../../test/helpers.ts';
+import { DEMO, PUBLIC_URL, useGateway } from '../../test/helpers.ts';
 
 const gw = useGateway({}, { signIn: ['zhang'] });
 
@@ -52,6 +54,70 @@ async function upload(
   expect(response.statusCode).toBe(200);
   return response.json() as Envelope;
 }
+
+/** The names in the upload folder. */
+function storedFiles(app: FastifyInstance): string[] {
+  const dir = app.services.settings.uploadsDir;
+  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+}
+
+describe('upload limits', () => {
+  const limited = useGateway({ UPLOAD_BYTES_PER_DAY: '100', UPLOADS_PER_USER: '1' }, { signIn: ['li'] });
+  const send = async (cookie: string) => {
+    const { payload, headers } = form('1', [{ name: 'a.png', bytes: PNG }]);
+    const response = await limited.app.inject({
+      method: 'POST',
+      url: '/ua/v1/general/tools/uploader',
+      payload,
+      headers: { ...headers, cookie },
+    });
+    return response.json() as Envelope;
+  };
+
+  it('refuses an upload while the user has the most running, and past the day’s bytes', async () => {
+    const { db, clock } = limited.app.services;
+    const userId = (
+      await db.selectFrom('users').select('id').where('mobile', '=', DEMO.li).executeTakeFirstOrThrow()
+    ).id;
+    // Another instance is receiving an upload of this user right now.
+    const running = await db
+      .insertInto('rateEvents')
+      .values({ kind: 'upload_running', key: String(userId), createdAt: clock.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect((await send(limited.cookies.li)).err.errCode).toBe(1052);
+    await db.deleteFrom('rateEvents').where('id', '=', running.id).execute();
+    expect((await send(limited.cookies.li)).succeed).toBe(true);
+    // 72 bytes stored of 100: the next picture would pass the day's quota.
+    const refused = await send(limited.cookies.li);
+    expect(refused.err).toEqual({ errCode: 1052, errMsg: '今日上传已达上限，请明天再试' });
+    limited.clock.advance(86401);
+    expect((await send(limited.cookies.li)).succeed).toBe(true);
+  });
+
+  it('removes the stored file when its record cannot be written', async () => {
+    const services = limited.app.services;
+    const db = services.db;
+    limited.clock.advance(86401);
+    const before = storedFiles(limited.app);
+    services.db = new Proxy(db, {
+      get(target, property, receiver) {
+        if (property !== 'insertInto') return Reflect.get(target, property, receiver);
+        return (table: string) => {
+          if (table === 'files') throw new Error('the database refused the record');
+          return target.insertInto(table as never);
+        };
+      },
+    });
+    try {
+      const envelope = await send(limited.cookies.li);
+      expect(envelope.err.errCode).toBe(1500);
+    } finally {
+      services.db = db;
+    }
+    expect(storedFiles(limited.app)).toEqual(before);
+  });
+});
 
 describe('general.tools.uploader', () => {
   it.each([
@@ -117,9 +183,11 @@ describe('general.tools.uploader', () => {
     ['audio above 5 MB', '4', 'audio.aac', Buffer.concat([ADTS, Buffer.alloc(5 * 1024 * 1024)]), 1051],
     ['a picture above 10 MB', '1', 'image.png', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 1051],
     ['an unknown file type', '2', 'image.png', PNG, 1001],
-  ])('refuses %s', async (_case, fileType, name, bytes, errCode) => {
+  ])('refuses %s and keeps nothing of it', async (_case, fileType, name, bytes, errCode) => {
+    const before = storedFiles(gw.app);
     const envelope = await upload(fileType, [{ name, bytes }]);
     expect(envelope).toMatchObject({ succeed: false, err: { errCode } });
+    expect(storedFiles(gw.app)).toEqual(before);
   });
 
   it('refuses a JSON body and a call without a session', async () => {
