@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type SmsSender, smsSenderFor } from './auth/sms.ts';
 import { type DatabaseHandle, migrate, openDatabase } from './db/index.ts';
+import { type DoorController, doorControllerFor } from './doors/index.ts';
 import { fail } from './errors.ts';
 import { folderFileStore } from './files/store.ts';
 import { operations } from './ops/index.ts';
@@ -21,6 +22,8 @@ export type AppOptions = {
   sms?: SmsSender;
   /** Database pool size for PostgreSQL, instead of the setting. */
   poolSize?: number;
+  /** The door controller, instead of the one the settings name. */
+  doors?: DoorController;
 };
 
 declare module 'fastify' {
@@ -190,6 +193,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     clock: options.clock ?? systemClock,
     sms: options.sms ?? smsSenderFor(settings, app.log),
     files: folderFileStore(settings.uploadsDir),
+    doors: options.doors ?? doorControllerFor(settings.doors),
   };
   app.decorate('services', services);
   app.decorate('hasSeededDemo', false);

@@ -42,6 +42,16 @@ describe('loadSettings', () => {
   });
 
   it.each([
+    [{}, 'none', ['LL-1-0003']],
+    [{ KESTREL_DEV: '1' }, 'development', ['LL-1-0003']],
+    [{ KESTREL_DEV: '1', DOOR_CONTROLLER: 'none', DOOR_DEV_FAIL: '' }, 'none', []],
+    [{ DOOR_CONTROLLER: 'development', DOOR_DEV_FAIL: 'A, B' }, 'development', ['A', 'B']],
+  ])('with %j opens doors with the %s controller, failing %j', (env, controller, failing) => {
+    const { doors } = loadSettings(env);
+    expect(doors).toMatchObject({ controller, openTimeoutMs: 8000, development: { failing } });
+  });
+
+  it.each([
     [{ PORT: 'eighty' }, /PORT must be a whole number/],
     [{ PORT: '70000' }, /PORT/],
     [{ KESTREL_DEV: 'yes' }, /KESTREL_DEV must be 1 or 0/],
@@ -51,6 +61,8 @@ describe('loadSettings', () => {
     [{ CORS_ORIGINS: 'https://a.example/path' }, /CORS_ORIGINS entries must be bare origins/],
     [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
     [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE must be a whole number from 1 to 1000/],
+    [{ DOOR_CONTROLLER: 'vendor' }, /DOOR_CONTROLLER must be development or none/],
+    [{ DOOR_OPEN_TIMEOUT_MS: '60000' }, /DOOR_OPEN_TIMEOUT_MS must be a whole number of milliseconds/],
   ])('stops with a clear message for %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -2,6 +2,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/index.ts';
 import { DICT_TYPE } from '../repos/dictionary.ts';
 import { CHECK_STATUS } from '../repos/memberships.ts';
+import { seedDoors } from './door.ts';
 
 /** The demo accounts; the start prints them. */
 export const DEMO_ACCOUNTS = [
@@ -265,35 +266,7 @@ export async function seedDemo(db: Db, now: number, demoPassword = 'Kestrel2026'
     await contact(liRoom, '李娜', '13800000002', owner);
     await contact(liRoom, '陈静', '13800000012', family);
 
-    // Doors: type 2 Bluetooth (opened by the phone with the key code), type 1 network.
-    const device = (
-      projId: number,
-      buildingKey: string | null,
-      type: number,
-      name: string,
-      deviceKeyCode: string,
-      sort: number,
-      disabled = 0,
-    ) =>
-      ins('devices', {
-        projId,
-        buildingId: buildingKey ? (buildings[buildingKey] ?? null) : null,
-        type,
-        name,
-        deviceKeyCode,
-        disabled,
-        sort,
-        createdAt: now - 300 * DAY,
-      });
-    await device(c1, `${c1}/1`, 2, '1幢1单元门', 'C1:00:00:00:01:01', 1);
-    await device(c1, `${c1}/1`, 2, '1幢2单元门', 'C1:00:00:00:01:02', 2);
-    await device(c1, null, 2, '北门蓝牙门禁', 'C1:00:00:00:00:01', 3);
-    await device(c1, null, 2, '旧车库门', 'C1:00:00:00:00:99', 9, 1);
-    await device(c1, null, 1, '小区南门', 'LL-1-0001', 1);
-    await device(c1, null, 1, '地下车库入口', 'LL-1-0002', 2);
-    await device(c2, `${c2}/A座`, 2, 'A座大堂门', 'C2:00:00:00:0A:01', 1);
-    await device(c2, `${c2}/B座`, 2, 'B座大堂门', 'C2:00:00:00:0B:01', 2);
-    await device(c2, null, 1, '云杉公寓正门', 'LL-2-0001', 1);
+    await seedDoors(trx, now, { c1, c2 }, buildings);
 
     // Notices: texts and covers are content files of the static file host.
     const notice = (projId: number, title: string, slug: string, ageDays: number, isPublished = 1) =>
