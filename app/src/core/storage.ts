@@ -8,6 +8,8 @@
  * - At most 1000 records addressed by key and id are kept. When a new one would be the 1001st, the record
  *   saved longest ago gives way (expired records are therefore always the first to go). Records under a key
  *   alone are few and fixed, and are not counted.
+ * - Saves, removals and `clear` run one after another in the order they were asked for, each to its end
+ *   (its eviction included) before the next begins, so overlapping saves never undo each other.
  * - Saving an absent value (`undefined` or `null`) removes the record, so it reads as nothing afterwards.
  *   Callers may save whatever they found (sign-in saves a community and a room that may not exist) and
  *   wait for it like any other save.
@@ -97,6 +99,14 @@ export function createStorage(options: StorageOptions = {}): Storage {
     return savedAtByName;
   };
 
+  // Every write waits for the one before it; a failed write does not stop the ones after it.
+  let writes: Promise<unknown> = Promise.resolve();
+  const queued = <T>(write: () => Promise<T>): Promise<T> => {
+    const done = writes.then(write, write);
+    writes = done.catch(() => undefined);
+    return done;
+  };
+
   const oldestOf = (index: Map<string, number>, except: string) => {
     let oldest: string | undefined;
     let oldestAt = Number.POSITIVE_INFINITY;
@@ -129,45 +139,45 @@ export function createStorage(options: StorageOptions = {}): Storage {
       }
     },
 
-    async setItem({ key, data, id }) {
-      const name = nameOf(key, id);
-      const hasId = id !== undefined && id !== null;
-      if (data === undefined || data === null) {
-        if (hasId) (await loadIndex()).delete(name);
-        await backend.removeItem(name);
-        return;
-      }
-      const savedAt = now();
-      const record: StoredRecord = { data, savedAt, expiresAt: savedAt + lifetimeMs };
-      const text = JSON.stringify(record);
-      if (!hasId) {
+    setItem: ({ key, data, id }) =>
+      queued(async () => {
+        const name = nameOf(key, id);
+        const hasId = id !== undefined && id !== null;
+        if (data === undefined || data === null) {
+          if (hasId) (await loadIndex()).delete(name);
+          await backend.removeItem(name);
+          return;
+        }
+        const savedAt = now();
+        const record: StoredRecord = { data, savedAt, expiresAt: savedAt + lifetimeMs };
+        const text = JSON.stringify(record);
+        if (!hasId) {
+          await backend.setItem(name, text);
+          return;
+        }
+        const index = await loadIndex();
+        index.set(name, savedAt);
+        const evicted: string[] = [];
+        while (index.size > capacity) {
+          const oldest = oldestOf(index, name);
+          if (oldest === undefined) break;
+          index.delete(oldest);
+          evicted.push(oldest);
+        }
         await backend.setItem(name, text);
-        return;
-      }
-      const index = await loadIndex();
-      index.set(name, savedAt);
-      const evicted: string[] = [];
-      while (index.size > capacity) {
-        const oldest = oldestOf(index, name);
-        if (oldest === undefined) break;
-        index.delete(oldest);
-        evicted.push(oldest);
-      }
-      await backend.setItem(name, text);
-      if (evicted.length > 0) await backend.multiRemove(evicted);
-    },
+        if (evicted.length > 0) await backend.multiRemove(evicted);
+      }),
 
-    async removeItem({ key }) {
-      await backend.removeItem(nameOf(key));
-    },
+    removeItem: ({ key }) => queued(() => backend.removeItem(nameOf(key))),
 
-    async clear() {
-      const index = await loadIndex();
-      index.clear();
-      // Ask the backend rather than the index, so that nothing saved with an id survives.
-      const names = (await backend.getAllKeys()).filter((name) => name.startsWith(withIdPrefix));
-      if (names.length > 0) await backend.multiRemove(names);
-    },
+    clear: () =>
+      queued(async () => {
+        const index = await loadIndex();
+        index.clear();
+        // Ask the backend rather than the index, so that nothing saved with an id survives.
+        const names = (await backend.getAllKeys()).filter((name) => name.startsWith(withIdPrefix));
+        if (names.length > 0) await backend.multiRemove(names);
+      }),
   };
 }
 

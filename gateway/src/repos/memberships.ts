@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { isUniqueViolation } from '../db/errors.ts';
 import type { Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import { offsetOf, type PageOf, type Paging } from './paging.ts';
@@ -183,6 +184,11 @@ export async function findOpenMembership(
     .executeTakeFirst();
 }
 
+/**
+ * Saves a waiting application and answers its id, or nothing when the user already holds an open
+ * application or membership of the room: the unique index decides, so of simultaneous applications only
+ * one is taken.
+ */
 export async function createApplication(
   db: Db,
   application: {
@@ -195,19 +201,24 @@ export async function createApplication(
     memo: string;
   },
   now: number,
-): Promise<number> {
-  const row = await db
-    .insertInto('roomMembers')
-    .values({
-      ...application,
-      checkStatus: CHECK_STATUS.WAIT_CHECK,
-      refuseDesc: '',
-      createdAt: now,
-      checkedAt: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+): Promise<number | undefined> {
+  try {
+    const row = await db
+      .insertInto('roomMembers')
+      .values({
+        ...application,
+        checkStatus: CHECK_STATUS.WAIT_CHECK,
+        refuseDesc: '',
+        createdAt: now,
+        checkedAt: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  } catch (error) {
+    if (isUniqueViolation(error)) return undefined;
+    throw error;
+  }
 }
 
 export type ContactRecord = {

@@ -12,7 +12,7 @@ import {
   startDeviceOp,
 } from '../../repos/devices.ts';
 import { Id, PageFields, pagingOf, requireCommunityMember } from '../common.ts';
-import { type UserOpContext, userOp } from '../registry.ts';
+import { type UserOpContext, userOp } from '../operation.ts';
 
 const list = userOp(
   'device.list',

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MembershipRecord } from '../../repos/memberships.ts';
-import { call, DEMO, data, demoIds, signIn, startGateway, type TestGateway } from '../../test/helpers.ts';
+import {
+  call,
+  DEMO,
+  data,
+  demoIds,
+  sessionCookie,
+  signIn,
+  startGateway,
+  type TestGateway,
+} from '../../test/helpers.ts';
 
 let gw: TestGateway;
 let ids: Awaited<ReturnType<typeof demoIds>>;
@@ -95,6 +104,29 @@ describe('roommember.apply', () => {
       cookies.fresh,
     );
     expect(again.envelope.err.errCode).toBe(1040);
+  });
+
+  it('takes one of many simultaneous applications for a room and refuses the others clearly', async () => {
+    const { owner } = await userRoleIds();
+    const mobile = '13800000099';
+    await call(gw.app, 'user.login.requestSMSCode', { mobile });
+    const code = gw.sentCodes.at(-1)?.code;
+    const cookie = sessionCookie((await call(gw.app, 'user.login', { mobile, smsCode: code })).cookies);
+    const body = { memberTypeId: owner, roomId: ids.liRoom, name: '王芳' };
+    const results = await Promise.all(
+      Array.from({ length: 40 }, () => call(gw.app, 'roommember.apply', body, cookie)),
+    );
+    expect(results.filter((r) => r.envelope.succeed)).toHaveLength(1);
+    expect(
+      new Set(results.filter((r) => !r.envelope.succeed).map((r) => JSON.stringify(r.envelope.err))),
+    ).toEqual(new Set([JSON.stringify({ errCode: 1040, errMsg: '您已提交过该房间的申请，请等待物业审核' })]));
+    const records = await data<MembershipRecord[]>(
+      gw.app,
+      'roommember.listForCurrentUser',
+      { limitNeedCheck: true },
+      cookie,
+    );
+    expect(records.map((r) => [r.room.id, r.checkStatus])).toEqual([[ids.liRoom, 1]]);
   });
 
   it('refuses to apply for a room one already belongs to', async () => {
