@@ -1,8 +1,8 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppGlobals } from '@/core/AppGlobals';
-import { storage } from '@/core/storage';
+import { storage } from '@/platform/storage';
 import { toast } from '@/platform/toast';
-import { privacyProtocolText, serviceProtocolText } from './agreements';
+import { privacyProtocolText, serviceProtocolText } from '@/common/agreements';
 import { LoginScreen } from './LoginScreen';
 import { fail, installFakeGateway, namesOf, ok } from '@/core/testing';
 

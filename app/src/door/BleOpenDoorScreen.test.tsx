@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppGlobals } from '@/core/AppGlobals';
 import { navigatorRef } from '@/core/navigation';
-import { storage } from '@/core/storage';
+import { storage } from '@/platform/storage';
 import { fail, installFakeGateway, namesOf, ok, renderStack, topRoute } from '@/core/testing';
 import { WZBleDoor } from '@/platform/bleDoor';
 import { getNetworkState } from '@/platform/network';

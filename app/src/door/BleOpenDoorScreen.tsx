@@ -3,7 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { AppGlobals } from '@/core/AppGlobals';
 import { useAppNavigation } from '@/core/navigation';
 import { StyleSheet } from '@/core/scaling';
-import { storage } from '@/core/storage';
+import { readKeyGroup, saveKeyGroup } from '@/core/session';
 import {
   BLE_DOOR_CODE,
   type BleSubscription,
@@ -16,7 +16,7 @@ import { toast } from '@/platform/toast';
 import { DeviceChooser } from './components/DeviceChooser';
 import { DoorBanner } from './components/DoorBanner';
 import { NotFoundView, OpenResultView, RespondingView } from './components/OpenStatusViews';
-import { type DeviceKey, KeyGroup, keyGroupStoreId, refreshKeys } from './keyGroup';
+import { type DeviceKey, KeyGroup, refreshKeys } from './keyGroup';
 
 export type OpenStatus =
   '' | 'scan_doing' | 'scan_not_found' | 'scan_time_out' | 'open_doing' | 'open_success' | 'open_fail';
@@ -50,7 +50,8 @@ export function BleOpenDoorScreen() {
   const hasLeft = useRef(false);
   const hasClosed = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const storeId = useRef(keyGroupStoreId(AppGlobals.userInfo?.id, AppGlobals.projInfo?.id)).current;
+  // The visit's user and community: the key group is read and written back under them.
+  const owner = useRef({ userId: AppGlobals.userInfo?.id, projId: AppGlobals.projInfo?.id }).current;
 
   const openDevice = (mac: string) => {
     setActiveMac(mac);
@@ -62,7 +63,7 @@ export function BleOpenDoorScreen() {
     if (keyCode) {
       WZBleDoor.openDoor({ mac: keyCode }, noop);
       // The slot's stamped time outlives the visit.
-      storage.setItem({ key: 'keyGroup', id: storeId, data: group.getKeysGroup() }).catch(noop);
+      saveKeyGroup(owner.userId, owner.projId, group.getKeysGroup()).catch(noop);
     }
     if (group.getKeyLength(mac) === 0) toast.show('app需联网，检测身份', { duration: 2000, mask: false });
   };
@@ -122,15 +123,14 @@ export function BleOpenDoorScreen() {
   useEffect(() => {
     let subscriptions: BleSubscription[] = [];
     const start = async () => {
-      const { userInfo, projInfo } = AppGlobals;
       const network = await getNetworkState().catch(() => ({ isConnected: true }));
       if (hasLeft.current) return;
       if (network.isConnected) {
         // A failure has shown its toast; the stored group serves.
-        await refreshKeys(userInfo?.id, projInfo?.id).catch(noop);
+        await refreshKeys(owner.userId, owner.projId).catch(noop);
         if (hasLeft.current) return;
       }
-      const stored = await storage.getItem({ key: 'keyGroup', id: storeId }).catch(() => undefined);
+      const stored = await readKeyGroup(owner.userId, owner.projId).catch(() => undefined);
       if (hasLeft.current) return;
       const group = new KeyGroup(Array.isArray(stored) ? (stored as DeviceKey[]) : []);
       keyGroupRef.current = group;

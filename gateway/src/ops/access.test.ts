@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, DEMO, demoIds, signIn, startGateway, type TestGateway } from '../test/helpers.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, useGateway, type DemoIds } from '../test/helpers.ts';
 import { operations } from './index.ts';
 
-let gw: TestGateway;
-let ids: Awaited<ReturnType<typeof demoIds>> & {
-  ownNotice: number;
-  foreignNotice: number;
-  ownDoor: number;
-  foreignDoor: number;
-};
+const gw = useGateway({}, { signIn: ['zhang'] });
+let ids: DemoIds & { ownNotice: number; foreignNotice: number; ownDoor: number; foreignDoor: number };
 let zhang: string;
 beforeAll(async () => {
-  gw = await startGateway();
-  const base = await demoIds(gw.app);
+  const base = gw.ids;
   const notice = async (projId: number) =>
     (
       await gw.app.services.db
@@ -40,9 +34,8 @@ beforeAll(async () => {
     ownDoor: await networkDoor(base.c1),
     foreignDoor: await networkDoor(base.c2),
   };
-  zhang = await signIn(gw.app, DEMO.zhang);
+  zhang = gw.cookies.zhang;
 });
-afterAll(() => gw.close());
 
 describe('without a session', () => {
   it.each(operations.filter((op) => !op.isPublic).map((op) => op.name))('%s answers 1027', async (name) => {

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
-import { offsetOf, type PageOf, type Paging } from './paging.ts';
+import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 export const CHECK_STATUS = { WAIT_CHECK: 1, IN_CHECK: 2, SUCCEED: 3, REFUSED: 4 } as const;
 
@@ -236,18 +236,14 @@ export async function listRoomContacts(
   paging: Paging,
 ): Promise<PageOf<ContactRecord>> {
   const base = db.selectFrom('roomMemberContacts as k').where('k.roomId', '=', roomId);
-  const [rows, count] = await Promise.all([
-    base
+  const { rows, total } = await pageAndTotal(base, paging, (q) =>
+    q
       .leftJoin('dictEntries as t', 't.id', 'k.memberTypeId')
       .select(['k.id', 'k.roomId', 'k.name', 'k.mobile', 'k.memberTypeId', 't.name as memberTypeName'])
-      .orderBy('k.id')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-  ]);
+      .orderBy('k.id'),
+  );
   return {
     list: rows.map((r) => ({ ...r, memberTypeName: r.memberTypeName ?? '' })),
-    total: Number(count?.n ?? 0),
+    total,
   };
 }

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { DeviceRecord } from '../../repos/devices.ts';
-import { call, DEMO, data, demoIds, signIn, startGateway, type TestGateway } from '../../test/helpers.ts';
+import { call, DEMO, data, useGateway } from '../../test/helpers.ts';
 
-let gw: TestGateway;
-let ids: Awaited<ReturnType<typeof demoIds>>;
-let zhang: string;
-let li: string;
-beforeAll(async () => {
-  // Doors open in 40 ms here, and one that does not answer is given up after 400 ms.
-  gw = await startGateway({ DOOR_DEV_DELAY_MS: '40', DOOR_OPEN_TIMEOUT_MS: '400' });
-  ids = await demoIds(gw.app);
-  zhang = await signIn(gw.app, DEMO.zhang);
-  li = await signIn(gw.app, DEMO.li);
-});
-afterAll(() => gw.close());
+// Doors open in 40 ms here, and one that does not answer is given up after 400 ms.
+const gw = useGateway({ DOOR_DEV_DELAY_MS: '40', DOOR_OPEN_TIMEOUT_MS: '400' }, { signIn: ['zhang', 'li'] });
 
 type Page = { list: DeviceRecord[]; total: number };
 
@@ -26,8 +16,8 @@ describe('device.list', () => {
     const page = await data<Page>(
       gw.app,
       'device.list',
-      { projId: ids.c1, type, hideDisable, size: 10000 },
-      zhang,
+      { projId: gw.ids.c1, type, hideDisable, size: 10000 },
+      gw.cookies.zhang,
     );
     expect(page.list.map((d) => d.name)).toEqual(names);
     expect(page.total).toBe(names.length);
@@ -44,8 +34,8 @@ describe('device.list', () => {
     const page = await data<Page>(
       gw.app,
       'device.list',
-      { projId: ids.c1, type: 2, hideDisable: true, size: 10000 },
-      zhang,
+      { projId: gw.ids.c1, type: 2, hideDisable: true, size: 10000 },
+      gw.cookies.zhang,
     );
     expect(page.list[0]?.deviceKeyCode).toBe('C1:00:00:00:01:01');
   });
@@ -54,8 +44,8 @@ describe('device.list', () => {
     const page = await data<Page>(
       gw.app,
       'device.list',
-      { projId: ids.c1, type: 2, hideDisable: true, page: 1, size: 2 },
-      zhang,
+      { projId: gw.ids.c1, type: 2, hideDisable: true, page: 1, size: 2 },
+      gw.cookies.zhang,
     );
     expect(page).toMatchObject({ total: 3, list: [expect.objectContaining({ name: '北门蓝牙门禁' })] });
   });
@@ -67,7 +57,7 @@ describe('device.listType', () => {
     const networkDoors = await db
       .selectFrom('devices')
       .select(['id', 'disabled'])
-      .where('projId', '=', ids.c1)
+      .where('projId', '=', gw.ids.c1)
       .where('type', '=', 1)
       .execute();
     onTestFinished(async () => {
@@ -78,21 +68,21 @@ describe('device.listType', () => {
     await db
       .updateTable('devices')
       .set({ disabled: 1 })
-      .where('projId', '=', ids.c1)
+      .where('projId', '=', gw.ids.c1)
       .where('type', '=', 1)
       .execute();
     const configured = await data<{ list: { type: number; name: string }[] }>(
       gw.app,
       'device.listType',
-      { projId: ids.c1, isConfiged: true, page: 0, size: 1000 },
-      zhang,
+      { projId: gw.ids.c1, isConfiged: true, page: 0, size: 1000 },
+      gw.cookies.zhang,
     );
     expect(configured.list).toEqual([{ id: 2, type: 2, name: '沃泽蓝牙门禁' }]);
     const all = await data<{ list: { type: number }[]; total: number }>(
       gw.app,
       'device.listType',
-      { projId: ids.c1, page: 0, size: 1000 },
-      zhang,
+      { projId: gw.ids.c1, page: 0, size: 1000 },
+      gw.cookies.zhang,
     );
     expect(all.list.map((t) => t.type)).toEqual([1, 2]);
   });
@@ -113,7 +103,7 @@ describe('device.op', () => {
       .select(['deviceId', 'userId', 'opType', 'succeed', 'outcome', 'message', 'createdAt', 'finishedAt'])
       .orderBy('id')
       .execute();
-  const open = (id: number, cookie = zhang, opType = 2) =>
+  const open = (id: number, cookie = gw.cookies.zhang, opType = 2) =>
     call(gw.app, 'device.op', { id, opType, preOpSucceed: true }, cookie);
   const errOf = async (pending: ReturnType<typeof open>) => (await pending).envelope.err;
 
@@ -129,7 +119,7 @@ describe('device.op', () => {
       gw.app,
       'device.op',
       { id: south, opType: 2, preOpSucceed: false },
-      zhang,
+      gw.cookies.zhang,
     );
     expect(envelope).toEqual({ succeed: true, data: null, err: { errCode: 0, errMsg: '' } });
     const user = await gw.app.services.db
@@ -166,13 +156,13 @@ describe('device.op', () => {
     ['the Bluetooth action', () => doorId('小区南门'), 1, 1001, '不支持的开门方式'],
     ['an unknown action', () => doorId('小区南门'), 7, 1001, '不支持的开门方式'],
   ])('refuses %s and records nothing', async (_case, door, opType, errCode, errMsg) => {
-    expect(await errOf(open(await door(), zhang, opType))).toEqual({ errCode, errMsg });
+    expect(await errOf(open(await door(), gw.cookies.zhang, opType))).toEqual({ errCode, errMsg });
     expect(await records()).toEqual([]);
   });
 
   it('refuses a resident whose community is another one, and a caller not signed in', async () => {
     const south = await doorId('小区南门');
-    expect((await errOf(open(south, li))).errCode).toBe(1003);
+    expect((await errOf(open(south, gw.cookies.li))).errCode).toBe(1003);
     expect(await errOf(call(gw.app, 'device.op', { id: south, opType: 2 }))).toEqual({
       errCode: 1027,
       errMsg: '请先登录',
@@ -181,7 +171,7 @@ describe('device.op', () => {
 
   it('opens one door of a resident at a time, and the same door again as soon as it has opened', async () => {
     const [south, garage] = [await doorId('小区南门'), await doorId('地下车库入口')];
-    const answers = await Promise.all([open(south), open(south), open(garage), open(south, li)]);
+    const answers = await Promise.all([open(south), open(south), open(garage), open(south, gw.cookies.li)]);
     const outcomes = answers.map((a) => (a.envelope.succeed ? 'ok' : a.envelope.err.errCode));
     expect(outcomes.slice(0, 2).sort()).toEqual([1071, 'ok']);
     expect(outcomes.slice(2)).toEqual(['ok', 1003]);
