@@ -3,7 +3,13 @@ import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop, Text } from 're
 
 export type GuideStep = { title: string; lines: readonly string[]; picture: ReactNode };
 
-type Props = { width: number; height: number; phoneName: string; steps: readonly GuideStep[] };
+type Props = {
+  width: number;
+  height: number;
+  phoneName: string;
+  steps: readonly GuideStep[];
+  testID?: string;
+};
 
 const TEAL = '#13C2C2';
 
@@ -12,9 +18,9 @@ const TEAL = '#13C2C2';
  * left, 194 from the top, 310 by 170) and three numbered steps. The two platforms' guides differ in
  * their steps.
  */
-export function GuideSheet({ width, height, phoneName, steps }: Props) {
+export function GuideSheet({ width, height, phoneName, steps, testID }: Props) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 375 785">
+    <Svg width={width} height={height} viewBox="0 0 375 785" testID={testID}>
       <Defs>
         <LinearGradient id={`guideGround-${phoneName}`} x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor="#7CDBDA" />
