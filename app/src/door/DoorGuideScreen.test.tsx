@@ -63,7 +63,10 @@ describe('DoorGuideScreen', () => {
     const [player] = mockPlayers;
     expect(player).toMatchObject({ source: `${staticHost}${GUIDE_VIDEO_PATH}`, muted: false });
     expect(player?.play).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('guide-video').props).toMatchObject({ nativeControls: true, contentFit: 'contain' });
+    expect(screen.getByTestId('guide-video').props).toMatchObject({
+      nativeControls: true,
+      contentFit: 'contain',
+    });
     fireEvent.press(screen.getByTestId('guide-player-close'));
     expect(screen.queryByTestId('guide-player')).toBeNull();
     expect(screen.getByTestId('guide-play')).toBeTruthy();

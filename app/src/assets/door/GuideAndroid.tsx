@@ -31,5 +31,7 @@ const STEPS: GuideStep[] = [
 
 /** The door guide picture of Android phones, 375 by 785. */
 export function GuideAndroid({ width, height }: Props) {
-  return <GuideSheet width={width} height={height} phoneName="安卓" steps={STEPS} testID="guide-picture-android" />;
+  return (
+    <GuideSheet width={width} height={height} phoneName="安卓" steps={STEPS} testID="guide-picture-android" />
+  );
 }

@@ -31,5 +31,7 @@ const STEPS: GuideStep[] = [
 
 /** The door guide picture of iPhones and every phone that is not Android, 375 by 785. */
 export function GuideIos({ width, height }: Props) {
-  return <GuideSheet width={width} height={height} phoneName="苹果" steps={STEPS} testID="guide-picture-ios" />;
+  return (
+    <GuideSheet width={width} height={height} phoneName="苹果" steps={STEPS} testID="guide-picture-ios" />
+  );
 }
