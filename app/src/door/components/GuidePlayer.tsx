@@ -1,4 +1,5 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect } from 'react';
 import { Pressable, View } from 'react-native';
 import { DimmedModal } from '@/core/components';
 import { getSize, StyleSheet } from '@/core/scaling';
@@ -12,8 +13,11 @@ type Props = { source: string; onClose: () => void };
 export function GuidePlayer({ source, onClose }: Props) {
   const player = useVideoPlayer(source, (created) => {
     created.muted = false;
-    created.play();
   });
+  // Once the view holds the player: a browser's player plays only the videos drawn by then.
+  useEffect(() => {
+    player.play();
+  }, [player]);
   return (
     <DimmedModal visible onRequestClose={onClose} testID="guide-player">
       <View style={[styles.video, { height: getSize(300) }]}>

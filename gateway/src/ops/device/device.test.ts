@@ -11,7 +11,7 @@ describe('device.list', () => {
   it.each([
     [2, true, ['1幢1单元门', '1幢2单元门', '北门蓝牙门禁']],
     [2, false, ['1幢1单元门', '1幢2单元门', '北门蓝牙门禁', '旧车库门']],
-    [1, true, ['小区南门', '地下车库入口', '东侧门（故障演示）', '西侧门（无响应演示）']],
+    [1, true, ['小区南门', '地下车库入口', '故障演示门', '无应答演示门']],
   ])('lists the doors of type %i (hideDisable %s) with their key codes', async (type, hideDisable, names) => {
     const page = await data<Page>(
       gw.app,
@@ -182,7 +182,7 @@ describe('device.op', () => {
   });
 
   it('lets a resident start 20 openings a minute, judging openings sent at once one after the other', async () => {
-    const doors = await Promise.all(['小区南门', '地下车库入口', '东侧门（故障演示）'].map(doorId));
+    const doors = await Promise.all(['小区南门', '地下车库入口', '故障演示门'].map(doorId));
     for (let i = 0; i < 19; i++) await open(doors[0] as number);
     const [first, second, third] = await Promise.all(doors.map((door) => open(door)));
     const refused = [first, second, third].filter(
@@ -200,13 +200,8 @@ describe('device.op', () => {
   });
 
   it.each([
-    ['a door that refuses', '东侧门（故障演示）', '门禁设备离线，开门失败', 'failed'],
-    [
-      'a door that does not answer in time',
-      '西侧门（无响应演示）',
-      '门禁无响应，开门失败，请稍后再试',
-      'timeout',
-    ],
+    ['a door that refuses', '故障演示门', '门禁设备离线，开门失败', 'failed'],
+    ['a door that does not answer in time', '无应答演示门', '门禁无响应，开门失败，请稍后再试', 'timeout'],
   ])('tells of %s and records it', async (_case, name, errMsg, outcome) => {
     const started = Date.now();
     expect(await errOf(open(await doorId(name)))).toEqual({ errCode: 1073, errMsg });
