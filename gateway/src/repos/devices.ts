@@ -1,20 +1,10 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
+import type { DeviceRecord } from '../answers/devices.ts';
 import type { Db, Dialect } from '../db/index.ts';
 import type { DevicesTable } from '../db/types.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 export const DEVICE_TYPE_NAMES: Record<number, string> = { 1: '立林门禁', 2: '沃泽蓝牙门禁' };
-
-export type DeviceRecord = {
-  id: number;
-  name: string;
-  type: number;
-  typeName: string;
-  deviceKeyCode: string;
-  disabled: boolean;
-  projId: number;
-  buildingId: number | null;
-};
 
 export async function listDevices(
   db: Db,
@@ -53,9 +43,10 @@ export async function configuredDeviceTypes(db: Db, projId: number): Promise<num
   return rows.map((r) => r.type);
 }
 
-export type DeviceRow = Pick<DevicesTable, 'projId' | 'type' | 'name' | 'deviceKeyCode' | 'disabled'> & {
-  id: number;
-};
+export type DeviceRow = Pick<
+  Selectable<DevicesTable>,
+  'id' | 'projId' | 'type' | 'name' | 'deviceKeyCode' | 'disabled'
+>;
 
 export async function findDevice(db: Db, id: number): Promise<DeviceRow | undefined> {
   return db
