@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { EntryAuthorization, EntryBluetooth, EntryTutorial } from '@/assets/door';
 import { AppGlobals, type ProjInfo } from '@/core/AppGlobals';
@@ -42,6 +42,8 @@ export function DoorTab() {
   const navigation = useAppNavigation();
   const [subView, setSubView] = useState<SubView>('');
   const [community, setCommunity] = useState<ProjInfo>(() => AppGlobals.projInfo ?? NO_COMMUNITY);
+  // The community's door types: held for what may need them, shown nowhere.
+  const deviceTypes = useRef<unknown[]>([]);
 
   useFocusEffect(
     useCallback(() => {
@@ -54,7 +56,10 @@ export function DoorTab() {
     const projId = community.id;
     if (!projId) return;
     listDeviceTypes(projId).then(
-      (types) => console.log('社区的门禁类型', types),
+      (types) => {
+        console.log('社区的门禁类型', types);
+        deviceTypes.current = types;
+      },
       () => {
         // Reported by the gateway's failure policy; nothing on the tab shows the types.
       },

@@ -66,6 +66,8 @@ export const DEVICE_OP_OUTCOME = {
   busy: 'busy',
   /** Refused: the user had used up the openings of the last minute. */
   limited: 'limited',
+  /** Refused: the door of the user's community cannot be opened this way (a Bluetooth or disabled door). */
+  refused: 'refused',
 } as const;
 
 export type DeviceOpOutcome = (typeof DEVICE_OP_OUTCOME)[keyof typeof DEVICE_OP_OUTCOME];
@@ -152,5 +154,26 @@ export async function finishDeviceOp(
     .updateTable('deviceOps')
     .set({ outcome, message, succeed: outcome === DEVICE_OP_OUTCOME.opened ? 1 : 0, finishedAt: now })
     .where('id', '=', id)
+    .execute();
+}
+
+/** Records an attempt refused before the door controller was asked. */
+export async function recordRefusedDeviceOp(
+  db: Db,
+  attempt: { deviceId: number; userId: number; opType: number; now: number },
+  message: string,
+): Promise<void> {
+  await db
+    .insertInto('deviceOps')
+    .values({
+      deviceId: attempt.deviceId,
+      userId: attempt.userId,
+      opType: attempt.opType,
+      succeed: 0,
+      outcome: DEVICE_OP_OUTCOME.refused,
+      message,
+      createdAt: attempt.now,
+      finishedAt: attempt.now,
+    })
     .execute();
 }

@@ -149,16 +149,22 @@ describe('device.op', () => {
       2,
       1003,
       '您不是该社区的认证住户，无权开门',
+      [],
     ],
-    ['a door that does not exist', async () => 999999, 2, 1003, '您不是该社区的认证住户，无权开门'],
-    ['a Bluetooth door', () => doorId('1幢1单元门'), 2, 1070, '该门禁仅支持蓝牙开门'],
-    ['a disabled door', () => doorId('旧东门'), 2, 1070, '该门禁已停用，请联系物业'],
-    ['the Bluetooth action', () => doorId('小区南门'), 1, 1001, '不支持的开门方式'],
-    ['an unknown action', () => doorId('小区南门'), 7, 1001, '不支持的开门方式'],
-  ])('refuses %s and records nothing', async (_case, door, opType, errCode, errMsg) => {
-    expect(await errOf(open(await door(), gw.cookies.zhang, opType))).toEqual({ errCode, errMsg });
-    expect(await records()).toEqual([]);
-  });
+    ['a door that does not exist', async () => 999999, 2, 1003, '您不是该社区的认证住户，无权开门', []],
+    ['the Bluetooth action', () => doorId('小区南门'), 1, 1001, '不支持的开门方式', []],
+    ['an unknown action', () => doorId('小区南门'), 7, 1001, '不支持的开门方式', []],
+    ['a Bluetooth door', () => doorId('1幢1单元门'), 2, 1070, '该门禁仅支持蓝牙开门', ['refused']],
+    ['a disabled door', () => doorId('旧东门'), 2, 1070, '该门禁已停用，请联系物业', ['refused']],
+  ])(
+    'refuses %s, recording only a refusal of the own community’s door',
+    async (_case, door, opType, errCode, errMsg, recorded) => {
+      expect(await errOf(open(await door(), gw.cookies.zhang, opType))).toEqual({ errCode, errMsg });
+      const rows = await records();
+      expect(rows.map((r) => r.outcome)).toEqual(recorded);
+      for (const row of rows) expect(row).toMatchObject({ succeed: 0, message: errMsg });
+    },
+  );
 
   it('refuses a resident whose community is another one, and a caller not signed in', async () => {
     const south = await doorId('小区南门');

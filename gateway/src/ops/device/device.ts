@@ -9,6 +9,7 @@ import {
   finishDeviceOp,
   findDevice,
   listDevices,
+  recordRefusedDeviceOp,
   startDeviceOp,
 } from '../../repos/devices.ts';
 import { Id, PageFields, pagingOf, requireCommunityMember } from '../common.ts';
@@ -67,15 +68,25 @@ const DOOR_MSG = {
   limited: '开门过于频繁，请稍后再试',
 } as const;
 
-/** Refuses unless the door exists, lies in a community where the user is an approved resident, and opens over the network. */
-async function openableDoor(ctx: UserOpContext, id: number) {
-  const door = await findDevice(ctx.services.db, id);
+/**
+ * Refuses unless the door exists, lies in a community where the user is an approved resident, and opens
+ * over the network. A refused door of the user's own community is recorded; another community's is not,
+ * so that no one writes records about doors that are not theirs.
+ */
+async function openableDoor(ctx: UserOpContext, id: number, opType: number) {
+  const { db, clock } = ctx.services;
+  const door = await findDevice(db, id);
   // A door of another community is answered as one that does not exist, so ids tell nothing.
-  if (!door || !(await isApprovedInProj(ctx.services.db, ctx.userId, door.projId))) {
+  if (!door || !(await isApprovedInProj(db, ctx.userId, door.projId))) {
     throw new OpError(ERR.FORBIDDEN, MSG.forbiddenDoor);
   }
-  if (door.type !== NETWORK_DOOR) throw new OpError(ERR.DOOR_UNAVAILABLE, DOOR_MSG.bluetoothOnly);
-  if (door.disabled === 1) throw new OpError(ERR.DOOR_UNAVAILABLE, DOOR_MSG.disabled);
+  const refusal =
+    door.type !== NETWORK_DOOR ? DOOR_MSG.bluetoothOnly : door.disabled === 1 ? DOOR_MSG.disabled : undefined;
+  if (refusal) {
+    const attempt = { deviceId: door.id, userId: ctx.userId, opType, now: clock.now() };
+    await recordRefusedDeviceOp(db, attempt, refusal);
+    throw new OpError(ERR.DOOR_UNAVAILABLE, refusal);
+  }
   return door;
 }
 
@@ -94,7 +105,7 @@ const op = userOp(
   }),
   async (ctx, body) => {
     if (body.opType !== OPEN_DOOR_BY_NETWORK) throw new OpError(ERR.BAD_REQUEST, DOOR_MSG.badOpType);
-    const door = await openableDoor(ctx, body.id);
+    const door = await openableDoor(ctx, body.id, body.opType);
     const { db, dialect, clock, settings, doors } = ctx.services;
     const now = clock.now();
     const timeoutMs = settings.doors.openTimeoutMs;
