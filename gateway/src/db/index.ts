@@ -16,6 +16,7 @@ import { setupMarks } from './migrations/003_setup_marks.ts';
 import { deviceOpOutcomes } from './migrations/004_device_op_outcomes.ts';
 import { oneOpenApplication } from './migrations/004_one_open_application.ts';
 import { office } from './migrations/008_office.ts';
+import { noticeDrafts } from './migrations/008b_notice_drafts.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -79,6 +80,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '004_device_op_outcomes': deviceOpOutcomes,
     '004_one_open_application': oneOpenApplication(dialect),
     '008_office': office(dialect),
+    '008b_notice_drafts': noticeDrafts,
   };
 }
 
