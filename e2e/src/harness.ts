@@ -13,6 +13,8 @@
  *   getStored(page, key, id?)
  *                            the value the app keeps under `key` (and `id`), or undefined
  *   DEMO                     the demo accounts and their password
+ *
+ * An error a page leaves uncaught fails the test that opened the page.
  *   ZEPH_TEST_URL            the zeph-test address the build under test was given
  *
  * Locate things as a user would: `page.getByPlaceholder`, `page.getByText`, `page.getByTestId` (a
@@ -39,6 +41,8 @@ export const DEMO = {
   secondResident: '13800000002',
   /** No room and no application. */
   roomless: '13800000003',
+  /** Approved rooms in both communities (one in a building without a butler), one application under review. */
+  twoCommunities: '13800000004',
 } as const;
 
 const PHONE = { width: 375, height: 812 };
@@ -49,6 +53,8 @@ let gateway: Promise<Gateway> | undefined;
 let browser: Promise<Browser> | undefined;
 const contexts: BrowserContext[] = [];
 let lastPage: Page | undefined;
+/** Errors the pages of the running test left uncaught; any of them fails the test. */
+const pageErrors: string[] = [];
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -165,7 +171,10 @@ export async function openApp(path = '/'): Promise<Page> {
   });
   contexts.push(context);
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  page.on('pageerror', (error) => {
+    console.error(`[page error] ${error.message}`);
+    pageErrors.push(error.message);
+  });
   lastPage = page;
   await page.goto(path, { waitUntil: 'load' });
   return page;
@@ -241,6 +250,8 @@ export async function finishTest(file: string, test: string): Promise<void> {
       .catch((error: Error) => console.error(`no screenshot of "${test}": ${error.message}`));
   }
   await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
+  const errors = pageErrors.splice(0);
+  if (errors.length > 0) throw new Error(`the page left errors uncaught:\n${errors.join('\n')}`);
 }
 
 /** Closes the browser and stops the gateway, keeping its output next to the screenshots. */

@@ -60,6 +60,21 @@ describe('roommember.listForCurrentUser', () => {
     expect(typeof refused?.createAt).toBe('number');
   });
 
+  it('shows the demo resident of two communities with both rooms, one in a building without a butler', async () => {
+    const approved = await list('meng', false);
+    expect(approved.map((r) => [r.room.building.proj.name, r.room.building.name, r.room.name])).toEqual([
+      ['翠湖花园', '3', '301'],
+      ['云杉公寓', 'C座', 'C01'],
+    ]);
+    const butler = await gw.app.services.db
+      .selectFrom('buildings')
+      .select('butlerId')
+      .where('id', '=', approved[1]?.room.building.id ?? 0)
+      .executeTakeFirstOrThrow();
+    expect(butler.butlerId).toBeNull();
+    expect((await list('meng', true)).map((r) => r.checkStatus)).toEqual([2, 3, 3]);
+  });
+
   it('answers an empty list for a user without rooms', async () => {
     expect(await list('fresh', false)).toEqual([]);
     expect(await list('fresh', true)).toEqual([]);
