@@ -3,8 +3,10 @@
  * size. Every test file gets its own gateway (fresh database with the demo data) and its own browser; the
  * last page a test opened is saved to e2e/artifacts/<file>-<test>.png after the test, failed or not.
  *
- *   openApp(path?)           a new phone-sized page (fresh context: empty storage, no cookies) opened at
- *                            `path` (default "/") of this file's gateway, waiting until it has loaded
+ *   openApp(path?, { window? })
+ *                            a new phone-sized page (fresh context: empty storage, no cookies) opened at
+ *                            `path` (default "/") of this file's gateway, waiting until it has loaded;
+ *                            `window: 'desktop'` opens a 1280x800 desktop window instead
  *   gatewayUrl()             this file's gateway, e.g. http://localhost:40123 (started on first use)
  *   signInWithPassword(page, mobile, password)
  *   signInWithSms(page, mobile)
@@ -157,14 +159,19 @@ function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function openApp(path = '/'): Promise<Page> {
+/** A desktop browser window, for the tests of how the app draws itself in one. */
+export const DESKTOP = { width: 1280, height: 800 } as const;
+
+export async function openApp(path = '/', options: { window?: 'phone' | 'desktop' } = {}): Promise<Page> {
   const url = await gatewayUrl();
   browser ??= launchBrowser();
+  const isDesktop = options.window === 'desktop';
+  const size = isDesktop ? DESKTOP : PHONE;
   const context = await (await browser).newContext({
-    viewport: PHONE,
-    screen: PHONE,
-    isMobile: true,
-    hasTouch: true,
+    viewport: size,
+    screen: size,
+    isMobile: !isDesktop,
+    hasTouch: !isDesktop,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     baseURL: url,

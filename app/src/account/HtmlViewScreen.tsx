@@ -4,6 +4,7 @@ import { ScrollView, useWindowDimensions } from 'react-native';
 import RenderHtml, { defaultSystemFonts, type RenderHTMLProps } from 'react-native-render-html';
 import type { RootStackParamList } from '@/core/navigation';
 import { getSize, StyleSheet } from '@/core/scaling';
+import { frameWidth } from '@/platform/appFrame';
 
 const PADDING = 16;
 
@@ -36,7 +37,7 @@ export function withLineBreaks(html: string): string {
 export function HtmlViewScreen() {
   const params = useRoute<RouteProp<RootStackParamList, 'htmlView'>>().params;
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const width = frameWidth(useWindowDimensions().width);
   const title = params?.title ?? '';
   const htmlText = params?.htmlText ?? '';
 
