@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
-import { serviceProtocolText } from './agreements';
+import { privacyProtocolText, serviceProtocolText } from './agreements';
 import { HtmlViewScreen, withLineBreaks } from './HtmlViewScreen';
 
 const mockSetOptions = jest.fn();
-let mockParams: { title?: string; htmlText: string } | undefined;
+let mockParams: Record<string, unknown> | undefined;
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -15,28 +15,28 @@ beforeEach(() => {
   mockSetOptions.mockClear();
 });
 
-it('titles the header from its parameter and shows every line break of the text', () => {
-  mockParams = { title: '用户协议', htmlText: '<p>第一条 定义\n1.1 本应用\n\n第二条 其他</p>' };
+it.each([
+  ['service', '用户协议', serviceProtocolText, '感谢你对 Kestrel 社区服务的信任与支持！'],
+  ['privacy', '隐私协议', privacyProtocolText, '九、本协议的更新与联系我们'],
+])('the agreement %j shows under %s whole, with every line break', (doc, title, text, line) => {
+  mockParams = { doc };
   render(<HtmlViewScreen />);
+  expect(mockSetOptions).toHaveBeenCalledWith({ title });
+  expect(screen.getByText(line)).toBeTruthy();
+  expect(screen.getAllByTestId('br')).toHaveLength(text.split('\n').length - 1);
+}, 20_000);
 
-  expect(mockSetOptions).toHaveBeenCalledWith({ title: '用户协议' });
-  expect(screen.getAllByTestId('br')).toHaveLength(3);
-  expect(screen.getByText('第一条 定义')).toBeTruthy();
-  expect(screen.getByText('第二条 其他')).toBeTruthy();
-});
-
-it('leaves the header empty without a title', () => {
-  mockParams = { htmlText: '<p>x</p>' };
+it.each([
+  ['no document', undefined],
+  ['an unknown document', { doc: 'other' }],
+  ['a name of the table itself', { doc: 'constructor' }],
+  ['text and a title of its own, as a crafted address would bring', { title: '用户协议', htmlText: '<p>请点击 <a href="https://x.example">这里</a></p>' }],
+])('with %s shows nothing under an empty title', (_, params) => {
+  mockParams = params;
   render(<HtmlViewScreen />);
   expect(mockSetOptions).toHaveBeenCalledWith({ title: '' });
+  expect(screen.queryByText(/./)).toBeNull();
 });
-
-it('shows the user agreement whole, down to its last line', () => {
-  mockParams = { title: '用户协议', htmlText: serviceProtocolText };
-  render(<HtmlViewScreen />);
-  expect(screen.getByText('感谢你对 Kestrel 社区服务的信任与支持！')).toBeTruthy();
-  expect(screen.getAllByTestId('br')).toHaveLength(serviceProtocolText.split('\n').length - 1);
-}, 20_000);
 
 it.each([
   ['a\nb', 'a<br/>b'],

@@ -5,6 +5,7 @@ import RenderHtml, { defaultSystemFonts, type RenderHTMLProps } from 'react-nati
 import type { RootStackParamList } from '@/core/navigation';
 import { getSize, StyleSheet } from '@/core/scaling';
 import { frameWidth } from '@/platform/appFrame';
+import { agreementOf } from './agreements';
 
 const PADDING = 16;
 
@@ -33,13 +34,17 @@ export function withLineBreaks(html: string): string {
   return html.replace(/\r\n?|\n/g, '<br/>');
 }
 
-/** A piece of HTML under a title, drawn as native text in a scrolling page. */
+/**
+ * One of the app's agreements under its title, drawn as native text in a scrolling page. The route names
+ * the agreement; a name that is none of them shows an empty page under an empty title.
+ */
 export function HtmlViewScreen() {
   const params = useRoute<RouteProp<RootStackParamList, 'htmlView'>>().params;
   const navigation = useNavigation();
   const width = frameWidth(useWindowDimensions().width);
-  const title = params?.title ?? '';
-  const htmlText = params?.htmlText ?? '';
+  const agreement = agreementOf(params?.doc);
+  const title = agreement?.title ?? '';
+  const htmlText = agreement?.html ?? '';
 
   // Set once, when first shown.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the title is taken from the first parameters only

@@ -2,7 +2,6 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 import { AppGlobals } from '@/core/AppGlobals';
 import { storage } from '@/core/storage';
 import { toast } from '@/platform/toast';
-import { privacyProtocolText, serviceProtocolText } from './agreements';
 import { LoginScreen } from './LoginScreen';
 import { fail, installFakeGateway, namesOf, ok } from '@/core/testing';
 
@@ -233,15 +232,9 @@ it('hands the typed phone to the reset and registration entries', () => {
 it('opens each agreement under its title and ticks the consent as a whole row', () => {
   render(<LoginScreen />);
   fireEvent.press(screen.getByText('《用户协议》'));
-  expect(mockNavigation.navigate).toHaveBeenLastCalledWith('htmlView', {
-    title: '用户协议',
-    htmlText: serviceProtocolText,
-  });
+  expect(mockNavigation.navigate).toHaveBeenLastCalledWith('htmlView', { doc: 'service' });
   fireEvent.press(screen.getByText('《隐私协议》'));
-  expect(mockNavigation.navigate).toHaveBeenLastCalledWith('htmlView', {
-    title: '隐私协议',
-    htmlText: privacyProtocolText,
-  });
+  expect(mockNavigation.navigate).toHaveBeenLastCalledWith('htmlView', { doc: 'privacy' });
   tickAgreement();
   expect(screen.getByTestId('icon-seleted')).toBeTruthy();
   tickAgreement();

@@ -1,7 +1,6 @@
 import { type RouteProp, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { privacyProtocolText, serviceProtocolText } from '@/account/agreements';
 import { operatorHotline } from '@/common/config';
 import { AppGlobals, type UserInfo } from '@/core/AppGlobals';
 import { ActionSheetModal, Avatar, FormGroup, GradientBackdrop, ListItem, RoomGate } from '@/core/components';
@@ -139,14 +138,14 @@ export function MineTab() {
             title="用户协议"
             rightText=""
             onPress={() =>
-              navigation.navigate('htmlView', { title: '用户协议', htmlText: serviceProtocolText })
+              navigation.navigate('htmlView', { doc: 'service' })
             }
           />
           <ListItem
             title="隐私协议"
             rightText=""
             onPress={() =>
-              navigation.navigate('htmlView', { title: '隐私协议', htmlText: privacyProtocolText })
+              navigation.navigate('htmlView', { doc: 'privacy' })
             }
           />
           <ListItem title="版本号" rightText={versionText()} testID="mine-version" />
