@@ -5,7 +5,7 @@ import RenderHtml, { defaultSystemFonts, type RenderHTMLProps } from 'react-nati
 import type { RootStackParamList } from '@/core/navigation';
 import { getSize, StyleSheet } from '@/core/scaling';
 import { frameWidth } from '@/platform/appFrame';
-import { agreementOf } from './agreements';
+import { agreementOf } from '@/common/agreements';
 
 const PADDING = 16;
 

@@ -6,7 +6,7 @@ import { AppGlobals, type UserInfo } from '@/core/AppGlobals';
 import { ActionSheetModal, Avatar, FormGroup, GradientBackdrop, ListItem, RoomGate } from '@/core/components';
 import { type TabParamList, useAppNavigation } from '@/core/navigation';
 import { StyleSheet } from '@/core/scaling';
-import { storage } from '@/core/storage';
+import { signOut as endSession } from '@/core/session';
 import { showAlert } from '@/platform/alert';
 import { getAppVersion } from '@/platform/appInfo';
 import { canOpenURL, openURL } from '@/platform/linking';
@@ -24,12 +24,7 @@ function versionText(): string {
 
 /** Ends the session here at once; the server is told afterwards and only its answer opens sign-in. */
 function signOut(onSignedOut: () => void) {
-  AppGlobals.userInfo = undefined;
-  AppGlobals.projInfo = undefined;
-  AppGlobals.roomInfo = undefined;
-  // A store that refuses leaves records that lapse by themselves; the session here is over either way.
-  storage.removeItem({ key: 'userInfo' }).catch(() => {});
-  storage.clear().catch(() => {});
+  endSession();
   logout().then(onSignedOut, () => {
     // Reported by the gateway's failure policy; the user is signed out here all the same.
   });
@@ -137,16 +132,12 @@ export function MineTab() {
           <ListItem
             title="用户协议"
             rightText=""
-            onPress={() =>
-              navigation.navigate('htmlView', { doc: 'service' })
-            }
+            onPress={() => navigation.navigate('htmlView', { doc: 'service' })}
           />
           <ListItem
             title="隐私协议"
             rightText=""
-            onPress={() =>
-              navigation.navigate('htmlView', { doc: 'privacy' })
-            }
+            onPress={() => navigation.navigate('htmlView', { doc: 'privacy' })}
           />
           <ListItem title="版本号" rightText={versionText()} testID="mine-version" />
         </FormGroup>

@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, DEMO, demoIds, signIn, startGateway, type TestGateway } from '../test/helpers.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, useGateway, type DemoIds } from '../test/helpers.ts';
 import { operations } from './index.ts';
 
-let gw: TestGateway;
-let ids: Awaited<ReturnType<typeof demoIds>> & { ownNotice: number; foreignNotice: number };
+const gw = useGateway({}, { signIn: ['zhang'] });
+let ids: DemoIds & { ownNotice: number; foreignNotice: number };
 let zhang: string;
 beforeAll(async () => {
-  gw = await startGateway();
-  const base = await demoIds(gw.app);
+  const base = gw.ids;
   const notice = async (projId: number) =>
     (
       await gw.app.services.db
@@ -18,9 +17,8 @@ beforeAll(async () => {
         .executeTakeFirstOrThrow()
     ).id;
   ids = { ...base, ownNotice: await notice(base.c1), foreignNotice: await notice(base.c2) };
-  zhang = await signIn(gw.app, DEMO.zhang);
+  zhang = gw.cookies.zhang;
 });
-afterAll(() => gw.close());
 
 describe('without a session', () => {
   it.each(operations.filter((op) => !op.isPublic).map((op) => op.name))('%s answers 1027', async (name) => {

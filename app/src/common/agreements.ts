@@ -472,5 +472,7 @@ export type AgreementDoc = keyof typeof AGREEMENTS;
 
 /** The agreement a route names, or nothing for a name that is not one of them. */
 export function agreementOf(doc: unknown): (typeof AGREEMENTS)[AgreementDoc] | undefined {
-  return typeof doc === 'string' && Object.keys(AGREEMENTS).includes(doc) ? AGREEMENTS[doc as AgreementDoc] : undefined;
+  return typeof doc === 'string' && Object.keys(AGREEMENTS).includes(doc)
+    ? AGREEMENTS[doc as AgreementDoc]
+    : undefined;
 }

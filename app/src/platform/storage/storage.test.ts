@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createStorage, STORAGE_LIFETIME_MS, storage } from './storage';
+import { createStorage, STORAGE_LIFETIME_MS, storage } from '.';
 
 const DAY = 24 * 60 * 60 * 1000;
 
