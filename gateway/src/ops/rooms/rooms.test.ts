@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MembershipRecord } from '../../answers/memberships.ts';
 import { call, DEMO, data, sessionCookie, useGateway } from '../../test/helpers.ts';
 
-const gw = useGateway({}, { signIn: ['zhang', 'li', 'fresh'] });
+const gw = useGateway({}, { signIn: ['zhang', 'li', 'fresh', 'meng'] });
 
 const list = (who: keyof typeof DEMO, limitNeedCheck: boolean) =>
   data<MembershipRecord[]>(
