@@ -3,10 +3,11 @@
  * size. Every test file gets its own gateway (fresh database with the demo data) and its own browser; the
  * last page a test opened is saved to e2e/artifacts/<file>-<test>.png after the test, failed or not.
  *
- *   openApp(path?, { window? })
+ *   openApp(path?, { isPhone?, window? })
  *                            a new phone-sized page (fresh context: empty storage, no cookies) opened at
  *                            `path` (default "/") of this file's gateway, waiting until it has loaded;
- *                            `window: 'desktop'` opens a 1280x800 desktop window instead
+ *                            with isPhone false, a desktop browser (mouse pointer) in a phone-sized window;
+ *                            `window: 'desktop'` opens a desktop browser in a 1280x800 window instead
  *   gatewayUrl()             this file's gateway, e.g. http://localhost:40123 (started on first use)
  *   signInWithPassword(page, mobile, password)
  *   signInWithSms(page, mobile)
@@ -162,16 +163,24 @@ function launchBrowser(): Promise<Browser> {
 /** A desktop browser window, for the tests of how the app draws itself in one. */
 export const DESKTOP = { width: 1280, height: 800 } as const;
 
-export async function openApp(path = '/', options: { window?: 'phone' | 'desktop' } = {}): Promise<Page> {
+/**
+ * `isPhone` false opens the page as a desktop browser in a phone-sized window: a mouse for a pointer
+ * (no touch), as on a computer, which has no dialer. `window: 'desktop'` opens a desktop browser in a
+ * desktop-sized window.
+ */
+export async function openApp(
+  path = '/',
+  { isPhone = true, window: windowKind = 'phone' }: { isPhone?: boolean; window?: 'phone' | 'desktop' } = {},
+): Promise<Page> {
   const url = await gatewayUrl();
   browser ??= launchBrowser();
-  const isDesktop = options.window === 'desktop';
-  const size = isDesktop ? DESKTOP : PHONE;
+  const size = windowKind === 'desktop' ? DESKTOP : PHONE;
+  const isTouch = isPhone && windowKind === 'phone';
   const context = await (await browser).newContext({
     viewport: size,
     screen: size,
-    isMobile: !isDesktop,
-    hasTouch: !isDesktop,
+    isMobile: isTouch,
+    hasTouch: isTouch,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     baseURL: url,

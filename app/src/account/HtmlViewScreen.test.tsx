@@ -1,25 +1,42 @@
 import { render, screen } from '@testing-library/react-native';
 import { privacyProtocolText, serviceProtocolText } from '@/common/agreements';
+import { HtmlViewScreen } from './HtmlViewScreen';
 import { resetScreenNavigation, screenNavigation } from '@/core/testing';
-import { HtmlViewScreen, withLineBreaks } from './HtmlViewScreen';
+// The screen loads the renderer lazily; loading it ahead keeps its first compile out of the waits below.
+import '@/core/html/HtmlText';
 
 jest.mock('@react-navigation/native', () =>
   jest.requireActual('@/core/testing/screenNavigation').navigationHooks(),
 );
 
+/** The text the screen shows, its line breaks included. */
+async function shownText(): Promise<string> {
+  const paragraph = await screen.findByTestId('html-p');
+  const parts: string[] = [];
+  const walk = (node: unknown) => {
+    if (typeof node === 'string') parts.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object' && 'props' in node) {
+      walk((node as { props: { children?: unknown } }).props.children);
+    }
+  };
+  walk(paragraph.props.children);
+  return parts.join('');
+}
+
 it.each([
-  ['service', '用户协议', serviceProtocolText, '感谢你对 Kestrel 社区服务的信任与支持！'],
-  ['privacy', '隐私协议', privacyProtocolText, '九、本协议的更新与联系我们'],
+  ['service', '用户协议', serviceProtocolText],
+  ['privacy', '隐私协议', privacyProtocolText],
 ])(
-  'the agreement %j shows under %s whole, with every line break',
-  (doc, title, text, line) => {
+  'the agreement %j shows under %s whole, down to its last line, with the blank lines between sections',
+  async (doc, title, text) => {
     resetScreenNavigation({ doc });
     render(<HtmlViewScreen />);
     expect(screenNavigation.setOptions).toHaveBeenCalledWith({ title });
-    expect(screen.getByText(line)).toBeTruthy();
-    expect(screen.getAllByTestId('br')).toHaveLength(text.split('\n').length - 1);
+    const shown = await shownText();
+    expect(shown).toBe(text.replace(/^<p>/, '').replace(/<\/p>$/, ''));
+    expect(shown).toContain('\n\n');
   },
-  20_000,
 );
 
 it.each([
@@ -35,12 +52,5 @@ it.each([
   render(<HtmlViewScreen />);
   expect(screenNavigation.setOptions).toHaveBeenCalledWith({ title: '' });
   expect(screen.queryByText(/./)).toBeNull();
-});
-
-it.each([
-  ['a\nb', 'a<br/>b'],
-  ['a\r\nb\rc', 'a<br/>b<br/>c'],
-  ['a\n\nb', 'a<br/><br/>b'],
-])('turns the line breaks of %j into breaks', (html, expected) => {
-  expect(withLineBreaks(html)).toBe(expected);
+  expect(screen.queryByTestId('html-p')).toBeNull();
 });
