@@ -51,7 +51,8 @@ export const DEMO = {
 } as const;
 
 const PHONE = { width: 375, height: 812 };
-const DESKTOP = { width: 1280, height: 800 };
+/** A desktop browser window: the office console's, and the app's own tests of how it draws itself in one. */
+export const DESKTOP = { width: 1280, height: 800 } as const;
 
 /** The demo staff of the office console (demo password). */
 export const DEMO_STAFF = { manager: '13900000004', worker: '13900000003' } as const;
@@ -166,9 +167,6 @@ function launchBrowser(): Promise<Browser> {
     ],
   });
 }
-
-/** A desktop browser window, for the tests of how the app draws itself in one. */
-export const DESKTOP = { width: 1280, height: 800 } as const;
 
 /**
  * `isPhone` false opens the page as a desktop browser in a phone-sized window: a mouse for a pointer
