@@ -264,6 +264,9 @@ export type NoticesTable = {
   isPublished: number;
   publishedAt: number;
   createdAt: number;
+  /** The office's text (cleaned); a draft lives only here, a published notice also at `contentUrl`. */
+  bodyHtml: Generated<string>;
+  updatedAt: number | null;
 };
 
 export type FilesTable = {
