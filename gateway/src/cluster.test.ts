@@ -13,7 +13,8 @@ afterAll(() => {
 
 function workerPids(primary: ChildProcess): number[] {
   try {
-    return execFileSync('pgrep', ['-P', String(primary.pid)], { encoding: 'utf8' })
+    // Only the gateway's own processes: the TypeScript loader may keep a compiler process of its own.
+    return execFileSync('pgrep', ['-P', String(primary.pid), '-f', 'server\\.ts'], { encoding: 'utf8' })
       .split('\n')
       .filter(Boolean)
       .map(Number)
@@ -23,13 +24,18 @@ function workerPids(primary: ChildProcess): number[] {
   }
 }
 
-async function until<T>(probe: () => T | undefined | Promise<T | undefined>, what: string): Promise<T> {
+async function until<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  what: string,
+  log: () => string = () => '',
+): Promise<T> {
   // Generous: on a busy machine several TypeScript processes take a while to start.
   const deadline = Date.now() + 90_000;
   for (;;) {
     const value = await probe();
     if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > deadline)
+      throw new Error(`timed out waiting for ${what}; the gateway printed:\n${log()}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -62,10 +68,14 @@ it('serves one port from two worker processes that share sessions, restarts a ki
       'the first worker',
     );
     const base = `http://127.0.0.1:${port}`;
-    const workers = await until(() => {
-      const pids = workerPids(primary);
-      return pids.length === 2 ? pids : undefined;
-    }, 'two workers');
+    const workers = await until(
+      () => {
+        const pids = workerPids(primary);
+        return pids.length === 2 ? pids : undefined;
+      },
+      'two workers',
+      () => output,
+    );
     await until(
       async () => ((await fetch(`${base}/healthz`).catch(() => undefined))?.ok ? true : undefined),
       'health',
@@ -93,10 +103,14 @@ it('serves one port from two worker processes that share sessions, restarts a ki
     const victim = workers[0] as number;
     process.kill(victim, 'SIGKILL');
     expect((await fetch(`${base}/healthz`)).ok).toBe(true);
-    const replaced = await until(() => {
-      const pids = workerPids(primary);
-      return pids.length === 2 && !pids.includes(victim) ? pids : undefined;
-    }, 'the restarted worker');
+    const replaced = await until(
+      () => {
+        const pids = workerPids(primary);
+        return pids.length === 2 && !pids.includes(victim) ? pids : undefined;
+      },
+      'the restarted worker',
+      () => output,
+    );
     expect(replaced.filter((pid) => workers.includes(pid))).toHaveLength(1);
 
     const exited = new Promise<number | null>((resolve) => primary.once('exit', resolve));
