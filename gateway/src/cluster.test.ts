@@ -76,10 +76,12 @@ it('serves one port from two worker processes that share sessions, restarts a ki
       'two workers',
       () => output,
     );
-    await until(
-      async () => ((await fetch(`${base}/healthz`).catch(() => undefined))?.ok ? true : undefined),
-      'health',
-    );
+    // Every request has a time-out: a connection handed to a worker at the moment it dies is lost.
+    const healthy = async () =>
+      (await fetch(`${base}/healthz`, { signal: AbortSignal.timeout(3000) }).catch(() => undefined))?.ok
+        ? true
+        : undefined;
+    await until(healthy, 'health', () => output);
 
     // A session made through one worker is known to all: keep-alive off, so requests spread over the workers.
     const call = async (name: string, body: object, cookie = '') => {
@@ -87,6 +89,7 @@ it('serves one port from two worker processes that share sessions, restarts a ki
         method: 'POST',
         headers: { 'content-type': 'application/json', connection: 'close', cookie },
         body: JSON.stringify(body),
+        signal: AbortSignal.timeout(10_000),
       });
       return { cookie: res.headers.get('set-cookie')?.split(';')[0] ?? '', body: await res.json() };
     };
@@ -102,7 +105,7 @@ it('serves one port from two worker processes that share sessions, restarts a ki
     // A worker that dies is started again; the others keep serving meanwhile.
     const victim = workers[0] as number;
     process.kill(victim, 'SIGKILL');
-    expect((await fetch(`${base}/healthz`)).ok).toBe(true);
+    await until(healthy, 'an answer while the worker is started again', () => output);
     const replaced = await until(
       () => {
         const pids = workerPids(primary);
@@ -115,7 +118,11 @@ it('serves one port from two worker processes that share sessions, restarts a ki
 
     const exited = new Promise<number | null>((resolve) => primary.once('exit', resolve));
     primary.kill('SIGTERM');
-    expect(await exited).toBe(0);
+    const code = await Promise.race([
+      exited,
+      new Promise((resolve) => setTimeout(() => resolve(`still running:\n${output}`), 30_000)),
+    ]);
+    expect(code).toBe(0);
     for (const pid of replaced) expect(() => process.kill(pid, 0)).toThrow();
   } finally {
     await database?.drop();
