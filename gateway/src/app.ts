@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { SmsSender } from './auth/sms.ts';
+import type { DoorController } from './doors/index.ts';
+import { officeApi } from './office/index.ts';
 import { operations } from './ops/index.ts';
 import { OPERATIONS_PREFIX, operationRoutes } from './ops/routes.ts';
 import { corsPlugin } from './plugins/cors.ts';
@@ -19,6 +21,8 @@ export type AppOptions = {
   sms?: SmsSender;
   /** Database pool size for PostgreSQL, instead of the setting. */
   poolSize?: number;
+  /** The door controller, instead of the one the settings name. */
+  doors?: DoorController;
 };
 
 /**
@@ -43,10 +47,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     clock: options.clock,
     sms: options.sms,
     poolSize: options.poolSize,
+    doors: options.doors,
   });
   await app.register(prunePlugin);
 
   await app.register(operationRoutes, { prefix: OPERATIONS_PREFIX, operations });
+  await app.register(officeApi);
   await app.register(healthRoute);
   await app.register(fileHost, { settings });
   await app.register(webApp, { settings });

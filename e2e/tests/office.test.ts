@@ -1,0 +1,90 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'vitest';
+import {
+  DEMO,
+  DEMO_STAFF,
+  openApp,
+  openConsole,
+  type Page,
+  signInStaff,
+  signInWithPassword,
+} from '../src/harness';
+import { artifactsDir } from '../src/paths';
+
+/** Keeps a screen met on the way, beside the last screen the harness keeps. */
+async function keepScreen(page: Page, name: string) {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `office-${name}.png`) });
+}
+
+async function openMyRooms(app: Page) {
+  await app.getByText('我的', { exact: true }).click();
+  await app.getByText('我的房屋', { exact: true }).click();
+}
+
+describe('the office console beside the resident app', () => {
+  it('an application approved in the console makes the room usable in the app', async () => {
+    const app = await openApp('/');
+    await signInWithPassword(app, DEMO.resident, DEMO.password);
+    await app.getByText('报事报修', { exact: true }).waitFor();
+
+    const office = await openConsole();
+    await signInStaff(office, DEMO_STAFF.manager);
+    await office.getByTestId('overview-page').waitFor();
+    await keepScreen(office, 'overview');
+    await office.getByRole('menuitem', { name: '入住审核' }).click();
+    await office.getByTestId('community-select').click();
+    await office.getByText('云杉公寓', { exact: true }).last().click();
+    const row = office.getByRole('row').filter({ hasText: '13800000001' });
+    await row.waitFor();
+    await keepScreen(office, 'applications');
+    await row.getByRole('button', { name: '通 过' }).click();
+    await office.getByRole('dialog').getByRole('button', { name: '通 过' }).click();
+    await office.getByText('已通过', { exact: true }).waitFor();
+    await row.waitFor({ state: 'detached' });
+
+    await openMyRooms(app);
+    await app.getByText('云杉公寓', { exact: false }).first().waitFor();
+    await app.getByText('A座1单元3层301室', { exact: false }).first().waitFor();
+    await keepScreen(app, 'app-room-approved');
+
+    await office.getByRole('menuitem', { name: '房屋成员' }).click();
+    await office.getByRole('row').filter({ hasText: '13800000001' }).first().waitFor();
+  });
+
+  it('a notice written and published in the console reads in the app', async () => {
+    const office = await openConsole('notices');
+    await signInStaff(office, DEMO_STAFF.manager);
+    await office.getByTestId('notices-page').waitFor();
+    await office.getByRole('button', { name: /新建公告/ }).click();
+    await office.getByPlaceholder('公告标题').fill('垃圾分类新规提醒');
+    const editor = office.getByTestId('notice-editor').locator('.tiptap');
+    await editor.click();
+    await office.keyboard.type('自下周一起，');
+    await office.keyboard.press('Control+b');
+    await office.keyboard.type('厨余垃圾');
+    await office.keyboard.press('Control+b');
+    await office.keyboard.type('请于早晚两个时段投放。');
+    await keepScreen(office, 'notice-editor');
+    await office
+      .locator('.ant-drawer')
+      .getByRole('button', { name: /^发\s*布$/ })
+      .click();
+    await office.getByText('已发布，住户即可看到', { exact: true }).waitFor();
+    await office.getByRole('row').filter({ hasText: '垃圾分类新规提醒' }).getByText('已发布').waitFor();
+
+    const app = await openApp('/');
+    await signInWithPassword(app, DEMO.resident, DEMO.password);
+    await app.getByTestId('homeTab-screen').waitFor();
+    await app.getByTestId('notice-panel').click();
+    await app.getByTestId('notifyList-screen').getByText('垃圾分类新规提醒').click();
+    const detail = app.getByTestId('notifyDetail-screen');
+    await detail
+      .getByTestId('notice-text')
+      .getByText(/请于早晚两个时段投放/)
+      .waitFor();
+    await detail.getByTestId('notice-text').getByText('厨余垃圾').waitFor();
+    await keepScreen(app, 'app-notice');
+  });
+});
