@@ -37,6 +37,14 @@ export const ERR = {
   UPLOAD_LIMIT: 1052,
   /** The SMS could not be sent. */
   SMS_SEND_FAILED: 1060,
+  /** The door cannot be opened this way: a Bluetooth door asked to open over the network, or a disabled one. */
+  DOOR_UNAVAILABLE: 1070,
+  /** The same resident's opening of this door is still under way. */
+  DOOR_BUSY: 1071,
+  /** Too many openings by this resident in the last minute. */
+  DOOR_THROTTLED: 1072,
+  /** The door did not open: it refused, could not be reached or did not answer in time. */
+  DOOR_FAILED: 1073,
   /** The gateway is at its limit (password checks queued, load shed); the request may be sent again later. */
   BUSY: 1503,
   /** Anything unexpected; details only in the log, under the request id. */
@@ -59,6 +67,7 @@ export const MSG = {
   notSignedIn: '请先登录',
   forbiddenProj: '您不是该社区的认证住户，无权查看',
   forbiddenRoom: '您不是该房间的认证住户，无权查看',
+  forbiddenDoor: '您不是该社区的认证住户，无权开门',
   internal: '服务繁忙，请稍后再试',
   busy: '系统繁忙，请稍后再试',
 } as const;

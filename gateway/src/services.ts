@@ -1,6 +1,7 @@
 import type { HashPool } from './auth/hashPool.ts';
 import type { SmsSender } from './auth/sms.ts';
 import type { Db, Dialect } from './db/index.ts';
+import type { DoorController } from './doors/index.ts';
 import type { FileStore } from './files/store.ts';
 import type { Settings } from './settings.ts';
 
@@ -17,6 +18,7 @@ export type Services = {
   clock: Clock;
   sms: SmsSender;
   files: FileStore;
+  doors: DoorController;
   /** The process's password hashing threads. */
   hasher: HashPool;
 };

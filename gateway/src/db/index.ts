@@ -13,8 +13,10 @@ import pg from 'pg';
 import { initial } from './migrations/001_initial.ts';
 import { coveringIndexes } from './migrations/002_covering_indexes.ts';
 import { setupMarks } from './migrations/003_setup_marks.ts';
-import { oneOpenApplication } from './migrations/004_one_open_application.ts';
+import { deviceOpOutcomes } from './migrations/004_device_op_outcomes.ts';
+import { oneOpenApplication } from './migrations/007_one_open_application.ts';
 import { office } from './migrations/008_office.ts';
+import { noticeDrafts } from './migrations/008b_notice_drafts.ts';
 import { rateEvents } from './migrations/009_rate_events.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
@@ -76,8 +78,10 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '001_initial': initial(dialect),
     '002_covering_indexes': coveringIndexes,
     '003_setup_marks': setupMarks,
-    '004_one_open_application': oneOpenApplication(dialect),
+    '004_device_op_outcomes': deviceOpOutcomes,
+    '007_one_open_application': oneOpenApplication(dialect),
     '008_office': office(dialect),
+    '008b_notice_drafts': noticeDrafts,
     '009_rate_events': rateEvents(dialect),
   };
 }

@@ -3,7 +3,7 @@ import { call, useGateway, type DemoIds } from '../test/helpers.ts';
 import { operations } from './index.ts';
 
 const gw = useGateway({}, { signIn: ['zhang'] });
-let ids: DemoIds & { ownNotice: number; foreignNotice: number };
+let ids: DemoIds & { ownNotice: number; foreignNotice: number; ownDoor: number; foreignDoor: number };
 let zhang: string;
 beforeAll(async () => {
   const base = gw.ids;
@@ -16,7 +16,24 @@ beforeAll(async () => {
         .where('isPublished', '=', 1)
         .executeTakeFirstOrThrow()
     ).id;
-  ids = { ...base, ownNotice: await notice(base.c1), foreignNotice: await notice(base.c2) };
+  const networkDoor = async (projId: number) =>
+    (
+      await gw.app.services.db
+        .selectFrom('devices')
+        .select('id')
+        .where('projId', '=', projId)
+        .where('type', '=', 1)
+        .where('disabled', '=', 0)
+        .orderBy('sort')
+        .executeTakeFirstOrThrow()
+    ).id;
+  ids = {
+    ...base,
+    ownNotice: await notice(base.c1),
+    foreignNotice: await notice(base.c2),
+    ownDoor: await networkDoor(base.c1),
+    foreignDoor: await networkDoor(base.c2),
+  };
   zhang = gw.cookies.zhang;
 });
 
@@ -91,6 +108,12 @@ const matrix: [string, string, (i: Ids) => object, (i: Ids) => object][] = [
     'another community',
     (i) => ({ projId: i.c2, isConfiged: true, page: 0, size: 1000 }),
     (i) => ({ projId: i.c1, isConfiged: true, page: 0, size: 1000 }),
+  ],
+  [
+    'device.op',
+    'another community’s door',
+    (i) => ({ id: i.foreignDoor, opType: 2, preOpSucceed: true }),
+    (i) => ({ id: i.ownDoor, opType: 2, preOpSucceed: true }),
   ],
   [
     'device.list',
@@ -177,7 +200,7 @@ describe('someone else’s ids', () => {
     expect(refused.envelope.succeed).toBe(false);
     expect(refused.envelope.data).toBeNull();
     expect(refused.envelope.err.errCode).toBe(1003);
-    expect(refused.envelope.err.errMsg).toMatch(/^您不是该(社区|房间)的认证住户，无权查看$/);
+    expect(refused.envelope.err.errMsg).toMatch(/^您不是该(社区|房间)的认证住户，无权(查看|开门)$/);
     const allowed = await call(gw.app, name, own(ids), zhang);
     expect(allowed.envelope.succeed).toBe(true);
   });
