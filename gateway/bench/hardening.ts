@@ -201,6 +201,7 @@ async function uploads() {
     const signedIn = await call(gw.port, 'user.login', { mobile, smsCode: code.envelope.data });
     cookies.push(signedIn.cookie);
   }
+  const peakBefore = peakMb(gw.pid);
   const picture = new Blob([new Uint8Array(png(8 * 1024 * 1024))], { type: 'image/png' });
   const answers = new Map<string, number>();
   const all = await timed(() =>
@@ -222,7 +223,7 @@ async function uploads() {
   );
   console.log(
     `uploads: 12 requests of 9 x 8 MB pictures in ${all.ms} ms, answers ${JSON.stringify(Object.fromEntries(answers))}; ` +
-      `gateway peak ${peakMb(gw.pid)} MB`,
+      `gateway peak ${peakMb(gw.pid)} MB (${peakBefore} MB before the uploads, from the start and seeding)`,
   );
   await gw.stop();
 }

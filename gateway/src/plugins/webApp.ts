@@ -52,11 +52,15 @@ export const webApp = fp(
     const indexFile = path.join(settings.webDir, 'index.html');
     const hasWebApp = fs.existsSync(indexFile);
     if (hasWebApp) {
+      const site = builtSiteOptions(settings.webDir, '/');
       await app.register(fastifyStatic, {
-        ...builtSiteOptions(settings.webDir, '/'),
+        ...site,
         wildcard: true,
         index: 'index.html',
-        setHeaders: (reply) => applyHeaders(reply, webAppHeaders(settings)),
+        setHeaders: (reply, filePath) => {
+          site.setHeaders(reply, filePath);
+          applyHeaders(reply, webAppHeaders(settings));
+        },
       });
     } else {
       app.log.warn(`no web app at ${settings.webDir}; only the gateway and the file host are served`);
