@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { type SmsSender, smsSenderFor } from './auth/sms.ts';
 import { type DatabaseHandle, migrate, openDatabase } from './db/index.ts';
 import { fail } from './errors.ts';
+import { storedFileType } from './files/serve.ts';
 import { folderFileStore } from './files/store.ts';
 import { operations } from './ops/index.ts';
 import { registerOperations } from './ops/registry.ts';
@@ -83,7 +84,11 @@ async function serveStatic(app: FastifyInstance, settings: Settings) {
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    setHeaders,
+    contentType: false,
+    setHeaders: (res, filePath) => {
+      setHeaders(res);
+      res.setHeader('content-type', storedFileType(filePath));
+    },
   });
   // Content JSON files name pictures by full address; "{PUBLIC_URL}" in them becomes this host's address.
   for (const file of fs.readdirSync(settings.contentDir, { recursive: true, encoding: 'utf8' })) {

@@ -82,6 +82,35 @@ describe('general.tools.uploader', () => {
     expect(new Set(urls).size).toBe(2);
   });
 
+  const WEBM = Buffer.concat([
+    Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex'),
+    Buffer.alloc(64, 3),
+  ]);
+  const OGG = Buffer.concat([
+    Buffer.from(`OggS\x00\x02${'\x00'.repeat(22)}OpusHead`, 'latin1'),
+    Buffer.alloc(64),
+  ]);
+  const MP4 = Buffer.concat([
+    Buffer.from('\x00\x00\x00\x1cftypisom\x00\x00\x02\x00', 'latin1'),
+    Buffer.alloc(64),
+  ]);
+  it.each([
+    ['WebM/Opus', WEBM, 'audio/webm'],
+    ['Ogg/Opus', OGG, 'audio/ogg'],
+    ['MP4 audio', MP4, 'audio/mp4'],
+    ['AAC in ADTS', ADTS, 'audio/aac'],
+  ])(
+    'stores %s recorded in a browser under the name "audio.aac" and serves it as %s',
+    async (_name, bytes, type) => {
+      const envelope = await upload('4', [{ name: 'audio.aac', bytes }]);
+      const url = (envelope.data as { urls: string[] }).urls[0] ?? '';
+      const served = await gw.app.inject({ method: 'GET', url: url.slice(PUBLIC_URL.length) });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toBe(type);
+      expect(served.rawPayload.equals(bytes)).toBe(true);
+    },
+  );
+
   it.each([
     [
       'a page named like a picture',
