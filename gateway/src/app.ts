@@ -199,7 +199,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('services', services);
   app.decorate('hasSeededDemo', false);
   if (settings.shouldSeedDemo && (await isDatabaseEmpty(services.db))) {
-    app.hasSeededDemo = await seedDemo(services.db, services.clock.now(), settings.demoPassword);
+    app.hasSeededDemo = await seedDemo(
+      services.db,
+      services.clock.now(),
+      services.files,
+      settings.demoPassword,
+    );
   }
   const pruneTimer = setInterval(() => {
     pruneAuthRecords(services.db, services.clock.now()).catch((err) =>

@@ -33,6 +33,8 @@ export const ERR = {
   UNSUPPORTED_FILE: 1050,
   /** An upload above the size limit of its kind. */
   FILE_TOO_LARGE: 1051,
+  /** A report that is not (or no longer) in the status the change needs, such as a second rating. */
+  REPORT_STATUS: 1070,
   /** The SMS could not be sent. */
   SMS_SEND_FAILED: 1060,
   /** Anything unexpected; details only in the log, under the request id. */

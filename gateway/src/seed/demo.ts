@@ -1,7 +1,9 @@
 import { hashPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/index.ts';
+import type { FileStore } from '../files/store.ts';
 import { DICT_TYPE } from '../repos/dictionary.ts';
 import { CHECK_STATUS } from '../repos/memberships.ts';
+import { seedReports } from './reports.ts';
 
 /** The demo accounts; the start prints them. */
 export const DEMO_ACCOUNTS = [
@@ -42,7 +44,12 @@ type Ids = Record<string, number>;
  * start at once on one empty database: the first to write the setup mark loads everything in the same
  * transaction, the others wait for it and then find the mark and load nothing.
  */
-export async function seedDemo(db: Db, now: number, demoPassword = 'Kestrel2026'): Promise<boolean> {
+export async function seedDemo(
+  db: Db,
+  now: number,
+  files: FileStore,
+  demoPassword = 'Kestrel2026',
+): Promise<boolean> {
   const passwordHashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)));
   return db.transaction().execute(async (trx) => {
     // The first statement writes, so that SQLite takes the write lock at once and a second instance waits.
@@ -351,167 +358,12 @@ export async function seedDemo(db: Db, now: number, demoPassword = 'Kestrel2026'
     await bill(c2, liRoom, PROPERTY, yearStart(year + 1), yearStart(year + 2), 156000);
     await bill(c2, liRoom, PARKING, yearStart(year + 1), yearStart(year + 2), 96000);
 
-    // Reports in several statuses, with their resources and operation records.
-    let seq = 0;
-    const report = async (r: {
-      projId: number;
-      flowTypeId: number;
-      status: number;
-      reporter: { userId: number; name: string; mobile: string; roomId: number };
-      chargor: { type: 1 } | { type: 2; roomId: number; name: string; mobile: string };
-      processorId: number | null;
-      createdAt: number;
-      startProcessAt?: number;
-      processFinishAt?: number;
-      rate?: [number, number, string];
-      resources: { type: number; content: string }[];
-      operations: { type: number; desc: string; memo?: string; reply?: string; at: number; by: string }[];
-    }) => {
-      seq += 1;
-      const d = new Date(r.createdAt * 1000);
-      const codeStr = `BS${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(seq).padStart(4, '0')}`;
-      const id = await ins('workOrders', {
-        codeStr,
-        projId: r.projId,
-        flowTypeId: r.flowTypeId,
-        status: r.status,
-        sourceType: 3,
-        reportorUserId: r.reporter.userId,
-        reportorName: r.reporter.name,
-        reportorMobile: r.reporter.mobile,
-        reportorPlaceId: r.reporter.roomId,
-        chargorType: r.chargor.type,
-        chargorPlaceId: r.chargor.type === 2 ? r.chargor.roomId : null,
-        chargorName: r.chargor.type === 2 ? r.chargor.name : '',
-        chargorMobile: r.chargor.type === 2 ? r.chargor.mobile : '',
-        processorId: r.processorId,
-        appointmentTime: null,
-        handleExpirationDuration: 2 * DAY,
-        startProcessAt: r.startProcessAt ?? null,
-        processFinishAt: r.processFinishAt ?? null,
-        rateWorker: r.rate?.[0] ?? null,
-        rateSpeed: r.rate?.[1] ?? null,
-        rateContent: r.rate?.[2] ?? '',
-        ratedAt: r.rate ? (r.processFinishAt ?? r.createdAt) + DAY : null,
-        createdAt: r.createdAt,
-        updatedAt: r.createdAt,
-      });
-      for (const [orderWeight, res] of r.resources.entries()) {
-        await trx
-          .insertInto('workOrderResources')
-          .values({ workOrderId: id, type: res.type, content: res.content, orderWeight })
-          .execute();
-      }
-      for (const op of r.operations) {
-        await trx
-          .insertInto('workOrderOperations')
-          .values({
-            workOrderId: id,
-            operationType: op.type,
-            descText: op.desc,
-            memo: op.memo ?? '',
-            replyContent: op.reply ?? null,
-            operatorName: op.by,
-            createdAt: op.at,
-          })
-          .execute();
-      }
-    };
-    const zhangReporter = { userId: zhang, name: '张伟', mobile: '13800000001', roomId: zhangRoom };
-    const zhangHome = { type: 2 as const, roomId: zhangRoom, name: '张伟', mobile: '13800000001' };
-    const photo = { type: 1, content: '/files/reports/leak.png' };
-    const voice = { type: 2, content: '/files/reports/voice.wav' };
-    let t = now - 3 * 3600;
-    await report({
-      projId: c1,
-      flowTypeId: repair1,
-      status: 1,
-      reporter: zhangReporter,
-      chargor: zhangHome,
-      processorId: null,
-      createdAt: t,
-      resources: [photo, voice, { type: 3, content: '厨房水槽下方的水管接口漏水，地面已经积水。' }],
-      operations: [{ type: 1, desc: '业主提交报事', at: t, by: '张伟' }],
-    });
-    t = now - 2 * DAY;
-    await report({
-      projId: c1,
-      flowTypeId: repair1,
-      status: 3,
-      reporter: zhangReporter,
-      chargor: { type: 1 },
-      processorId: sun,
-      createdAt: t,
-      startProcessAt: t + 4 * 3600,
-      resources: [{ type: 3, content: '1幢1单元5楼楼道灯不亮，晚上上下楼不方便。' }],
-      operations: [
-        { type: 1, desc: '业主提交报事', at: t, by: '张伟' },
-        { type: 3, desc: '分派给 孙师傅', at: t + 3600, by: '王建国' },
-        { type: 4, desc: '开始处理', memo: '已到现场，需更换灯具', at: t + 4 * 3600, by: '孙师傅' },
-      ],
-    });
-    t = now - 6 * DAY;
-    await report({
-      projId: c1,
-      flowTypeId: complain1,
-      status: 5,
-      reporter: zhangReporter,
-      chargor: zhangHome,
-      processorId: zhou,
-      createdAt: t,
-      startProcessAt: t + 2 * 3600,
-      processFinishAt: t + DAY,
-      resources: [{ type: 3, content: '隔壁单元夜间装修施工，晚上十点后仍有电钻声。' }],
-      operations: [
-        { type: 1, desc: '业主提交报事', at: t, by: '张伟' },
-        { type: 3, desc: '分派给 周主管', at: t + 3600, by: '王建国' },
-        { type: 4, desc: '开始处理', at: t + 2 * 3600, by: '周主管' },
-        {
-          type: 14,
-          desc: '回复业主',
-          reply: '已与施工方沟通，晚上八点后停止施工。',
-          at: t + 5 * 3600,
-          by: '周主管',
-        },
-        { type: 8, desc: '处理完成', memo: '已书面提醒施工方遵守装修时间', at: t + DAY, by: '周主管' },
-      ],
-    });
-    t = now - 20 * DAY;
-    await report({
-      projId: c1,
-      flowTypeId: advice1,
-      status: 6,
-      reporter: zhangReporter,
-      chargor: { type: 1 },
-      processorId: zhou,
-      createdAt: t,
-      startProcessAt: t + DAY,
-      processFinishAt: t + 5 * DAY,
-      rate: [4, 3, '快递柜很方便，就是等得久了一些。'],
-      resources: [{ type: 3, content: '建议在北门增设一组快递柜。' }],
-      operations: [
-        { type: 1, desc: '业主提交报事', at: t, by: '张伟' },
-        { type: 4, desc: '开始处理', at: t + DAY, by: '周主管' },
-        { type: 8, desc: '处理完成', memo: '快递柜已安装在北门岗亭旁', at: t + 5 * DAY, by: '周主管' },
-        { type: 9, desc: '业主评价', at: t + 6 * DAY, by: '张伟' },
-        { type: 10, desc: '工单关闭', at: t + 7 * DAY, by: '周主管' },
-      ],
-    });
-    t = now - DAY;
-    await report({
-      projId: c2,
-      flowTypeId: repair2,
-      status: 2,
-      reporter: { userId: li, name: '李娜', mobile: '13800000002', roomId: liRoom },
-      chargor: { type: 2, roomId: liRoom, name: '李娜', mobile: '13800000002' },
-      processorId: wu,
-      createdAt: t,
-      resources: [{ type: 3, content: 'B座2号电梯按钮失灵。' }],
-      operations: [
-        { type: 1, desc: '业主提交报事', at: t, by: '李娜' },
-        { type: 3, desc: '分派给 吴师傅', at: t + 1800, by: '钱丽' },
-      ],
-    });
+    await seedReports(
+      trx,
+      { zhang, li, c1, c2, zhangRoom, liRoom, repair1, complain1, advice1, repair2, sun, zhou, wu },
+      now,
+      files,
+    );
     return true;
   });
 }

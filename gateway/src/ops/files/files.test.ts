@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../../errors.ts';
-import { DEMO, PUBLIC_URL, signIn, startGateway, type TestGateway } from '../../test/helpers.ts';
+import { DEMO, PUBLIC_URL, signIn, startGateway, type TestGateway, uploadFiles } from '../../test/helpers.ts';
 
 let gw: TestGateway;
 let cookie: string;
@@ -16,47 +16,12 @@ const PNG = Buffer.concat([
 ]);
 const ADTS = Buffer.concat([Buffer.from([0xff, 0xf1, 0x50, 0x80]), Buffer.alloc(64, 2)]);
 
-/** The form as the app builds it: text parts first, the file declared as "multipart/form-data". */
-function form(fileType: string, files: { name: string; bytes: Buffer }[]) {
-  const boundary = '----kestrel-test-boundary';
-  const chunks: Buffer[] = [];
-  const text = (name: string, value: string) =>
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-    );
-  text('fileType', fileType);
-  text('remainName', '1');
-  text('service', 'x-uploader');
-  for (const file of files) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="${file.name}"\r\nContent-Type: multipart/form-data\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
 async function upload(
   fileType: string,
   files: { name: string; bytes: Buffer }[],
   withCookie = true,
 ): Promise<Envelope> {
-  const { payload, headers } = form(fileType, files);
-  const response = await gw.app.inject({
-    method: 'POST',
-    url: '/ua/v1/general/tools/uploader',
-    payload,
-    headers: withCookie ? { ...headers, cookie } : headers,
-  });
-  expect(response.statusCode).toBe(200);
-  return response.json() as Envelope;
+  return uploadFiles(gw.app, fileType, files, withCookie ? cookie : undefined);
 }
 
 describe('general.tools.uploader', () => {
