@@ -11,6 +11,7 @@ import {
   buildWeb,
   e2eDir,
   ensureInstalled,
+  exportApp,
   findChromium,
   findPostgres,
   gatewayDir,
@@ -64,17 +65,32 @@ if (installStatus === 'failed') {
 
 await step('lint (biome check)', async () => passedIf(await run(bin('biome'), ['check', '.'])));
 
-for (const [name, dir] of [
-  ['app', appDir],
+// The app is checked twice, resolving `X.android.ts` / `X.ios.ts`, then `X.native.ts`, as each phone build
+// does; the web build's own view is the web export and the browser tests.
+for (const [name, project] of [
+  ['app (Android)', join(appDir, 'tsconfig.json')],
+  ['app (iOS)', join(appDir, 'tsconfig.ios.json')],
   ['gateway', gatewayDir],
   ['e2e', e2eDir],
 ]) {
-  await step(`type check ${name}`, async () => passedIf(await run(bin('tsc'), ['--noEmit', '-p', dir])));
+  await step(`type check ${name}`, async () => passedIf(await run(bin('tsc'), ['--noEmit', '-p', project])));
 }
 
 await step('app unit and screen tests (jest)', async () =>
   passedIf(await run(bin('jest'), ['--ci'], { cwd: appDir })),
 );
+
+// The phone bundles: a change that breaks an Android or iOS build fails the run here.
+for (const platform of ['android', 'ios']) {
+  await step(`${platform === 'ios' ? 'iOS' : 'Android'} bundle (expo export -p ${platform})`, async () => {
+    const outDir = await mkdtemp(join(tmpdir(), `kestrel-test-${platform}-`));
+    try {
+      return passedIf(await exportApp(platform, { outDir, isIsolated: true }));
+    } finally {
+      await rm(outDir, { recursive: true, force: true });
+    }
+  });
+}
 
 await step('gateway tests (SQLite and PostgreSQL)', async () => {
   // The suite runs a second time on a throw-away PostgreSQL cluster where PostgreSQL is installed, and

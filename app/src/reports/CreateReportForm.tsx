@@ -8,7 +8,7 @@ import { ActionSheetModal, AppButton, FormGroup, ListItem } from '@/core/compone
 import { useAppNavigation } from '@/core/navigation';
 import type { RootStackParamList } from '@/core/navigation/types';
 import { StyleSheet } from '@/core/scaling';
-import { storage } from '@/core/storage';
+import { storage } from '@/platform/storage';
 import { appEvents } from '@/platform/events';
 import { toast } from '@/platform/toast';
 import { addReport, type NewReport, type ResourceEntry } from './api';
@@ -95,7 +95,7 @@ export function CreateReportForm({ jumpTo }: Props) {
   const isSubmitting = useRef(false);
 
   useEffect(() => {
-    loadDictionary([dictTypes.workOrderType])
+    loadDictionary([dictTypes.workOrderType], false, AppGlobals.projInfo?.id)
       .then((groups) => setCategories(groups[dictTypes.workOrderType] ?? []))
       .catch(() => setCategories([]));
   }, []);

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
-import { offsetOf, type PageOf, type Paging } from './paging.ts';
+import type { DictRecord } from '../answers/dictionary.ts';
+import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 /** Dictionary type codes and their names. */
 export const DICT_TYPE_NAMES: Record<number, string> = {
@@ -33,18 +34,6 @@ export const DICT_TYPE = { userRoleType: 7, workOrderType: 23 } as const;
 /** Types that any signed-in user may read for any community when asking with `ignoreAuth`. */
 export const PUBLIC_DICT_TYPES: readonly number[] = [DICT_TYPE.userRoleType];
 
-export type DictRecord = {
-  id: number;
-  name: string;
-  type: number;
-  value: string;
-  typeName: string;
-  disabled: boolean;
-  parentId: number | null;
-  parent: { id: number; name: string } | null;
-  projId: number | null;
-};
-
 /**
  * Entries of the given types for a community together with the entries shared by every community, in
  * type and sort order; without a community only the shared ones.
@@ -61,8 +50,8 @@ export async function listDictEntries(
       : base.where((eb) => eb.or([eb('e.projId', 'is', null), eb('e.projId', '=', filter.projId as number)]));
   if (filter.types && filter.types.length > 0) base = base.where('e.type', 'in', filter.types);
   if (filter.hideDisable) base = base.where('e.disabled', '=', 0);
-  const [rows, count] = await Promise.all([
-    base
+  const { rows, total } = await pageAndTotal(base, paging, (q) =>
+    q
       .leftJoin('dictEntries as p', 'p.id', 'e.parentId')
       .select([
         'e.id',
@@ -76,12 +65,8 @@ export async function listDictEntries(
       ])
       .orderBy('e.type')
       .orderBy('e.sort')
-      .orderBy('e.id')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-  ]);
+      .orderBy('e.id'),
+  );
   return {
     list: rows.map((r) => ({
       id: r.id,
@@ -94,7 +79,7 @@ export async function listDictEntries(
       parent: r.parentId === null ? null : { id: r.parentId, name: r.parentName ?? '' },
       projId: r.projId,
     })),
-    total: Number(count?.n ?? 0),
+    total,
   };
 }
 

@@ -6,27 +6,29 @@ import type { Db } from '../db/index.ts';
 import { FILE_KIND, sniffFile } from '../files/sniff.ts';
 import type { FileStore } from '../files/store.ts';
 import { insertWorkOrder, RESOURCE_TYPE } from '../repos/workOrders.ts';
+import { DAY, type SeedContext } from './context.ts';
 
-const DAY = 86400;
 const HOUR = 3600;
 const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
 
-export type ReportSeedIds = {
-  zhang: number;
-  li: number;
-  c1: number;
-  c2: number;
-  zhangRoom: number;
-  liRoom: number;
-  repair1: number;
-  complain1: number;
-  advice1: number;
-  repair2: number;
-  /** Staff: the repairman and the service manager of community 1, the repairman of community 2. */
-  sun: number;
-  zhou: number;
-  wu: number;
-};
+/** The records of earlier domains that the demo reports name. */
+function idsOf(ctx: SeedContext) {
+  return {
+    zhang: ctx.idOf('user', '13800000001'),
+    li: ctx.idOf('user', '13800000002'),
+    c1: ctx.idOf('community', '翠湖花园'),
+    c2: ctx.idOf('community', '云杉公寓'),
+    zhangRoom: ctx.idOf('room', '翠湖花园/1/1/2/201'),
+    liRoom: ctx.idOf('room', '云杉公寓/B座/1/5/502'),
+    repair1: ctx.idOf('reportCategory', '翠湖花园/报修'),
+    complain1: ctx.idOf('reportCategory', '翠湖花园/投诉'),
+    advice1: ctx.idOf('reportCategory', '翠湖花园/建议'),
+    repair2: ctx.idOf('reportCategory', '云杉公寓/报修'),
+    sun: ctx.idOf('staff', '孙师傅'),
+    zhou: ctx.idOf('staff', '周主管'),
+    wu: ctx.idOf('staff', '吴师傅'),
+  };
+}
 
 /** Puts one of the demo media files into the file store as the given user's upload; answers its file id. */
 async function storeMedia(db: Db, files: FileStore, name: string, userId: number, now: number) {
@@ -59,7 +61,9 @@ type Op = { type: number; desc: string; memo?: string; reply?: string; at: numbe
  * time, operation records of several kinds with a reply and memos, a photo and a voice note that really
  * play, and enough reports for the history to need a second page; one report of the second resident.
  */
-export async function seedReports(db: Db, ids: ReportSeedIds, now: number, files: FileStore): Promise<void> {
+export async function seedReports(ctx: SeedContext): Promise<void> {
+  const { trx: db, now, files } = ctx;
+  const ids = idsOf(ctx);
   const photo = await storeMedia(db, files, 'leak.jpg', ids.zhang, now - 3 * HOUR);
   const voice = await storeMedia(db, files, 'voice.m4a', ids.zhang, now - 3 * HOUR);
   const zhangReporter = {

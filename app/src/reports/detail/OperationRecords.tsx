@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { Text, View } from 'react-native';
 import { WORK_FLOW_OPERATION_TYPE } from '@/common/codes';
 import { StyleSheet } from '@/core/scaling';
-import type { OperationRecord } from '../api';
+import type { OperationRecord } from '@/reports/api';
 
 const REPLY = 14;
 

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { Text, View } from 'react-native';
 import { StyleSheet } from '@/core/scaling';
-import type { ReportDetail } from '../api';
+import type { ReportDetail } from '@/reports/api';
 import { type ProgressStep, progressSteps, type StepState } from './progressSteps';
 
 const MARKER: Record<StepState, { fill: string; ring: string }> = {

@@ -1,4 +1,4 @@
-import type { ReportDetail } from '../api';
+import type { ReportDetail } from '@/reports/api';
 
 export type StepState = 'done' | 'current' | 'pending' | 'late';
 export type ProgressStep = { label: string; time: number | undefined; state: StepState };

@@ -6,7 +6,7 @@ import { AppGlobals } from '@/core/AppGlobals';
 import { useAppNavigation } from '@/core/navigation';
 import { StyleSheet } from '@/core/scaling';
 import { appEvents } from '@/platform/events';
-import { listReports, type ReportItem } from '../api';
+import { listReports, type ReportItem } from '@/reports/api';
 import { historyCache, type LoadedPage } from './historyCache';
 import { RefreshBar, refreshControlFor } from './refreshing';
 

@@ -1,4 +1,4 @@
-import type { ReportItem } from '../api';
+import type { ReportItem } from '@/reports/api';
 
 export type LoadedPage = { page: number; list: ReportItem[]; total: number };
 

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../errors.ts';
-import { DEMO, PUBLIC_URL, signIn, startGateway, type TestGateway, uploadFiles } from '../../test/helpers.ts';
+import { PUBLIC_URL, uploadFiles, useGateway } from '../../test/helpers.ts';
 
-let gw: TestGateway;
-let cookie: string;
-beforeAll(async () => {
-  gw = await startGateway();
-  cookie = await signIn(gw.app, DEMO.zhang);
-});
-afterAll(() => gw.close());
+const gw = useGateway({}, { signIn: ['zhang'] });
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -21,7 +15,7 @@ async function upload(
   files: { name: string; bytes: Buffer }[],
   withCookie = true,
 ): Promise<Envelope> {
-  return uploadFiles(gw.app, fileType, files, withCookie ? cookie : undefined);
+  return uploadFiles(gw.app, fileType, files, withCookie ? gw.cookies.zhang : undefined);
 }
 
 describe('general.tools.uploader', () => {
@@ -99,7 +93,7 @@ describe('general.tools.uploader', () => {
       method: 'POST',
       url: '/ua/v1/general/tools/uploader',
       payload: {},
-      headers: { cookie },
+      headers: { cookie: gw.cookies.zhang },
     });
     expect(json.json()).toMatchObject({ succeed: false, err: { errCode: 1001 } });
     expect(await upload('1', [{ name: 'image.png', bytes: PNG }], false)).toMatchObject({

@@ -1,4 +1,5 @@
-import { type TSchema, Type } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+import { membershipSchema } from '../../answers/memberships.ts';
 import { ERR, MSG, OpError } from '../../errors.ts';
 import { findRoom, listBuildings, listCommunities, listRooms } from '../../repos/arch.ts';
 import { DICT_TYPE, findDictEntry } from '../../repos/dictionary.ts';
@@ -11,39 +12,7 @@ import {
 } from '../../repos/memberships.ts';
 import { findUserById } from '../../repos/users.ts';
 import { Id, PageFields, pagingOf, requireRoomMember } from '../common.ts';
-import { userOp } from '../registry.ts';
-
-const Nullable = (type: 'integer' | 'string') => ({ type: [type, 'null'] }) as unknown as TSchema;
-
-const membershipSchema = Type.Object({
-  id: Type.Integer(),
-  userId: Type.Integer(),
-  roomId: Type.Integer(),
-  projId: Type.Integer(),
-  name: Type.String(),
-  mobile: Type.String(),
-  memberTypeId: Nullable('integer'),
-  memberTypeName: Type.String(),
-  checkStatus: Type.Integer(),
-  refuseDesc: Type.String(),
-  memo: Type.String(),
-  createAt: Type.Integer(),
-  checkAt: Nullable('integer'),
-  room: Type.Object({
-    id: Type.Integer(),
-    name: Type.String(),
-    unit: Type.String(),
-    level: Type.String(),
-    buildingId: Type.Integer(),
-    projId: Type.Integer(),
-    building: Type.Object({
-      id: Type.Integer(),
-      name: Type.String(),
-      projId: Type.Integer(),
-      proj: Type.Object({ id: Type.Integer(), name: Type.String(), address: Type.String() }),
-    }),
-  }),
-});
+import { userOp } from '../operation.ts';
 
 const listForCurrentUser = userOp(
   'roommember.listForCurrentUser',
@@ -52,6 +21,16 @@ const listForCurrentUser = userOp(
   async (ctx, body) => listMembershipsOfUser(ctx.services.db, ctx.userId, body.limitNeedCheck === true),
   Type.Array(membershipSchema),
 );
+
+/** The refusal of a second application for a room, by what the user already holds there. */
+function refuseDuplicate(open: { checkStatus: number } | undefined): OpError {
+  return new OpError(
+    ERR.DUPLICATE_APPLICATION,
+    open?.checkStatus === CHECK_STATUS.SUCCEED
+      ? '您已是该房间的认证住户'
+      : '您已提交过该房间的申请，请等待物业审核',
+  );
+}
 
 const apply = userOp(
   'roommember.apply',
@@ -77,14 +56,7 @@ const apply = userOp(
       throw new OpError(ERR.BAD_REQUEST, '参数 memberTypeId 不是有效的身份类型');
     }
     const open = await findOpenMembership(db, ctx.userId, room.id);
-    if (open) {
-      throw new OpError(
-        ERR.DUPLICATE_APPLICATION,
-        open.checkStatus === CHECK_STATUS.SUCCEED
-          ? '您已是该房间的认证住户'
-          : '您已提交过该房间的申请，请等待物业审核',
-      );
-    }
+    if (open) throw refuseDuplicate(open);
     const user = await findUserById(db, ctx.userId);
     const id = await createApplication(
       db,
@@ -99,6 +71,8 @@ const apply = userOp(
       },
       clock.now(),
     );
+    // Another call for the same room was saved between the check and this one.
+    if (id === undefined) throw refuseDuplicate(await findOpenMembership(db, ctx.userId, room.id));
     return { id, checkStatus: CHECK_STATUS.WAIT_CHECK };
   },
 );

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  DEMO,
-  data,
-  demoIds,
-  PUBLIC_URL,
-  signIn,
-  startGateway,
-  type TestGateway,
-  uploadFiles,
-} from '../../test/helpers.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, DEMO, type DemoIds, data, PUBLIC_URL, uploadFiles, useGateway } from '../../test/helpers.ts';
 import type { ReportDetail, ReportListItem } from './reports.ts';
 
-let gw: TestGateway;
-let ids: Awaited<ReturnType<typeof demoIds>> & { repair: number; waterRepair: number; foreignRepair: number };
+const gw = useGateway({}, { signIn: ['zhang', 'li'] });
+let ids: DemoIds & { repair: number; waterRepair: number; foreignRepair: number };
 let zhang: string;
 let li: string;
 
@@ -28,8 +18,6 @@ const M4A = Buffer.concat([
 const DAY = 86400;
 
 beforeAll(async () => {
-  gw = await startGateway();
-  const base = await demoIds(gw.app);
   const category = async (projId: number, name: string) =>
     (
       await gw.app.services.db
@@ -40,15 +28,14 @@ beforeAll(async () => {
         .executeTakeFirstOrThrow()
     ).id;
   ids = {
-    ...base,
-    repair: await category(base.c1, '报修'),
-    waterRepair: await category(base.c1, '水电维修'),
-    foreignRepair: await category(base.c2, '报修'),
+    ...gw.ids,
+    repair: await category(gw.ids.c1, '报修'),
+    waterRepair: await category(gw.ids.c1, '水电维修'),
+    foreignRepair: await category(gw.ids.c2, '报修'),
   };
-  zhang = await signIn(gw.app, DEMO.zhang);
-  li = await signIn(gw.app, DEMO.li);
+  zhang = gw.cookies.zhang;
+  li = gw.cookies.li;
 });
-afterAll(() => gw.close());
 
 async function upload(fileType: '1' | '4', bytes: Buffer, cookie = zhang): Promise<string> {
   const envelope = await uploadFiles(gw.app, fileType, [{ name: 'file', bytes }], cookie);

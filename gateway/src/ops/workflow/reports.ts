@@ -22,7 +22,7 @@ import {
   type WorkOrderRow,
 } from '../../repos/workOrders.ts';
 import { Id, PageFields, pagingOf, publicUrl, requireCommunityMember, requireRoomMember } from '../common.ts';
-import { type UserOpContext, userOp } from '../registry.ts';
+import { type UserOpContext, userOp } from '../operation.ts';
 import { listStatusOf, placeName } from './reportLabels.ts';
 
 const DAY = 86400;
