@@ -6,3 +6,5 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Gesture handlers (the photo viewer) without the native module.
+require('react-native-gesture-handler/jestSetup');

@@ -27,7 +27,10 @@ function answers(extra: Record<string, unknown> = {}) {
 function renderScreen() {
   return renderStack(
     { createWorkFlow: CreateWorkFlowScreen },
-    { pages: ['home', 'memberChoose'], initialState: { routes: [{ name: 'home' }, { name: 'createWorkFlow' }] } },
+    {
+      pages: ['home', 'memberChoose'],
+      initialState: { routes: [{ name: 'home' }, { name: 'createWorkFlow' }] },
+    },
   );
 }
 
@@ -103,7 +106,9 @@ describe('pressing "提交"', () => {
     ]);
     expect(reloads).toHaveBeenCalledWith(true);
     expect(bodiesOf(calls, 'workflow.list').at(-1)).toEqual({ filterType: 6, page: 0, size: 10, projId: 3 });
-    expect(screen.getByTestId('tab-HISTORY_REPROT').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('tab-HISTORY_REPROT').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     // The form, now behind the history tab, keeps its values: a second press files a second report.
     const hidden = { includeHiddenElements: true };
     expect(screen.getByTestId('report-location', hidden)).toHaveTextContent(/公区/);
@@ -156,8 +161,25 @@ describe('the request body', () => {
     appointment: undefined as Date | undefined,
   };
   it.each([
-    ['two photos, a voice note and the text', base, [[0, 1, 'p1'], [1, 1, 'p2'], [2, 2, 'v1'], [3, 3, ' 漏水 ']]],
-    ['two photos and the text', { ...base, voiceNote: null }, [[0, 1, 'p1'], [1, 1, 'p2'], [2, 3, ' 漏水 ']]],
+    [
+      'two photos, a voice note and the text',
+      base,
+      [
+        [0, 1, 'p1'],
+        [1, 1, 'p2'],
+        [2, 2, 'v1'],
+        [3, 3, ' 漏水 '],
+      ],
+    ],
+    [
+      'two photos and the text',
+      { ...base, voiceNote: null },
+      [
+        [0, 1, 'p1'],
+        [1, 1, 'p2'],
+        [2, 3, ' 漏水 '],
+      ],
+    ],
     ['the text alone', { ...base, photos: [], voiceNote: '' }, [[0, 3, ' 漏水 ']]],
   ])('weighs %s in order', (_case, form, expected) => {
     expect(reportBody(form).resourceList.map((r) => [r.orderWeight, r.type, r.content])).toEqual(expected);
