@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { smokeCompiledGateway } from './gatewaySmoke.mjs';
 import {
   appDir,
   binDir,
@@ -22,6 +23,9 @@ import {
 } from './lib.mjs';
 
 const isCI = Boolean(process.env.CI) && process.env.CI !== 'false' && process.env.CI !== '0';
+// TEST_WORKERS caps the worker processes of each test runner (they take every core by default), for a
+// machine that runs other work beside the tests.
+const workerArgs = process.env.TEST_WORKERS ? [`--maxWorkers=${Number(process.env.TEST_WORKERS)}`] : [];
 const bin = (name) => join(binDir, name);
 const results = [];
 const notes = [];
@@ -77,7 +81,7 @@ for (const [name, project] of [
 }
 
 await step('app unit and screen tests (jest)', async () =>
-  passedIf(await run(bin('jest'), ['--ci'], { cwd: appDir })),
+  passedIf(await run(bin('jest'), ['--ci', ...workerArgs], { cwd: appDir })),
 );
 
 // The phone bundles: a change that breaks an Android or iOS build fails the run here.
@@ -96,9 +100,16 @@ await step('gateway tests (SQLite and PostgreSQL)', async () => {
   // The suite runs a second time on a throw-away PostgreSQL cluster where PostgreSQL is installed, and
   // fails by itself under CI when it is not.
   const hasPostgres = Boolean(findPostgres());
-  const status = passedIf(await run('npm', ['test', '-w', 'gateway']));
+  const status = passedIf(
+    await run('npm', ['test', '-w', 'gateway', ...(workerArgs.length ? ['--', ...workerArgs] : [])]),
+  );
   if (hasPostgres || status === 'failed') return status;
   return missing('PostgreSQL', "the gateway's PostgreSQL tests");
+});
+
+await step('gateway build (compiled JavaScript starts)', async () => {
+  if (passedIf(await run('npm', ['run', 'build', '-w', 'gateway'])) === 'failed') return 'failed';
+  return passedIf({ code: await smokeCompiledGateway() });
 });
 
 // One build serves both this check and the browser tests, with the settings those tests expect.
@@ -120,7 +131,9 @@ await step('browser tests (e2e, Chromium)', async () => {
   if (!onPath('fc-list') || !(await run('fc-list', [':lang=zh'], { quiet: true })).output.trim()) {
     console.log(`No Chinese font found: screenshots will show boxes for text (${INSTALL_HINT}).`);
   }
-  return passedIf(await run(bin('vitest'), ['run'], { cwd: e2eDir, env: { E2E_WEB_DIR: webDir } }));
+  return passedIf(
+    await run(bin('vitest'), ['run', ...workerArgs], { cwd: e2eDir, env: { E2E_WEB_DIR: webDir } }),
+  );
 });
 await rm(webDir, { recursive: true, force: true });
 

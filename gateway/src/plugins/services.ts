@@ -48,7 +48,11 @@ export const servicesPlugin = fp(
       dialect: handle.dialect,
       clock: options.clock ?? systemClock,
       sms: options.sms ?? smsSenderFor(settings, app.log),
-      files: folderFileStore(settings.uploadsDir),
+      // The object store's SDK loads only where it is used: it is large, and warns on older Node versions.
+      files:
+        settings.fileStore.kind === 's3'
+          ? (await import('../files/objectStore.ts')).objectFileStore(settings.fileStore)
+          : folderFileStore(settings.uploadsDir),
     };
     app.decorate('services', services);
     app.decorate('hasSeededDemo', false);

@@ -1,15 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Db } from '../db/index.ts';
 import { FILE_KIND, sniffFile } from '../files/sniff.ts';
 import type { FileStore } from '../files/store.ts';
 import { insertWorkOrder, RESOURCE_TYPE } from '../repos/workOrders.ts';
+import { GATEWAY_DIR } from '../settings.ts';
 import { DAY, type SeedContext } from './context.ts';
 
 const HOUR = 3600;
-const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
+/** Read from the source tree, which the compiled gateway runs beside. */
+const MEDIA_DIR = path.join(GATEWAY_DIR, 'src', 'seed', 'media');
 
 /** The records of earlier domains that the demo reports name. */
 function idsOf(ctx: SeedContext) {
@@ -36,7 +37,7 @@ async function storeMedia(db: Db, files: FileStore, name: string, userId: number
   const sniffed = sniffFile(bytes);
   if (!sniffed) throw new Error(`demo media ${name} is not recognised`);
   const storedName = `${randomBytes(16).toString('hex')}.${sniffed.ext}`;
-  await files.put(storedName, bytes);
+  await files.put(storedName, bytes, sniffed.mime);
   const { id } = await db
     .insertInto('files')
     .values({
