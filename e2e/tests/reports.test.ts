@@ -18,6 +18,24 @@ const shot = (page: Page, name: string) =>
 /** The wheel's value: the label of its middle row. */
 const wheelValue = (page: Page, testID: string) => page.getByTestId(`${testID}-selected`).innerText();
 
+/** A finger swipe from x0 to x1 at height y, through the browser's touch input. */
+async function swipe(page: Page, x0: number, x1: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(x0 + ((x1 - x0) * i) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A wheel comes to rest after its scroll has been idle a moment; a loaded machine takes longer. */
+const SETTLE = { timeout: 5000 };
+
 describe('reports', () => {
   it('a resident files a report with a category, a room member, a photo, a voice note and an appointment', async () => {
     const page = await openApp('/');
@@ -29,16 +47,16 @@ describe('reports', () => {
     // Category: the picker opens at the first category; the mouse wheel and the arrow keys turn it.
     await page.getByTestId('report-category').click();
     await page.getByTestId('category-picker').waitFor();
-    await expect.poll(() => wheelValue(page, 'category-wheel')).toBe('报修');
+    await expect.poll(() => wheelValue(page, 'category-wheel'), SETTLE).toBe('报修');
     const wheel = page.getByTestId('category-wheel-scroll');
     await wheel.hover();
     await page.mouse.wheel(0, 80);
-    await expect.poll(() => wheelValue(page, 'category-wheel')).toBe('建议');
+    await expect.poll(() => wheelValue(page, 'category-wheel'), SETTLE).toBe('建议');
     await wheel.focus();
     await page.keyboard.press('ArrowUp');
-    await expect.poll(() => wheelValue(page, 'category-wheel')).toBe('投诉');
+    await expect.poll(() => wheelValue(page, 'category-wheel'), SETTLE).toBe('投诉');
     await page.keyboard.press('ArrowUp');
-    await expect.poll(() => wheelValue(page, 'category-wheel')).toBe('报修');
+    await expect.poll(() => wheelValue(page, 'category-wheel'), SETTLE).toBe('报修');
     await shot(page, 'category-picker');
     await page.getByTestId('category-picker-ok').click();
     await expect.poll(() => page.getByTestId('report-category').innerText()).toContain('报修');
@@ -67,6 +85,15 @@ describe('reports', () => {
     writeFileSync(photo, readFileSync(join(gatewayDir, 'src/seed/media/leak.jpg')));
     await chooser.setFiles(photo);
     await page.getByTestId('photo-0').waitFor();
+    const [second] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      (async () => {
+        await page.getByTestId('photo-add').click();
+        await page.getByText('从相册选择', { exact: true }).click();
+      })(),
+    ]);
+    await second.setFiles(photo);
+    await page.getByTestId('photo-1').waitFor();
 
     // A voice note of about three seconds from the fake microphone, held with the mouse.
     await page.getByTestId('voice-add').click();
@@ -96,9 +123,9 @@ describe('reports', () => {
     // An appointment: tomorrow, at the hour the wheel starts with.
     await page.getByTestId('report-appointment').click();
     await page.getByTestId('appointment-picker').waitFor();
-    await page.getByTestId('appointment-day-scroll').focus();
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => wheelValue(page, 'appointment-day')).toMatch(/周/);
+    await page.getByTestId('appointment-day-scroll').hover();
+    await page.mouse.wheel(0, 40);
+    await expect.poll(() => wheelValue(page, 'appointment-day'), SETTLE).toMatch(/周/);
     await page.getByTestId('appointment-picker-ok').click();
     await expect
       .poll(() => page.getByTestId('report-appointment').innerText())
@@ -116,8 +143,9 @@ describe('reports', () => {
     };
     expect(addBody.resourceList.map((r) => [r.orderWeight, r.type])).toEqual([
       [0, 1],
-      [1, 2],
-      [2, 3],
+      [1, 1],
+      [2, 2],
+      [3, 3],
     ]);
     expect(addBody.chargor).toMatchObject({ type: 2, name: '刘洋' });
     expect(addBody.appointmentTime).toMatch(/^\d{10}$/);
@@ -134,9 +162,33 @@ describe('reports', () => {
     await page.getByTestId('workFlowDetail-screen').waitFor();
     await page.getByTestId('audio-play-row').waitFor();
     await expect.poll(() => page.getByTestId('audio-play-row').innerText()).toMatch(/^00:0[1-4]″$/);
-    await page.getByTestId('photo-0').click();
-    await page.getByTestId('photo-viewer').waitFor();
-    await shot(page, 'viewer');
+
+    // The viewer opens at the tapped photo, swipes, zooms around the pointer, and closes on a tap.
+    await page.getByTestId('photo-1').click();
+    const viewer = page.getByTestId('photo-viewer');
+    await viewer.waitFor();
+    const counter = page.getByTestId('photo-viewer-counter');
+    await expect.poll(() => counter.innerText()).toBe('2 / 2');
+    const area = await viewer.boundingBox();
+    if (!area) throw new Error('no viewer');
+    const midY = area.y + area.height / 2;
+    await swipe(page, area.x + 60, area.x + 300, midY);
+    await expect.poll(() => counter.innerText()).toBe('1 / 2');
+    const scaleOf = () =>
+      page.evaluate(() => {
+        const photo = document.querySelector('[data-testid="photo-viewer-0"]');
+        const page = photo?.closest('[style*="scale"]') as HTMLElement | null;
+        const found = /scale\(([\d.]+)\)/.exec(page?.style.transform ?? '');
+        return found ? Number(found[1]) : 1;
+      });
+    await page.mouse.move(area.x + area.width / 2 + 50, midY - 100);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(scaleOf).toBeGreaterThan(1.2);
+    await shot(page, 'viewer-zoomed');
+    await page.mouse.dblclick(area.x + area.width / 2, midY);
+    await expect.poll(scaleOf).toBe(1);
+    await page.mouse.click(area.x + area.width / 2, midY);
+    await expect.poll(() => viewer.count()).toBe(0);
   });
 
   it('a resident opens a finished report, rates it and the button goes', async () => {

@@ -7,6 +7,7 @@ import { AppGlobals, type RoomInfo } from '@/core/AppGlobals';
 import { ActionSheetModal, AppButton, FormGroup, ListItem } from '@/core/components';
 import { useAppNavigation } from '@/core/navigation';
 import type { RootStackParamList } from '@/core/navigation/types';
+import { textFieldLook } from '@/core/components/textFieldLook';
 import { StyleSheet } from '@/core/scaling';
 import { storage } from '@/platform/storage';
 import { appEvents } from '@/platform/events';
@@ -192,7 +193,7 @@ export function CreateReportForm({ jumpTo }: Props) {
           />
           <View style={styles.card}>
             <TextInput
-              style={styles.input}
+              style={[styles.input, textFieldLook]}
               multiline
               maxLength={DESCRIPTION_LIMIT}
               placeholder="请输入问题详情，以便我们更好更快地处理"

@@ -4,6 +4,7 @@ import { ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppButton, FormGroup } from '@/core/components';
 import type { RootStackParamList } from '@/core/navigation/types';
+import { textFieldLook } from '@/core/components/textFieldLook';
 import { StyleSheet } from '@/core/scaling';
 import { toast } from '@/platform/toast';
 import { loadReport, type ReportDetail, rateReport } from './api';
@@ -104,7 +105,7 @@ export function WorkFlowDetailScreen() {
           />
         </View>
         <TextInput
-          style={styles.suggestion}
+          style={[styles.suggestion, textFieldLook]}
           multiline
           maxLength={SUGGESTION_LIMIT}
           placeholder="留下您的建议"

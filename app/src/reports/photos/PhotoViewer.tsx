@@ -172,7 +172,11 @@ export function PhotoViewer({ visible, images, index, onClose }: Props) {
                   key={i}
                   style={[
                     { width: size.width, height: size.height },
-                    i === current && { transform: [{ translateX: panX }, { translateY: panY }, { scale }] },
+                    styles.page,
+                    i === current && {
+                      zIndex: 1,
+                      transform: [{ translateX: panX }, { translateY: panY }, { scale }],
+                    },
                   ]}
                 >
                   <Image
@@ -198,6 +202,7 @@ export function PhotoViewer({ visible, images, index, onClose }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   strip: { flex: 1, flexDirection: 'row' },
+  page: { overflow: 'hidden' },
   photo: { width: '100%', height: '100%' },
   counter: { position: 'absolute', top: 44, alignSelf: 'center', color: '#FFFFFF', fontSize: 16 },
 });

@@ -73,7 +73,7 @@ export function WheelPicker({ labels, selectedIndex, onChange, testID = 'wheel',
         {...scrollProps}
         style={[styles.scroll, scrollLook]}
         showsVerticalScrollIndicator={false}
-        onLayout={() => scrollToIndex(clamp(current.current, count), false)}
+        onLayout={() => scrollToIndex(target.current, false)}
         testID={`${testID}-scroll`}
         accessibilityRole="adjustable"
         accessibilityValue={{ text: labels[selectedIndex] ?? '' }}
