@@ -3,8 +3,10 @@
  * size. Every test file gets its own gateway (fresh database with the demo data) and its own browser; the
  * last page a test opened is saved to e2e/artifacts/<file>-<test>.png after the test, failed or not.
  *
- *   openApp(path?)           a new phone-sized page (fresh context: empty storage, no cookies) opened at
- *                            `path` (default "/") of this file's gateway, waiting until it has loaded
+ *   openApp(path?, { isPhone? })
+ *                            a new phone-sized page (fresh context: empty storage, no cookies) opened at
+ *                            `path` (default "/") of this file's gateway, waiting until it has loaded;
+ *                            with isPhone false, a desktop browser (mouse pointer) in a phone-sized window
  *   gatewayUrl()             this file's gateway, e.g. http://localhost:40123 (started on first use)
  *   signInWithPassword(page, mobile, password)
  *   signInWithSms(page, mobile)
@@ -154,14 +156,18 @@ function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function openApp(path = '/'): Promise<Page> {
+/**
+ * `isPhone` false opens the page as a desktop browser in a phone-sized window: a mouse for a pointer
+ * (no touch), as on a computer, which has no dialer.
+ */
+export async function openApp(path = '/', { isPhone = true }: { isPhone?: boolean } = {}): Promise<Page> {
   const url = await gatewayUrl();
   browser ??= launchBrowser();
   const context = await (await browser).newContext({
     viewport: PHONE,
     screen: PHONE,
-    isMobile: true,
-    hasTouch: true,
+    isMobile: isPhone,
+    hasTouch: isPhone,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     baseURL: url,
