@@ -24,6 +24,8 @@ export type Settings = {
   isDev: boolean;
   shouldSeedDemo: boolean;
   webDir: string;
+  /** The built office console, served under /office/. */
+  consoleDir: string;
   contentDir: string;
   publicUrl: string;
   corsOrigins: string[];
@@ -31,6 +33,8 @@ export type Settings = {
   sms: SmsSenderSettings;
   /** Password given to the demo accounts when the demo data is loaded. */
   demoPassword: string;
+  /** The deployment's time zone (IANA name): the office console counts days and weeks in it. */
+  timeZone: string;
   /** Gateway processes serving the one port (node:cluster); 1 runs the gateway in this process alone. */
   workers: number;
   fileStore: FileStoreSettings;
@@ -144,6 +148,16 @@ function readDemoPassword(env: Env): string {
   return raw;
 }
 
+function readTimeZone(env: Env): string {
+  const raw = env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: raw });
+  } catch {
+    throw new SettingsError(`TIME_ZONE must be a time zone name such as Asia/Shanghai (got "${raw}")`);
+  }
+  return raw;
+}
+
 /**
  * Reads and checks the gateway's settings from the environment. Throws a SettingsError whose message names
  * the variable and the accepted values, so a wrong value stops the start with a clear line.
@@ -171,6 +185,7 @@ export function loadSettings(env: Env = process.env): Settings {
     isDev: readFlag(env, 'KESTREL_DEV'),
     shouldSeedDemo: readFlag(env, 'SEED_DEMO'),
     webDir: path.resolve(env.WEB_DIR || path.join(GATEWAY_DIR, '..', 'app', 'dist')),
+    consoleDir: path.resolve(env.CONSOLE_DIR || path.join(GATEWAY_DIR, '..', 'console', 'dist')),
     contentDir: path.join(GATEWAY_DIR, 'content', 'files'),
     publicUrl,
     corsOrigins: readOrigins(env),
@@ -179,6 +194,7 @@ export function loadSettings(env: Env = process.env): Settings {
       ? { kind: 'http', url: readUrl('SMS_HTTP_URL', smsUrl, ['http:', 'https:']), token: env.SMS_HTTP_TOKEN }
       : { kind: 'console' },
     demoPassword: readDemoPassword(env),
+    timeZone: readTimeZone(env),
     workers: readWorkers(env),
     fileStore: readFileStore(env),
   };
