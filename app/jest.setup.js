@@ -29,3 +29,11 @@ jest.mock('expo-audio', () => ({
   requestRecordingPermissionsAsync: async () => ({ granted: false }),
   setAudioModeAsync: async () => {},
 }));
+// expo-video needs its native module; screen tests get a player that plays nothing.
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  return {
+    useVideoPlayer: () => ({ play: () => {}, pause: () => {}, muted: false }),
+    VideoView: (props) => require('react').createElement(View, props),
+  };
+});

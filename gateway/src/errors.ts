@@ -34,9 +34,17 @@ export const ERR = {
   /** An upload above the size limit of its kind. */
   FILE_TOO_LARGE: 1051,
   /** A report that is not (or no longer) in the status the change needs, such as a second rating. */
-  REPORT_STATUS: 1070,
+  REPORT_STATUS: 1080,
   /** The SMS could not be sent. */
   SMS_SEND_FAILED: 1060,
+  /** The door cannot be opened this way: a Bluetooth door asked to open over the network, or a disabled one. */
+  DOOR_UNAVAILABLE: 1070,
+  /** The same resident's opening of this door is still under way. */
+  DOOR_BUSY: 1071,
+  /** Too many openings by this resident in the last minute. */
+  DOOR_THROTTLED: 1072,
+  /** The door did not open: it refused, could not be reached or did not answer in time. */
+  DOOR_FAILED: 1073,
   /** Anything unexpected; details only in the log, under the request id. */
   INTERNAL: 1500,
 } as const;
@@ -57,6 +65,7 @@ export const MSG = {
   notSignedIn: '请先登录',
   forbiddenProj: '您不是该社区的认证住户，无权查看',
   forbiddenRoom: '您不是该房间的认证住户，无权查看',
+  forbiddenDoor: '您不是该社区的认证住户，无权开门',
   internal: '服务繁忙，请稍后再试',
 } as const;
 

@@ -1,5 +1,6 @@
 import type { SmsSender } from './auth/sms.ts';
 import type { Db, Dialect } from './db/index.ts';
+import type { DoorController } from './doors/index.ts';
 import type { FileStore } from './files/store.ts';
 import type { Settings } from './settings.ts';
 
@@ -16,4 +17,5 @@ export type Services = {
   clock: Clock;
   sms: SmsSender;
   files: FileStore;
+  doors: DoorController;
 };

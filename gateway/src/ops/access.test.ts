@@ -6,6 +6,8 @@ const gw = useGateway({}, { signIn: ['zhang'] });
 let ids: DemoIds & {
   ownNotice: number;
   foreignNotice: number;
+  ownDoor: number;
+  foreignDoor: number;
   repair: number;
   ownReport: number;
   foreignReport: number;
@@ -38,6 +40,17 @@ beforeAll(async () => {
     .where('projId', '=', base.c1)
     .where('name', '=', '报修')
     .executeTakeFirstOrThrow();
+  const networkDoor = async (projId: number) =>
+    (
+      await gw.app.services.db
+        .selectFrom('devices')
+        .select('id')
+        .where('projId', '=', projId)
+        .where('type', '=', 1)
+        .where('disabled', '=', 0)
+        .orderBy('sort')
+        .executeTakeFirstOrThrow()
+    ).id;
   ids = {
     ...base,
     ownNotice: await notice(base.c1),
@@ -45,6 +58,8 @@ beforeAll(async () => {
     repair: repair.id,
     ownReport: await reportIn(base.c1, 5),
     foreignReport: await reportIn(base.c2, 2),
+    ownDoor: await networkDoor(base.c1),
+    foreignDoor: await networkDoor(base.c2),
   };
   zhang = gw.cookies.zhang;
 });
@@ -120,6 +135,12 @@ const matrix: [string, string, (i: Ids) => object, (i: Ids) => object][] = [
     'another community',
     (i) => ({ projId: i.c2, isConfiged: true, page: 0, size: 1000 }),
     (i) => ({ projId: i.c1, isConfiged: true, page: 0, size: 1000 }),
+  ],
+  [
+    'device.op',
+    'another community’s door',
+    (i) => ({ id: i.foreignDoor, opType: 2, preOpSucceed: true }),
+    (i) => ({ id: i.ownDoor, opType: 2, preOpSucceed: true }),
   ],
   [
     'device.list',
@@ -220,7 +241,7 @@ describe('someone else’s ids', () => {
     expect(refused.envelope.data).toBeNull();
     expect(refused.envelope.err.errCode).toBe(1003);
     expect(refused.envelope.err.errMsg).toMatch(
-      /^(您不是该(社区|房间)的认证住户|这不是您提交的报事)，无权查看$/,
+      /^(您不是该(社区|房间)的认证住户，无权(查看|开门)|这不是您提交的报事，无权查看)$/,
     );
     const allowed = await call(gw.app, name, own(ids), zhang);
     expect(allowed.envelope.succeed).toBe(true);

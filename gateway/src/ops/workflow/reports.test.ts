@@ -129,7 +129,7 @@ describe('a report from filing to rating', () => {
 
     // Rating waits until the office has finished it.
     const early = await call(gw.app, 'workflow.rate', { id: added.id, levels: [5, 5], content: '' }, zhang);
-    expect(early.envelope.err).toEqual({ errCode: 1070, errMsg: '报事尚未处理完成，暂不能评价' });
+    expect(early.envelope.err).toEqual({ errCode: 1080, errMsg: '报事尚未处理完成，暂不能评价' });
     await gw.app.services.db
       .updateTable('workOrders')
       .set({ status: 5, startProcessAt: now + 60, processFinishAt: now + 600 })
@@ -147,7 +147,7 @@ describe('a report from filing to rating', () => {
     expect(again.envelope).toEqual({
       succeed: false,
       data: null,
-      err: { errCode: 1070, errMsg: '该报事已评价，不能重复评价' },
+      err: { errCode: 1080, errMsg: '该报事已评价，不能重复评价' },
     });
   });
 
