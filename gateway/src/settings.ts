@@ -35,6 +35,10 @@ export type Settings = {
   /** Further origins the web app may call and load pictures and recordings from (other gateway environments, file hosts). */
   cspOrigins: string[];
   isCookieSecure: boolean;
+  /** Fastify's log line for every request (off: only errors, notable refusals and slow requests). */
+  shouldLogRequests: boolean;
+  /** A request that takes at least this long is logged as slow. */
+  slowRequestMs: number;
   sms: SmsSenderSettings;
   /** Password given to the demo accounts when the demo data is loaded. */
   demoPassword: string;
@@ -167,6 +171,17 @@ function readWhole(env: Env, name: string, fallback: number, min: number, max: n
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d{1,12}$/.test(raw) || Number(raw) < min || Number(raw) > max) {
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
+function readSlowMs(env: Env): number {
+  const raw = env.SLOW_REQUEST_MS;
+  if (raw === undefined || raw === '') return 1000;
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) {
+    throw new SettingsError(
+      `SLOW_REQUEST_MS must be a whole number of milliseconds, 1 or more (got "${raw}")`,
+    );
   }
   return Number(raw);
 }
@@ -347,6 +362,8 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: readOrigins(env),
     cspOrigins: readOrigins(env, 'CSP_ORIGINS'),
     isCookieSecure: readFlag(env, 'COOKIE_SECURE'),
+    shouldLogRequests: readFlag(env, 'LOG_REQUESTS'),
+    slowRequestMs: readSlowMs(env),
     sms: smsUrl
       ? { kind: 'http', url: readUrl('SMS_HTTP_URL', smsUrl, ['http:', 'https:']), token: env.SMS_HTTP_TOKEN }
       : { kind: 'console' },

@@ -41,10 +41,10 @@ export async function isDatabaseEmpty(db: Db): Promise<boolean> {
  * loads everything in the same transaction, the others wait for it and then find the mark and load nothing.
  */
 export async function seedDemo(
-  services: Pick<Services, 'db' | 'clock' | 'hasher'>,
+  services: Pick<Services, 'db' | 'clock' | 'hasher' | 'files'>,
   demoPassword = 'Kestrel2026',
 ): Promise<boolean> {
-  const { db } = services;
+  const { db, files } = services;
   const now = services.clock.now();
   const passwordHashes = await hashDemoPasswords(services.hasher, demoPassword);
   return db.transaction().execute(async (trx) => {
@@ -56,7 +56,7 @@ export async function seedDemo(
       .returning('name')
       .executeTakeFirst();
     if (!mark || !(await isDatabaseEmpty(trx))) return false;
-    const ctx = seedContext(trx, now, passwordHashes);
+    const ctx = seedContext(trx, now, passwordHashes, files);
     for (const seed of DOMAIN_SEEDS) await seed(ctx);
     return true;
   });
