@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../errors.ts';
-import { DEMO, PUBLIC_URL, uploadFiles, useGateway } from '../../test/helpers.ts';
+import { DEMO, PUBLIC_URL, uploadFiles, uploadForm, useGateway } from '../../test/helpers.ts';
 
 const gw = useGateway({}, { signIn: ['zhang'] });
 
@@ -29,7 +29,7 @@ function storedFiles(app: FastifyInstance): string[] {
 describe('upload limits', () => {
   const limited = useGateway({ UPLOAD_BYTES_PER_DAY: '100', UPLOADS_PER_USER: '1' }, { signIn: ['li'] });
   const send = async (cookie: string) => {
-    const { payload, headers } = form('1', [{ name: 'a.png', bytes: PNG }]);
+    const { payload, headers } = uploadForm('1', [{ name: 'a.png', bytes: PNG }]);
     const response = await limited.app.inject({
       method: 'POST',
       url: '/ua/v1/general/tools/uploader',
@@ -91,7 +91,7 @@ describe('general.tools.uploader', () => {
     ['a control character in a file name', undefined, 'name\u0001', 1001],
     ['a foreign Origin', { origin: 'https://evil.example' }, '', 1003],
   ] as const)('answers %s with %s', async (_case, extraHeaders, twist, code) => {
-    const { payload, headers } = form('1', [
+    const { payload, headers } = uploadForm('1', [
       { name: twist === 'name\u0001' ? 'a\u0001.png' : 'a.png', bytes: PNG },
     ]);
     const body =
