@@ -236,8 +236,22 @@ it('opens each agreement under its title and ticks the consent as a whole row', 
   expect(screenNavigation.navigate).toHaveBeenLastCalledWith('htmlView', { doc: 'service' });
   fireEvent.press(screen.getByText('《隐私协议》'));
   expect(screenNavigation.navigate).toHaveBeenLastCalledWith('htmlView', { doc: 'privacy' });
+  const consent = () => screen.getByRole('checkbox', { name: '登录即表示同意协议' });
+  expect(consent()).not.toBeChecked();
   tickAgreement();
   expect(screen.getByTestId('icon-seleted')).toBeTruthy();
+  expect(consent()).toBeChecked();
   tickAgreement();
   expect(screen.getByTestId('icon-unseleted')).toBeTruthy();
+  expect(consent()).not.toBeChecked();
+});
+
+it('names every field and link for a screen reader', () => {
+  render(<LoginScreen />);
+  expect(screen.getByLabelText('手机号')).toBeTruthy();
+  expect(screen.getByLabelText('验证码')).toBeTruthy();
+  expect(screen.getByRole('link', { name: '《用户协议》' })).toBeTruthy();
+  expect(screen.getByRole('link', { name: '注册账号' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '用账号密码登录' }));
+  expect(screen.getByLabelText('密码')).toBeTruthy();
 });

@@ -92,6 +92,7 @@ export function LoginScreen() {
         )}
         <Text
           testID="login-mode-switch"
+          accessibilityRole="button"
           style={styles.modeLink}
           onPress={() => setMode(isPasswordMode ? 'mobile' : 'username')}
         >
@@ -101,6 +102,7 @@ export function LoginScreen() {
         <View style={styles.links}>
           <Text
             testID="login-forget-password"
+            accessibilityRole="link"
             style={styles.smallLink}
             onPress={() => navigation.navigate('forgetPassword', { username: phone })}
           >
@@ -108,6 +110,7 @@ export function LoginScreen() {
           </Text>
           <Text
             testID="login-register"
+            accessibilityRole="link"
             style={styles.smallLink}
             onPress={() => navigation.navigate('registerAccount', { username: phone })}
           >

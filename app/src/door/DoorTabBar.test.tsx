@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppGlobals } from '@/core/AppGlobals';
 import { WZBleDoor } from '@/platform/bleDoor';
 import { appEvents } from '@/platform/events';
@@ -97,9 +97,18 @@ describe('DoorTabBar', () => {
   it('switches between the home and mine tabs with their labels', async () => {
     renderInStack(TabShell);
     await act(async () => {});
+    // A screen reader finds the two side buttons as tabs of one tab list.
+    expect(screen.getByTestId('tab-list')).toHaveProp('accessibilityRole', 'tablist');
+    const tabs = within(screen.getByTestId('tab-list')).getAllByRole('tab');
+    expect(tabs.map((tab) => [tab.props.testID, tab.props.accessibilityState?.selected])).toEqual([
+      ['tab-TabHome', true],
+      ['tab-TabMine', false],
+    ]);
+    expect(screen.getByRole('button', { name: '门禁' })).toBeTruthy();
     fireEvent.press(screen.getByText('我的'));
     await settleTabs();
     expect(selectedTab().name).toBe('TabMine');
+    expect(screen.getByRole('tab', { name: '我的' })).toBeSelected();
     fireEvent.press(screen.getByText('首页'));
     await settleTabs();
     expect(selectedTab().name).toBe('TabHome');

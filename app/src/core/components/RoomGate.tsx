@@ -13,6 +13,8 @@ type Props = {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID?: string;
+  /** What a screen reader says for the gate; needed when its content is a picture only. */
+  accessibilityLabel?: string;
 };
 
 /**
@@ -20,7 +22,7 @@ type Props = {
  * rooms and adopts the first; a user with none is offered to add a room or to follow the applications.
  * A failed request has been reported by the gateway's failure policy: the gate then does nothing.
  */
-export function RoomGate({ onPress, style, children, testID }: Props) {
+export function RoomGate({ onPress, style, children, testID, accessibilityLabel }: Props) {
   const navigation = useAppNavigation();
   const [isDialogShown, setDialogShown] = useState(false);
   const seenRoom = useRef<RoomInfo | undefined | null>(null);
@@ -64,7 +66,13 @@ export function RoomGate({ onPress, style, children, testID }: Props) {
 
   return (
     <>
-      <Pressable style={style} onPress={handlePress} testID={testID} accessibilityRole="button">
+      <Pressable
+        style={style}
+        onPress={handlePress}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+      >
         {children}
       </Pressable>
       <ConfirmModal
