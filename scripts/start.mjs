@@ -24,7 +24,7 @@ console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(0)} s.\n
 
 const gateway = spawn(join(binDir, 'tsx'), ['src/server.ts'], {
   cwd: gatewayDir,
-  env: { KESTREL_DEV: '1', SEED_DEMO: '1', ...process.env, PORT: port, HOST: host },
+  env: { KESTREL_DEV: '1', SEED_DEMO: '1', DEMO_WALLET: '1', ...process.env, PORT: port, HOST: host },
   stdio: 'inherit',
 });
 

@@ -87,6 +87,7 @@ async function startGateway(): Promise<Gateway> {
       ...process.env,
       KESTREL_DEV: '1',
       SEED_DEMO: '1',
+      DEMO_WALLET: '1',
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

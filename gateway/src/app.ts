@@ -10,6 +10,9 @@ import { fail } from './errors.ts';
 import { folderFileStore } from './files/store.ts';
 import { operations } from './ops/index.ts';
 import { registerOperations } from './ops/registry.ts';
+import { demoWalletProvider } from './pay/demoWallet/provider.ts';
+import type { PaymentProvider } from './pay/provider.ts';
+import { recordPayment } from './pay/settle.ts';
 import { pruneAuthRecords } from './repos/auth.ts';
 import { isDatabaseEmpty, seedDemo } from './seed/demo.ts';
 import { type Clock, type Services, systemClock } from './services.ts';
@@ -183,18 +186,33 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await handle.close();
     throw err;
   }
+  const clock = options.clock ?? systemClock;
+  const payments: PaymentProvider | undefined = settings.demoWallet
+    ? demoWalletProvider({
+        db: handle.db,
+        clock,
+        key: settings.demoWallet.key,
+        publicUrl: () => settings.publicUrl,
+      })
+    : undefined;
   const services: Services = {
     settings,
     db: handle.db,
     dialect: handle.dialect,
-    clock: options.clock ?? systemClock,
+    clock,
     sms: options.sms ?? smsSenderFor(settings, app.log),
     files: folderFileStore(settings.uploadsDir),
+    payments,
   };
   app.decorate('services', services);
   app.decorate('hasSeededDemo', false);
   if (settings.shouldSeedDemo && (await isDatabaseEmpty(services.db))) {
-    app.hasSeededDemo = await seedDemo(services.db, services.clock.now(), settings.demoPassword);
+    app.hasSeededDemo = await seedDemo(
+      services.db,
+      services.clock.now(),
+      settings.demoPassword,
+      settings.timeZone,
+    );
   }
   const pruneTimer = setInterval(() => {
     pruneAuthRecords(services.db, services.clock.now()).catch((err) =>
@@ -216,6 +234,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
     { prefix: '/ua/v1' },
   );
+  // The payment provider's own routes: its notifications of payments, the demo wallet's page.
+  await payments?.register(app, async (payment) => {
+    const settlement = await recordPayment(services, payment);
+    if (settlement.kind === 'surplus') {
+      app.log.warn({ outTradeNo: payment.outTradeNo }, 'payment of a bill paid already: due for refund');
+    }
+  });
   app.get('/healthz', async () => {
     await services.db.selectFrom('communities').select('id').limit(1).execute();
     return { status: 'ok' };

@@ -35,6 +35,14 @@ export const ERR = {
   FILE_TOO_LARGE: 1051,
   /** The SMS could not be sent. */
   SMS_SEND_FAILED: 1060,
+  /** The bill is paid already. */
+  BILL_PAID: 1070,
+  /** The bill is not published yet, so it cannot be paid. */
+  BILL_NOT_PAYABLE: 1071,
+  /** The payment method is not offered by this deployment. */
+  PAY_TYPE_UNAVAILABLE: 1072,
+  /** The payment provider knows of no payment of the bill. */
+  PAYMENT_NOT_FOUND: 1073,
   /** Anything unexpected; details only in the log, under the request id. */
   INTERNAL: 1500,
 } as const;

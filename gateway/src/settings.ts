@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkTimeZone } from './calendar.ts';
 
 /** The gateway package folder (gateway/), so that defaults do not depend on the working directory. */
 export const GATEWAY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,6 +27,10 @@ export type Settings = {
   sms: SmsSenderSettings;
   /** Password given to the demo accounts when the demo data is loaded. */
   demoPassword: string;
+  /** The deployment's time zone (IANA name): bills' calendar years and arrears are reckoned in it. */
+  timeZone: string;
+  /** The demo wallet payment provider, when turned on; its key signs the orders it hands out. */
+  demoWallet: { key: string } | undefined;
 };
 
 /** Enough for a busy instance to keep PostgreSQL working on several requests at once, and for a few instances under its default limit of 100. */
@@ -101,6 +106,41 @@ function readDemoPassword(env: Env): string {
   return raw;
 }
 
+function readTimeZone(env: Env): string {
+  const raw = env.TIME_ZONE || 'Asia/Shanghai';
+  try {
+    checkTimeZone(raw);
+  } catch {
+    throw new SettingsError(`TIME_ZONE must be a time zone name such as Asia/Shanghai (got "${raw}")`);
+  }
+  return raw;
+}
+
+/** Development's own key: known to everyone, so it is never taken outside development. */
+const DEVELOPMENT_WALLET_KEY = 'kestrel-development-demo-wallet-key';
+
+/**
+ * The demo wallet takes payments that no money backs. It runs only where DEMO_WALLET=1 turns it on, never
+ * in production (NODE_ENV=production), and outside development only with a key of its own.
+ */
+function readDemoWallet(env: Env, isDev: boolean): Settings['demoWallet'] {
+  if (!readFlag(env, 'DEMO_WALLET')) return undefined;
+  if (env.NODE_ENV === 'production') {
+    throw new SettingsError(
+      'DEMO_WALLET=1 is refused in production (NODE_ENV=production): the demo wallet marks bills paid without any money; unset DEMO_WALLET',
+    );
+  }
+  const key = env.DEMO_WALLET_KEY;
+  if (!key) {
+    if (isDev) return { key: DEVELOPMENT_WALLET_KEY };
+    throw new SettingsError(
+      'DEMO_WALLET_KEY must be set when DEMO_WALLET=1 outside development (KESTREL_DEV=1)',
+    );
+  }
+  if (key.length < 32) throw new SettingsError('DEMO_WALLET_KEY must be at least 32 characters long');
+  return { key };
+}
+
 /**
  * Reads and checks the gateway's settings from the environment. Throws a SettingsError whose message names
  * the variable and the accepted values, so a wrong value stops the start with a clear line.
@@ -118,6 +158,7 @@ export function loadSettings(env: Env = process.env): Settings {
     'https:',
   ]).replace(/\/+$/, '');
   const smsUrl = env.SMS_HTTP_URL;
+  const isDev = readFlag(env, 'KESTREL_DEV');
   return {
     port,
     host,
@@ -125,7 +166,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadsDir,
     databaseUrl,
     databasePoolSize: readPoolSize(env),
-    isDev: readFlag(env, 'KESTREL_DEV'),
+    isDev,
     shouldSeedDemo: readFlag(env, 'SEED_DEMO'),
     webDir: path.resolve(env.WEB_DIR || path.join(GATEWAY_DIR, '..', 'app', 'dist')),
     contentDir: path.join(GATEWAY_DIR, 'content', 'files'),
@@ -136,5 +177,7 @@ export function loadSettings(env: Env = process.env): Settings {
       ? { kind: 'http', url: readUrl('SMS_HTTP_URL', smsUrl, ['http:', 'https:']), token: env.SMS_HTTP_TOKEN }
       : { kind: 'console' },
     demoPassword: readDemoPassword(env),
+    timeZone: readTimeZone(env),
+    demoWallet: readDemoWallet(env, isDev),
   };
 }

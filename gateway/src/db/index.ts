@@ -13,6 +13,7 @@ import pg from 'pg';
 import { initial } from './migrations/001_initial.ts';
 import { coveringIndexes } from './migrations/002_covering_indexes.ts';
 import { setupMarks } from './migrations/003_setup_marks.ts';
+import { payments } from './migrations/004_payments.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -73,6 +74,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '001_initial': initial(dialect),
     '002_covering_indexes': coveringIndexes,
     '003_setup_marks': setupMarks,
+    '004_payments': payments,
   };
 }
 

@@ -3,7 +3,13 @@ import { call, DEMO, demoIds, signIn, startGateway, type TestGateway } from '../
 import { operations } from './index.ts';
 
 let gw: TestGateway;
-let ids: Awaited<ReturnType<typeof demoIds>> & { ownNotice: number; foreignNotice: number };
+let ids: Awaited<ReturnType<typeof demoIds>> & {
+  ownNotice: number;
+  foreignNotice: number;
+  ownBill: number;
+  ownPaidBill: number;
+  foreignBill: number;
+};
 let zhang: string;
 beforeAll(async () => {
   gw = await startGateway();
@@ -17,7 +23,24 @@ beforeAll(async () => {
         .where('isPublished', '=', 1)
         .executeTakeFirstOrThrow()
     ).id;
-  ids = { ...base, ownNotice: await notice(base.c1), foreignNotice: await notice(base.c2) };
+  const bill = async (roomId: number, payStatus: number) =>
+    (
+      await gw.app.services.db
+        .selectFrom('bills')
+        .select('id')
+        .where('roomId', '=', roomId)
+        .where('payStatus', '=', payStatus)
+        .where('publishStatus', '=', 2)
+        .executeTakeFirstOrThrow()
+    ).id;
+  ids = {
+    ...base,
+    ownNotice: await notice(base.c1),
+    foreignNotice: await notice(base.c2),
+    ownBill: await bill(base.zhangRoom, 0),
+    ownPaidBill: await bill(base.zhangRoom, 2),
+    foreignBill: await bill(base.liRoom, 0),
+  };
   zhang = await signIn(gw.app, DEMO.zhang);
 });
 afterAll(() => gw.close());
@@ -93,6 +116,37 @@ const matrix: [string, string, (i: Ids) => object, (i: Ids) => object][] = [
     'another community',
     (i) => ({ projId: i.c2, isConfiged: true, page: 0, size: 1000 }),
     (i) => ({ projId: i.c1, isConfiged: true, page: 0, size: 1000 }),
+  ],
+  ['termFee.trade.generalInfo', 'another community', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
+  [
+    'termFee.trade.generalInfo',
+    'another resident’s room',
+    (i) => ({ projId: i.c1, roomId: i.liRoom }),
+    (i) => ({ projId: i.c1, roomId: i.zhangRoom }),
+  ],
+  [
+    'termFee.trade.list',
+    'another community',
+    (i) => ({ projId: i.c2, page: 0, size: 20 }),
+    (i) => ({ projId: i.c1, page: 0, size: 20 }),
+  ],
+  [
+    'termFee.trade.list',
+    'a room only applied for',
+    (i) => ({ projId: i.c2, roomId: i.zhangAppliedRoom }),
+    (i) => ({ projId: i.c1, roomId: i.zhangRoom }),
+  ],
+  [
+    'termFee.trade.startPay',
+    'another resident’s bill',
+    (i) => ({ id: i.foreignBill, payType: 10 }),
+    (i) => ({ id: i.ownBill, payType: 10 }),
+  ],
+  [
+    'termFee.trade.notifyHasPay',
+    'another resident’s bill',
+    (i) => ({ id: i.foreignBill }),
+    (i) => ({ id: i.ownPaidBill }),
   ],
   [
     'device.list',

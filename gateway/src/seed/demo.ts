@@ -2,6 +2,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/index.ts';
 import { DICT_TYPE } from '../repos/dictionary.ts';
 import { CHECK_STATUS } from '../repos/memberships.ts';
+import { seedBills } from './bills.ts';
 
 /** The demo accounts; the start prints them. */
 export const DEMO_ACCOUNTS = [
@@ -21,15 +22,6 @@ export async function isDatabaseEmpty(db: Db): Promise<boolean> {
 
 const DAY = 86400;
 
-/** Unix seconds of local midnight, 1 January of the given year (bills are cut by calendar years). */
-function yearStart(year: number): number {
-  return Math.floor(new Date(year, 0, 1).getTime() / 1000);
-}
-
-function halfYear(year: number): number {
-  return Math.floor(new Date(year, 6, 1).getTime() / 1000);
-}
-
 type Ids = Record<string, number>;
 
 /**
@@ -42,7 +34,12 @@ type Ids = Record<string, number>;
  * start at once on one empty database: the first to write the setup mark loads everything in the same
  * transaction, the others wait for it and then find the mark and load nothing.
  */
-export async function seedDemo(db: Db, now: number, demoPassword = 'Kestrel2026'): Promise<boolean> {
+export async function seedDemo(
+  db: Db,
+  now: number,
+  demoPassword = 'Kestrel2026',
+  timeZone = 'Asia/Shanghai',
+): Promise<boolean> {
   const passwordHashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)));
   return db.transaction().execute(async (trx) => {
     // The first statement writes, so that SQLite takes the write lock at once and a second instance waits.
@@ -313,43 +310,7 @@ export async function seedDemo(db: Db, now: number, demoPassword = 'Kestrel2026'
     await notice(c2, '冬季消防演练通知', 'fire', 2);
     await notice(c2, '物业费缴纳提醒', 'fee', 7);
 
-    // Bills: last year's arrears, this year's and next year's, both fee types.
-    const year = new Date(now * 1000).getFullYear();
-    const bill = (
-      projId: number,
-      roomId: number,
-      feeType: number,
-      start: number,
-      end: number,
-      totalFee: number,
-      payStatus = 0,
-      publishStatus = 2,
-    ) =>
-      ins('bills', {
-        projId,
-        roomId,
-        feeType,
-        durationStart: start,
-        durationEnd: end - 1,
-        totalFee,
-        payStatus,
-        publishStatus,
-        paidAt: payStatus === 2 ? start + 30 * DAY : null,
-        createdAt: start - 30 * DAY,
-      });
-    const PROPERTY = 1;
-    const PARKING = 2;
-    await bill(c1, zhangRoom, PROPERTY, yearStart(year - 1), yearStart(year), 198000);
-    await bill(c1, zhangRoom, PROPERTY, yearStart(year), yearStart(year + 1), 216000);
-    await bill(c1, zhangRoom, PARKING, yearStart(year), halfYear(year), 60000, 2);
-    await bill(c1, zhangRoom, PARKING, halfYear(year), yearStart(year + 1), 60000);
-    await bill(c1, zhangRoom, PROPERTY, yearStart(year + 1), yearStart(year + 2), 216000);
-    await bill(c1, zhangRoom, PARKING, yearStart(year + 1), yearStart(year + 2), 120000);
-    await bill(c1, zhangRoom, PARKING, yearStart(year + 2), yearStart(year + 3), 120000, 0, 0);
-    await bill(c2, liRoom, PROPERTY, yearStart(year), yearStart(year + 1), 156000);
-    await bill(c2, liRoom, PARKING, yearStart(year), yearStart(year + 1), 96000);
-    await bill(c2, liRoom, PROPERTY, yearStart(year + 1), yearStart(year + 2), 156000);
-    await bill(c2, liRoom, PARKING, yearStart(year + 1), yearStart(year + 2), 96000);
+    await seedBills(trx, { c1, c2, zhangRoom, liRoom }, now, timeZone);
 
     // Reports in several statuses, with their resources and operation records.
     let seq = 0;

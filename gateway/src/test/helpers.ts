@@ -63,6 +63,7 @@ export async function startGateway(
   const settings = loadSettings({
     KESTREL_DEV: '1',
     SEED_DEMO: '1',
+    DEMO_WALLET: '1',
     DATA_DIR: dataDir,
     PUBLIC_URL,
     WEB_DIR: path.join(dataDir, 'web'),
