@@ -13,3 +13,4 @@ export * from './RoomGate';
 export * from './ChooseList';
 export * from './DescriptionRows';
 export * from './SearchBar';
+export * from './RefreshableList';
