@@ -2,23 +2,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, DEMO, signIn, startGateway, type TestGateway } from './test/helpers.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, DEMO, signIn, useGateway } from './test/helpers.ts';
 
 describe('transport', () => {
-  let gw: TestGateway;
   const logLines: string[] = [];
-  beforeAll(async () => {
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        logLines.push(String(chunk));
-        done();
-      },
-    });
-    gw = await startGateway({}, { logger: { level: 'error', stream } });
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      logLines.push(String(chunk));
+      done();
+    },
+  });
+  const gw = useGateway({}, { logger: { level: 'error', stream } });
+  beforeAll(() => {
     fs.mkdirSync(path.join(gw.dataDir, 'web'), { recursive: true });
   });
-  afterAll(() => gw.close());
 
   it('answers an unknown operation with HTTP 404', async () => {
     const result = await call(gw.app, 'user.noSuchThing', {});
@@ -120,14 +118,10 @@ describe('transport', () => {
 });
 
 describe('static files and the web app', () => {
-  let gw: TestGateway;
-  beforeAll(async () => {
-    const dir = fs.mkdtempSync('/tmp/kestrel-web-');
-    fs.writeFileSync(path.join(dir, 'index.html'), '<html>kestrel app</html>');
-    fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
-    gw = await startGateway({ WEB_DIR: dir });
-  });
-  afterAll(() => gw.close());
+  const dir = fs.mkdtempSync('/tmp/kestrel-web-');
+  fs.writeFileSync(path.join(dir, 'index.html'), '<html>kestrel app</html>');
+  fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+  const gw = useGateway({ WEB_DIR: dir });
 
   it.each([
     ['/', 200, 'kestrel app'],
@@ -169,11 +163,7 @@ describe('static files and the web app', () => {
 });
 
 describe('deployment settings', () => {
-  let gw: TestGateway;
-  beforeAll(async () => {
-    gw = await startGateway({ CORS_ORIGINS: 'https://app.example', COOKIE_SECURE: '1' });
-  });
-  afterAll(() => gw.close());
+  const gw = useGateway({ CORS_ORIGINS: 'https://app.example', COOKIE_SECURE: '1' });
 
   it.each([
     ['https://app.example', 'https://app.example'],

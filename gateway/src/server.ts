@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { DEMO_ACCOUNTS } from './seed/demo.ts';
+import { DEMO_ACCOUNTS } from './seed/index.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 async function main() {

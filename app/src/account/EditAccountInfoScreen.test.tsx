@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { AppGlobals } from '@/core/AppGlobals';
 import { navigatorRef } from '@/core/navigation';
 import { getShownToasts } from '@/platform/toast/toastStore';
-import { storage } from '@/core/storage';
+import { storage } from '@/platform/storage';
 import { EditAccountInfoScreen } from './EditAccountInfoScreen';
 import { type GatewayCall, fail, installFakeGateway, ok } from '@/core/testing';
 

@@ -6,7 +6,8 @@ import { ActionSheetModal, Avatar, FormGroup, InputModal, ListItem } from '@/cor
 import { Icon } from '@/core/icons';
 import { useAppNavigation } from '@/core/navigation';
 import { StyleSheet } from '@/core/scaling';
-import { storage } from '@/core/storage';
+import { saveUser } from '@/core/session';
+import { storage } from '@/platform/storage';
 import { type ProfileField, updateUser } from './api';
 import { AvatarPicker } from './AvatarPicker';
 
@@ -38,10 +39,7 @@ export function EditAccountInfoScreen() {
         const next: UserRecord = { ...userRef.current, ...field };
         userRef.current = next;
         setUser(next);
-        AppGlobals.userInfo = next;
-        storage.setItem({ key: 'userInfo', data: next }).catch(() => {
-          // The new profile still holds for this launch.
-        });
+        saveUser(next);
       },
       () => {
         // The gateway's failure policy has shown the message; nothing changes.

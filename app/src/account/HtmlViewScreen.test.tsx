@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { serviceProtocolText } from './agreements';
+import { serviceProtocolText } from '@/common/agreements';
 import { HtmlViewScreen, withLineBreaks } from './HtmlViewScreen';
 
 const mockSetOptions = jest.fn();

@@ -1,8 +1,8 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppGlobals } from '@/core/AppGlobals';
-import { storage } from '@/core/storage';
+import { storage } from '@/platform/storage';
 import { toast } from '@/platform/toast';
-import { privacyProtocolText, serviceProtocolText } from './agreements';
+import { privacyProtocolText, serviceProtocolText } from '@/common/agreements';
 import { LoginScreen } from './LoginScreen';
 import { fail, installFakeGateway, namesOf, ok } from '@/core/testing';
 
@@ -17,7 +17,7 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => ({ params: mockParams }),
 }));
 jest.mock('@/core/navigation/useAppNavigation', () => ({ useAppNavigation: () => mockNavigation }));
-jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn(async () => {}) }));
+jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn(async () => true) }));
 
 const proj = { id: 11, name: '一号社区' };
 const room = { id: 101, name: '101', building: { id: 5, name: '1', proj } };

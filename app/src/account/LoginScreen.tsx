@@ -6,7 +6,7 @@ import { AppButton } from '@/core/components';
 import { type RootStackParamList, useAppNavigation } from '@/core/navigation';
 import { getSize, StyleSheet } from '@/core/scaling';
 import { toast } from '@/platform/toast';
-import { privacyProtocolText, serviceProtocolText } from './agreements';
+import { privacyProtocolText, serviceProtocolText } from '@/common/agreements';
 import { type LoginBody, login } from './api';
 import { AgreementBlock } from './components/AgreementBlock';
 import { PasswordInput } from './components/PasswordInput';

@@ -1,6 +1,6 @@
 import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppGlobals } from '@/core/AppGlobals';
-import { storage } from '@/core/storage';
+import { storage } from '@/platform/storage';
 import { toast } from '@/platform/toast';
 import { NewPasswordScreen } from './NewPasswordScreen';
 import { fail, installFakeGateway, namesOf, ok } from '@/core/testing';

@@ -16,7 +16,7 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => ({ params: mockParams }),
 }));
 jest.mock('@/core/navigation/useAppNavigation', () => ({ useAppNavigation: () => mockNavigation }));
-jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn(async () => {}) }));
+jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn(async () => true) }));
 
 let showToast: jest.SpyInstance;
 let log: jest.SpyInstance;

@@ -1,20 +1,5 @@
 import { KBXFilter, kbx } from '@/common/kbx';
-import type { ServerRecord } from '@/core/navigation/types';
-
-/** A room as the membership list carries it: its building, and the building's community. */
-export type RoomRecord = ServerRecord & {
-  building?: ServerRecord & { proj?: ServerRecord };
-};
-
-export type MembershipRecord = ServerRecord & { room?: RoomRecord };
-
-export type UserRecord = ServerRecord & {
-  id: number;
-  name?: string;
-  mobile?: string;
-  headPic?: string;
-  genderType?: number;
-};
+import type { SignedInUser } from '@/common/records';
 
 /** Signs in with either a password or an SMS code, never both; the session lives in the gateway's cookie. */
 export type LoginBody = { mobile: string; keepLong: true } & ({ pswd: string } | { smsCode: string });
@@ -23,18 +8,11 @@ export function login(body: LoginBody): Promise<unknown> {
   return kbx.request('user.login', '1', body).then(KBXFilter);
 }
 
-export function listMemberships(body: { limitNeedCheck: boolean }): Promise<MembershipRecord[]> {
-  return kbx
-    .request('roommember.listForCurrentUser', '1', body)
-    .then(KBXFilter)
-    .then((data) => (Array.isArray(data) ? (data as MembershipRecord[]) : []));
-}
-
-export function getUserDetail(body: { projId?: number }): Promise<UserRecord> {
+export function getUserDetail(body: { projId?: number }): Promise<SignedInUser> {
   return kbx
     .request('user.detail', '1', body)
     .then(KBXFilter)
-    .then((data) => data as UserRecord);
+    .then((data) => data as SignedInUser);
 }
 
 /** Some gateway environments answer the code itself; others answer nothing. */

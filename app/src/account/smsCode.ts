@@ -10,19 +10,10 @@ import { requestSMSCode } from './api';
 export async function sendSmsCode(body: { mobile: string; codeType?: number }): Promise<void> {
   const data = await requestSMSCode(body);
   const code = typeof data === 'string' || typeof data === 'number' ? String(data) : '';
-  if (code !== '' && (await copied(code))) {
+  if (code !== '' && (await setClipboardText(code))) {
     toast.show('验证码已复制到剪贴板');
   } else {
+    // Also when the clipboard refused the code: it is still sent by SMS.
     toast.show('验证码已发送');
-  }
-}
-
-async function copied(text: string): Promise<boolean> {
-  try {
-    await setClipboardText(text);
-    return true;
-  } catch {
-    // A browser may refuse clipboard access; the code is still sent.
-    return false;
   }
 }

@@ -1,4 +1,3 @@
-import { AppGlobals } from '@/core/AppGlobals';
 import {
   buildDictionaryOptions,
   type DictEntry,
@@ -7,7 +6,6 @@ import {
   toOptionGroups,
 } from './dictionary';
 
-jest.mock('@/core/navigation/navigationService', () => ({ replace: jest.fn() }));
 jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn() } }));
 
 const fetchMock = jest.fn();
@@ -20,7 +18,6 @@ const sentBody = () => JSON.parse(fetchMock.mock.calls[0][1].body);
 beforeEach(() => {
   fetchMock.mockReset();
   globalThis.fetch = fetchMock as unknown as typeof fetch;
-  AppGlobals.projInfo = undefined;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -61,11 +58,10 @@ describe('loadDictionary', () => {
   });
 
   it.each([
-    ['no community at all', undefined, undefined, {}],
-    ['the current community', { id: 5 }, undefined, { projId: 5 }],
-    ['the given community over the current one', { id: 5 }, 9, { projId: 9 }],
-  ])('asks for all enabled entries of %s', async (_, current, given, community) => {
-    AppGlobals.projInfo = current;
+    ['no community', undefined, {}],
+    ['no community (null)', null, {}],
+    ['the given community', 9, { projId: 9 }],
+  ])('asks for all enabled entries of %s', async (_, given, community) => {
     fetchMock.mockResolvedValue(answer({ list: [] }));
     await loadDictionary([7], true, given);
     expect(sentBody()).toEqual({

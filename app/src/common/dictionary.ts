@@ -3,7 +3,6 @@
  * One `dict.list` call loads several types; nothing is kept between calls.
  */
 import { KBXFilter, kbx } from '@/common/kbx';
-import { AppGlobals } from '@/core/AppGlobals';
 
 export const dictTypes = {
   paymentChannelType: 1,
@@ -52,15 +51,14 @@ export type DictOption = { label: string; value: number };
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Loads the entries of the given types (disabled ones left out) for a community, the current one by default. */
+/** Loads the entries of the given types (disabled ones left out) for a community, or for none. */
 export async function loadDictionary(
   typeFilters: readonly number[] = [],
   ignoreAuth = false,
   projId?: number | null,
 ): Promise<DictGroups> {
-  const community = projId ?? AppGlobals.projInfo?.id;
   const body: Record<string, unknown> = {
-    ...(community === undefined || community === null ? {} : { projId: community }),
+    ...(projId === undefined || projId === null ? {} : { projId }),
     ignoreAuth,
     typeFilters: [...typeFilters],
     hideDisable: true,

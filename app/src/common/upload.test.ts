@@ -1,8 +1,6 @@
 import { getShownToasts, toast } from '@/platform/toast/toastStore';
 import { uploadFile } from './upload';
 
-jest.mock('@/core/navigation/navigationService', () => ({ replace: jest.fn() }));
-
 type Part = { fieldName: string; string?: string; uri?: string; name?: string; type?: string };
 
 const fetchMock = jest.fn();

@@ -1,17 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { toast } from '@/platform/toast';
 import { AppRoot } from './AppRoot';
-import { initData } from './initData';
+import { restoreSession } from './session';
 
-jest.mock('./initData', () => ({ initData: jest.fn() }));
+jest.mock('./session', () => ({ ...jest.requireActual('./session'), restoreSession: jest.fn() }));
 jest.mock('@/core/navigation/routes', () => {
   const { Text } = jest.requireActual('react-native');
   return { RootStack: () => <Text>route stack</Text> };
 });
 
-it('draws nothing until initData has ended, then the route stack with the toast layer', async () => {
+it('draws nothing until the session is restored ended, then the route stack with the toast layer', async () => {
   let finish: () => void = () => {};
-  jest.mocked(initData).mockReturnValue(
+  jest.mocked(restoreSession).mockReturnValue(
     new Promise<void>((resolve) => {
       finish = resolve;
     }),
@@ -20,7 +20,7 @@ it('draws nothing until initData has ended, then the route stack with the toast 
 
   render(<AppRoot />);
   expect(log).toHaveBeenCalledWith('初始化全局数据');
-  expect(initData).toHaveBeenCalledTimes(1);
+  expect(restoreSession).toHaveBeenCalledTimes(1);
   expect(screen.toJSON()).toBeNull();
 
   await act(async () => finish());

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { initData } from '@/core/initData';
+import { restoreSession } from '@/core/session';
 import { linking } from '@/core/navigation/linking';
 import { navigatorRef } from '@/core/navigation/navigationService';
 import { RootStack } from '@/core/navigation/routes';
@@ -39,7 +39,7 @@ export function AppRoot() {
 
   useEffect(() => {
     console.log('初始化全局数据');
-    initData().then(
+    restoreSession().then(
       () => setReady(true),
       () => setReady(true),
     );

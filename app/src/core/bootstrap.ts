@@ -1,8 +1,12 @@
 /**
  * The first start-up steps, run before any screen module loads (so before any screen declares its
- * looks): the record store, then the design-width scaling rule and the text defaults.
+ * looks): the record store, then the design-width scaling rule and the text defaults; then the wiring
+ * of the platform services to the session (the browser's door simulator reads the stored key group).
  */
-import '@/core/storage';
+import '@/platform/storage';
 import { installScaling } from '@/core/scaling';
+import { readKeyGroup } from '@/core/session';
+import { setKeyGroupSource } from '@/platform/bleDoor';
 
 installScaling();
+setKeyGroupSource(() => readKeyGroup());

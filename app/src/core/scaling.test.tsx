@@ -94,6 +94,23 @@ describe('scaleLook', () => {
     });
   });
 
+  it.each([
+    // width, pixel ratio, declared look, scaled look
+    [360, 2, { borderWidth: 1 }, { borderWidth: 1 / 2 }],
+    [360, 3, { borderTopWidth: 1, borderBottomWidth: 2 }, { borderTopWidth: 2 / 3, borderBottomWidth: 1 }],
+    [320, 2, { borderWidth: 2, borderLeftWidth: 0 }, { borderWidth: 1, borderLeftWidth: 0 }],
+    [414, 3, { borderWidth: 1, width: 1 }, { borderWidth: 1, width: 1 }],
+    [360, 2, { borderEndWidth: 1, width: 1 }, { borderEndWidth: 1 / 2, width: 0 }],
+  ])(
+    'on a %p-wide window at ratio %p keeps a declared border of %j drawn: %j',
+    (width, ratio, look, expected) => {
+      const narrow = createGetSize({ width, height: 640, getPixelRatio: () => ratio });
+      expect(scaleLook(look, narrow)).toEqual(expected);
+      // getSize itself keeps its rule for other callers.
+      expect(narrow(1)).toBe(Math.trunc(width / 375));
+    },
+  );
+
   it('reads a font size written as text as its number', () => {
     expect(scaleLook({ fontSize: '375' }, getSize)).toEqual({ fontSize: 414 });
   });

@@ -94,6 +94,17 @@ export const SCALED_PROPERTIES: ReadonlySet<string> = new Set([
   'lineHeight',
 ]);
 
+/** Border widths: one declared 1 or more never scales below a hairline, so a drawn border stays drawn. */
+const BORDER_WIDTHS: ReadonlySet<string> = new Set([
+  'borderWidth',
+  'borderTopWidth',
+  'borderRightWidth',
+  'borderBottomWidth',
+  'borderLeftWidth',
+  'borderStartWidth',
+  'borderEndWidth',
+]);
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -110,6 +121,9 @@ export function scaleLook<T>(look: T, getSize: (v: number) => number): T {
       // A font size is always scaled; a numeric text is read as its number.
       const n = Number(value);
       out[key] = Number.isNaN(n) ? value : getSize(n);
+    } else if (BORDER_WIDTHS.has(key) && typeof value === 'number' && value >= 1) {
+      // On phones narrower than the design a 1-unit border would round to nothing.
+      out[key] = Math.max(getSize(value), getSize(0.5));
     } else if (SCALED_PROPERTIES.has(key) && typeof value === 'number') {
       out[key] = getSize(value);
     } else if (typeof value === 'object' && value !== null) {

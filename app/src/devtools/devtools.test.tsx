@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { kbx } from '@/common/kbx';
 import { navigatorRef } from '@/core/navigation';
-import { storage } from '@/core/storage';
+import { storage } from '@/platform/storage';
 import { DebugPagesScreen } from './DebugPagesScreen';
 import { DebugScreen } from './DebugScreen';
 

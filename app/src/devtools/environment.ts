@@ -1,5 +1,5 @@
 import { KBX_DOMAINS, KBX_ENVS, type KBXEnv, kbx } from '@/common/kbx';
-import { storage } from '@/core/storage';
+import { storage } from '@/platform/storage';
 
 export type EnvChoice = { key: KBXEnv; name: string };
 

@@ -1,23 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { kbx } from '@/common/kbx';
 import { AppGlobals } from '@/core/AppGlobals';
 import { WZBleDoor } from '@/platform/bleDoor';
 import { appEvents } from '@/platform/events';
 import { toast } from '@/platform/toast';
-import { TabShell } from '@/tabs/TabShell';
-import { gatewayAnswering, renderInStack, selectedTab, settleTabs, topRoute } from '@/core/testing';
+import { TabShell } from '@/tabs';
+import { installFakeGateway, ok, renderInStack, selectedTab, settleTabs, topRoute } from '@/core/testing';
 
-jest.mock('@/common/kbx', () => {
-  const { KBXFilter } = jest.requireActual('@/common/kbx/KBXRequest');
-  return { KBXFilter, kbx: { request: jest.fn() } };
-});
 jest.mock('@/platform/bleDoor', () => ({
   ...jest.requireActual('@/platform/bleDoor/codes'),
   WZBleDoor: { isBleOpen: jest.fn() },
 }));
 
-const request = kbx.request as jest.Mock;
 const isBleOpen = WZBleDoor.isBleOpen as jest.Mock;
 const TIP = '请点击下方蓝牙按钮开门';
 
@@ -28,11 +22,8 @@ async function pressDoor() {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  request.mockReset();
   isBleOpen.mockReset();
-  request.mockImplementation(
-    gatewayAnswering({ 'device.list': { data: { list: [] } }, 'publishNotify.list': { data: { list: [] } } }),
-  );
+  installFakeGateway({ 'device.list': ok({ list: [] }), 'publishNotify.list': ok({ list: [] }) });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   AppGlobals.userInfo = { id: 12 };
   AppGlobals.projInfo = { id: 7, name: '阳光苑' };
@@ -76,7 +67,11 @@ describe('DoorTabBar', () => {
 
   it('for a user without a room offers to add one and neither switches tabs nor asks Bluetooth', async () => {
     AppGlobals.roomInfo = undefined;
-    request.mockImplementation(gatewayAnswering({ 'roommember.listForCurrentUser': { data: [] } }));
+    installFakeGateway({
+      'device.list': ok({ list: [] }),
+      'publishNotify.list': ok({ list: [] }),
+      'roommember.listForCurrentUser': ok([]),
+    });
     renderInStack(TabShell);
     await act(async () => {});
     await pressDoor();

@@ -1,17 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { kbx } from '@/common/kbx';
-import { storage } from '@/core/storage';
-import { type DeviceKey, KeyGroup, keyGroupStoreId, keySettings, refreshKeys } from './keyGroup';
+import { storage } from '@/platform/storage';
+import { keyGroupStoreId } from '@/core/session';
+import { bodiesOf, fail, type GatewayCall, installFakeGateway, ok } from '@/core/testing';
+import { toast } from '@/platform/toast';
+import { type DeviceKey, KeyGroup, keySettings, refreshKeys } from './keyGroup';
 
-jest.mock('@/common/kbx', () => {
-  const { KBXFilter } = jest.requireActual('@/common/kbx/KBXRequest');
-  return { KBXFilter, kbx: { request: jest.fn() } };
-});
+let calls: GatewayCall[];
 
-const request = kbx.request as jest.Mock;
-
-function answer(data: unknown) {
-  return Promise.resolve({ status: 200, data: { succeed: true, data, err: { errCode: 0, errMsg: '' } } });
+/** A gateway whose `device.list` answers each call with the next of `answers`. */
+function serveDevices(...answers: ReturnType<typeof ok>[]) {
+  calls = installFakeGateway({ 'device.list': () => answers.shift() ?? fail('no more answers') });
 }
 
 function group(...pairs: [string, string][]): DeviceKey[] {
@@ -23,7 +21,7 @@ function group(...pairs: [string, string][]): DeviceKey[] {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  request.mockReset();
+  serveDevices();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -45,7 +43,7 @@ describe('refreshKeys', () => {
       data: group(['AA', '1号门']),
     });
     await refreshKeys(userId, projId);
-    expect(request).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
     expect(console.warn).toHaveBeenCalledWith('projId & userId 必填', userId, projId);
     expect(await storage.getItem({ key: 'keyGroup', id: keyGroupStoreId(userId, projId) })).toEqual(
       group(['AA', '1号门']),
@@ -53,8 +51,8 @@ describe('refreshKeys', () => {
   });
 
   it('asks for the Bluetooth doors and stores ten fresh slots per device under user&community', async () => {
-    request.mockReturnValue(
-      answer({
+    serveDevices(
+      ok({
         list: [
           { deviceKeyCode: 'C1:02', name: '东门' },
           { deviceKeyCode: 'C1:01', name: '' },
@@ -63,12 +61,7 @@ describe('refreshKeys', () => {
       }),
     );
     await refreshKeys(12, 7);
-    expect(request).toHaveBeenCalledWith('device.list', '1', {
-      projId: 7,
-      hideDisable: true,
-      size: 10000,
-      type: 2,
-    });
+    expect(bodiesOf(calls, 'device.list')).toEqual([{ projId: 7, hideDisable: true, size: 10000, type: 2 }]);
     const stored = await storage.getItem<DeviceKey[]>({ key: 'keyGroup', id: '12&7' });
     expect(stored?.map((d) => [d.mac, d.deviceName, d.keys.length])).toEqual([
       ['C1:02', '东门', 10],
@@ -78,22 +71,25 @@ describe('refreshKeys', () => {
   });
 
   it.each([{ list: null }, {}, null])('stores an empty group when the answer is %p', async (data) => {
-    request.mockReturnValue(answer(data));
+    serveDevices(ok(data));
     await refreshKeys(12, 7);
     expect(await storage.getItem({ key: 'keyGroup', id: '12&7' })).toEqual([]);
   });
 
-  it('fails with the request and keeps the group stored before', async () => {
+  it('fails with the request, shows its message, and keeps the group stored before', async () => {
     await storage.setItem({ key: 'keyGroup', id: '12&7', data: group(['AA', '1号门']) });
-    const err = { errCode: 500, errMsg: '服务异常' };
-    request.mockReturnValue(Promise.resolve({ status: 200, data: { succeed: false, data: null, err } }));
-    await expect(refreshKeys(12, 7)).rejects.toEqual(err);
+    const shown = jest.spyOn(toast, 'show');
+    serveDevices(fail('服务异常', 500));
+    await expect(refreshKeys(12, 7)).rejects.toMatchObject({ data: { succeed: false } });
+    expect(shown).toHaveBeenCalledWith('服务异常', { duration: 2000 });
     expect(await storage.getItem({ key: 'keyGroup', id: '12&7' })).toEqual(group(['AA', '1号门']));
   });
 
   it('keeps a separate group for each community of a user', async () => {
-    request.mockReturnValueOnce(answer({ list: [{ deviceKeyCode: 'P7', name: '七区' }] }));
-    request.mockReturnValueOnce(answer({ list: [{ deviceKeyCode: 'P8', name: '八区' }] }));
+    serveDevices(
+      ok({ list: [{ deviceKeyCode: 'P7', name: '七区' }] }),
+      ok({ list: [{ deviceKeyCode: 'P8', name: '八区' }] }),
+    );
     await refreshKeys(12, 7);
     await refreshKeys(12, 8);
     const macs = async (id: string) =>

@@ -11,7 +11,7 @@
  */
 import { DEVICE_TYPE } from '@/common/codes';
 import { KBXFilter, kbx } from '@/common/kbx';
-import { storage } from '@/core/storage';
+import { saveKeyGroup } from '@/core/session';
 
 export const keySettings = {
   /** Key slots built per device. */
@@ -36,11 +36,6 @@ export type DeviceKey = {
 export type DevicePair = { mac: string; deviceName: string };
 
 type Id = number | string | null | undefined;
-
-/** The store id of a key group: the user's id, "&" and the community's id. */
-export function keyGroupStoreId(userId: Id, projId: Id): string {
-  return `${userId}&${projId}`;
-}
 
 function isMissing(id: Id): boolean {
   return id === undefined || id === null || id === '' || id === 0;
@@ -123,5 +118,5 @@ export async function refreshKeys(userId: Id, projId: Id): Promise<void> {
     deviceName: asText(device?.name),
   }));
   const group = KeyGroup.getKeyGroupByMacList(pairs, keySettings.keyNumber);
-  await storage.setItem({ key: 'keyGroup', id: keyGroupStoreId(userId, projId), data: group });
+  await saveKeyGroup(userId, projId, group);
 }

@@ -4,11 +4,11 @@ import dayjs from 'dayjs';
 import { ScrollView, Text, View } from 'react-native';
 import { CHECK_STATUS } from '@/common/codes';
 import { ImgPendingReview } from '@/assets/rooms';
+import type { Membership } from '@/common/records';
 import { DescriptionRows } from '@/core/components';
 import type { DescriptionRow } from '@/core/components/DescriptionRows';
 import type { RootStackParamList } from '@/core/navigation/types';
 import { StyleSheet, getSize } from '@/core/scaling';
-import type { Membership } from './api';
 import { checkStatusLabel, communityName, roomDisplayName } from './membership';
 
 function formatTime(seconds: unknown): string {

@@ -2,11 +2,12 @@ import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { View } from 'react-native';
 import { getBuildingName } from '@/common/codes';
+import type { Building } from '@/common/records';
 import { ChooseList } from '@/core/components';
 import { useAppNavigation } from '@/core/navigation';
 import type { RootStackParamList } from '@/core/navigation/types';
 import { StyleSheet } from '@/core/scaling';
-import { type Building, listBuildings } from './api';
+import { listBuildings } from './api';
 import { afterBuilding } from './chain';
 import { useChooseStep } from './useChooseStep';
 

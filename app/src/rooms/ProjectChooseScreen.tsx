@@ -5,7 +5,8 @@ import { useAppNavigation } from '@/core/navigation';
 import type { RootStackParamList } from '@/core/navigation/types';
 import { StyleSheet } from '@/core/scaling';
 import { View } from 'react-native';
-import { type Community, listCommunities } from './api';
+import type { Community } from '@/common/records';
+import { listCommunities } from './api';
 import { afterCommunity } from './chain';
 import { useChooseStep } from './useChooseStep';
 

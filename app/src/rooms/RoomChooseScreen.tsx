@@ -2,11 +2,12 @@ import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { View } from 'react-native';
 import { getBuildingName, getRoomName } from '@/common/codes';
+import type { Room } from '@/common/records';
 import { ChooseList } from '@/core/components';
 import { useAppNavigation } from '@/core/navigation';
 import type { RootStackParamList } from '@/core/navigation/types';
 import { StyleSheet } from '@/core/scaling';
-import { type Room, listRooms } from './api';
+import { listRooms } from './api';
 import { afterRoom } from './chain';
 import { useChooseStep } from './useChooseStep';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppGlobals } from '@/core/AppGlobals';
-import { storage } from '@/core/storage';
-import { keyGroupStoreId } from '@/door/keyGroup';
+import { storage } from '@/platform/storage';
+import { keyGroupStoreId } from '@/core/session';
 import { bodiesOf, fail, installFakeGateway, ok, paramsOf, stackNames } from '@/core/testing';
 import { renderRooms } from './testing/renderRooms';
 

@@ -3,14 +3,15 @@ import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { CHECK_STATUS } from '@/common/codes';
-import { AppGlobals, type RoomInfo } from '@/core/AppGlobals';
+import type { Membership } from '@/common/records';
+import { AppGlobals } from '@/core/AppGlobals';
 import { EmptyView } from '@/core/components';
 import { useAppNavigation } from '@/core/navigation';
 import type { RootStackParamList } from '@/core/navigation/types';
 import { StyleSheet } from '@/core/scaling';
-import { storage } from '@/core/storage';
-import { refreshKeys } from '@/door/keyGroup';
-import { type Membership, listMemberships } from './api';
+import { adoptRoom as adoptCurrentRoom } from '@/core/session';
+import { refreshKeys } from '@/door';
+import { listMemberships } from '@/core/api';
 import { checkStatusLabel, communityName, partsOf, roomDisplayName } from './membership';
 
 type Params = RouteProp<RootStackParamList, 'myRoomList'>['params'] | undefined;
@@ -23,18 +24,10 @@ const STATUS_COLORS: Record<number, string> = {
 /** Makes the membership's room and its community the current ones, for this launch and the next. */
 export function adoptRoom(membership: Membership) {
   const { room, community } = partsOf(membership);
-  AppGlobals.roomInfo = room as RoomInfo;
-  AppGlobals.projInfo = community;
-  const userId = AppGlobals.userInfo?.id as number | undefined;
-  refreshKeys(userId, community.id).catch(() => {
+  adoptCurrentRoom(room, community);
+  refreshKeys(AppGlobals.userInfo?.id, community.id).catch(() => {
     // A failed rebuild keeps the old key group; the door screen refreshes it again when opened.
   });
-  storage
-    .setItem({ key: 'projInfo', id: userId, data: community })
-    .then(() => storage.setItem({ key: 'roomInfo', id: userId, data: room }))
-    .catch(() => {
-      // The choice still holds for this launch.
-    });
   return { room, community };
 }
 

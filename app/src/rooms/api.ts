@@ -1,24 +1,8 @@
 import { KBXFilter, kbx } from '@/common/kbx';
+import type { Building, Community, Room, ServerRecord } from '@/common/records';
 
-/** A server record; fields the app does not read travel along unchanged. */
-export type ServerItem = Record<string, unknown> & { id?: number; name?: string | number; label?: string };
-
-export type Community = ServerItem & { name?: string };
-export type Building = ServerItem & { proj?: Community };
-export type Room = ServerItem & { unit?: string | number; level?: string | number; building?: Building };
-export type MemberContact = ServerItem & { mobile?: string };
-export type Processor = ServerItem & { userId?: number };
-
-/** One of the signed-in user's room memberships (an application or a granted room). */
-export type Membership = {
-  id?: number;
-  room?: Room;
-  memberTypeName?: string;
-  checkStatus?: number;
-  refuseDesc?: string;
-  createAt?: number;
-  [field: string]: unknown;
-};
+export type MemberContact = ServerRecord & { mobile?: string };
+export type Processor = ServerRecord & { userId?: number };
 
 type Paged<T> = { list?: T[] | null; total?: number };
 
@@ -66,13 +50,6 @@ export function applyForRoom(params: {
     name: params.name,
     memo: '',
   });
-}
-
-/** Granted rooms when `limitNeedCheck` is false; every application with its review status when true. */
-export function listMemberships(params: { limitNeedCheck: boolean }): Promise<Membership[]> {
-  return call<Membership[]>('roommember.listForCurrentUser', { limitNeedCheck: params.limitNeedCheck }).then(
-    asArray,
-  );
 }
 
 export function listProcessors(params: {

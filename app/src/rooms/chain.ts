@@ -1,10 +1,11 @@
+import type { Building, Community, Room } from '@/common/records';
 /**
  * Where each step of the room chain goes after a pick. Two parameters steer the chain: `end`, the route of
  * the step where it stops, and `from`, the route it returns to. Every step hands on all it received plus
  * its own pick, so the receiver sees everything chosen on the way.
  */
 import type { ChainParams } from '@/core/navigation/types';
-import type { Building, Community, MemberContact, Room } from './api';
+import type { MemberContact } from './api';
 
 export type ChainTarget = { route: string; params: ChainParams };
 

@@ -1,5 +1,5 @@
 import { CHECK_STATUS, getRoomName } from '@/common/codes';
-import type { Building, Community, Membership, Room } from './api';
+import type { Building, Community, Membership, Room } from '@/common/records';
 
 /** The room, building and community of a membership; any missing link is an empty record. */
 export function partsOf(membership: Membership): { room: Room; building: Building; community: Community } {

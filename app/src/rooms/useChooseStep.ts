@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ChooseSection } from '@/core/components/ChooseList';
-import type { ServerItem } from './api';
+import type { ServerRecord } from '@/common/records';
 
 /**
  * The list behaviour every pick-one step shares: load once when first shown, show one section with the
  * step's header, and on each search keep the items whose `name` holds the text as an exact, case-sensitive
  * substring. A failed or pending load leaves the list empty so the empty view shows.
  */
-export function useChooseStep<T extends ServerItem>(load: () => Promise<T[]>, header: string) {
+export function useChooseStep<T extends ServerRecord>(load: () => Promise<T[]>, header: string) {
   const [items, setItems] = useState<T[]>([]);
   const [shown, setShown] = useState<T[]>([]);
   const loadRef = useRef(load);
@@ -38,6 +38,6 @@ export function useChooseStep<T extends ServerItem>(load: () => Promise<T[]>, he
   return { list, filter };
 }
 
-function nameOf(item: ServerItem): string {
+function nameOf(item: ServerRecord): string {
   return item.name == null ? '' : String(item.name);
 }

@@ -1,33 +1,35 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { kbx } from '@/common/kbx';
 import { AppGlobals } from '@/core/AppGlobals';
 import { getSize } from '@/core/scaling';
 import { HomeBanner } from './HomeBanner';
 import { TabShell } from './TabShell';
-import { gatewayAnswering, renderInStack, settleTabs, topRoute } from '@/core/testing';
+import {
+  bodiesOf,
+  type Envelope,
+  fail,
+  type GatewayCall,
+  installFakeGateway,
+  ok,
+  renderInStack,
+  settleTabs,
+  topRoute,
+} from '@/core/testing';
 
-jest.mock('@/common/kbx', () => {
-  const { KBXFilter } = jest.requireActual('@/common/kbx/KBXRequest');
-  return { KBXFilter, kbx: { request: jest.fn() } };
-});
-
-const request = kbx.request as jest.Mock;
+let calls: GatewayCall[];
 const EMPTY_NOTICE = '你今天还没有发布公告哦 ~';
 
-let notices: Record<number, { data: unknown } | { err: { errCode: number; errMsg: string } }>;
+let notices: Record<number, Envelope>;
 
 function serve() {
-  request.mockImplementation((name: string, _version: string, body: { projId?: number }) => {
-    if (name === 'publishNotify.list') {
-      return gatewayAnswering({ [name]: notices[body.projId ?? 0] })(name);
-    }
-    return gatewayAnswering({ 'device.list': { data: { list: [] } } })(name);
+  calls = installFakeGateway({
+    'publishNotify.list': (body) =>
+      notices[Number(body.projId ?? 0)] ?? fail('no answer for publishNotify.list'),
+    'device.list': ok({ list: [] }),
   });
 }
 
-const noticeRequests = () =>
-  request.mock.calls.filter(([name]) => name === 'publishNotify.list').map(([, , body]) => body);
+const noticeRequests = () => bodiesOf(calls, 'publishNotify.list');
 
 async function settle() {
   await act(async () => {});
@@ -40,10 +42,9 @@ async function switchTo(tab: 'TabHome' | 'TabMine') {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  request.mockReset();
   notices = {
-    7: { data: { list: [{ title: '七月停水通知' }, { title: '旧通知' }] } },
-    8: { data: { list: [{ title: '电梯检修' }] } },
+    7: ok({ list: [{ title: '七月停水通知' }, { title: '旧通知' }] }),
+    8: ok({ list: [{ title: '电梯检修' }] }),
   };
   serve();
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -89,8 +90,8 @@ describe('HomeTab', () => {
   });
 
   it.each([
-    ['an empty list', { data: { list: [] } }, EMPTY_NOTICE],
-    ['a failure', { err: { errCode: 500, errMsg: '服务异常' } }, '七月停水通知'],
+    ['an empty list', ok({ list: [] }), EMPTY_NOTICE],
+    ['a failure', fail('服务异常', 500), '七月停水通知'],
   ])('after %s for the next community the panel reads as expected', async (_case, answer, shown) => {
     notices[8] = answer;
     renderInStack(TabShell);
@@ -123,7 +124,7 @@ describe('HomeTab', () => {
 
   it('a tile pressed without a bound room shows the gate dialog instead', async () => {
     AppGlobals.roomInfo = undefined;
-    request.mockImplementation(gatewayAnswering({ 'roommember.listForCurrentUser': { data: [] } }));
+    calls = installFakeGateway({ 'roommember.listForCurrentUser': ok([]), 'device.list': ok({ list: [] }) });
     renderInStack(TabShell);
     await settle();
     fireEvent.press(screen.getByTestId('service-billIndex'));

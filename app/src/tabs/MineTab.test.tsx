@@ -1,26 +1,32 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
-import { kbx } from '@/common/kbx';
 import { AppGlobals } from '@/core/AppGlobals';
 import { navigate } from '@/core/navigation';
-import { storage } from '@/core/storage';
+import { storage } from '@/platform/storage';
 import { canOpenURL, openURL } from '@/platform/linking';
 import { toast } from '@/platform/toast';
 import { maskMobile } from './maskMobile';
 import { TabShell } from './TabShell';
-import { gatewayAnswering, renderInStack, settleTabs, stackNames, topRoute } from '@/core/testing';
+import {
+  bodiesOf,
+  fail,
+  type GatewayCall,
+  installFakeGateway,
+  namesOf,
+  ok,
+  renderInStack,
+  settleTabs,
+  stackNames,
+  topRoute,
+} from '@/core/testing';
 
-jest.mock('@/common/kbx', () => {
-  const { KBXFilter } = jest.requireActual('@/common/kbx/KBXRequest');
-  return { KBXFilter, kbx: { request: jest.fn() } };
-});
 jest.mock('@/platform/linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
 jest.mock('@/platform/appInfo', () => ({
   getAppVersion: () => ({ versionName: '1.2.0', buildNumber: '15' }),
 }));
 
-const request = kbx.request as jest.Mock;
+let calls: GatewayCall[];
 const HOTLINE = '400-800-1234';
 
 async function openMineTab() {
@@ -40,12 +46,13 @@ function alertButton(text: string): AlertButton {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  request.mockReset();
   (canOpenURL as jest.Mock).mockReset();
   (openURL as jest.Mock).mockReset();
-  request.mockImplementation(
-    gatewayAnswering({ 'device.list': { data: { list: [] } }, 'user.logout': { data: null } }),
-  );
+  calls = installFakeGateway({
+    'device.list': ok({ list: [] }),
+    'publishNotify.list': ok({ list: [] }),
+    'user.logout': ok(),
+  });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   AppGlobals.userInfo = { id: 12, name: '王五', mobile: '13812345678' };
@@ -109,7 +116,7 @@ describe('MineTab', () => {
     );
     await act(async () => alertButton('确定').onPress?.());
     expect(AppGlobals).toEqual({ userInfo: undefined, projInfo: undefined, roomInfo: undefined });
-    expect(request).toHaveBeenCalledWith('user.logout', '1', {});
+    expect(bodiesOf(calls, 'user.logout')).toEqual([{}]);
     await waitFor(() => expect(topRoute().name).toBe('login'));
     expect(await storage.getItem({ key: 'userInfo' })).toBeUndefined();
     expect(await storage.getItem({ key: 'projInfo', id: 12 })).toBeUndefined();
@@ -118,9 +125,7 @@ describe('MineTab', () => {
   });
 
   it('after a failed logout stays on the tab, signed out here', async () => {
-    request.mockImplementation(
-      gatewayAnswering({ 'user.logout': { err: { errCode: 500, errMsg: '服务异常' } } }),
-    );
+    calls = installFakeGateway({ 'device.list': ok({ list: [] }), 'user.logout': fail('服务异常', 500) });
     await storage.setItem({ key: 'userInfo', data: AppGlobals.userInfo });
     await openMineTab();
     fireEvent.press(screen.getByTestId('mine-sign-out'));
@@ -136,7 +141,7 @@ describe('MineTab', () => {
     act(() => alertButton('取消').onPress?.());
     expect(console.log).toHaveBeenCalledWith('Cancel Pressed');
     expect(AppGlobals.userInfo).toEqual({ id: 12, name: '王五', mobile: '13812345678' });
-    expect(request).not.toHaveBeenCalledWith('user.logout', '1', {});
+    expect(namesOf(calls)).not.toContain('user.logout');
   });
 
   const byHand = [

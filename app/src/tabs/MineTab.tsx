@@ -1,13 +1,13 @@
 import { type RouteProp, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { privacyProtocolText, serviceProtocolText } from '@/account/agreements';
+import { privacyProtocolText, serviceProtocolText } from '@/common/agreements';
 import { operatorHotline } from '@/common/config';
 import { AppGlobals, type UserInfo } from '@/core/AppGlobals';
 import { ActionSheetModal, Avatar, FormGroup, GradientBackdrop, ListItem, RoomGate } from '@/core/components';
 import { type TabParamList, useAppNavigation } from '@/core/navigation';
 import { StyleSheet } from '@/core/scaling';
-import { storage } from '@/core/storage';
+import { signOut as endSession } from '@/core/session';
 import { showAlert } from '@/platform/alert';
 import { getAppVersion } from '@/platform/appInfo';
 import { canOpenURL, openURL } from '@/platform/linking';
@@ -25,12 +25,7 @@ function versionText(): string {
 
 /** Ends the session here at once; the server is told afterwards and only its answer opens sign-in. */
 function signOut(onSignedOut: () => void) {
-  AppGlobals.userInfo = undefined;
-  AppGlobals.projInfo = undefined;
-  AppGlobals.roomInfo = undefined;
-  // A store that refuses leaves records that lapse by themselves; the session here is over either way.
-  storage.removeItem({ key: 'userInfo' }).catch(() => {});
-  storage.clear().catch(() => {});
+  endSession();
   logout().then(onSignedOut, () => {
     // Reported by the gateway's failure policy; the user is signed out here all the same.
   });

@@ -1,32 +1,33 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { kbx } from '@/common/kbx';
 import { AppGlobals } from '@/core/AppGlobals';
 import { navigatorRef } from '@/core/navigation';
-import { gatewayAnswering, renderInStack, selectedTab, settleTabs, topRoute } from '@/core/testing';
+import {
+  bodiesOf,
+  type GatewayCall,
+  installFakeGateway,
+  namesOf,
+  ok,
+  renderInStack,
+  selectedTab,
+  settleTabs,
+  topRoute,
+} from '@/core/testing';
 import { TabShell } from './TabShell';
 
-jest.mock('@/common/kbx', () => {
-  const { KBXFilter } = jest.requireActual('@/common/kbx/KBXRequest');
-  return { KBXFilter, kbx: { request: jest.fn() } };
-});
-
-const request = kbx.request as jest.Mock;
+let calls: GatewayCall[];
 
 async function drawShell() {
   renderInStack(TabShell);
   await act(async () => {});
 }
 
-const operations = () => request.mock.calls.map(([name]) => name);
+const operations = () => namesOf(calls);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  request.mockReset();
-  request.mockImplementation(
-    gatewayAnswering({ 'device.list': { data: { list: [] } }, 'publishNotify.list': { data: { list: [] } } }),
-  );
+  calls = installFakeGateway({ 'device.list': ok({ list: [] }), 'publishNotify.list': ok({ list: [] }) });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   AppGlobals.userInfo = undefined;
@@ -49,7 +50,7 @@ describe('TabShell', () => {
     AppGlobals.projInfo = { id: 7, name: '阳光苑' };
     await drawShell();
     expect(topRoute().name).toBe('home');
-    expect(request).toHaveBeenCalledWith('device.list', '1', expect.objectContaining({ projId: 7 }));
+    expect(bodiesOf(calls, 'device.list')).toEqual([expect.objectContaining({ projId: 7 })]);
   });
 
   it('for a user without a community asks for no keys and stays', async () => {

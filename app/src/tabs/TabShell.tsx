@@ -6,9 +6,14 @@ import { AppGlobals } from '@/core/AppGlobals';
 import { Icon } from '@/core/icons';
 import { type TabParamList, useAppNavigation } from '@/core/navigation';
 import { getSize, StyleSheet } from '@/core/scaling';
-import { DoorTab } from '@/door/DoorTab';
-import { DoorTabBar, TAB_ACTIVE_COLOR, TAB_BAR_RESERVE, TAB_INACTIVE_COLOR } from '@/door/DoorTabBar';
-import { refreshKeys } from '@/door/keyGroup';
+import {
+  DoorTab,
+  DoorTabBar,
+  refreshKeys,
+  TAB_ACTIVE_COLOR,
+  TAB_BAR_RESERVE,
+  TAB_INACTIVE_COLOR,
+} from '@/door';
 import { HomeTab } from './HomeTab';
 import { MineTab } from './MineTab';
 

@@ -13,7 +13,8 @@ import pg from 'pg';
 import { initial } from './migrations/001_initial.ts';
 import { coveringIndexes } from './migrations/002_covering_indexes.ts';
 import { setupMarks } from './migrations/003_setup_marks.ts';
-import { payments } from './migrations/004_payments.ts';
+import { oneOpenApplication } from './migrations/004_one_open_application.ts';
+import { payments } from './migrations/005_payments.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -74,7 +75,8 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '001_initial': initial(dialect),
     '002_covering_indexes': coveringIndexes,
     '003_setup_marks': setupMarks,
-    '004_payments': payments,
+    '004_one_open_application': oneOpenApplication(dialect),
+    '005_payments': payments,
   };
 }
 

@@ -27,14 +27,14 @@ export function registerNamedRunner(db: Db, run: RunNamed): void {
  * Statement names handed out in this process, at most this many: each connection keeps every named
  * statement it ran until it closes, so the set must stay small whatever shapes callers ask for.
  */
-const MAX_NAMED = 200;
+export const MAX_NAMED_STATEMENTS = 200;
 const names = new Set<string>();
 
 /** The same text gets the same name, so a shape compiled again finds its statement still prepared. */
 function nameFor(sql: string): string | null {
   const name = `k_${hash('sha1', sql, 'hex').slice(0, 24)}`;
   if (names.has(name)) return name;
-  if (names.size >= MAX_NAMED) return null;
+  if (names.size >= MAX_NAMED_STATEMENTS) return null;
   names.add(name);
   return name;
 }

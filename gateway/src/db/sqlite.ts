@@ -3,140 +3,23 @@ import {
   CompiledQuery,
   type DatabaseConnection,
   type Driver,
-  type QueryResult,
+  type DialectAdapter,
   SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-  type Dialect as KyselyDialect,
-  type Kysely,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
 } from 'kysely';
 
 /**
- * Hands the one SQLite connection to one user at a time, waiters in arrival order. Waking only the next
- * waiter keeps a busy gateway from spending its time re-checking a lock that dozens of requests wait on.
+ * Takes the write lock at the start of a transaction: another process writing the same file (a second
+ * instance) makes it wait out the busy timeout, where a deferred start could fail on upgrading its read to
+ * a write.
  */
-class FifoLock {
-  #isLocked = false;
-
-  get isLocked(): boolean {
-    return this.#isLocked;
-  }
-
-  #waiting: (() => void)[] = [];
-
-  async lock(): Promise<void> {
-    if (!this.#isLocked) {
-      this.#isLocked = true;
-      return;
-    }
-    await new Promise<void>((resolve) => this.#waiting.push(resolve));
-  }
-
-  unlock(): void {
-    const next = this.#waiting.shift();
-    if (next) next();
-    else this.#isLocked = false;
-  }
-}
-
-/** Runs queries on better-sqlite3, keeping each distinct statement prepared. */
-class Connection implements DatabaseConnection {
-  readonly #db: SqliteDatabase.Database;
-  readonly #statements = new Map<string, SqliteDatabase.Statement>();
-
-  constructor(db: SqliteDatabase.Database) {
-    this.#db = db;
-  }
-
-  prepare(sql: string): SqliteDatabase.Statement {
-    let statement = this.#statements.get(sql);
-    if (!statement) {
-      if (this.#statements.size >= 1000) this.#statements.clear();
-      statement = this.#db.prepare(sql);
-      this.#statements.set(sql, statement);
-    }
-    return statement;
-  }
-
-  async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
-    const statement = this.prepare(compiledQuery.sql);
-    const parameters = compiledQuery.parameters as unknown[];
-    if (statement.reader) return { rows: statement.all(parameters) as R[] };
-    const { changes, lastInsertRowid } = statement.run(parameters);
-    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
-  }
-
-  async *streamQuery<R>(compiledQuery: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
-    const statement = this.prepare(compiledQuery.sql);
-    for (const row of statement.iterate(compiledQuery.parameters as unknown[])) yield { rows: [row as R] };
-  }
-}
-
-class Sqlite implements Driver {
-  readonly #db: SqliteDatabase.Database;
-  readonly #connection: Connection;
-  readonly #lock = new FifoLock();
-  /** Statements of the direct reads; they answer rows as arrays, which cost less to build than objects. */
-  readonly #reads = new Map<string, { statement: SqliteDatabase.Statement; columns: string[] }>();
-
-  constructor(db: SqliteDatabase.Database) {
-    this.#db = db;
-    this.#connection = new Connection(db);
-  }
-
-  async init(): Promise<void> {}
-
-  /**
-   * Runs a read at once, without the round through the lock, when no one holds the connection (so no
-   * transaction is open on it); answers undefined otherwise. better-sqlite3 runs synchronously, so nothing
-   * can take the connection between the check and the read.
-   */
-  selectNow(sql: string, parameters: readonly unknown[]): RawRows | undefined {
-    if (this.#lock.isLocked) return undefined;
-    let read = this.#reads.get(sql);
-    if (!read) {
-      const statement = this.#db.prepare(sql);
-      if (!statement.reader) return undefined;
-      statement.raw(true);
-      if (this.#reads.size >= 1000) this.#reads.clear();
-      read = { statement, columns: statement.columns().map((c) => c.name) };
-      this.#reads.set(sql, read);
-    }
-    return { columns: read.columns, rows: read.statement.all(parameters as unknown[]) as unknown[][] };
-  }
-
-  async acquireConnection(): Promise<DatabaseConnection> {
-    await this.#lock.lock();
-    return this.#connection;
-  }
-
-  /**
-   * Takes the write lock at the start: another process writing the same file (a second instance) makes it
-   * wait out the busy timeout, where a deferred start could fail on upgrading its read to a write.
-   */
-  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
-
-  async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('commit'));
-  }
-
-  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('rollback'));
-  }
-
-  async releaseConnection(): Promise<void> {
-    this.#lock.unlock();
-  }
-
-  async destroy(): Promise<void> {
-    this.#db.close();
-  }
 }
-
-/** Rows as arrays of values in the order of `columns`. */
-export type RawRows = { columns: string[]; rows: unknown[][] };
 
 /**
  * SQLite runs schema changes inside transactions, so the migrations run in one: of two instances starting
@@ -148,16 +31,60 @@ class TransactionalDdlAdapter extends SqliteAdapter {
   }
 }
 
+/** Kysely's own SQLite dialect, with transactions that begin immediately and migrations in one transaction. */
+class GatewaySqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+
+  override createAdapter(): DialectAdapter {
+    return new TransactionalDdlAdapter();
+  }
+}
+
+/** Rows as arrays of values in the order of `columns`. */
+export type RawRows = { columns: string[]; rows: unknown[][] };
+
 export type SelectNow = (sql: string, parameters: readonly unknown[]) => RawRows | undefined;
 
-/** The SQLite dialect over one better-sqlite3 connection, and its direct read for compiled hot queries. */
-export function sqliteDialect(db: SqliteDatabase.Database): { dialect: KyselyDialect; selectNow: SelectNow } {
-  const driver = new Sqlite(db);
-  const dialect: KyselyDialect = {
-    createAdapter: () => new TransactionalDdlAdapter(),
-    createDriver: () => driver,
-    createIntrospector: (kysely: Kysely<unknown>) => new SqliteIntrospector(kysely),
-    createQueryCompiler: () => new SqliteQueryCompiler(),
+/** Statements of the direct reads kept at most; beyond this they are all prepared anew. */
+const MAX_READS = 1000;
+
+/**
+ * The direct read of the hot queries: runs a read at once, without Kysely's round through the connection
+ * lock, unless a transaction is open on the connection (its uncommitted rows must not be seen, and its
+ * statements must not be interleaved with ours); answers undefined then, and the caller goes through
+ * Kysely. better-sqlite3 runs synchronously, so nothing can begin a transaction between the check and the
+ * read. The statements answer rows as arrays, which cost less to build than objects.
+ */
+function directReads(db: SqliteDatabase.Database): SelectNow {
+  const reads = new Map<string, { statement: SqliteDatabase.Statement; columns: string[] }>();
+  return (sql, parameters) => {
+    if (db.inTransaction) return undefined;
+    let read = reads.get(sql);
+    if (!read) {
+      const statement = db.prepare(sql);
+      if (!statement.reader) return undefined;
+      statement.raw(true);
+      if (reads.size >= MAX_READS) reads.clear();
+      read = { statement, columns: statement.columns().map((c) => c.name) };
+      reads.set(sql, read);
+    }
+    return { columns: read.columns, rows: read.statement.all(parameters as unknown[]) as unknown[][] };
   };
-  return { dialect, selectNow: (sql, parameters) => driver.selectNow(sql, parameters) };
+}
+
+/** The SQLite dialect over one better-sqlite3 connection, and the direct read for compiled hot queries. */
+export function sqliteDialect(db: SqliteDatabase.Database): {
+  dialect: GatewaySqliteDialect;
+  selectNow: SelectNow;
+} {
+  return { dialect: new GatewaySqliteDialect({ database: db }), selectNow: directReads(db) };
 }

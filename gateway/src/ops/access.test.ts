@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, DEMO, demoIds, signIn, startGateway, type TestGateway } from '../test/helpers.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, useGateway, type DemoIds } from '../test/helpers.ts';
 import { operations } from './index.ts';
 
-let gw: TestGateway;
-let ids: Awaited<ReturnType<typeof demoIds>> & {
+const gw = useGateway({}, { signIn: ['zhang'] });
+let ids: DemoIds & {
   ownNotice: number;
   foreignNotice: number;
   ownBill: number;
@@ -12,8 +12,7 @@ let ids: Awaited<ReturnType<typeof demoIds>> & {
 };
 let zhang: string;
 beforeAll(async () => {
-  gw = await startGateway();
-  const base = await demoIds(gw.app);
+  const base = gw.ids;
   const notice = async (projId: number) =>
     (
       await gw.app.services.db
@@ -41,9 +40,8 @@ beforeAll(async () => {
     ownPaidBill: await bill(base.zhangRoom, 2),
     foreignBill: await bill(base.liRoom, 0),
   };
-  zhang = await signIn(gw.app, DEMO.zhang);
+  zhang = gw.cookies.zhang;
 });
-afterAll(() => gw.close());
 
 describe('without a session', () => {
   it.each(operations.filter((op) => !op.isPublic).map((op) => op.name))('%s answers 1027', async (name) => {

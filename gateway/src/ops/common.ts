@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { ERR, MSG, OpError } from '../errors.ts';
 import { isApprovedInProj, isApprovedInRoom } from '../repos/memberships.ts';
 import type { Paging } from '../repos/paging.ts';
-import type { UserOpContext } from './registry.ts';
+import type { UserOpContext } from './operation.ts';
 
 export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 export const PageFields = {

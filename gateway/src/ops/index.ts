@@ -4,7 +4,7 @@ import { deviceOperations } from './device/device.ts';
 import { dictOperations } from './dict/dict.ts';
 import { fileOperations } from './files/files.ts';
 import { noticeOperations } from './notices/notices.ts';
-import type { Operation } from './registry.ts';
+import type { Operation } from './operation.ts';
 import { roomOperations } from './rooms/rooms.ts';
 import { userOperations } from './user/user.ts';
 import { workflowOperations } from './workflow/workflow.ts';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import { offsetOf, type PageOf, type Paging } from './paging.ts';
+import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 export const DEVICE_TYPE_NAMES: Record<number, string> = { 1: '立林门禁', 2: '沃泽蓝牙门禁' };
 
@@ -22,23 +22,19 @@ export async function listDevices(
   let base = db.selectFrom('devices').where('projId', '=', filter.projId);
   if (filter.type !== undefined) base = base.where('type', '=', filter.type);
   if (filter.hideDisable) base = base.where('disabled', '=', 0);
-  const [rows, count] = await Promise.all([
-    base
+  const { rows, total } = await pageAndTotal(base, paging, (q) =>
+    q
       .select(['id', 'name', 'type', 'deviceKeyCode', 'disabled', 'projId', 'buildingId'])
       .orderBy('sort')
-      .orderBy('id')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-  ]);
+      .orderBy('id'),
+  );
   return {
     list: rows.map((r) => ({
       ...r,
       typeName: DEVICE_TYPE_NAMES[r.type] ?? '',
       disabled: r.disabled === 1,
     })),
-    total: Number(count?.n ?? 0),
+    total,
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import { offsetOf, type PageOf, type Paging } from './paging.ts';
+import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 /** Dictionary type codes and their names. */
 export const DICT_TYPE_NAMES: Record<number, string> = {
@@ -61,8 +61,8 @@ export async function listDictEntries(
       : base.where((eb) => eb.or([eb('e.projId', 'is', null), eb('e.projId', '=', filter.projId as number)]));
   if (filter.types && filter.types.length > 0) base = base.where('e.type', 'in', filter.types);
   if (filter.hideDisable) base = base.where('e.disabled', '=', 0);
-  const [rows, count] = await Promise.all([
-    base
+  const { rows, total } = await pageAndTotal(base, paging, (q) =>
+    q
       .leftJoin('dictEntries as p', 'p.id', 'e.parentId')
       .select([
         'e.id',
@@ -76,12 +76,8 @@ export async function listDictEntries(
       ])
       .orderBy('e.type')
       .orderBy('e.sort')
-      .orderBy('e.id')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-  ]);
+      .orderBy('e.id'),
+  );
   return {
     list: rows.map((r) => ({
       id: r.id,
@@ -94,7 +90,7 @@ export async function listDictEntries(
       parent: r.parentId === null ? null : { id: r.parentId, name: r.parentName ?? '' },
       projId: r.projId,
     })),
-    total: Number(count?.n ?? 0),
+    total,
   };
 }
 

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
+import { isUniqueViolation } from '../db/errors.ts';
 import type { Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
-import { offsetOf, type PageOf, type Paging } from './paging.ts';
+import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 export const CHECK_STATUS = { WAIT_CHECK: 1, IN_CHECK: 2, SUCCEED: 3, REFUSED: 4 } as const;
 
@@ -183,6 +184,11 @@ export async function findOpenMembership(
     .executeTakeFirst();
 }
 
+/**
+ * Saves a waiting application and answers its id, or nothing when the user already holds an open
+ * application or membership of the room: the unique index decides, so of simultaneous applications only
+ * one is taken.
+ */
 export async function createApplication(
   db: Db,
   application: {
@@ -195,19 +201,24 @@ export async function createApplication(
     memo: string;
   },
   now: number,
-): Promise<number> {
-  const row = await db
-    .insertInto('roomMembers')
-    .values({
-      ...application,
-      checkStatus: CHECK_STATUS.WAIT_CHECK,
-      refuseDesc: '',
-      createdAt: now,
-      checkedAt: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+): Promise<number | undefined> {
+  try {
+    const row = await db
+      .insertInto('roomMembers')
+      .values({
+        ...application,
+        checkStatus: CHECK_STATUS.WAIT_CHECK,
+        refuseDesc: '',
+        createdAt: now,
+        checkedAt: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  } catch (error) {
+    if (isUniqueViolation(error)) return undefined;
+    throw error;
+  }
 }
 
 export type ContactRecord = {
@@ -225,18 +236,14 @@ export async function listRoomContacts(
   paging: Paging,
 ): Promise<PageOf<ContactRecord>> {
   const base = db.selectFrom('roomMemberContacts as k').where('k.roomId', '=', roomId);
-  const [rows, count] = await Promise.all([
-    base
+  const { rows, total } = await pageAndTotal(base, paging, (q) =>
+    q
       .leftJoin('dictEntries as t', 't.id', 'k.memberTypeId')
       .select(['k.id', 'k.roomId', 'k.name', 'k.mobile', 'k.memberTypeId', 't.name as memberTypeName'])
-      .orderBy('k.id')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-  ]);
+      .orderBy('k.id'),
+  );
   return {
     list: rows.map((r) => ({ ...r, memberTypeName: r.memberTypeName ?? '' })),
-    total: Number(count?.n ?? 0),
+    total,
   };
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { type AppOptions, buildApp } from '../app.ts';
 import type { SmsSender } from '../auth/sms.ts';
 import type { Envelope } from '../errors.ts';
@@ -64,6 +64,7 @@ export async function startGateway(
     KESTREL_DEV: '1',
     SEED_DEMO: '1',
     DEMO_WALLET: '1',
+    DEMO_WALLET_KEY: 'a-test-key-for-the-demo-wallet-orders',
     DATA_DIR: dataDir,
     PUBLIC_URL,
     WEB_DIR: path.join(dataDir, 'web'),
@@ -166,4 +167,30 @@ export async function demoIds(app: FastifyInstance) {
     zhangAppliedRoom: await roomOf(DEMO.zhang, c2),
     liRoom: await roomOf(DEMO.li, c2),
   };
+}
+
+export type DemoIds = Awaited<ReturnType<typeof demoIds>>;
+type DemoName = keyof typeof DEMO;
+
+/** A suite's gateway: the test gateway, the demo ids and the session cookies of the demo accounts asked for. */
+export type SuiteGateway = TestGateway & { ids: DemoIds; cookies: Record<DemoName, string> };
+
+/**
+ * The one set-up of a gateway test file or `describe` block: starts a seeded gateway before its tests (with
+ * `env` on top of the test settings), looks up the demo ids, signs in the demo accounts named in `signIn`,
+ * and closes it all after. The answer is filled in before the first test runs.
+ */
+export function useGateway(
+  env: Record<string, string> = {},
+  options: Pick<AppOptions, 'logger'> & { signIn?: DemoName[] } = {},
+): SuiteGateway {
+  const suite = { cookies: {} } as SuiteGateway;
+  beforeAll(async () => {
+    const { signIn: names = [], ...appOptions } = options;
+    Object.assign(suite, await startGateway(env, appOptions));
+    suite.ids = await demoIds(suite.app);
+    for (const name of names) suite.cookies[name] = await signIn(suite.app, DEMO[name]);
+  });
+  afterAll(() => suite.close?.());
+  return suite;
 }

@@ -7,7 +7,7 @@ import { SmsCodeInput } from './SmsCodeInput';
 // Calls go through the real gateway client and store; give a loaded machine time.
 configure({ asyncUtilTimeout: 5000 });
 
-jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn(async () => {}) }));
+jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn(async () => true) }));
 
 const PRESSED_AT = new Date('2026-12-22T08:00:00.000Z').getTime();
 let showToast: jest.SpyInstance;
@@ -44,9 +44,11 @@ it.each([
 });
 
 it.each([
-  ['a code', ok('482913'), '验证码已复制到剪贴板', ['482913']],
-  ['nothing', ok(null), '验证码已发送', []],
-])('an answer of %s is told as such', async (_, answer, message, copied) => {
+  ['a code', ok('482913'), true, '验证码已复制到剪贴板', ['482913']],
+  ['a code the clipboard refuses', ok('482913'), false, '验证码已发送', ['482913']],
+  ['nothing', ok(null), true, '验证码已发送', []],
+])('an answer of %s is told as such', async (_, answer, isCopied, message, copied) => {
+  jest.mocked(setClipboardText).mockResolvedValue(isCopied);
   const calls = installFakeGateway({ 'user.login.requestSMSCode': answer });
   render(<SmsCodeInput value="" onChangeText={() => {}} mobile="13800000001" />);
   press();

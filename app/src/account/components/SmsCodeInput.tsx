@@ -3,9 +3,9 @@ import { Pressable, Text, View } from 'react-native';
 import { IconPassword } from '@/assets/account';
 import { StyleSheet } from '@/core/scaling';
 import { toast } from '@/platform/toast';
-import { CODE_WAIT_SECONDS, NO_COUNTDOWN, secondsLeft } from '../countdown';
-import { isValidPhone, PHONE_RULE_MESSAGE } from '../rules';
-import { sendSmsCode } from '../smsCode';
+import { CODE_WAIT_SECONDS, NO_COUNTDOWN, secondsLeft } from '@/account/countdown';
+import { isValidPhone, PHONE_RULE_MESSAGE } from '@/account/rules';
+import { sendSmsCode } from '@/account/smsCode';
 import { IconField } from './IconField';
 
 type Props = {

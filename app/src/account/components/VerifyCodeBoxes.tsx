@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { StyleSheet } from '@/core/scaling';
-import { CODE_WAIT_SECONDS, countdownReducer } from '../countdown';
+import { CODE_WAIT_SECONDS, countdownReducer } from '@/account/countdown';
 import { hiddenInputLook } from './hiddenInputLook';
 
 type Props = {

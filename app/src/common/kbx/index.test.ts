@@ -1,4 +1,3 @@
-jest.mock('@/core/navigation/navigationService', () => ({ replace: jest.fn() }));
 jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn() } }));
 jest.mock('@/common/config', () => ({
   config: {
@@ -14,7 +13,7 @@ jest.mock('@/common/config', () => ({
 
 type Loaded = {
   kbxModule: typeof import('./index');
-  storage: typeof import('@/core/storage').storage;
+  storage: typeof import('@/platform/storage').storage;
   replace: jest.Mock;
   show: jest.Mock;
 };
@@ -37,10 +36,12 @@ async function launch(raw?: string): Promise<Loaded> {
   if (raw !== undefined) await AsyncStorage.setItem('@kestrel/store/k/kbxConfig', raw);
   const kbxModule: Loaded['kbxModule'] = require('./index');
   await kbxModule.kbxReady;
+  const replace = jest.fn();
+  kbxModule.onNotSignedIn(() => replace('login'));
   return {
     kbxModule,
-    storage: require('@/core/storage').storage,
-    replace: require('@/core/navigation/navigationService').replace,
+    storage: require('@/platform/storage').storage,
+    replace,
     show: require('@/platform/toast').toast.show,
   };
 }

@@ -1,13 +1,13 @@
 /**
  * The app's one gateway client, `kbx`, and the failure policy all its calls share: code 1027 (not signed
- * in) replaces the topmost screen with sign-in, every other reported failure shows the server's message as a
- * 2-second toast. The call still fails for its caller afterwards; screens add no message of their own.
+ * in) calls the handler given to `onNotSignedIn` (the navigation service gives one that replaces the
+ * topmost screen with sign-in), every other reported failure shows the server's message as a 2-second
+ * toast. The call still fails for its caller afterwards; screens add no message of their own.
  *
  * Loading this module starts choosing the environment from the stored `kbxConfig`; calls made before that
  * read ends go to production.
  */
-import { replace } from '@/core/navigation/navigationService';
-import { storage } from '@/core/storage';
+import { storage } from '@/platform/storage';
 import { toast } from '@/platform/toast';
 import { type KBXError, KBXRequest, KBX_ENVS, type KBXEnv } from './KBXRequest';
 
@@ -30,10 +30,17 @@ const NOT_SIGNED_IN = 1027;
 
 export const kbx = new KBXRequest({ appName: 'ua' });
 
+let notSignedIn: () => void = () => {};
+
+/** Sets what a call refused with "not signed in" does (one handler; a later one replaces it). */
+export function onNotSignedIn(handler: () => void): void {
+  notSignedIn = handler;
+}
+
 export function reportFailure(err: KBXError): void {
   // Only the number counts: a text "1027" is an ordinary failure.
   if (err.errCode === NOT_SIGNED_IN) {
-    replace('login');
+    notSignedIn();
     return;
   }
   toast.show(err.errMsg === undefined || err.errMsg === null ? '' : String(err.errMsg), { duration: 2000 });

@@ -1,18 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { kbx } from '@/common/kbx';
 import { AppGlobals } from '@/core/AppGlobals';
-import { storage } from '@/core/storage';
-import { gatewayAnswering, renderInStack, topRoute } from '@/core/testing';
+import { storage } from '@/platform/storage';
+import {
+  bodiesOf,
+  fail,
+  type GatewayCall,
+  installFakeGateway,
+  ok,
+  renderInStack,
+  topRoute,
+} from '@/core/testing';
+import { toast } from '@/platform/toast';
 import { RoomGate } from './RoomGate';
 
-jest.mock('@/common/kbx', () => {
-  const { KBXFilter } = jest.requireActual('@/common/kbx/KBXRequest');
-  return { KBXFilter, kbx: { request: jest.fn() } };
-});
-
-const request = kbx.request as jest.Mock;
+let calls: GatewayCall[];
+/** The gateway answers the membership list with `answer`. */
+const serveMemberships = (answer: ReturnType<typeof ok>) => {
+  calls = installFakeGateway({ 'roommember.listForCurrentUser': answer });
+};
 const action = jest.fn();
 
 function GatedPage() {
@@ -33,7 +40,7 @@ async function press() {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  request.mockReset();
+  serveMemberships(fail('no answer planned'));
   action.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   AppGlobals.userInfo = { id: 12, name: '王五' };
@@ -49,18 +56,16 @@ describe('RoomGate', () => {
     renderInStack(GatedPage);
     await press();
     expect(action).toHaveBeenCalledTimes(1);
-    expect(request).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
   });
 
   it('adopts the first room, saves it and its community under the user, then runs once', async () => {
     AppGlobals.roomInfo = {};
     const other = { id: 99, building: { proj: { id: 8 } } };
-    request.mockImplementation(
-      gatewayAnswering({ 'roommember.listForCurrentUser': { data: [{ room }, { room: other }] } }),
-    );
+    serveMemberships(ok([{ room }, { room: other }]));
     renderInStack(GatedPage);
     await press();
-    expect(request).toHaveBeenCalledWith('roommember.listForCurrentUser', '1', { limitNeedCheck: false });
+    expect(bodiesOf(calls, 'roommember.listForCurrentUser')).toEqual([{ limitNeedCheck: false }]);
     expect(action).toHaveBeenCalledTimes(1);
     expect(AppGlobals.roomInfo).toEqual(room);
     expect(AppGlobals.projInfo).toEqual(community);
@@ -68,15 +73,13 @@ describe('RoomGate', () => {
     expect(await storage.getItem({ key: 'roomInfo', id: 12 })).toEqual(room);
     // The adopted room is held: the next press asks nothing more.
     await press();
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
     expect(action).toHaveBeenCalledTimes(2);
   });
 
   it('adopts a room whose building names no community, with an empty community', async () => {
     const bare = { id: 5, name: '101' };
-    request.mockImplementation(
-      gatewayAnswering({ 'roommember.listForCurrentUser': { data: [{ room: bare }] } }),
-    );
+    serveMemberships(ok([{ room: bare }]));
     renderInStack(GatedPage);
     await press();
     expect(action).toHaveBeenCalledTimes(1);
@@ -90,7 +93,7 @@ describe('RoomGate', () => {
     ['a room without an id', [{ room: { building: { proj: community } } }]],
     ['no list at all', null],
   ])('with %s offers to add a room and runs nothing', async (_case, memberships) => {
-    request.mockImplementation(gatewayAnswering({ 'roommember.listForCurrentUser': { data: memberships } }));
+    serveMemberships(ok(memberships));
     renderInStack(GatedPage);
     await press();
     expect(action).not.toHaveBeenCalled();
@@ -102,7 +105,7 @@ describe('RoomGate', () => {
     ['去添加', 'projectChoose', { from: 'TabMine', end: 'memberTypeChoose' }],
     ['查看房屋审核进度', 'roomListApply', undefined],
   ])('the dialog action %s hides it and opens %s', async (label, name, params) => {
-    request.mockImplementation(gatewayAnswering({ 'roommember.listForCurrentUser': { data: [] } }));
+    serveMemberships(ok([]));
     renderInStack(GatedPage);
     await press();
     fireEvent.press(screen.getByText(label));
@@ -111,7 +114,7 @@ describe('RoomGate', () => {
   });
 
   it('the dialog cancel hides it and stays', async () => {
-    request.mockImplementation(gatewayAnswering({ 'roommember.listForCurrentUser': { data: [] } }));
+    serveMemberships(ok([]));
     renderInStack(GatedPage);
     await press();
     fireEvent.press(screen.getByText('取消'));
@@ -119,12 +122,12 @@ describe('RoomGate', () => {
     expect(topRoute().name).toBe('home');
   });
 
-  it('after a failed request neither runs nor shows its dialog', async () => {
-    request.mockImplementation(
-      gatewayAnswering({ 'roommember.listForCurrentUser': { err: { errCode: 500, errMsg: '服务异常' } } }),
-    );
+  it('after a failed request shows only its message: it neither runs nor shows its dialog', async () => {
+    serveMemberships(fail('服务异常', 500));
+    const shown = jest.spyOn(toast, 'show');
     renderInStack(GatedPage);
     await press();
+    expect(shown.mock.calls).toEqual([['服务异常', { duration: 2000 }]]);
     expect(action).not.toHaveBeenCalled();
     expect(screen.queryByText('您还没有绑定房屋，前往添加房屋')).toBeNull();
     expect(AppGlobals.roomInfo).toBeUndefined();

@@ -1,10 +1,11 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, type StyleProp, Text, type ViewStyle } from 'react-native';
-import { KBXFilter, kbx } from '@/common/kbx';
-import { AppGlobals, type ProjInfo, type RoomInfo } from '@/core/AppGlobals';
+import type { Membership, RoomInfo } from '@/common/records';
+import { listMemberships } from '@/core/api';
+import { AppGlobals } from '@/core/AppGlobals';
 import { useAppNavigation } from '@/core/navigation';
 import { StyleSheet } from '@/core/scaling';
-import { storage } from '@/core/storage';
+import { adoptRoom } from '@/core/session';
 import { ConfirmModal } from './ConfirmModal';
 
 type Props = {
@@ -13,15 +14,6 @@ type Props = {
   children?: ReactNode;
   testID?: string;
 };
-
-type Membership = { room?: RoomInfo | null };
-
-function firstRoomOf(memberships: unknown): { room: RoomInfo; community: ProjInfo } {
-  const first = Array.isArray(memberships) ? (memberships[0] as Membership | undefined) : undefined;
-  const room = first?.room ?? {};
-  const community = room.building?.proj ?? {};
-  return { room, community };
-}
 
 /**
  * Runs its action only for a user with a current room. Without one it asks the server for the user's
@@ -51,32 +43,20 @@ export function RoomGate({ onPress, style, children, testID }: Props) {
       run();
       return;
     }
-    let memberships: unknown;
+    let memberships: Membership[];
     try {
-      memberships = await kbx
-        .request('roommember.listForCurrentUser', '1', { limitNeedCheck: false })
-        .then(KBXFilter);
+      memberships = await listMemberships({ limitNeedCheck: false });
     } catch {
       return;
     }
-    const { room, community } = firstRoomOf(memberships);
+    const room = memberships[0]?.room ?? {};
     if (!room.id) {
       setDialogShown(true);
       return;
     }
-    AppGlobals.projInfo = community;
-    AppGlobals.roomInfo = room;
     seenRoom.current = room;
     roomId.current = room.id;
-    const userId = AppGlobals.userInfo?.id;
-    if (userId) {
-      try {
-        await storage.setItem({ key: 'projInfo', id: userId, data: community });
-        await storage.setItem({ key: 'roomInfo', id: userId, data: room });
-      } catch {
-        // The room still holds for this launch.
-      }
-    }
+    await adoptRoom(room);
     run();
   };
 

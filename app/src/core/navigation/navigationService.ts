@@ -4,6 +4,7 @@
  * operations do nothing.
  */
 import { createNavigationContainerRef } from '@react-navigation/native';
+import { onNotSignedIn } from '@/common/kbx';
 import { type NavParams, navigateOn, type RootHandle, replaceOn } from './operations';
 import type { AllParamList } from './types';
 
@@ -23,3 +24,6 @@ export function navigate(name: string, params?: NavParams): void {
 export function replace(name: string, params?: NavParams): void {
   replaceOn(root, name, params);
 }
+
+// A call the gateway refuses as "not signed in" replaces the topmost screen with sign-in.
+onNotSignedIn(() => replace('login'));

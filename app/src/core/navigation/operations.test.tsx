@@ -1,6 +1,7 @@
 import type { InitialState, NavigationState } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { reportFailure } from '@/common/kbx';
 import { stackNames as names, renderStack, rootState, selectedTab, topRoute as top } from '@/core/testing';
 import { navigate, navigatorRef, replace } from './navigationService';
 import { TAB_ROUTES } from './types';
@@ -122,9 +123,9 @@ describe('push, replace and goBack', () => {
     expect(names()).toEqual(['home', 'debug', 'debug']);
   });
 
-  it("the failure policy's replace of the topmost screen keeps the screens below", () => {
+  it('a call refused as not signed in replaces the topmost screen with sign-in, keeping those below', () => {
     renderApp(stackOf(['home'], ['billIndex'], ['billDetail', { id: 1, feeType: 1, totalFee: 1 }]));
-    act(() => replace('login'));
+    act(() => reportFailure({ errCode: 1027, errMsg: '请先登录' }));
     expect(names()).toEqual(['home', 'billIndex', 'login']);
   });
 

@@ -1,9 +1,9 @@
 /**
  * Stand-in gateways for screen tests.
  *
- * - `installFakeGateway` replaces `fetch`: every call goes through the real client and its failure policy,
- *   is answered from a table by operation name and is recorded with its body.
- * - `gatewayAnswering` builds a replacement for `kbx.request` itself, for tests that spy on the client.
+ * `installFakeGateway` replaces `fetch`: every call goes through the real client and its failure policy,
+ * is answered from a table by operation name and is recorded with its body. Screen tests use it rather
+ * than replacing `kbx.request`, so that what the failure policy shows is part of what they test.
  *
  * An operation without an answer fails, so a test sees every call it did not plan for.
  */
@@ -37,20 +37,3 @@ export const namesOf = (calls: GatewayCall[]) => calls.map((call) => call.name);
 
 export const bodiesOf = (calls: GatewayCall[], name: string) =>
   calls.filter((call) => call.name === name).map((call) => call.body);
-
-type RequestAnswer = { data: unknown } | { err: { errCode: number; errMsg: string } };
-
-/** A `kbx.request` that answers every operation from `answers`; an operation without an answer fails. */
-export function gatewayAnswering(answers: Record<string, RequestAnswer>) {
-  return (name: string) => {
-    const answer = answers[name];
-    if (answer && 'data' in answer) {
-      return Promise.resolve({
-        status: 200,
-        data: { succeed: true, data: answer.data, err: { errCode: 0, errMsg: '' } },
-      });
-    }
-    const err = answer?.err ?? { errCode: 404, errMsg: `no answer for ${name}` };
-    return Promise.resolve({ status: 200, data: { succeed: false, data: null, err } });
-  };
-}

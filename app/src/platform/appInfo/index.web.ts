@@ -1,3 +1,4 @@
+// biome-ignore lint/style/noRestrictedImports: the app's own configuration lies beside src/, where no alias reaches
 import appConfig from '../../../app.json';
 import type { AppInfoApi } from './types';
 

@@ -13,21 +13,12 @@ import type {
   BleSubscription,
   WZBleDoorModule,
 } from './types';
+import type { KeyGroupSource } from './shared';
 
-export { BLE_DOOR_CODE, isBleOn } from './codes';
-export type {
-  BleAck,
-  BleCallback,
-  BleDoorEventMap,
-  BleDoorEventName,
-  BleStateResult,
-  BleSubscription,
-  OpenResultEvent,
-  ScannedDevice,
-  ScanResultEvent,
-  StopScanEvent,
-  WZBleDoorModule,
-} from './types';
+export * from './shared';
+
+/** The phone finds its doors by radio: the key group source serves only the browser's simulator. */
+export function setKeyGroupSource(_source: KeyGroupSource): void {}
 
 type NativeDoorModule = {
   scanDoor: (callback: (result: unknown) => void) => void;

@@ -1,8 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AppGlobals } from '@/core/AppGlobals';
-import { storage } from '@/core/storage';
 import type { ScanResultEvent } from './types';
-import { BLE_SIMULATOR_KEYS, isSimulatedBluetoothOn, setSimulatedBluetooth, WZBleDoor } from './index.web';
+import {
+  BLE_SIMULATOR_KEYS,
+  isSimulatedBluetoothOn,
+  setKeyGroupSource,
+  setSimulatedBluetooth,
+  WZBleDoor,
+} from './index.web';
+
+// The stored key group of the current user and community, as the session reads it.
+let storedGroup: unknown;
+setKeyGroupSource(async () => storedGroup);
 
 const settings = new Map<string, string>();
 Object.defineProperty(globalThis, 'localStorage', {
@@ -27,18 +34,11 @@ function firstScanReport(): Promise<ScanResultEvent> {
 
 beforeEach(async () => {
   settings.clear();
-  await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  AppGlobals.userInfo = { id: 12 };
-  AppGlobals.projInfo = { id: 7 };
-  await storage.setItem({
-    key: 'keyGroup',
-    id: '12&7',
-    data: [
-      { deviceName: '东门', mac: 'E1', keys: [] },
-      { deviceName: '西门', mac: 'W1', keys: [] },
-    ],
-  });
+  storedGroup = [
+    { deviceName: '东门', mac: 'E1', keys: [] },
+    { deviceName: '西门', mac: 'W1', keys: [] },
+  ];
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -49,7 +49,7 @@ describe('the door module in the browser', () => {
   });
 
   it('finds no door for a community without a stored group', async () => {
-    AppGlobals.projInfo = { id: 8 };
+    storedGroup = undefined;
     expect(await firstScanReport()).toEqual({ code: 10001 });
   });
 

@@ -2,8 +2,8 @@
  * The door module in the browser: a simulated phone standing by the doors of its current community.
  *
  * The doors in range are, by default, the Bluetooth doors of the key group stored for the signed-in
- * user and the current community, so a resident at home finds the community's doors. Codes and
- * timing are listed in `./simulator`.
+ * user and the current community (read through the source given to `setKeyGroupSource` at start-up),
+ * so a resident at home finds the community's doors. Codes and timing are listed in `./simulator`.
  *
  * Developer switches, read from localStorage at every call (no reload needed):
  * - `kestrel.bleDoor.bluetooth` = "off": Bluetooth is off (on when absent or anything else);
@@ -11,25 +11,11 @@
  * - `kestrel.bleDoor.nearby` = a JSON list of key codes: the doors in range instead of the stored
  *   key group ("[]" puts the phone out of range of every door).
  */
-import { AppGlobals } from '@/core/AppGlobals';
-import { storage } from '@/core/storage';
+import type { KeyGroupSource } from './shared';
 import { createBleDoorSimulator } from './simulator';
 import type { WZBleDoorModule } from './types';
 
-export { BLE_DOOR_CODE, isBleOn } from './codes';
-export type {
-  BleAck,
-  BleCallback,
-  BleDoorEventMap,
-  BleDoorEventName,
-  BleStateResult,
-  BleSubscription,
-  OpenResultEvent,
-  ScannedDevice,
-  ScanResultEvent,
-  StopScanEvent,
-  WZBleDoorModule,
-} from './types';
+export * from './shared';
 
 export const BLE_SIMULATOR_KEYS = {
   bluetooth: 'kestrel.bleDoor.bluetooth',
@@ -70,14 +56,17 @@ function readNearbyOverride(): string[] | null {
   }
 }
 
+let readKeyGroup: KeyGroupSource = async () => undefined;
+
+/** Sets where the simulator reads the current key group (until then it stands by no door). */
+export function setKeyGroupSource(source: KeyGroupSource): void {
+  readKeyGroup = source;
+}
+
 async function listNearbyDoors(): Promise<string[]> {
   const override = readNearbyOverride();
   if (override) return override;
-  const userId = AppGlobals.userInfo?.id;
-  const projId = AppGlobals.projInfo?.id;
-  if (!userId || !projId) return [];
-  // The key group's store id: user id "&" community id.
-  const group = await storage.getItem({ key: 'keyGroup', id: `${userId}&${projId}` });
+  const group = await readKeyGroup();
   if (!Array.isArray(group)) return [];
   const macs = group
     .map((device: { mac?: unknown }) => device?.mac)

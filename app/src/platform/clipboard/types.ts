@@ -1,4 +1,5 @@
 export type ClipboardApi = {
-  setClipboardText: (text: string) => Promise<void>;
+  /** Puts the text on the clipboard; answers whether it is there (a browser or the system may refuse). */
+  setClipboardText: (text: string) => Promise<boolean>;
   getClipboardText: () => Promise<string>;
 };

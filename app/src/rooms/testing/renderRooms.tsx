@@ -3,15 +3,15 @@
  * tabs (the real Mine tab among them), the real room screens, and plain pages for the other routes.
  */
 import { renderStack } from '@/core/testing';
-import { MineTab } from '@/tabs/MineTab';
-import { ApplyStatusScreen } from '../ApplyStatusScreen';
-import { BuildingChooseScreen } from '../BuildingChooseScreen';
-import { MemberChooseScreen } from '../MemberChooseScreen';
-import { MemberTypeChooseScreen } from '../MemberTypeChooseScreen';
-import { ProcessorChooseScreen } from '../ProcessorChooseScreen';
-import { ProjectChooseScreen } from '../ProjectChooseScreen';
-import { RoomChooseScreen } from '../RoomChooseScreen';
-import { RoomListScreen } from '../RoomListScreen';
+import { MineTab } from '@/tabs';
+import { ApplyStatusScreen } from '@/rooms/ApplyStatusScreen';
+import { BuildingChooseScreen } from '@/rooms/BuildingChooseScreen';
+import { MemberChooseScreen } from '@/rooms/MemberChooseScreen';
+import { MemberTypeChooseScreen } from '@/rooms/MemberTypeChooseScreen';
+import { ProcessorChooseScreen } from '@/rooms/ProcessorChooseScreen';
+import { ProjectChooseScreen } from '@/rooms/ProjectChooseScreen';
+import { RoomChooseScreen } from '@/rooms/RoomChooseScreen';
+import { RoomListScreen } from '@/rooms/RoomListScreen';
 
 const SCREENS = {
   projectChoose: ProjectChooseScreen,

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { yearIn, yearStartIn } from '../../calendar.ts';
 import { recordPayment } from '../../pay/settle.ts';
 import { ORDER_STATUS } from '../../repos/bills.ts';
 import { payWalletOrder } from '../../repos/demoWallet.ts';
-import { call, DEMO, data, demoIds, signIn, startGateway, type TestGateway } from '../../test/helpers.ts';
+import { call, DEMO, type DemoIds, data, demoIds, signIn, useGateway } from '../../test/helpers.ts';
 
 type Bill = {
   id: number;
@@ -21,20 +21,18 @@ type GeneralInfo = { propertyCostInfo?: FeeInfo; parkPositionManagementCostInfo?
 
 const ZONE = 'Asia/Shanghai';
 
-let gw: TestGateway;
-let ids: Awaited<ReturnType<typeof demoIds>>;
+const gw = useGateway({}, { signIn: ['zhang', 'li'] });
+let ids: DemoIds;
 let zhang: string;
 let li: string;
 let nextYear: number;
 
-beforeAll(async () => {
-  gw = await startGateway();
-  ids = await demoIds(gw.app);
-  zhang = await signIn(gw.app, DEMO.zhang);
-  li = await signIn(gw.app, DEMO.li);
+beforeAll(() => {
+  ids = gw.ids;
+  zhang = gw.cookies.zhang;
+  li = gw.cookies.li;
   nextYear = yearStartIn(yearIn(gw.clock.now(), ZONE) + 1, ZONE);
 });
-afterAll(() => gw.close());
 
 const db = () => gw.app.services.db;
 
@@ -254,29 +252,29 @@ describe('termFee.trade.startPay', () => {
   it.each([
     [
       'another resident’s bill',
-      async () => (await unpaidBill(ids.liRoom)).id,
+      async (): Promise<number | undefined> => (await unpaidBill(ids.liRoom)).id,
       10,
       1003,
       '您不是该房间的认证住户，无权查看',
     ],
     [
       'a paid bill',
-      async () => (await billsOf(ids.zhangRoom)).find((b) => b.payStatus === 2)?.id,
+      async (): Promise<number | undefined> => (await billsOf(ids.zhangRoom)).find((b) => b.payStatus === 2)?.id,
       10,
       1070,
       '该账单已缴清，无需重复缴费',
     ],
     [
       'an unpublished bill',
-      async () => (await billsOf(ids.zhangRoom)).find((b) => b.publishStatus === 0)?.id,
+      async (): Promise<number | undefined> => (await billsOf(ids.zhangRoom)).find((b) => b.publishStatus === 0)?.id,
       10,
       1071,
       '账单尚未发布，暂不能缴费',
     ],
-    ['a bill that does not exist', async () => 999999, 10, 1004, '账单不存在'],
+    ['a bill that does not exist', async (): Promise<number | undefined> => 999999, 10, 1004, '账单不存在'],
     [
       'a method the deployment does not offer',
-      async () => (await unpaidBill(ids.zhangRoom)).id,
+      async (): Promise<number | undefined> => (await unpaidBill(ids.zhangRoom)).id,
       1,
       1072,
       '暂不支持该支付方式',
@@ -414,11 +412,7 @@ describe('paying', () => {
 });
 
 describe('a deployment in another time zone and without a payment provider', () => {
-  let utc: TestGateway;
-  beforeAll(async () => {
-    utc = await startGateway({ TIME_ZONE: 'UTC', DEMO_WALLET: '' });
-  });
-  afterAll(() => utc.close());
+  const utc = useGateway({ TIME_ZONE: 'UTC', DEMO_WALLET: '' });
 
   it('offers no payment method and opens no order', async () => {
     const cookie = await signIn(utc.app, DEMO.zhang);

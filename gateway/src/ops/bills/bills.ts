@@ -15,7 +15,7 @@ import {
   unsettledOrdersOfBill,
 } from '../../repos/bills.ts';
 import { Id, PageFields, pagingOf, requireRoomMember } from '../common.ts';
-import { type UserOpContext, userOp } from '../registry.ts';
+import { type UserOpContext, userOp } from '../operation.ts';
 
 const FEE_TYPE = { PROPERTY: 1, PARKING: 2 } as const;
 const FEE_NAMES: Record<number, string> = { [FEE_TYPE.PROPERTY]: '物业费', [FEE_TYPE.PARKING]: '车位管理费' };

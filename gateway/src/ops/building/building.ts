@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { findButlerOfRoom } from '../../repos/staff.ts';
 import { Id, requireRoomMember } from '../common.ts';
-import { userOp } from '../registry.ts';
+import { userOp } from '../operation.ts';
 
 /** The butler of the room's building; an empty record when the building has none or no room is given. */
 const getAdmin = userOp(

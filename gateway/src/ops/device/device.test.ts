@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DeviceRecord } from '../../repos/devices.ts';
-import { DEMO, data, demoIds, signIn, startGateway, type TestGateway } from '../../test/helpers.ts';
+import { data, useGateway } from '../../test/helpers.ts';
 
-let gw: TestGateway;
-let ids: Awaited<ReturnType<typeof demoIds>>;
-let zhang: string;
-beforeAll(async () => {
-  gw = await startGateway();
-  ids = await demoIds(gw.app);
-  zhang = await signIn(gw.app, DEMO.zhang);
-});
-afterAll(() => gw.close());
+const gw = useGateway({}, { signIn: ['zhang'] });
 
 type Page = { list: DeviceRecord[]; total: number };
 
@@ -23,8 +15,8 @@ describe('device.list', () => {
     const page = await data<Page>(
       gw.app,
       'device.list',
-      { projId: ids.c1, type, hideDisable, size: 10000 },
-      zhang,
+      { projId: gw.ids.c1, type, hideDisable, size: 10000 },
+      gw.cookies.zhang,
     );
     expect(page.list.map((d) => d.name)).toEqual(names);
     expect(page.total).toBe(names.length);
@@ -41,8 +33,8 @@ describe('device.list', () => {
     const page = await data<Page>(
       gw.app,
       'device.list',
-      { projId: ids.c1, type: 2, hideDisable: true, size: 10000 },
-      zhang,
+      { projId: gw.ids.c1, type: 2, hideDisable: true, size: 10000 },
+      gw.cookies.zhang,
     );
     expect(page.list[0]?.deviceKeyCode).toBe('C1:00:00:00:01:01');
   });
@@ -51,8 +43,8 @@ describe('device.list', () => {
     const page = await data<Page>(
       gw.app,
       'device.list',
-      { projId: ids.c1, type: 2, hideDisable: true, page: 1, size: 2 },
-      zhang,
+      { projId: gw.ids.c1, type: 2, hideDisable: true, page: 1, size: 2 },
+      gw.cookies.zhang,
     );
     expect(page).toMatchObject({ total: 3, list: [expect.objectContaining({ name: '北门蓝牙门禁' })] });
   });
@@ -64,21 +56,21 @@ describe('device.listType', () => {
     await db
       .updateTable('devices')
       .set({ disabled: 1 })
-      .where('projId', '=', ids.c1)
+      .where('projId', '=', gw.ids.c1)
       .where('type', '=', 1)
       .execute();
     const configured = await data<{ list: { type: number; name: string }[] }>(
       gw.app,
       'device.listType',
-      { projId: ids.c1, isConfiged: true, page: 0, size: 1000 },
-      zhang,
+      { projId: gw.ids.c1, isConfiged: true, page: 0, size: 1000 },
+      gw.cookies.zhang,
     );
     expect(configured.list).toEqual([{ id: 2, type: 2, name: '沃泽蓝牙门禁' }]);
     const all = await data<{ list: { type: number }[]; total: number }>(
       gw.app,
       'device.listType',
-      { projId: ids.c1, page: 0, size: 1000 },
-      zhang,
+      { projId: gw.ids.c1, page: 0, size: 1000 },
+      gw.cookies.zhang,
     );
     expect(all.list.map((t) => t.type)).toEqual([1, 2]);
   });

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { configuredDeviceTypes, DEVICE_TYPE_NAMES, listDevices } from '../../repos/devices.ts';
 import { Id, PageFields, pagingOf, requireCommunityMember } from '../common.ts';
-import { userOp } from '../registry.ts';
+import { userOp } from '../operation.ts';
 
 const list = userOp(
   'device.list',

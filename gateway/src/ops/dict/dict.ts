@@ -3,7 +3,7 @@ import { ERR, MSG, OpError } from '../../errors.ts';
 import { listDictEntries, PUBLIC_DICT_TYPES } from '../../repos/dictionary.ts';
 import { isApprovedInProj } from '../../repos/memberships.ts';
 import { Id, PageFields, pagingOf } from '../common.ts';
-import { userOp } from '../registry.ts';
+import { userOp } from '../operation.ts';
 
 /**
  * Without a community only the shared entries are listed. A community's own entries need an approved

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../errors.ts';
-import { DEMO, PUBLIC_URL, signIn, startGateway, type TestGateway } from '../../test/helpers.ts';
+import { PUBLIC_URL, useGateway } from '../../test/helpers.ts';
 
-let gw: TestGateway;
-let cookie: string;
-beforeAll(async () => {
-  gw = await startGateway();
-  cookie = await signIn(gw.app, DEMO.zhang);
-});
-afterAll(() => gw.close());
+const gw = useGateway({}, { signIn: ['zhang'] });
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -53,7 +47,7 @@ async function upload(
     method: 'POST',
     url: '/ua/v1/general/tools/uploader',
     payload,
-    headers: withCookie ? { ...headers, cookie } : headers,
+    headers: withCookie ? { ...headers, cookie: gw.cookies.zhang } : headers,
   });
   expect(response.statusCode).toBe(200);
   return response.json() as Envelope;
@@ -105,7 +99,7 @@ describe('general.tools.uploader', () => {
       method: 'POST',
       url: '/ua/v1/general/tools/uploader',
       payload: {},
-      headers: { cookie },
+      headers: { cookie: gw.cookies.zhang },
     });
     expect(json.json()).toMatchObject({ succeed: false, err: { errCode: 1001 } });
     expect(await upload('1', [{ name: 'image.png', bytes: PNG }], false)).toMatchObject({

@@ -4,7 +4,7 @@ import { ERR, OpError } from '../../errors.ts';
 import { FILE_KIND, type FileKind, SIZE_LIMIT, sniffFile } from '../../files/sniff.ts';
 import { recordFile } from '../../repos/files.ts';
 import { publicUrl } from '../common.ts';
-import { multipartUserOp } from '../registry.ts';
+import { multipartUserOp } from '../operation.ts';
 
 const MAX_FILES = 9;
 

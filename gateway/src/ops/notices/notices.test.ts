@@ -1,24 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  DEMO,
-  data,
-  demoIds,
-  PUBLIC_URL,
-  signIn,
-  startGateway,
-  type TestGateway,
-} from '../../test/helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { call, data, PUBLIC_URL, useGateway } from '../../test/helpers.ts';
 
-let gw: TestGateway;
-let ids: Awaited<ReturnType<typeof demoIds>>;
-let zhang: string;
-beforeAll(async () => {
-  gw = await startGateway();
-  ids = await demoIds(gw.app);
-  zhang = await signIn(gw.app, DEMO.zhang);
-});
-afterAll(() => gw.close());
+const gw = useGateway({}, { signIn: ['zhang'] });
 
 type Notice = { id: number; title: string; coverUrl: string; contentUrl: string; createAt: number };
 
@@ -27,8 +10,8 @@ describe('publishNotify.list', () => {
     const page = await data<{ list: Notice[]; total: number }>(
       gw.app,
       'publishNotify.list',
-      { hideUnPublish: true, projId: ids.c1 },
-      zhang,
+      { hideUnPublish: true, projId: gw.ids.c1 },
+      gw.cookies.zhang,
     );
     expect(page.list.map((n) => n.title)).toEqual([
       '关于12月28日小区计划停水的通知',
@@ -44,23 +27,29 @@ describe('publishNotify.list', () => {
     const page = await data<{ list: Notice[]; total: number }>(
       gw.app,
       'publishNotify.list',
-      { projId: ids.c1, page: 1, size: 2 },
-      zhang,
+      { projId: gw.ids.c1, page: 1, size: 2 },
+      gw.cookies.zhang,
     );
     expect(page).toMatchObject({ total: 3, list: [expect.objectContaining({ title: '电梯年度检验公告' })] });
   });
 
   it('answers a page past the end empty, with the total, to a resident of the community', async () => {
-    const page = await data(gw.app, 'publishNotify.list', { projId: ids.c1, page: 5, size: 2 }, zhang);
+    const page = await data(
+      gw.app,
+      'publishNotify.list',
+      { projId: gw.ids.c1, page: 5, size: 2 },
+      gw.cookies.zhang,
+    );
     expect(page).toEqual({ total: 3, list: [] });
   });
 });
 
 describe('publishNotify.detail', () => {
   it('answers the notice with full addresses of its cover and text, both served by the file host', async () => {
-    const [first] = (await data<{ list: Notice[] }>(gw.app, 'publishNotify.list', { projId: ids.c1 }, zhang))
-      .list;
-    const notice = await data<Notice>(gw.app, 'publishNotify.detail', { id: first?.id }, zhang);
+    const [first] = (
+      await data<{ list: Notice[] }>(gw.app, 'publishNotify.list', { projId: gw.ids.c1 }, gw.cookies.zhang)
+    ).list;
+    const notice = await data<Notice>(gw.app, 'publishNotify.detail', { id: first?.id }, gw.cookies.zhang);
     expect(notice.contentUrl.startsWith(`${PUBLIC_URL}/files/`)).toBe(true);
     const text = await gw.app.inject({ method: 'GET', url: notice.contentUrl.slice(PUBLIC_URL.length) });
     expect(text.statusCode).toBe(200);
@@ -76,7 +65,7 @@ describe('publishNotify.detail', () => {
       .select('id')
       .where('isPublished', '=', 0)
       .executeTakeFirstOrThrow();
-    const { envelope } = await call(gw.app, 'publishNotify.detail', { id: draft.id }, zhang);
+    const { envelope } = await call(gw.app, 'publishNotify.detail', { id: draft.id }, gw.cookies.zhang);
     expect(envelope.err.errCode).toBe(1004);
   });
 });

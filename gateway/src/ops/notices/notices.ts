@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { ERR, MSG, OpError } from '../../errors.ts';
 import { findNotice, listPublishedNoticesForMember, type PublishedNoticeRow } from '../../repos/notices.ts';
 import { Id, PageFields, pagingOf, publicUrl, requireCommunityMember } from '../common.ts';
-import { type OpContext, userOp } from '../registry.ts';
+import { type OpContext, userOp } from '../operation.ts';
 
 function noticeRecord(ctx: OpContext, notice: PublishedNoticeRow, projId: number, isPublished: boolean) {
   return {

@@ -1,26 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MembershipRecord } from '../../repos/memberships.ts';
-import { call, DEMO, data, demoIds, signIn, startGateway, type TestGateway } from '../../test/helpers.ts';
+import { call, DEMO, data, sessionCookie, signIn, useGateway } from '../../test/helpers.ts';
 
-let gw: TestGateway;
-let ids: Awaited<ReturnType<typeof demoIds>>;
-const cookies: Record<string, string> = {};
-beforeAll(async () => {
-  gw = await startGateway();
-  ids = await demoIds(gw.app);
-  for (const [who, mobile] of Object.entries(DEMO)) cookies[who] = await signIn(gw.app, mobile);
-});
-afterAll(() => gw.close());
+const gw = useGateway({}, { signIn: ['zhang', 'li', 'fresh'] });
 
-const list = (who: string, limitNeedCheck: boolean) =>
-  data<MembershipRecord[]>(gw.app, 'roommember.listForCurrentUser', { limitNeedCheck }, cookies[who] ?? '');
+const list = (who: keyof typeof DEMO, limitNeedCheck: boolean) =>
+  data<MembershipRecord[]>(
+    gw.app,
+    'roommember.listForCurrentUser',
+    { limitNeedCheck },
+    gw.cookies[who] ?? '',
+  );
 
 async function userRoleIds(): Promise<{ owner: number; disabled: number }> {
   const page = await data<{ list: { id: number; name: string }[] }>(
     gw.app,
     'dict.list',
-    { typeFilters: [7], ignoreAuth: true, projId: ids.c2, page: 0, size: 100 },
-    cookies.fresh ?? '',
+    { typeFilters: [7], ignoreAuth: true, projId: gw.ids.c2, page: 0, size: 100 },
+    gw.cookies.fresh ?? '',
   );
   const id = (name: string) => page.list.find((e) => e.name === name)?.id ?? 0;
   return { owner: id('业主'), disabled: id('访客') };
@@ -34,11 +31,11 @@ describe('roommember.listForCurrentUser', () => {
       checkStatus: 3,
       memberTypeName: '业主',
       room: {
-        id: ids.zhangRoom,
+        id: gw.ids.zhangRoom,
         name: '201',
         unit: '1',
         level: '2',
-        building: { name: '1', proj: { id: ids.c1, name: '翠湖花园' } },
+        building: { name: '1', proj: { id: gw.ids.c1, name: '翠湖花园' } },
       },
     });
   });
@@ -63,21 +60,21 @@ describe('roommember.apply', () => {
     const buildings = await data<{ id: number; name: string }[]>(
       gw.app,
       'arch.building.list',
-      { projId: ids.c2 },
-      cookies.fresh ?? '',
+      { projId: gw.ids.c2 },
+      gw.cookies.fresh ?? '',
     );
     const rooms = await data<{ id: number }[]>(
       gw.app,
       'arch.room.list',
       { buildingId: buildings[0]?.id, page: 0, size: 1000 },
-      cookies.fresh ?? '',
+      gw.cookies.fresh ?? '',
     );
     const roomId = rooms[0]?.id;
     await data(
       gw.app,
       'roommember.apply',
       { memberTypeId: owner, roomId, name: '王芳', memo: '' },
-      cookies.fresh ?? '',
+      gw.cookies.fresh ?? '',
     );
     const records = await list('fresh', true);
     expect(records[0]).toMatchObject({
@@ -92,9 +89,32 @@ describe('roommember.apply', () => {
       gw.app,
       'roommember.apply',
       { memberTypeId: owner, roomId, name: '王芳' },
-      cookies.fresh,
+      gw.cookies.fresh,
     );
     expect(again.envelope.err.errCode).toBe(1040);
+  });
+
+  it('takes one of many simultaneous applications for a room and refuses the others clearly', async () => {
+    const { owner } = await userRoleIds();
+    const mobile = '13800000099';
+    await call(gw.app, 'user.login.requestSMSCode', { mobile });
+    const code = gw.sentCodes.at(-1)?.code;
+    const cookie = sessionCookie((await call(gw.app, 'user.login', { mobile, smsCode: code })).cookies);
+    const body = { memberTypeId: owner, roomId: gw.ids.liRoom, name: '王芳' };
+    const results = await Promise.all(
+      Array.from({ length: 40 }, () => call(gw.app, 'roommember.apply', body, cookie)),
+    );
+    expect(results.filter((r) => r.envelope.succeed)).toHaveLength(1);
+    expect(
+      new Set(results.filter((r) => !r.envelope.succeed).map((r) => JSON.stringify(r.envelope.err))),
+    ).toEqual(new Set([JSON.stringify({ errCode: 1040, errMsg: '您已提交过该房间的申请，请等待物业审核' })]));
+    const records = await data<MembershipRecord[]>(
+      gw.app,
+      'roommember.listForCurrentUser',
+      { limitNeedCheck: true },
+      cookie,
+    );
+    expect(records.map((r) => [r.room.id, r.checkStatus])).toEqual([[gw.ids.liRoom, 1]]);
   });
 
   it('refuses to apply for a room one already belongs to', async () => {
@@ -102,8 +122,8 @@ describe('roommember.apply', () => {
     const result = await call(
       gw.app,
       'roommember.apply',
-      { memberTypeId: owner, roomId: ids.zhangRoom, name: '张伟' },
-      cookies.zhang,
+      { memberTypeId: owner, roomId: gw.ids.zhangRoom, name: '张伟' },
+      gw.cookies.zhang,
     );
     expect(result.envelope.err).toEqual({ errCode: 1040, errMsg: '您已是该房间的认证住户' });
   });
@@ -124,10 +144,12 @@ describe('roommember.apply', () => {
     ).id;
     const body = {
       memberTypeId: variant === 'disabled' ? disabled : variant === 'notRole' ? notRole : owner,
-      roomId: variant === 'noRoom' ? 999999 : ids.liRoom,
+      roomId: variant === 'noRoom' ? 999999 : gw.ids.liRoom,
       name: variant === 'noName' ? '  ' : '王芳',
     };
-    expect((await call(gw.app, 'roommember.apply', body, cookies.fresh)).envelope.err.errCode).toBe(errCode);
+    expect((await call(gw.app, 'roommember.apply', body, gw.cookies.fresh)).envelope.err.errCode).toBe(
+      errCode,
+    );
   });
 });
 
@@ -137,20 +159,20 @@ describe('the community directory', () => {
       gw.app,
       'arch.proj.list',
       {},
-      cookies.fresh ?? '',
+      gw.cookies.fresh ?? '',
     );
     expect(projects.map((p) => p.name)).toEqual(['翠湖花园', '云杉公寓']);
     const b1 = await data<{ name: string }[]>(
       gw.app,
       'arch.building.list',
-      { projId: ids.c1 },
-      cookies.fresh ?? '',
+      { projId: gw.ids.c1 },
+      gw.cookies.fresh ?? '',
     );
     const b2 = await data<{ name: string }[]>(
       gw.app,
       'arch.building.list',
-      { projId: ids.c2 },
-      cookies.fresh ?? '',
+      { projId: gw.ids.c2 },
+      gw.cookies.fresh ?? '',
     );
     expect(b1.map((b) => b.name)).toEqual(['1', '2', '3']);
     expect(b2.map((b) => b.name)).toEqual(['A座', 'B座', 'C座']);
@@ -160,21 +182,21 @@ describe('the community directory', () => {
     const [building] = await data<{ id: number }[]>(
       gw.app,
       'arch.building.list',
-      { projId: ids.c1 },
-      cookies.fresh ?? '',
+      { projId: gw.ids.c1 },
+      gw.cookies.fresh ?? '',
     );
     const all = await data<{ id: number; unit: string; level: string }[]>(
       gw.app,
       'arch.room.list',
       { buildingId: building?.id, page: 0, size: 1000 },
-      cookies.fresh ?? '',
+      gw.cookies.fresh ?? '',
     );
     expect(all).toHaveLength(24);
     const second = await data<{ id: number }[]>(
       gw.app,
       'arch.room.list',
       { buildingId: building?.id, page: 1, size: 10 },
-      cookies.fresh ?? '',
+      gw.cookies.fresh ?? '',
     );
     expect(second.map((r) => r.id)).toEqual(all.slice(10, 20).map((r) => r.id));
   });
@@ -182,12 +204,12 @@ describe('the community directory', () => {
 
 describe('roomMemberContact.list', () => {
   it('lists the contacts of the own room with paging', async () => {
-    const body = { roomId: ids.zhangRoom, projId: ids.c1, page: 0, size: 1 };
+    const body = { roomId: gw.ids.zhangRoom, projId: gw.ids.c1, page: 0, size: 1 };
     const page = await data<{ list: { name: string; mobile: string }[]; total: number }>(
       gw.app,
       'roomMemberContact.list',
       body,
-      cookies.zhang ?? '',
+      gw.cookies.zhang ?? '',
     );
     expect(page.total).toBe(2);
     expect(page.list).toEqual([
@@ -197,14 +219,14 @@ describe('roomMemberContact.list', () => {
       gw.app,
       'roomMemberContact.list',
       { ...body, page: 1 },
-      cookies.zhang ?? '',
+      gw.cookies.zhang ?? '',
     );
     expect(next.list.map((c) => c.name)).toEqual(['刘洋']);
   });
 
   it('refuses a community id that is not the room’s', async () => {
-    const body = { roomId: ids.zhangRoom, projId: ids.c2, page: 0, size: 10 };
-    expect((await call(gw.app, 'roomMemberContact.list', body, cookies.zhang)).envelope.err.errCode).toBe(
+    const body = { roomId: gw.ids.zhangRoom, projId: gw.ids.c2, page: 0, size: 10 };
+    expect((await call(gw.app, 'roomMemberContact.list', body, gw.cookies.zhang)).envelope.err.errCode).toBe(
       1003,
     );
   });

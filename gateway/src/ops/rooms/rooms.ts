@@ -11,7 +11,7 @@ import {
 } from '../../repos/memberships.ts';
 import { findUserById } from '../../repos/users.ts';
 import { Id, PageFields, pagingOf, requireRoomMember } from '../common.ts';
-import { userOp } from '../registry.ts';
+import { userOp } from '../operation.ts';
 
 const Nullable = (type: 'integer' | 'string') => ({ type: [type, 'null'] }) as unknown as TSchema;
 
@@ -53,6 +53,16 @@ const listForCurrentUser = userOp(
   Type.Array(membershipSchema),
 );
 
+/** The refusal of a second application for a room, by what the user already holds there. */
+function refuseDuplicate(open: { checkStatus: number } | undefined): OpError {
+  return new OpError(
+    ERR.DUPLICATE_APPLICATION,
+    open?.checkStatus === CHECK_STATUS.SUCCEED
+      ? '您已是该房间的认证住户'
+      : '您已提交过该房间的申请，请等待物业审核',
+  );
+}
+
 const apply = userOp(
   'roommember.apply',
   Type.Object({
@@ -77,14 +87,7 @@ const apply = userOp(
       throw new OpError(ERR.BAD_REQUEST, '参数 memberTypeId 不是有效的身份类型');
     }
     const open = await findOpenMembership(db, ctx.userId, room.id);
-    if (open) {
-      throw new OpError(
-        ERR.DUPLICATE_APPLICATION,
-        open.checkStatus === CHECK_STATUS.SUCCEED
-          ? '您已是该房间的认证住户'
-          : '您已提交过该房间的申请，请等待物业审核',
-      );
-    }
+    if (open) throw refuseDuplicate(open);
     const user = await findUserById(db, ctx.userId);
     const id = await createApplication(
       db,
@@ -99,6 +102,8 @@ const apply = userOp(
       },
       clock.now(),
     );
+    // Another call for the same room was saved between the check and this one.
+    if (id === undefined) throw refuseDuplicate(await findOpenMembership(db, ctx.userId, room.id));
     return { id, checkStatus: CHECK_STATUS.WAIT_CHECK };
   },
 );

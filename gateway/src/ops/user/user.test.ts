@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   call,
   DEMO,
@@ -7,15 +7,10 @@ import {
   demoIds,
   sessionCookie,
   signIn,
-  startGateway,
-  type TestGateway,
+  useGateway,
 } from '../../test/helpers.ts';
 
-let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startGateway();
-});
-afterAll(() => gw.close());
+const gw = useGateway();
 
 /** Asks for a code as the app does and answers it (the gateway runs in development mode here). */
 async function requestCode(mobile: string): Promise<string> {
@@ -214,11 +209,7 @@ describe('SMS codes', () => {
 });
 
 describe('SMS codes outside development', () => {
-  let prod: TestGateway;
-  beforeAll(async () => {
-    prod = await startGateway({ KESTREL_DEV: '0' });
-  });
-  afterAll(() => prod.close());
+  const prod = useGateway({ KESTREL_DEV: '0' });
 
   it('sends the code but does not answer it', async () => {
     const { envelope } = await call(prod.app, 'user.login.requestSMSCode', {

@@ -33,7 +33,7 @@ import {
 } from '../../repos/users.ts';
 import type { Services } from '../../services.ts';
 import { Id, requireCommunityMember } from '../common.ts';
-import { type OpContext, publicOp, userOp } from '../registry.ts';
+import { type OpContext, publicOp, userOp } from '../operation.ts';
 
 /** SMS code rules: valid 5 minutes, single use, 5 wrong tries, one request a minute, 10 a day. */
 export const SMS = { ttl: 300, maxTries: 5, minInterval: 60, perDay: 10 } as const;

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, data, demoIds, signIn, startGateway, type TestGateway } from '../../test/helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { data, useGateway } from '../../test/helpers.ts';
 
-let gw: TestGateway;
-let ids: Awaited<ReturnType<typeof demoIds>>;
-let zhang: string;
-beforeAll(async () => {
-  gw = await startGateway();
-  ids = await demoIds(gw.app);
-  zhang = await signIn(gw.app, DEMO.zhang);
-});
-afterAll(() => gw.close());
+const gw = useGateway({}, { signIn: ['zhang'] });
 
 type Page = { list: { userId: number; name: string; label: string }[]; total: number };
 
@@ -17,7 +9,7 @@ async function categoryId(name: string): Promise<number> {
   const row = await gw.app.services.db
     .selectFrom('dictEntries')
     .select('id')
-    .where('projId', '=', ids.c1)
+    .where('projId', '=', gw.ids.c1)
     .where('name', '=', name)
     .where('parentId', 'is', null)
     .executeTakeFirstOrThrow();
@@ -33,8 +25,8 @@ describe('workflow.listProcessor', () => {
     const page = await data<Page>(
       gw.app,
       'workflow.listProcessor',
-      { projId: ids.c1, flowTypeId, page: 0, size: 1000 },
-      zhang,
+      { projId: gw.ids.c1, flowTypeId, page: 0, size: 1000 },
+      gw.cookies.zhang,
     );
     expect(page.list.map((p) => p.name).sort()).toEqual([...names].sort());
     expect(page.total).toBe(names.length);
@@ -46,14 +38,14 @@ describe('workflow.listProcessor', () => {
     const all = await data<Page>(
       gw.app,
       'workflow.listProcessor',
-      { projId: ids.c1, page: 0, size: 100 },
-      zhang,
+      { projId: gw.ids.c1, page: 0, size: 100 },
+      gw.cookies.zhang,
     );
     const second = await data<Page>(
       gw.app,
       'workflow.listProcessor',
-      { projId: ids.c1, page: 1, size: 2 },
-      zhang,
+      { projId: gw.ids.c1, page: 1, size: 2 },
+      gw.cookies.zhang,
     );
     expect(all.total).toBe(3);
     expect(second.list.map((p) => p.userId)).toEqual(all.list.slice(2).map((p) => p.userId));

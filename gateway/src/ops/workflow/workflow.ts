@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { listProcessors } from '../../repos/staff.ts';
 import { Id, PageFields, pagingOf, requireCommunityMember } from '../common.ts';
-import { userOp } from '../registry.ts';
+import { userOp } from '../operation.ts';
 
 const listProcessor = userOp(
   'workflow.listProcessor',

@@ -1,9 +1,13 @@
 import * as Clipboard from 'expo-clipboard';
 import type { ClipboardApi } from './types';
 
-/** The system clipboard (the browser's on the web, which may ask the user for leave to read it). */
+/** The system clipboard. */
 export const setClipboardText: ClipboardApi['setClipboardText'] = async (text) => {
-  await Clipboard.setStringAsync(text);
+  try {
+    return await Clipboard.setStringAsync(text);
+  } catch {
+    return false;
+  }
 };
 
 export const getClipboardText: ClipboardApi['getClipboardText'] = () => Clipboard.getStringAsync();

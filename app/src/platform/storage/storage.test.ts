@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createStorage, STORAGE_LIFETIME_MS, storage } from './storage';
+import { createStorage, STORAGE_LIFETIME_MS, storage } from '.';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -127,6 +127,28 @@ describe('capacity', () => {
     const withId = (await AsyncStorage.getAllKeys()).filter((name) => name.includes('/i/'));
     expect(withId).toHaveLength(1000);
   });
+
+  it.each([
+    ['the new record first', ['c', 'a']],
+    ['the oldest record first', ['a', 'c']],
+  ])(
+    'loses no save when a new record and the oldest one are saved at the same moment, %s',
+    async (_, order) => {
+      let clock = 1;
+      const store = createStorage({ capacity: 2, now: () => clock++ });
+      await store.setItem({ key: 'projInfo', id: 'a', data: 'a' });
+      await store.setItem({ key: 'projInfo', id: 'b', data: 'b' });
+
+      await Promise.all(order.map((id) => store.setItem({ key: 'projInfo', id, data: `${id} again` })));
+
+      // "a" was saved again, so "b" is now the one saved longest ago and the only one to give way.
+      expect(await store.getItem({ key: 'projInfo', id: 'a' })).toBe('a again');
+      expect(await store.getItem({ key: 'projInfo', id: 'c' })).toBe('c again');
+      expect(await store.getItem({ key: 'projInfo', id: 'b' })).toBeUndefined();
+      const withId = (await AsyncStorage.getAllKeys()).filter((name) => name.includes('/i/'));
+      expect(withId).toHaveLength(2);
+    },
+  );
 
   it('counts the records an earlier launch saved', async () => {
     let clock = 1;

@@ -1,0 +1,103 @@
+import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
+import type { TSchema } from '@sinclair/typebox';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { sessionUserId } from '../auth/session.ts';
+import { ERR, fail, MSG, OpError, ok } from '../errors.ts';
+import type { Operation } from './operation.ts';
+import { type AjvError, describeRequestError, describeValidationError } from './validation.ts';
+
+export const OPERATIONS_PREFIX = '/ua/v1';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number | null;
+  }
+}
+
+/** The envelope around an answer schema; `data` is null in every failure. */
+function envelopeSchema(answer: TSchema) {
+  return {
+    type: 'object',
+    properties: {
+      succeed: { type: 'boolean' },
+      data: { ...answer, type: [answer.type, 'null'] },
+      err: {
+        type: 'object',
+        properties: { errCode: { type: 'integer' }, errMsg: { type: 'string' } },
+      },
+    },
+  };
+}
+
+function operationPath(name: string): string {
+  return `/${name.replaceAll('.', '/')}`;
+}
+
+export function checkUniqueNames(operations: Operation[]) {
+  const names = new Set<string>();
+  for (const op of operations) {
+    if (names.has(op.name)) throw new Error(`operation ${op.name} registered twice`);
+    names.add(op.name);
+  }
+}
+
+/**
+ * The operations' routes, registered under `/ua/v1`: each operation is `POST /ua/v1/<name with dots as
+ * slashes>` and what it answers is wrapped in the envelope. Every answer of a known operation is HTTP 200;
+ * failures carry their code and message. Only the operations set cookies, so the cookie plugin lives here;
+ * the session cookie itself is read straight from the header when asked for.
+ */
+export async function operationRoutes(app: FastifyInstance, options: { operations: Operation[] }) {
+  const { operations } = options;
+  checkUniqueNames(operations);
+  const services = app.services;
+  await app.register(cookie, { hook: false });
+  app.decorateRequest('userId', null);
+
+  app.setErrorHandler((error: FastifyError & { validation?: AjvError[] }, request, reply) => {
+    if (error instanceof OpError) return reply.code(200).send(fail(error.errCode, error.errMsg));
+    if (error.validation) {
+      return reply.code(200).send(fail(ERR.BAD_REQUEST, describeValidationError(error.validation[0])));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(200).send(fail(ERR.BAD_REQUEST, describeRequestError(status)));
+    }
+    request.log.error({ err: error, reqId: request.id }, 'operation failed');
+    return reply.code(200).send(fail(ERR.INTERNAL, MSG.internal));
+  });
+
+  const route = (scope: FastifyInstance, op: Operation) =>
+    scope.post(
+      operationPath(op.name),
+      {
+        schema: {
+          ...(op.body ? { body: op.body } : {}),
+          ...(op.answer ? { response: { 200: envelopeSchema(op.answer) } } : {}),
+        },
+        preValidation: async (request) => {
+          if (op.body && (request.body === undefined || request.body === null)) request.body = {};
+          const userId = await sessionUserId(services, request);
+          if (!op.isPublic && userId === null) throw new OpError(ERR.NOT_SIGNED_IN, MSG.notSignedIn);
+          request.userId = userId;
+        },
+      },
+      async (request, reply) => {
+        const data = await op.handle({ services, request, reply, userId: request.userId }, request.body);
+        return ok(data);
+      },
+    );
+  for (const op of operations) {
+    const limits = op.multipart;
+    if (limits) {
+      // Multipart parsing costs every request it is registered for; only the uploader's route reads it.
+      await app.register(async (scope) => {
+        await scope.register(multipart, { limits });
+        route(scope, op);
+      });
+    } else {
+      route(app, op);
+    }
+  }
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { pruneAuthRecords } from '../repos/auth.ts';
+
+const PRUNE_EVERY_MS = 3600_000;
+
+/** Drops expired sessions, codes and attempt records once an hour. */
+export const prunePlugin = fp(
+  async (app: FastifyInstance) => {
+    const { db, clock } = app.services;
+    const timer = setInterval(() => {
+      pruneAuthRecords(db, clock.now()).catch((err) => app.log.warn({ err }, 'pruning failed'));
+    }, PRUNE_EVERY_MS);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  },
+  { name: 'kestrel-prune', dependencies: ['kestrel-services'] },
+);

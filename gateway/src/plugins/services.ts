@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { type SmsSender, smsSenderFor } from '../auth/sms.ts';
+import { migrate, openDatabase } from '../db/index.ts';
+import { folderFileStore } from '../files/store.ts';
+import { demoWalletProvider } from '../pay/demoWallet/provider.ts';
+import { isDatabaseEmpty, seedDemo } from '../seed/index.ts';
+import { type Clock, type Services, systemClock } from '../services.ts';
+import type { Settings } from '../settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+    /** True when this start loaded the demo data into an empty database. */
+    hasSeededDemo: boolean;
+  }
+}
+
+export type ServicesOptions = {
+  settings: Settings;
+  clock?: Clock;
+  sms?: SmsSender;
+  /** Database pool size for PostgreSQL, instead of the setting. */
+  poolSize?: number;
+};
+
+/**
+ * Opens and migrates the database, loads the demo data into an empty one when asked, and decorates the
+ * instance with the services every operation uses. Closing the instance closes the database.
+ */
+export const servicesPlugin = fp(
+  async (app: FastifyInstance, options: ServicesOptions) => {
+    const { settings } = options;
+    const handle = openDatabase({
+      databaseUrl: settings.databaseUrl,
+      dataDir: settings.dataDir,
+      poolSize: options.poolSize ?? settings.databasePoolSize,
+    });
+    app.addHook('onClose', async () => handle.close());
+    try {
+      await migrate(handle);
+    } catch (err) {
+      await handle.close();
+      throw err;
+    }
+    const clock = options.clock ?? systemClock;
+    const services: Services = {
+      settings,
+      db: handle.db,
+      dialect: handle.dialect,
+      clock,
+      sms: options.sms ?? smsSenderFor(settings, app.log),
+      files: folderFileStore(settings.uploadsDir),
+      payments: settings.demoWallet
+        ? demoWalletProvider({
+            db: handle.db,
+            clock,
+            key: settings.demoWallet.key,
+            publicUrl: () => settings.publicUrl,
+          })
+        : undefined,
+    };
+    app.decorate('services', services);
+    app.decorate('hasSeededDemo', false);
+    if (settings.shouldSeedDemo && (await isDatabaseEmpty(services.db))) {
+      app.hasSeededDemo = await seedDemo(
+        services.db,
+        services.clock.now(),
+        settings.demoPassword,
+        settings.timeZone,
+      );
+    }
+  },
+  { name: 'kestrel-services' },
+);
