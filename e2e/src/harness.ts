@@ -3,8 +3,10 @@
  * size. Every test file gets its own gateway (fresh database with the demo data) and its own browser; the
  * last page a test opened is saved to e2e/artifacts/<file>-<test>.png after the test, failed or not.
  *
- *   openApp(path?)           a new phone-sized page (fresh context: empty storage, no cookies) opened at
- *                            `path` (default "/") of this file's gateway, waiting until it has loaded
+ *   openApp(path?, { timezoneId? })
+ *                            a new phone-sized page (fresh context: empty storage, no cookies) opened at
+ *                            `path` (default "/") of this file's gateway, waiting until it has loaded;
+ *                            `timezoneId` sets the phone's time zone (the machine's by default)
  *   gatewayUrl()             this file's gateway, e.g. http://localhost:40123 (started on first use)
  *   signInWithPassword(page, mobile, password)
  *   signInWithSms(page, mobile)
@@ -152,10 +154,16 @@ function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function openApp(path = '/'): Promise<Page> {
+export type OpenOptions = {
+  /** The phone's time zone (IANA name); the machine's own when left out. */
+  timezoneId?: string;
+};
+
+export async function openApp(path = '/', options: OpenOptions = {}): Promise<Page> {
   const url = await gatewayUrl();
   browser ??= launchBrowser();
   const context = await (await browser).newContext({
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     viewport: PHONE,
     screen: PHONE,
     isMobile: true,
@@ -231,6 +239,12 @@ function fileName(text: string): string {
 }
 
 /** Saves the last screen of the test that just ended, then closes its pages. */
+/** Keeps a screenshot of this moment next to the tests' last screens, as e2e/artifacts/<name>.png. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `${fileName(name)}.png`) });
+}
+
 export async function finishTest(file: string, test: string): Promise<void> {
   const page = lastPage;
   lastPage = undefined;

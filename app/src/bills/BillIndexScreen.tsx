@@ -111,12 +111,25 @@ function FeeCard({ card, onPress }: { card: Card; onPress: () => void }) {
   );
 }
 
+/**
+ * Amounts of up to 7 characters ("￥100.00") fit the 100-unit width at size 20; longer ones get a size
+ * that still shows them whole, so that a resident never reads a cut amount of money.
+ */
+export function amountFontSize(text: string): number {
+  return text.length <= 7 ? 20 : Math.max(12, Math.floor((20 * 7) / text.length));
+}
+
 function Amount({ label, fen, testID }: { label: string; fen: number | undefined; testID: string }) {
+  const text = `￥${formatPriceToYuan(fen ?? 0)}`;
   return (
     <View style={styles.amount}>
       <Text style={styles.amountLabel}>{label}</Text>
-      <Text style={styles.amountValue} numberOfLines={1} testID={testID}>
-        {`￥${formatPriceToYuan(fen ?? 0)}`}
+      <Text
+        style={[styles.amountValue, { fontSize: getSize(amountFontSize(text)) }]}
+        numberOfLines={1}
+        testID={testID}
+      >
+        {text}
       </Text>
     </View>
   );

@@ -1,7 +1,11 @@
 // A process's local time zone is fixed when it starts: each zone gets a process of its own.
 declare const __dirname: string;
 type ChildProcess = {
-  execFileSync: (file: string, args: string[], options: { cwd: string; env: object }) => { toString(): string };
+  execFileSync: (
+    file: string,
+    args: string[],
+    options: { cwd: string; env: object },
+  ) => { toString(): string };
 };
 type Path = { resolve: (...parts: string[]) => string };
 const { execFileSync } = jest.requireActual<ChildProcess>('child_process');

@@ -259,14 +259,16 @@ describe('termFee.trade.startPay', () => {
     ],
     [
       'a paid bill',
-      async (): Promise<number | undefined> => (await billsOf(ids.zhangRoom)).find((b) => b.payStatus === 2)?.id,
+      async (): Promise<number | undefined> =>
+        (await billsOf(ids.zhangRoom)).find((b) => b.payStatus === 2)?.id,
       10,
       1070,
       '该账单已缴清，无需重复缴费',
     ],
     [
       'an unpublished bill',
-      async (): Promise<number | undefined> => (await billsOf(ids.zhangRoom)).find((b) => b.publishStatus === 0)?.id,
+      async (): Promise<number | undefined> =>
+        (await billsOf(ids.zhangRoom)).find((b) => b.publishStatus === 0)?.id,
       10,
       1071,
       '账单尚未发布，暂不能缴费',
