@@ -98,8 +98,16 @@ export async function ensureInstalled() {
  * Exports the web app into outDir (app/dist by default). With isIsolated the shell's own EXPO_PUBLIC_*
  * settings are left out, so the build depends on `env` alone.
  */
-export async function buildWeb({ outDir, env = {}, isIsolated = false, quiet = false } = {}) {
-  const args = ['export', '-p', 'web'];
+export function buildWeb(options = {}) {
+  return exportApp('web', options);
+}
+
+/**
+ * Exports the app's bundle for one platform ('web', 'android' or 'ios') into outDir (app/dist by
+ * default), offline; the options are those of `buildWeb`.
+ */
+export async function exportApp(platform, { outDir, env = {}, isIsolated = false, quiet = false } = {}) {
+  const args = ['export', '-p', platform];
   if (outDir) args.push('--output-dir', outDir);
   const baseEnv = isIsolated
     ? Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')))

@@ -11,6 +11,7 @@ import {
   buildWeb,
   e2eDir,
   ensureInstalled,
+  exportApp,
   findChromium,
   findPostgres,
   gatewayDir,
@@ -21,6 +22,9 @@ import {
 } from './lib.mjs';
 
 const isCI = Boolean(process.env.CI) && process.env.CI !== 'false' && process.env.CI !== '0';
+// TEST_WORKERS caps the worker processes of each test runner (they take every core by default), for a
+// machine that runs other work beside the tests.
+const workerArgs = process.env.TEST_WORKERS ? [`--maxWorkers=${Number(process.env.TEST_WORKERS)}`] : [];
 const bin = (name) => join(binDir, name);
 const results = [];
 const notes = [];
@@ -64,23 +68,38 @@ if (installStatus === 'failed') {
 
 await step('lint (biome check)', async () => passedIf(await run(bin('biome'), ['check', '.'])));
 
-for (const [name, dir] of [
-  ['app', appDir],
+// The app is checked twice, resolving `X.android.ts` / `X.ios.ts`, then `X.native.ts`, as each phone build
+// does; the web build's own view is the web export and the browser tests.
+for (const [name, project] of [
+  ['app (Android)', join(appDir, 'tsconfig.json')],
+  ['app (iOS)', join(appDir, 'tsconfig.ios.json')],
   ['gateway', gatewayDir],
   ['e2e', e2eDir],
 ]) {
-  await step(`type check ${name}`, async () => passedIf(await run(bin('tsc'), ['--noEmit', '-p', dir])));
+  await step(`type check ${name}`, async () => passedIf(await run(bin('tsc'), ['--noEmit', '-p', project])));
 }
 
 await step('app unit and screen tests (jest)', async () =>
-  passedIf(await run(bin('jest'), ['--ci'], { cwd: appDir })),
+  passedIf(await run(bin('jest'), ['--ci', ...workerArgs], { cwd: appDir })),
 );
+
+// The phone bundles: a change that breaks an Android or iOS build fails the run here.
+for (const platform of ['android', 'ios']) {
+  await step(`${platform === 'ios' ? 'iOS' : 'Android'} bundle (expo export -p ${platform})`, async () => {
+    const outDir = await mkdtemp(join(tmpdir(), `kestrel-test-${platform}-`));
+    try {
+      return passedIf(await exportApp(platform, { outDir, isIsolated: true }));
+    } finally {
+      await rm(outDir, { recursive: true, force: true });
+    }
+  });
+}
 
 await step('gateway tests (SQLite and PostgreSQL)', async () => {
   // The suite runs a second time on a throw-away PostgreSQL cluster where PostgreSQL is installed, and
   // fails by itself under CI when it is not.
   const hasPostgres = Boolean(findPostgres());
-  const status = passedIf(await run('npm', ['test', '-w', 'gateway']));
+  const status = passedIf(await run('npm', ['test', '-w', 'gateway', ...(workerArgs.length ? ['--', ...workerArgs] : [])]));
   if (hasPostgres || status === 'failed') return status;
   return missing('PostgreSQL', "the gateway's PostgreSQL tests");
 });
@@ -104,7 +123,9 @@ await step('browser tests (e2e, Chromium)', async () => {
   if (!onPath('fc-list') || !(await run('fc-list', [':lang=zh'], { quiet: true })).output.trim()) {
     console.log(`No Chinese font found: screenshots will show boxes for text (${INSTALL_HINT}).`);
   }
-  return passedIf(await run(bin('vitest'), ['run'], { cwd: e2eDir, env: { E2E_WEB_DIR: webDir } }));
+  return passedIf(
+    await run(bin('vitest'), ['run', ...workerArgs], { cwd: e2eDir, env: { E2E_WEB_DIR: webDir } }),
+  );
 });
 await rm(webDir, { recursive: true, force: true });
 

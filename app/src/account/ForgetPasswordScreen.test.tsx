@@ -1,20 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { showAlert } from '@/platform/alert';
 import { ForgetPasswordScreen } from './ForgetPasswordScreen';
+import { resetScreenNavigation, screenNavigation } from '@/core/testing';
 
-const mockNavigation = { navigate: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
-let mockParams: { username?: string } | undefined;
-
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useRoute: () => ({ params: mockParams }),
-}));
-jest.mock('@/core/navigation/useAppNavigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('@/core/testing/screenNavigation').navigationHooks(),
+);
+jest.mock('@/core/navigation/useAppNavigation', () =>
+  jest.requireActual('@/core/testing/screenNavigation').appNavigationHook(),
+);
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 beforeEach(() => {
-  mockParams = undefined;
-  mockNavigation.navigate.mockClear();
+  resetScreenNavigation();
   jest.mocked(showAlert).mockClear();
 });
 
@@ -22,10 +20,10 @@ const typePhone = (text: string) => fireEvent.changeText(screen.getByTestId('pho
 
 describe('password recovery entry', () => {
   it('starts from the given phone and goes on to verification with a valid one', () => {
-    mockParams = { username: '13800000001' };
+    screenNavigation.params = { username: '13800000001' };
     render(<ForgetPasswordScreen />);
     fireEvent.press(screen.getByRole('button', { name: '下一步' }));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('verifyPhone', { username: '13800000001' });
+    expect(screenNavigation.navigate).toHaveBeenCalledWith('verifyPhone', { username: '13800000001' });
     expect(showAlert).not.toHaveBeenCalled();
   });
 
@@ -40,6 +38,6 @@ describe('password recovery entry', () => {
       message: '请输入正确的手机号',
       buttons: [{ text: '确定' }],
     });
-    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(screenNavigation.navigate).not.toHaveBeenCalled();
   });
 });

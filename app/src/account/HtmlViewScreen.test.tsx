@@ -1,38 +1,32 @@
 import { render, screen } from '@testing-library/react-native';
 import { serviceProtocolText } from '@/common/agreements';
 import { HtmlViewScreen, withLineBreaks } from './HtmlViewScreen';
+import { resetScreenNavigation, screenNavigation } from '@/core/testing';
 
-const mockSetOptions = jest.fn();
-let mockParams: { title?: string; htmlText: string } | undefined;
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('@/core/testing/screenNavigation').navigationHooks(),
+);
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useRoute: () => ({ params: mockParams }),
-  useNavigation: () => ({ setOptions: mockSetOptions }),
-}));
-
-beforeEach(() => {
-  mockSetOptions.mockClear();
-});
+beforeEach(() => {});
 
 it('titles the header from its parameter and shows every line break of the text', () => {
-  mockParams = { title: '用户协议', htmlText: '<p>第一条 定义\n1.1 本应用\n\n第二条 其他</p>' };
+  resetScreenNavigation({ title: '用户协议', htmlText: '<p>第一条 定义\n1.1 本应用\n\n第二条 其他</p>' });
   render(<HtmlViewScreen />);
 
-  expect(mockSetOptions).toHaveBeenCalledWith({ title: '用户协议' });
+  expect(screenNavigation.setOptions).toHaveBeenCalledWith({ title: '用户协议' });
   expect(screen.getAllByTestId('br')).toHaveLength(3);
   expect(screen.getByText('第一条 定义')).toBeTruthy();
   expect(screen.getByText('第二条 其他')).toBeTruthy();
 });
 
 it('leaves the header empty without a title', () => {
-  mockParams = { htmlText: '<p>x</p>' };
+  screenNavigation.params = { htmlText: '<p>x</p>' };
   render(<HtmlViewScreen />);
-  expect(mockSetOptions).toHaveBeenCalledWith({ title: '' });
+  expect(screenNavigation.setOptions).toHaveBeenCalledWith({ title: '' });
 });
 
 it('shows the user agreement whole, down to its last line', () => {
-  mockParams = { title: '用户协议', htmlText: serviceProtocolText };
+  screenNavigation.params = { title: '用户协议', htmlText: serviceProtocolText };
   render(<HtmlViewScreen />);
   expect(screen.getByText('感谢你对 Kestrel 社区服务的信任与支持！')).toBeTruthy();
   expect(screen.getAllByTestId('br')).toHaveLength(serviceProtocolText.split('\n').length - 1);

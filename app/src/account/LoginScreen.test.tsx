@@ -4,19 +4,24 @@ import { storage } from '@/platform/storage';
 import { toast } from '@/platform/toast';
 import { privacyProtocolText, serviceProtocolText } from '@/common/agreements';
 import { LoginScreen } from './LoginScreen';
-import { fail, installFakeGateway, namesOf, ok } from '@/core/testing';
+import {
+  fail,
+  installFakeGateway,
+  namesOf,
+  ok,
+  resetScreenNavigation,
+  screenNavigation,
+} from '@/core/testing';
 
 // Calls go through the real gateway client and store; give a loaded machine time.
 configure({ asyncUtilTimeout: 5000 });
 
-const mockNavigation = { navigate: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
-let mockParams: { username?: string; password?: string } | undefined;
-
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useRoute: () => ({ params: mockParams }),
-}));
-jest.mock('@/core/navigation/useAppNavigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('@/core/testing/screenNavigation').navigationHooks(),
+);
+jest.mock('@/core/navigation/useAppNavigation', () =>
+  jest.requireActual('@/core/testing/screenNavigation').appNavigationHook(),
+);
 jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn(async () => true) }));
 
 const proj = { id: 11, name: '一号社区' };
@@ -27,8 +32,7 @@ let showToast: jest.SpyInstance;
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
-  mockParams = undefined;
-  for (const fn of Object.values(mockNavigation)) fn.mockClear();
+  resetScreenNavigation();
   showToast = jest.spyOn(toast, 'show').mockImplementation(() => 0);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   AppGlobals.userInfo = undefined;
@@ -127,7 +131,7 @@ it.each([
     fill();
     fireEvent.press(loginButton());
 
-    await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith('home'));
+    await waitFor(() => expect(screenNavigation.replace).toHaveBeenCalledWith('home'));
     expect(calls).toEqual([
       { name: 'user.login', body },
       { name: 'roommember.listForCurrentUser', body: { limitNeedCheck: false } },
@@ -151,7 +155,7 @@ it('signs in a resident without a room: no projId, nothing stored for community 
   fillCodeMode();
   fireEvent.press(loginButton());
 
-  await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith('home'));
+  await waitFor(() => expect(screenNavigation.replace).toHaveBeenCalledWith('home'));
   expect(calls[2]).toEqual({ name: 'user.detail', body: {} });
   expect(AppGlobals).toEqual({ userInfo: user, projInfo: undefined, roomInfo: undefined });
   expect(await storage.getItem({ key: 'roomInfo', id: 7 })).toBeUndefined();
@@ -176,10 +180,10 @@ it('writes the three records one after the other, each waiting for the previous'
     // Give a write that did not wait its turn the chance to show up.
     await act(async () => {});
     expect(order).toHaveLength(i + 1);
-    expect(mockNavigation.replace).not.toHaveBeenCalled();
+    expect(screenNavigation.replace).not.toHaveBeenCalled();
     await act(async () => pending[i]());
   }
-  await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith('home'));
+  await waitFor(() => expect(screenNavigation.replace).toHaveBeenCalledWith('home'));
   expect(order).toEqual(['userInfo', 'projInfo', 'roomInfo']);
   setItem.mockRestore();
 });
@@ -200,7 +204,7 @@ it.each(['user.login', 'roommember.listForCurrentUser', 'user.detail'])(
 
     await waitFor(() => expect(toasts()).toEqual(['验证码错误']));
     expect(namesOf(calls).at(-1)).toBe(failing);
-    expect(mockNavigation.replace).not.toHaveBeenCalled();
+    expect(screenNavigation.replace).not.toHaveBeenCalled();
     expect(AppGlobals.userInfo).toBeUndefined();
     expect(await storage.getItem({ key: 'userInfo' })).toBeUndefined();
     expect(screen.getByTestId('phone-input').props.value).toBe('13800000001');
@@ -213,7 +217,7 @@ it.each([
   ['only username', { username: '13800000001' }, '', ''],
   ['only password', { password: 'abc12345' }, '', ''],
 ])('shown with %s fills %j', (_, params, phone, password) => {
-  mockParams = params;
+  screenNavigation.params = params;
   render(<LoginScreen />);
   expect(screen.getByTestId('phone-input').props.value).toBe(phone);
   expect(screen.getByTestId('sms-code-input')).toBeTruthy();
@@ -225,20 +229,20 @@ it('hands the typed phone to the reset and registration entries', () => {
   render(<LoginScreen />);
   fireEvent.changeText(screen.getByTestId('phone-input'), '1390000');
   fireEvent.press(screen.getByText('忘记密码'));
-  expect(mockNavigation.navigate).toHaveBeenLastCalledWith('forgetPassword', { username: '1390000' });
+  expect(screenNavigation.navigate).toHaveBeenLastCalledWith('forgetPassword', { username: '1390000' });
   fireEvent.press(screen.getByText('注册账号'));
-  expect(mockNavigation.navigate).toHaveBeenLastCalledWith('registerAccount', { username: '1390000' });
+  expect(screenNavigation.navigate).toHaveBeenLastCalledWith('registerAccount', { username: '1390000' });
 });
 
 it('opens each agreement under its title and ticks the consent as a whole row', () => {
   render(<LoginScreen />);
   fireEvent.press(screen.getByText('《用户协议》'));
-  expect(mockNavigation.navigate).toHaveBeenLastCalledWith('htmlView', {
+  expect(screenNavigation.navigate).toHaveBeenLastCalledWith('htmlView', {
     title: '用户协议',
     htmlText: serviceProtocolText,
   });
   fireEvent.press(screen.getByText('《隐私协议》'));
-  expect(mockNavigation.navigate).toHaveBeenLastCalledWith('htmlView', {
+  expect(screenNavigation.navigate).toHaveBeenLastCalledWith('htmlView', {
     title: '隐私协议',
     htmlText: privacyProtocolText,
   });

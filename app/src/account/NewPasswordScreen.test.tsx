@@ -3,29 +3,30 @@ import { AppGlobals } from '@/core/AppGlobals';
 import { storage } from '@/platform/storage';
 import { toast } from '@/platform/toast';
 import { NewPasswordScreen } from './NewPasswordScreen';
-import { fail, installFakeGateway, namesOf, ok } from '@/core/testing';
+import {
+  fail,
+  installFakeGateway,
+  namesOf,
+  ok,
+  resetScreenNavigation,
+  screenNavigation,
+} from '@/core/testing';
 
 // Calls go through the real gateway client and store; give a loaded machine time.
 configure({ asyncUtilTimeout: 5000 });
 
-const mockNavigation = { navigate: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
-const mockDispatch = jest.fn();
-let mockParams: { from?: string; username: string; code: string };
-
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useRoute: () => ({ params: mockParams }),
-  useNavigation: () => ({ dispatch: mockDispatch }),
-}));
-jest.mock('@/core/navigation/useAppNavigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('@/core/testing/screenNavigation').navigationHooks(),
+);
+jest.mock('@/core/navigation/useAppNavigation', () =>
+  jest.requireActual('@/core/testing/screenNavigation').appNavigationHook(),
+);
 
 let showToast: jest.SpyInstance;
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
-  mockParams = { username: '13800000001', code: '123456' };
-  mockNavigation.navigate.mockClear();
-  mockDispatch.mockClear();
+  resetScreenNavigation({ username: '13800000001', code: '123456' });
   showToast = jest.spyOn(toast, 'show').mockImplementation(() => 0);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   AppGlobals.userInfo = undefined;
@@ -48,7 +49,7 @@ it.each([
   ['registration', 'register', '请设置密码'],
 ])('in %s, refuses a password breaking the rule with a toast, sending nothing', (_, from, title) => {
   const calls = installFakeGateway({ 'user.resetpswd': ok(), 'user.register': ok() });
-  mockParams = { ...mockParams, from };
+  screenNavigation.params = { ...screenNavigation.params, from };
   render(<NewPasswordScreen />);
   expect(screen.getByText(title)).toBeTruthy();
   expect(setButton()).toBeDisabled();
@@ -68,7 +69,7 @@ it('resets the password with the phone sent as moblie, then opens sign-in with b
   fireEvent.press(setButton());
 
   await waitFor(() =>
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('login', {
+    expect(screenNavigation.navigate).toHaveBeenCalledWith('login', {
       username: '13800000001',
       password: 'abcd1234',
     }),
@@ -86,7 +87,7 @@ it('stays with the password typed when the reset fails', async () => {
   fireEvent.press(setButton());
 
   await waitFor(() => expect(toasts()).toEqual(['验证码错误']));
-  expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  expect(screenNavigation.navigate).not.toHaveBeenCalled();
   expect(screen.getByTestId('password-input').props.value).toBe('Abcdefgh12345678');
 });
 
@@ -97,12 +98,12 @@ it('registers the account, signs the resident in as sign-in does and starts afre
     'roommember.listForCurrentUser': ok([]),
     'user.detail': ok(user),
   });
-  mockParams = { from: 'register', username: '13900000009', code: '654321' };
+  screenNavigation.params = { from: 'register', username: '13900000009', code: '654321' };
   render(<NewPasswordScreen />);
   typePassword('abcd1234');
   fireEvent.press(setButton());
 
-  await waitFor(() => expect(mockDispatch).toHaveBeenCalled());
+  await waitFor(() => expect(screenNavigation.dispatch).toHaveBeenCalled());
   expect(calls).toEqual([
     { name: 'user.register', body: { mobile: '13900000009', smsCode: '654321', pswd: 'abcd1234' } },
     { name: 'roommember.listForCurrentUser', body: { limitNeedCheck: false } },
@@ -110,18 +111,18 @@ it('registers the account, signs the resident in as sign-in does and starts afre
   ]);
   expect(AppGlobals.userInfo).toEqual(user);
   expect(await storage.getItem({ key: 'userInfo' })).toEqual(user);
-  expect(mockDispatch).toHaveBeenCalledWith(
+  expect(screenNavigation.dispatch).toHaveBeenCalledWith(
     expect.objectContaining({
       type: 'RESET',
       payload: expect.objectContaining({ index: 0, routes: [{ name: 'home' }] }),
     }),
   );
-  expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  expect(screenNavigation.navigate).not.toHaveBeenCalled();
 });
 
 it('leaves the resident signed out and on the screen when the registration fails', async () => {
   const calls = installFakeGateway({ 'user.register': fail('该手机号已注册') });
-  mockParams = { from: 'register', username: '13800000001', code: '654321' };
+  screenNavigation.params = { from: 'register', username: '13800000001', code: '654321' };
   render(<NewPasswordScreen />);
   typePassword('abcd1234');
   fireEvent.press(setButton());
@@ -129,5 +130,5 @@ it('leaves the resident signed out and on the screen when the registration fails
   await waitFor(() => expect(toasts()).toEqual(['该手机号已注册']));
   expect(namesOf(calls)).toEqual(['user.register']);
   expect(AppGlobals.userInfo).toBeUndefined();
-  expect(mockDispatch).not.toHaveBeenCalled();
+  expect(screenNavigation.dispatch).not.toHaveBeenCalled();
 });

@@ -1,18 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { RegisterAccountScreen } from './RegisterAccountScreen';
+import { resetScreenNavigation, screenNavigation } from '@/core/testing';
 
-const mockNavigation = { navigate: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
-let mockParams: { username?: string } | undefined;
-
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useRoute: () => ({ params: mockParams }),
-}));
-jest.mock('@/core/navigation/useAppNavigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('@/core/testing/screenNavigation').navigationHooks(),
+);
+jest.mock('@/core/navigation/useAppNavigation', () =>
+  jest.requireActual('@/core/testing/screenNavigation').appNavigationHook(),
+);
 
 beforeEach(() => {
-  mockParams = undefined;
-  mockNavigation.navigate.mockClear();
+  resetScreenNavigation();
 });
 
 const typePhone = (text: string) => fireEvent.changeText(screen.getByTestId('phone-input'), text);
@@ -24,7 +22,7 @@ describe('registration entry', () => {
     expect(register).toBeDisabled();
     typePhone(phone);
     fireEvent.press(register);
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('verifyPhone', {
+    expect(screenNavigation.navigate).toHaveBeenCalledWith('verifyPhone', {
       from: 'register',
       username: phone,
     });
@@ -32,7 +30,7 @@ describe('registration entry', () => {
 });
 
 it('starts from the phone it was given', () => {
-  mockParams = { username: '13700000007' };
+  screenNavigation.params = { username: '13700000007' };
   render(<RegisterAccountScreen />);
   expect(screen.getByTestId('phone-input').props.value).toBe('13700000007');
 });

@@ -2,20 +2,18 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 import { StyleSheet } from 'react-native';
 import { getSize } from '@/core/scaling';
 import { toast } from '@/platform/toast';
-import { fail, installFakeGateway, ok } from '@/core/testing';
+import { fail, installFakeGateway, ok, resetScreenNavigation, screenNavigation } from '@/core/testing';
 import { VerifyPhoneScreen } from './VerifyPhoneScreen';
 
 // Calls go through the real gateway client and store; give a loaded machine time.
 configure({ asyncUtilTimeout: 5000 });
 
-const mockNavigation = { navigate: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
-let mockParams: { username: string; from?: string };
-
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useRoute: () => ({ params: mockParams }),
-}));
-jest.mock('@/core/navigation/useAppNavigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('@/core/testing/screenNavigation').navigationHooks(),
+);
+jest.mock('@/core/navigation/useAppNavigation', () =>
+  jest.requireActual('@/core/testing/screenNavigation').appNavigationHook(),
+);
 jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn(async () => true) }));
 
 let showToast: jest.SpyInstance;
@@ -23,8 +21,7 @@ let log: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockParams = { username: '13800000001' };
-  mockNavigation.navigate.mockClear();
+  resetScreenNavigation({ username: '13800000001' });
   showToast = jest.spyOn(toast, 'show').mockImplementation(() => 0);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -74,14 +71,14 @@ it.each([
   ['registration', 'register'],
 ])('in %s, the sixth character moves on to the new password with the code', (_, from) => {
   installFakeGateway({ 'user.login.requestSMSCode': ok() });
-  mockParams = { username: '13800000001', from };
+  screenNavigation.params = { username: '13800000001', from };
   render(<VerifyPhoneScreen />);
   typeCode('12345');
-  expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  expect(screenNavigation.navigate).not.toHaveBeenCalled();
   expect(screen.getByTestId('verify-code-box-4')).toHaveTextContent('5');
   expect(screen.getByTestId('verify-code-box-5')).toHaveTextContent('');
   typeCode('123456');
-  expect(mockNavigation.navigate).toHaveBeenCalledWith('newPassword', {
+  expect(screenNavigation.navigate).toHaveBeenCalledWith('newPassword', {
     from,
     username: '13800000001',
     code: '123456',

@@ -1,16 +1,11 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.ts';
+import type { BuildingsTable, CommunitiesTable, RoomsTable } from '../db/types.ts';
 import { offsetOf, type Paging } from './paging.ts';
 
-export type Community = { id: number; name: string; address: string };
-export type Building = { id: number; name: string; projId: number };
-export type Room = {
-  id: number;
-  name: string;
-  unit: string;
-  level: string;
-  buildingId: number;
-  projId: number;
-};
+export type Community = Pick<Selectable<CommunitiesTable>, 'id' | 'name' | 'address'>;
+export type Building = Pick<Selectable<BuildingsTable>, 'id' | 'name' | 'projId'>;
+export type Room = Pick<Selectable<RoomsTable>, 'id' | 'name' | 'unit' | 'level' | 'buildingId' | 'projId'>;
 
 export async function listCommunities(db: Db): Promise<Community[]> {
   return db.selectFrom('communities').select(['id', 'name', 'address']).orderBy('id').execute();

@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { Db, Dialect } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
+import type { SmsCodesTable } from '../db/types.ts';
 
 /* Sessions */
 
@@ -44,13 +45,10 @@ export async function deleteSessionsOfUser(db: Db, userId: number): Promise<void
 
 /* SMS codes */
 
-export type SmsCodeRow = {
-  id: number;
-  codeHash: string;
-  expiresAt: number;
-  tries: number;
-  usedAt: number | null;
-};
+export type SmsCodeRow = Pick<
+  Selectable<SmsCodesTable>,
+  'id' | 'codeHash' | 'expiresAt' | 'tries' | 'usedAt'
+>;
 
 export type SmsRequests = { count: number; last: number };
 

@@ -1,18 +1,8 @@
 import type { Db } from '../db/index.ts';
+import type { DeviceRecord } from '../answers/devices.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 export const DEVICE_TYPE_NAMES: Record<number, string> = { 1: '立林门禁', 2: '沃泽蓝牙门禁' };
-
-export type DeviceRecord = {
-  id: number;
-  name: string;
-  type: number;
-  typeName: string;
-  deviceKeyCode: string;
-  disabled: boolean;
-  projId: number;
-  buildingId: number | null;
-};
 
 export async function listDevices(
   db: Db,

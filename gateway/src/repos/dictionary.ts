@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import type { DictRecord } from '../answers/dictionary.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 /** Dictionary type codes and their names. */
@@ -32,18 +33,6 @@ export const DICT_TYPE = { userRoleType: 7, workOrderType: 23 } as const;
 
 /** Types that any signed-in user may read for any community when asking with `ignoreAuth`. */
 export const PUBLIC_DICT_TYPES: readonly number[] = [DICT_TYPE.userRoleType];
-
-export type DictRecord = {
-  id: number;
-  name: string;
-  type: number;
-  value: string;
-  typeName: string;
-  disabled: boolean;
-  parentId: number | null;
-  parent: { id: number; name: string } | null;
-  projId: number | null;
-};
 
 /**
  * Entries of the given types for a community together with the entries shared by every community, in

@@ -2,40 +2,10 @@ import { sql } from 'kysely';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
+import type { ContactRecord, MembershipRecord } from '../answers/memberships.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 export const CHECK_STATUS = { WAIT_CHECK: 1, IN_CHECK: 2, SUCCEED: 3, REFUSED: 4 } as const;
-
-/** A membership as the app reads it: the room with its building, and the building with its community. */
-export type MembershipRecord = {
-  id: number;
-  userId: number;
-  roomId: number;
-  projId: number;
-  name: string;
-  mobile: string;
-  memberTypeId: number | null;
-  memberTypeName: string;
-  checkStatus: number;
-  refuseDesc: string;
-  memo: string;
-  createAt: number;
-  checkAt: number | null;
-  room: {
-    id: number;
-    name: string;
-    unit: string;
-    level: string;
-    buildingId: number;
-    projId: number;
-    building: {
-      id: number;
-      name: string;
-      projId: number;
-      proj: { id: number; name: string; address: string };
-    };
-  };
-};
 
 function membershipQuery(db: Db) {
   return db
@@ -220,15 +190,6 @@ export async function createApplication(
     throw error;
   }
 }
-
-export type ContactRecord = {
-  id: number;
-  roomId: number;
-  name: string;
-  mobile: string;
-  memberTypeId: number | null;
-  memberTypeName: string;
-};
 
 export async function listRoomContacts(
   db: Db,

@@ -1,20 +1,13 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
+import type { NoticesTable } from '../db/types.ts';
 import { CHECK_STATUS, isApprovedInProj } from './memberships.ts';
 import { offsetOf, type PageOf, type Paging } from './paging.ts';
 
-export type NoticeRow = {
-  id: number;
-  projId: number;
-  title: string;
-  coverUrl: string;
-  contentUrl: string;
-  isPublished: number;
-  publishedAt: number;
-};
-
 const columns = ['id', 'projId', 'title', 'coverUrl', 'contentUrl', 'isPublished', 'publishedAt'] as const;
+
+export type NoticeRow = Pick<Selectable<NoticesTable>, (typeof columns)[number]>;
 
 /** A listed notice: its community and its being published go without saying. */
 export type PublishedNoticeRow = Omit<NoticeRow, 'projId' | 'isPublished'>;

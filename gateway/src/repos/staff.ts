@@ -1,7 +1,11 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.ts';
-import { offsetOf, type PageOf, type Paging } from './paging.ts';
+import type { EmployeesTable } from '../db/types.ts';
+import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
-export type Butler = { id: number; name: string; mobile: string; buildingId: number; projId: number };
+export type Butler = Pick<Selectable<EmployeesTable>, 'id' | 'name' | 'mobile' | 'projId'> & {
+  buildingId: number;
+};
 
 export async function findButlerOfRoom(db: Db, roomId: number): Promise<Butler | undefined> {
   return db
@@ -13,13 +17,9 @@ export async function findButlerOfRoom(db: Db, roomId: number): Promise<Butler |
     .executeTakeFirst();
 }
 
-export type Processor = {
-  id: number;
+/** A member of staff who handles reports; `userId` is the staff member's own id. */
+export type Processor = Pick<Selectable<EmployeesTable>, 'id' | 'name' | 'mobile' | 'title' | 'projId'> & {
   userId: number;
-  name: string;
-  mobile: string;
-  title: string;
-  projId: number;
 };
 
 /** Staff of the community who handle reports, of one category when `flowTypeId` is given. */
@@ -49,14 +49,8 @@ export async function listProcessors(
               .where('f.flowTypeId', '=', flowTypeId),
           ),
         );
-  const [rows, count] = await Promise.all([
-    base
-      .select(['e.id', 'e.name', 'e.mobile', 'e.title', 'e.projId'])
-      .orderBy('e.id')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-  ]);
-  return { list: rows.map((r) => ({ ...r, userId: r.id })), total: Number(count?.n ?? 0) };
+  const { rows, total } = await pageAndTotal(base, paging, (q) =>
+    q.select(['e.id', 'e.name', 'e.mobile', 'e.title', 'e.projId']).orderBy('e.id'),
+  );
+  return { list: rows.map((r) => ({ ...r, userId: r.id })), total };
 }

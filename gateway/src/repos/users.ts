@@ -1,16 +1,10 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.ts';
-
-export type UserRow = {
-  id: number;
-  mobile: string;
-  name: string;
-  headPic: string;
-  genderType: number;
-  passwordHash: string | null;
-  createdAt: number;
-};
+import type { UsersTable } from '../db/types.ts';
 
 const columns = ['id', 'mobile', 'name', 'headPic', 'genderType', 'passwordHash', 'createdAt'] as const;
+
+export type UserRow = Pick<Selectable<UsersTable>, (typeof columns)[number]>;
 
 export async function findUserByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').select(columns).where('mobile', '=', mobile).executeTakeFirst();
@@ -41,7 +35,7 @@ export async function createUser(
   return row.id;
 }
 
-export type ProfileChange = { name?: string; headPic?: string; genderType?: number };
+export type ProfileChange = Partial<Pick<Selectable<UsersTable>, 'name' | 'headPic' | 'genderType'>>;
 
 export async function updateProfile(db: Db, id: number, change: ProfileChange, now: number): Promise<void> {
   await db

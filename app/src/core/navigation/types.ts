@@ -1,5 +1,7 @@
 /** Parameters of every route. Server records travel whole; fields beyond those named are carried unchanged. */
-export type ServerRecord = Record<string, unknown> & { id?: number };
+import type { ServerRecord } from '@/common/records';
+
+export type { ServerRecord } from '@/common/records';
 
 export type ChainParams = {
   from?: string;

@@ -1,2 +1,3 @@
 export * from './fakeGateway';
 export * from './navigation';
+export * from './screenNavigation';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceRecord } from '../../repos/devices.ts';
+import type { DeviceRecord } from '../../answers/devices.ts';
 import { data, useGateway } from '../../test/helpers.ts';
 
 const gw = useGateway({}, { signIn: ['zhang'] });

@@ -1,10 +1,16 @@
 import { Type } from '@sinclair/typebox';
+import { type NoticeRecord, noticeSchema } from '../../answers/notices.ts';
 import { ERR, MSG, OpError } from '../../errors.ts';
 import { findNotice, listPublishedNoticesForMember, type PublishedNoticeRow } from '../../repos/notices.ts';
 import { Id, PageFields, pagingOf, publicUrl, requireCommunityMember } from '../common.ts';
 import { type OpContext, userOp } from '../operation.ts';
 
-function noticeRecord(ctx: OpContext, notice: PublishedNoticeRow, projId: number, isPublished: boolean) {
+function noticeRecord(
+  ctx: OpContext,
+  notice: PublishedNoticeRow,
+  projId: number,
+  isPublished: boolean,
+): NoticeRecord {
   return {
     id: notice.id,
     projId,
@@ -15,16 +21,6 @@ function noticeRecord(ctx: OpContext, notice: PublishedNoticeRow, projId: number
     createAt: notice.publishedAt,
   };
 }
-
-const noticeSchema = Type.Object({
-  id: Type.Integer(),
-  projId: Type.Integer(),
-  title: Type.String(),
-  coverUrl: Type.String(),
-  contentUrl: Type.String(),
-  isPublished: Type.Boolean(),
-  createAt: Type.Integer(),
-});
 
 /** Residents only ever see published notices; drafts stay with the property office. */
 const list = userOp(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { MembershipRecord } from '../../repos/memberships.ts';
-import { call, DEMO, data, sessionCookie, signIn, useGateway } from '../../test/helpers.ts';
+import type { MembershipRecord } from '../../answers/memberships.ts';
+import { call, DEMO, data, sessionCookie, useGateway } from '../../test/helpers.ts';
 
 const gw = useGateway({}, { signIn: ['zhang', 'li', 'fresh'] });
 

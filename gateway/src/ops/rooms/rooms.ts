@@ -1,4 +1,5 @@
-import { type TSchema, Type } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+import { membershipSchema } from '../../answers/memberships.ts';
 import { ERR, MSG, OpError } from '../../errors.ts';
 import { findRoom, listBuildings, listCommunities, listRooms } from '../../repos/arch.ts';
 import { DICT_TYPE, findDictEntry } from '../../repos/dictionary.ts';
@@ -12,38 +13,6 @@ import {
 import { findUserById } from '../../repos/users.ts';
 import { Id, PageFields, pagingOf, requireRoomMember } from '../common.ts';
 import { userOp } from '../operation.ts';
-
-const Nullable = (type: 'integer' | 'string') => ({ type: [type, 'null'] }) as unknown as TSchema;
-
-const membershipSchema = Type.Object({
-  id: Type.Integer(),
-  userId: Type.Integer(),
-  roomId: Type.Integer(),
-  projId: Type.Integer(),
-  name: Type.String(),
-  mobile: Type.String(),
-  memberTypeId: Nullable('integer'),
-  memberTypeName: Type.String(),
-  checkStatus: Type.Integer(),
-  refuseDesc: Type.String(),
-  memo: Type.String(),
-  createAt: Type.Integer(),
-  checkAt: Nullable('integer'),
-  room: Type.Object({
-    id: Type.Integer(),
-    name: Type.String(),
-    unit: Type.String(),
-    level: Type.String(),
-    buildingId: Type.Integer(),
-    projId: Type.Integer(),
-    building: Type.Object({
-      id: Type.Integer(),
-      name: Type.String(),
-      projId: Type.Integer(),
-      proj: Type.Object({ id: Type.Integer(), name: Type.String(), address: Type.String() }),
-    }),
-  }),
-});
 
 const listForCurrentUser = userOp(
   'roommember.listForCurrentUser',
