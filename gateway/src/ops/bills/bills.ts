@@ -1,5 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { type Static, Type } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+import {
+  type BillPage,
+  type BillRecord,
+  billPageSchema,
+  type GeneralInfo,
+  generalInfoSchema,
+} from '../../answers/bills.ts';
 import { dateTextIn, yearIn, yearStartIn } from '../../calendar.ts';
 import { ERR, MSG, OpError } from '../../errors.ts';
 import { recordPayment } from '../../pay/settle.ts';
@@ -49,47 +56,28 @@ function endOfThisYear(ctx: UserOpContext): number {
   return yearStartIn(yearIn(ctx.services.clock.now(), timeZone) + 1, timeZone) - 1;
 }
 
-const FeeInfo = Type.Object({ waitPay: Type.Integer(), oldWaitPay: Type.Integer() });
-const GeneralInfo = Type.Object({
-  propertyCostInfo: Type.Optional(FeeInfo),
-  parkPositionManagementCostInfo: Type.Optional(FeeInfo),
-});
-
 /** Per fee type: what the bill list of that type shows in all (`waitPay`) and the part already overdue. */
 const generalInfo = userOp(
   'termFee.trade.generalInfo',
   Type.Object(RoomScope),
-  async (ctx, body): Promise<Static<typeof GeneralInfo>> => {
+  async (ctx, body): Promise<GeneralInfo> => {
     const rooms = await roomsInScope(ctx, body.projId, body.roomId);
     const sums = await sumFees(ctx.services.db, rooms, endOfThisYear(ctx), ctx.services.clock.now());
     const of = (feeType: number) => {
       const sum = sums.find((s) => s.feeType === feeType);
       return sum && { waitPay: sum.waitPay, oldWaitPay: sum.oldWaitPay };
     };
-    const answer: Static<typeof GeneralInfo> = {};
+    const answer: GeneralInfo = {};
     const property = of(FEE_TYPE.PROPERTY);
     const parking = of(FEE_TYPE.PARKING);
     if (property) answer.propertyCostInfo = property;
     if (parking) answer.parkPositionManagementCostInfo = parking;
     return answer;
   },
-  GeneralInfo,
+  generalInfoSchema,
 );
 
-const Bill = Type.Object({
-  id: Type.Integer(),
-  projId: Type.Integer(),
-  roomId: Type.Integer(),
-  feeType: Type.Integer(),
-  durationStart: Type.Integer(),
-  durationEnd: Type.Integer(),
-  totalFee: Type.Integer(),
-  payStatus: Type.Integer(),
-  publishStatus: Type.Integer(),
-  paidAt: Type.Union([Type.Integer(), Type.Null()]),
-});
-
-function billRecord(bill: BillRow): Static<typeof Bill> {
+function billRecord(bill: BillRow): BillRecord {
   return {
     id: bill.id,
     projId: bill.projId,
@@ -104,8 +92,6 @@ function billRecord(bill: BillRow): Static<typeof Bill> {
   };
 }
 
-const BillPage = Type.Object({ total: Type.Integer(), list: Type.Array(Bill) });
-
 /** Residents see published bills only; a publish filter without "published" lists nothing. */
 const list = userOp(
   'termFee.trade.list',
@@ -119,7 +105,7 @@ const list = userOp(
       Type.Object({ durationEnd: Type.Optional(Seconds), durationStart: Type.Optional(Seconds) }),
     ),
   }),
-  async (ctx, body): Promise<Static<typeof BillPage>> => {
+  async (ctx, body): Promise<BillPage> => {
     const rooms = await roomsInScope(ctx, body.projId, body.roomId);
     const isPublishedListed = body.publishStatusFilter?.includes(BILL_PUBLISH_STATUS.PUBLISHED) ?? true;
     const page = await listBills(
@@ -135,7 +121,7 @@ const list = userOp(
     );
     return { total: page.total, list: page.list.map(billRecord) };
   },
-  BillPage,
+  billPageSchema,
 );
 
 const listPayType = userOp('pay.listPayType', Type.Object({}), async (ctx) => ({
