@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigatorRef } from '@/core/navigation';
 import { installFakeGateway, ok, stackNames, topRoute } from '@/core/testing';
-import { renderBills, signInResident } from './testing';
+import { renderBills, signInResident } from '@/bills/testing/renderBills';
 
 beforeEach(() => {
   signInResident();

@@ -3,7 +3,7 @@ import { FlatList, RefreshControl } from 'react-native';
 import { AppGlobals } from '@/core/AppGlobals';
 import { bodiesOf, type Envelope, fail, installFakeGateway, ok, topRoute } from '@/core/testing';
 import type { Bill } from './api';
-import { renderBills, signInResident } from './testing';
+import { renderBills, signInResident } from '@/bills/testing/renderBills';
 import { yearBoundary } from './yearBoundary';
 
 beforeEach(() => {

@@ -13,7 +13,7 @@ import {
 import type { AppPresence } from '@/platform/appState';
 import { toast } from '@/platform/toast';
 import { UniPay, type UniPayCallback } from '@/platform/uniPay';
-import { renderBills, signInResident } from './testing';
+import { renderBills, signInResident } from '@/bills/testing/renderBills';
 
 jest.mock('@/platform/appState', () => {
   const listeners = new Set<CallableFunction>();

@@ -1,12 +1,12 @@
 /** Draws the bill screens on a test stack: `routes` bottom first above `home`, the others as plain pages. */
 import { AppGlobals } from '@/core/AppGlobals';
 import { renderStack } from '@/core/testing';
-import { BillDetailScreen } from './BillDetailScreen';
-import { BillIndexScreen } from './BillIndexScreen';
-import { BillListScreen } from './BillListScreen';
-import { BillPayScreen } from './BillPayScreen';
-import { PaySuccessScreen } from './PaySuccessScreen';
-import { PrepaymentScreen } from './PrepaymentScreen';
+import { BillDetailScreen } from '@/bills/BillDetailScreen';
+import { BillIndexScreen } from '@/bills/BillIndexScreen';
+import { BillListScreen } from '@/bills/BillListScreen';
+import { BillPayScreen } from '@/bills/BillPayScreen';
+import { PaySuccessScreen } from '@/bills/PaySuccessScreen';
+import { PrepaymentScreen } from '@/bills/PrepaymentScreen';
 
 const SCREENS = {
   billIndex: BillIndexScreen,
