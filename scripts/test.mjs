@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { smokeCompiledGateway } from './gatewaySmoke.mjs';
 import {
   appDir,
   binDir,
@@ -99,9 +100,16 @@ await step('gateway tests (SQLite and PostgreSQL)', async () => {
   // The suite runs a second time on a throw-away PostgreSQL cluster where PostgreSQL is installed, and
   // fails by itself under CI when it is not.
   const hasPostgres = Boolean(findPostgres());
-  const status = passedIf(await run('npm', ['test', '-w', 'gateway', ...(workerArgs.length ? ['--', ...workerArgs] : [])]));
+  const status = passedIf(
+    await run('npm', ['test', '-w', 'gateway', ...(workerArgs.length ? ['--', ...workerArgs] : [])]),
+  );
   if (hasPostgres || status === 'failed') return status;
   return missing('PostgreSQL', "the gateway's PostgreSQL tests");
+});
+
+await step('gateway build (compiled JavaScript starts)', async () => {
+  if (passedIf(await run('npm', ['run', 'build', '-w', 'gateway'])) === 'failed') return 'failed';
+  return passedIf({ code: await smokeCompiledGateway() });
 });
 
 // One build serves both this check and the browser tests, with the settings those tests expect.

@@ -15,6 +15,10 @@ import { residentMobile, SCALE, seedScale } from './seed.ts';
  * Settings: BENCH_SECONDS (10 per target, in BENCH_ROUNDS interleaved rounds, 5), BENCH_WARMUP (2), BENCH_CONNECTIONS (64), BENCH_THREADS (load threads, 2),
  * BENCH_SIGN_INS (residents signed in, 500), BENCH_DB (sqlite,postgres), BENCH_PROFILE (a folder: the
  * gateway writes a CPU profile there when it stops).
+ *
+ * BENCH_WORKERS=N compares the cluster setting instead: `roommember.listForCurrentUser` on a gateway with
+ * WORKERS=N against one with a single worker, in the same run and over the same database, both held to
+ * the first N cores and loaded by N load processes held to the next N cores (where `taskset` exists).
  */
 const here = path.dirname(fileURLToPath(import.meta.url));
 const gatewayDir = path.resolve(here, '..');
@@ -32,6 +36,13 @@ const SIGN_INS = numberSetting('BENCH_SIGN_INS', 500);
 const PROFILE_DIR = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : undefined;
 const DIALECTS = (process.env.BENCH_DB || 'sqlite,postgres').split(',').map((d) => d.trim());
 const BAR = { ratio: 0.3, p99: 25 } as const;
+const CLUSTER_WORKERS = process.env.BENCH_WORKERS ? numberSetting('BENCH_WORKERS', 1) : undefined;
+/** The cluster setting pays when N workers serve at least this share of N times one worker's requests. */
+const CLUSTER_BAR = 0.5;
+const hasTaskset = fs.existsSync('/usr/bin/taskset');
+/** Runs a command held to the given cores where the system can. */
+const pinned = (cpus: string | undefined, command: string, args: string[]): [string, string[]] =>
+  cpus && hasTaskset ? ['/usr/bin/taskset', ['-c', cpus, command, ...args]] : [command, args];
 const OK_PREFIX = '{"succeed":true';
 
 const children = new Set<ChildProcess>();
@@ -45,8 +56,10 @@ function serve(
   entry: string,
   env: NodeJS.ProcessEnv,
   nodeArgs: string[] = [],
+  cpus?: string,
 ): Promise<{ port: number; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', entry], {
+  const [command, args] = pinned(cpus, process.execPath, [...nodeArgs, '--import', 'tsx', entry]);
+  const child = spawn(command, args, {
     cwd: gatewayDir,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -77,7 +90,10 @@ function serve(
   });
 }
 
-type Target = { name: string } & Pick<LoadJob, 'port' | 'path' | 'requests' | 'expectPrefix'>;
+type Target = { name: string; threads?: number; cpus?: string } & Pick<
+  LoadJob,
+  'port' | 'path' | 'requests' | 'expectPrefix'
+>;
 
 /** One run of the load generator against one target; answers its figures and its sorted latencies. */
 function loadOnce(target: Target, seconds: number, warmupSeconds: number) {
@@ -89,20 +105,20 @@ function loadOnce(target: Target, seconds: number, warmupSeconds: number) {
     requests: target.requests,
     expectPrefix: target.expectPrefix,
     connections: CONNECTIONS,
-    threads: THREADS,
+    threads: target.threads ?? THREADS,
     warmupSeconds,
     seconds,
     latencyFile: `${stem}.latencies`,
   };
   fs.writeFileSync(`${stem}.job.json`, JSON.stringify(job));
   return new Promise<{ figures: LoadFigures; latencies: Float64Array }>((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(here, 'load.ts'), `${stem}.job.json`],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
+    const [command, args] = pinned(target.cpus, process.execPath, [
+      '--import',
+      'tsx',
+      path.join(here, 'load.ts'),
+      `${stem}.job.json`,
+    ]);
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'] });
     children.add(child);
     let out = '';
     child.stdout.on('data', (c: Buffer) => {
@@ -205,12 +221,12 @@ async function signInMany(port: number): Promise<Resident[]> {
 
 type Row = { name: string; figures: LoadFigures };
 
-function printTable(title: string, rows: Row[], bare: LoadFigures) {
+function printTable(title: string, rows: Row[], bare: LoadFigures, against = 'vs bare') {
   console.log(
     `\n${title}: ${CONNECTIONS} connections, ${SECONDS} s each (${ROUNDS} interleaved rounds) after ${WARMUP} s warm-up`,
   );
   console.log(
-    `${'operation'.padEnd(32)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}${'vs bare'.padStart(9)}`,
+    `${'operation'.padEnd(32)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}${against.padStart(9)}`,
   );
   for (const { name, figures: f } of rows) {
     console.log(
@@ -243,17 +259,19 @@ async function runOn(dialect: string, bare: { port: number }): Promise<{ rows: R
     );
 
     const { DATABASE_URL: _url, SEED_DEMO: _seed, ...inherited } = process.env;
+    const gatewayEnv = {
+      ...inherited,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      KESTREL_DEV: '1',
+      LOG_LEVEL: 'warn',
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    };
+    if (CLUSTER_WORKERS) return await compareWorkers(dialect, gatewayEnv, CLUSTER_WORKERS);
     const gateway = await serve(
       path.join('src', 'server.ts'),
-      {
-        ...inherited,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        KESTREL_DEV: '1',
-        LOG_LEVEL: 'warn',
-        ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-      },
+      gatewayEnv,
       PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [],
     );
     try {
@@ -299,6 +317,51 @@ async function runOn(dialect: string, bare: { port: number }): Promise<{ rows: R
   }
 }
 
+/**
+ * One worker against N over the same database: both gateways run at once, held to the same N cores, and
+ * the N load processes to the next N, so that neither side takes cores from the other.
+ */
+async function compareWorkers(
+  dialect: string,
+  env: NodeJS.ProcessEnv,
+  workers: number,
+): Promise<{ rows: Row[]; bare: LoadFigures }> {
+  const cores = os.cpus().length;
+  if (workers * 2 > cores)
+    throw new Error(`BENCH_WORKERS=${workers} needs ${workers * 2} cores; this machine has ${cores}`);
+  const gatewayCpus = `0-${workers - 1}`;
+  const loadCpus = `${workers}-${workers * 2 - 1}`;
+  const single = await serve(path.join('src', 'server.ts'), { ...env, WORKERS: '1' }, [], gatewayCpus);
+  const many = await serve(
+    path.join('src', 'server.ts'),
+    { ...env, WORKERS: String(workers) },
+    [],
+    gatewayCpus,
+  );
+  try {
+    const residents = await signInMany(single.port);
+    console.log(
+      `${dialect}: gateways on cores ${gatewayCpus}, ${workers} load processes on cores ${loadCpus}${hasTaskset ? '' : ' (taskset missing: not pinned)'}`,
+    );
+    const target = (name: string, port: number): Target => ({
+      name,
+      port,
+      threads: workers,
+      cpus: loadCpus,
+      path: '/ua/v1/roommember/listForCurrentUser',
+      requests: residents.map((r) => ({ cookie: r.cookie, body: '{"limitNeedCheck":false}' })),
+      expectPrefix: `${OK_PREFIX},"data":[{`,
+    });
+    const rows = await measure([
+      target('listForCurrentUser, 1 worker', single.port),
+      target(`listForCurrentUser, ${workers} workers`, many.port),
+    ]);
+    return { rows, bare: (rows[0] as Row).figures };
+  } finally {
+    await Promise.all([single.stop(), many.stop()]);
+  }
+}
+
 console.log(
   `Kestrel gateway benchmark: Node ${process.version}, ${os.cpus().length} CPUs, load average ${os
     .loadavg()
@@ -315,8 +378,21 @@ try {
 
 let hasErrors = false;
 for (const { dialect, rows, bare: bareFigures } of results) {
-  printTable(dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL', rows, bareFigures);
+  printTable(
+    dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL',
+    rows,
+    bareFigures,
+    CLUSTER_WORKERS ? 'vs 1' : 'vs bare',
+  );
   hasErrors ||= rows.some((r) => r.figures.errors > 0 || r.figures.requests === 0);
+  if (CLUSTER_WORKERS) {
+    const ratio = (rows[1] as Row).figures.rps / bareFigures.rps;
+    const needed = CLUSTER_BAR * CLUSTER_WORKERS;
+    console.log(
+      `  ${CLUSTER_WORKERS} workers serve ${ratio.toFixed(2)}x one worker: ${ratio >= needed ? 'meets' : 'MISSES'} the bar (at least ${needed.toFixed(1)}x)`,
+    );
+    continue;
+  }
   for (const { name, figures } of rows.slice(1)) {
     const ratio = figures.rps / bareFigures.rps;
     const isMet = ratio >= BAR.ratio && figures.p99 < BAR.p99;

@@ -1,4 +1,6 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
+import { runPrimary, workerSlot } from './cluster.ts';
 import { DEMO_ACCOUNTS } from './seed/index.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
@@ -13,8 +15,14 @@ async function main() {
     }
     throw err;
   }
+  if (settings.workers > 1 && cluster.isPrimary) {
+    console.log(`Kestrel gateway: starting ${settings.workers} workers on port ${settings.port}`);
+    process.exit(await runPrimary({ workers: settings.workers }));
+  }
+  // In a cluster the first worker alone prints the start lines; the others would repeat them.
+  const isFirstWorker = workerSlot() === 0;
   const app = await buildApp(settings, { logger: { level: process.env.LOG_LEVEL || 'info' } });
-  if (!settings.isDev && settings.sms.kind === 'console') {
+  if (isFirstWorker && !settings.isDev && settings.sms.kind === 'console') {
     app.log.warn(
       'SMS_HTTP_URL is not set: SMS codes are not delivered to phones (set KESTREL_DEV=1 for development)',
     );
@@ -38,13 +46,13 @@ async function main() {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   // With PORT=0 the system picks the port; addresses handed out must name the one it picked.
   if (!process.env.PUBLIC_URL) settings.publicUrl = `http://localhost:${port}`;
-  console.log(`Kestrel gateway listening on http://localhost:${port}`);
+  if (isFirstWorker) console.log(`Kestrel gateway listening on http://localhost:${port}`);
+  if (settings.shouldSeedDemo && app.hasSeededDemo) console.log('Demo data loaded into the empty database.');
+  if (!isFirstWorker) return;
   if (settings.shouldSeedDemo) {
-    console.log(
-      app.hasSeededDemo
-        ? 'Demo data loaded into the empty database.'
-        : 'Demo data: the database already holds data; nothing loaded.',
-    );
+    // In a cluster another worker may have loaded the data; only a lone gateway knows that nobody did.
+    if (!app.hasSeededDemo && settings.workers === 1)
+      console.log('Demo data: the database already holds data; nothing loaded.');
     console.log('Demo accounts (sign in with the mobile number and either an SMS code or the password):');
     for (const account of DEMO_ACCOUNTS)
       console.log(`  ${account.mobile}  ${account.name || '(未设置昵称)'}  ${account.role}`);

@@ -21,6 +21,8 @@ describe('loadSettings', () => {
       sms: { kind: 'console' },
       timeZone: 'Asia/Shanghai',
       demoWallet: undefined,
+      workers: 1,
+      fileStore: { kind: 'folder' },
     });
   });
 
@@ -35,6 +37,7 @@ describe('loadSettings', () => {
     const settings = loadSettings({
       PORT: '9000',
       DATABASE_POOL_SIZE: '32',
+      WORKERS: '4',
       KESTREL_DEV: '1',
       COOKIE_SECURE: '1',
       CORS_ORIGINS: 'https://a.example, http://localhost:19006',
@@ -43,10 +46,33 @@ describe('loadSettings', () => {
     expect(settings).toMatchObject({
       publicUrl: 'http://localhost:9000',
       databasePoolSize: 32,
+      workers: 4,
       isDev: true,
       isCookieSecure: true,
       corsOrigins: ['https://a.example', 'http://localhost:19006'],
       sms: { kind: 'http', url: 'https://sms.example/send' },
+    });
+  });
+
+  it('reads the object store settings', () => {
+    expect(
+      loadSettings({
+        FILE_STORE: 's3',
+        S3_BUCKET: 'kestrel-files',
+        S3_ENDPOINT: 'http://127.0.0.1:9000',
+        S3_PATH_STYLE: '1',
+        S3_ACCESS_KEY_ID: 'id',
+        S3_SECRET_ACCESS_KEY: 'secret',
+      }).fileStore,
+    ).toEqual({
+      kind: 's3',
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'us-east-1',
+      bucket: 'kestrel-files',
+      prefix: 'uploads/',
+      accessKeyId: 'id',
+      secretAccessKey: 'secret',
+      isPathStyle: true,
     });
   });
 
@@ -67,6 +93,11 @@ describe('loadSettings', () => {
       { DEMO_WALLET: '1', KESTREL_DEV: '1', NODE_ENV: 'production', DEMO_WALLET_KEY: 'k'.repeat(40) },
       /DEMO_WALLET=1 is refused in production/,
     ],
+    [{ WORKERS: '0' }, /WORKERS must be a whole number from 1 to 256/],
+    [{ FILE_STORE: 'ftp' }, /FILE_STORE must be folder or s3/],
+    [{ FILE_STORE: 's3' }, /S3_BUCKET must name the bucket/],
+    [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'id' }, /must be set together/],
+    [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_PREFIX: '../x' }, /S3_PREFIX must be folder names/],
   ])('stops with a clear message for %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

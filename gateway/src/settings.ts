@@ -5,6 +5,11 @@ import { checkTimeZone } from './calendar.ts';
 /** The gateway package folder (gateway/), so that defaults do not depend on the working directory. */
 export const GATEWAY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+import type { ObjectStoreSettings } from './files/objectStore.ts';
+
+/** Where uploaded files live: the local folder `uploadsDir`, or an S3-compatible object store. */
+export type FileStoreSettings = { kind: 'folder' } | ({ kind: 's3' } & ObjectStoreSettings);
+
 export type SmsSenderSettings =
   { kind: 'console' } | { kind: 'http'; url: string; token: string | undefined };
 
@@ -31,6 +36,9 @@ export type Settings = {
   timeZone: string;
   /** The demo wallet payment provider, when turned on; its key signs the orders it hands out. */
   demoWallet: { key: string } | undefined;
+  /** Gateway processes serving the one port (node:cluster); 1 runs the gateway in this process alone. */
+  workers: number;
+  fileStore: FileStoreSettings;
 };
 
 /** Enough for a busy instance to keep PostgreSQL working on several requests at once, and for a few instances under its default limit of 100. */
@@ -63,6 +71,41 @@ function readPoolSize(env: Env): number {
     throw new SettingsError(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000 (got "${raw}")`);
   }
   return Number(raw);
+}
+
+function readWorkers(env: Env): number {
+  const raw = env.WORKERS;
+  if (raw === undefined || raw === '') return 1;
+  if (!/^\d{1,3}$/.test(raw) || Number(raw) < 1 || Number(raw) > 256) {
+    throw new SettingsError(`WORKERS must be a whole number from 1 to 256 (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
+function readFileStore(env: Env): FileStoreSettings {
+  const kind = env.FILE_STORE || 'folder';
+  if (kind === 'folder') return { kind };
+  if (kind !== 's3') throw new SettingsError(`FILE_STORE must be folder or s3 (got "${kind}")`);
+  const bucket = env.S3_BUCKET;
+  if (!bucket) throw new SettingsError('S3_BUCKET must name the bucket when FILE_STORE is s3');
+  const hasId = Boolean(env.S3_ACCESS_KEY_ID);
+  if (hasId !== Boolean(env.S3_SECRET_ACCESS_KEY)) {
+    throw new SettingsError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together');
+  }
+  const prefix = env.S3_PREFIX ?? 'uploads/';
+  if (!/^([A-Za-z0-9._-]+\/)*$/.test(prefix)) {
+    throw new SettingsError(`S3_PREFIX must be folder names each ending in / (got "${prefix}")`);
+  }
+  return {
+    kind,
+    endpoint: env.S3_ENDPOINT ? readUrl('S3_ENDPOINT', env.S3_ENDPOINT, ['http:', 'https:']) : undefined,
+    region: env.S3_REGION || 'us-east-1',
+    bucket,
+    prefix,
+    accessKeyId: env.S3_ACCESS_KEY_ID || undefined,
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY || undefined,
+    isPathStyle: readFlag(env, 'S3_PATH_STYLE'),
+  };
 }
 
 function readUrl(name: string, raw: string, protocols: string[]): string {
@@ -179,5 +222,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: readDemoPassword(env),
     timeZone: readTimeZone(env),
     demoWallet: readDemoWallet(env, isDev),
+    workers: readWorkers(env),
+    fileStore: readFileStore(env),
   };
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.ts';
+import { uploadsRoute } from './uploads.ts';
 
 export const FILES_PREFIX = '/files/';
 
@@ -29,18 +30,10 @@ const setHeaders = (reply: FastifyReply) => {
   reply.header('x-content-type-options', 'nosniff');
 };
 
-/** The static file host at "/files/": uploaded files under "/files/uploads/", shipped content beside them. */
+/** The static file host at "/files/": uploaded files under "/files/uploads/" from the file store, shipped content beside them. */
 export async function fileHost(app: FastifyInstance, options: { settings: Settings }) {
   const { settings } = options;
-  fs.mkdirSync(settings.uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: settings.uploadsDir,
-    prefix: `${FILES_PREFIX}uploads/`,
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    setHeaders,
-  });
+  await app.register(uploadsRoute, { files: app.services.files });
   // Content JSON files name pictures by full address; "{PUBLIC_URL}" in them becomes this host's address.
   for (const file of contentFiles(settings.contentDir)) {
     if (!file.endsWith('.json')) continue;

@@ -50,7 +50,11 @@ export const servicesPlugin = fp(
       dialect: handle.dialect,
       clock,
       sms: options.sms ?? smsSenderFor(settings, app.log),
-      files: folderFileStore(settings.uploadsDir),
+      // The object store's SDK loads only where it is used: it is large, and warns on older Node versions.
+      files:
+        settings.fileStore.kind === 's3'
+          ? (await import('../files/objectStore.ts')).objectFileStore(settings.fileStore)
+          : folderFileStore(settings.uploadsDir),
       payments: settings.demoWallet
         ? demoWalletProvider({
             db: handle.db,
