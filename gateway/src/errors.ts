@@ -43,6 +43,8 @@ export const ERR = {
   PAY_TYPE_UNAVAILABLE: 1072,
   /** The payment provider knows of no payment of the bill. */
   PAYMENT_NOT_FOUND: 1073,
+  /** A newer payment attempt of the same bill replaced this one while it was being opened. */
+  ORDER_SUPERSEDED: 1074,
   /** Anything unexpected; details only in the log, under the request id. */
   INTERNAL: 1500,
 } as const;

@@ -29,7 +29,10 @@ export type PaymentProvider = {
   /** Opens the order with the provider; answers `payInfo`, the signed order the app hands to its payment module. */
   createOrder(order: ProviderOrder, now: number): Promise<string>;
   queryOrder(outTradeNo: string): Promise<PaymentState>;
-  /** The order must no longer be paid; harmless when it is closed or paid already. */
+  /**
+   * The order must no longer be paid; harmless when it is closed or paid already. It may come for an order
+   * whose `createOrder` has not finished; the gateway closes such an order again once it is created.
+   */
   closeOrder(outTradeNo: string, now: number): Promise<void>;
   /** Routes the provider needs on the gateway: its notifications, and the demo wallet's own page. */
   register(app: FastifyInstance, onPaid: PaidListener): Promise<void>;

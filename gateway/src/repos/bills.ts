@@ -167,6 +167,11 @@ export async function openPaymentOrder(
   });
 }
 
+export async function orderStatus(db: Db, id: number): Promise<number | undefined> {
+  const row = await db.selectFrom('paymentOrders').select('status').where('id', '=', id).executeTakeFirst();
+  return row?.status;
+}
+
 /** The bill's orders that may still turn out paid (open or superseded), newest first. */
 export async function unsettledOrdersOfBill(db: Db, billId: number): Promise<PaymentOrderRow[]> {
   return db

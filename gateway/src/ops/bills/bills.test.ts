@@ -369,13 +369,23 @@ describe('paying', () => {
 
   it('two attempts at once never lead to two charges: only the newest order can be paid', async () => {
     const bill = await unpaidBill(ids.zhangRoom, 2);
-    const tokens = (await Promise.all([1, 2, 3, 4].map(() => startPay(bill.id)))).map(tokenOf);
+    const attempts = await Promise.all(
+      [1, 2, 3, 4].map(() => call(gw.app, 'termFee.trade.startPay', { id: bill.id, payType: 10 }, zhang)),
+    );
+    // An attempt superseded while it was being opened says so instead of handing out its order.
+    const refused = attempts.filter((a) => !a.envelope.succeed).map((a) => a.envelope.err);
+    expect(
+      refused.every((e) => e.errCode === 1074 && e.errMsg === '已有更新的支付请求，请重新发起支付'),
+    ).toBe(true);
+    const tokens = attempts
+      .filter((a) => a.envelope.succeed)
+      .map((a) => tokenOf((a.envelope.data as { payInfo: string }).payInfo));
     const orders = await ordersOf(bill.id);
     expect(orders.filter((o) => o.status === ORDER_STATUS.OPEN)).toHaveLength(1);
     const answers = await Promise.all(tokens.map((token) => confirmInWallet(gw.app, token)));
     expect(answers.filter((a) => a.isPaid)).toHaveLength(1);
     expect(answers.filter((a) => !a.isPaid).map((a) => a.message)).toEqual(
-      Array(3).fill('订单已关闭，请返回应用重新发起支付'),
+      Array(tokens.length - 1).fill('订单已关闭，请返回应用重新发起支付'),
     );
     const paid = (await ordersOf(bill.id)).filter((o) => o.status === ORDER_STATUS.PAID);
     expect(paid).toHaveLength(1);

@@ -16,7 +16,9 @@ import {
   type BillRow,
   findBill,
   listBills,
+  ORDER_STATUS,
   openPaymentOrder,
+  orderStatus,
   PAY_STATUS,
   sumFees,
   unsettledOrdersOfBill,
@@ -144,7 +146,8 @@ const refusals = {
 
 /**
  * Opens a payment order at the bill's amount from the database and answers the provider's signed order.
- * A new attempt supersedes the bill's open order, which the provider then closes.
+ * A new attempt supersedes the bill's open order, which the provider then closes; an attempt superseded
+ * while it was being opened answers 1074 instead of an order that could no longer be paid.
  */
 const startPay = userOp(
   'termFee.trade.startPay',
@@ -176,6 +179,12 @@ const startPay = userOp(
       },
       now,
     );
+    // A concurrent attempt may have superseded this order and told the provider to close it before the
+    // provider knew it; closing it again now leaves no superseded order payable.
+    if ((await orderStatus(ctx.services.db, opened.order.id)) !== ORDER_STATUS.OPEN) {
+      await provider.closeOrder(outTradeNo, ctx.services.clock.now());
+      throw new OpError(ERR.ORDER_SUPERSEDED, '已有更新的支付请求，请重新发起支付');
+    }
     return { payInfo };
   },
 );
