@@ -3,9 +3,10 @@
  * size. Every test file gets its own gateway (fresh database with the demo data) and its own browser; the
  * last page a test opened is saved to e2e/artifacts/<file>-<test>.png after the test, failed or not.
  *
- *   openApp(path?, { timezoneId? })
+ *   openApp(path?, { isPhone?, timezoneId? })
  *                            a new phone-sized page (fresh context: empty storage, no cookies) opened at
  *                            `path` (default "/") of this file's gateway, waiting until it has loaded;
+ *                            with isPhone false, a desktop browser (mouse pointer) in a phone-sized window;
  *                            `timezoneId` sets the phone's time zone (the machine's by default)
  *   gatewayUrl()             this file's gateway, e.g. http://localhost:40123 (started on first use)
  *   signInWithPassword(page, mobile, password)
@@ -155,19 +156,21 @@ function launchBrowser(): Promise<Browser> {
 }
 
 export type OpenOptions = {
+  /** False: a desktop browser in a phone-sized window, a mouse for a pointer (no touch), no dialer. */
+  isPhone?: boolean;
   /** The phone's time zone (IANA name); the machine's own when left out. */
   timezoneId?: string;
 };
 
-export async function openApp(path = '/', options: OpenOptions = {}): Promise<Page> {
+export async function openApp(path = '/', { isPhone = true, timezoneId }: OpenOptions = {}): Promise<Page> {
   const url = await gatewayUrl();
   browser ??= launchBrowser();
   const context = await (await browser).newContext({
-    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(timezoneId ? { timezoneId } : {}),
     viewport: PHONE,
     screen: PHONE,
-    isMobile: true,
-    hasTouch: true,
+    isMobile: isPhone,
+    hasTouch: isPhone,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     baseURL: url,

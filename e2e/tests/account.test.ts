@@ -158,8 +158,10 @@ describe('agreements', () => {
     const view = page.getByTestId('htmlView-screen');
     await view.waitFor();
     await page.getByTestId('app-header').getByText(title, { exact: true }).waitFor();
-    await keepScreen(page, `${shot}-start`);
     const last = page.getByText(lastLine);
+    // The text is drawn once the renderer, loaded with the screen, has arrived.
+    await last.waitFor();
+    await keepScreen(page, `${shot}-start`);
     expect(await last.isVisible()).toBe(true);
     const [before, height] = await view.evaluate((el) => [el.scrollTop, el.scrollHeight - el.clientHeight]);
     expect(before).toBe(0);

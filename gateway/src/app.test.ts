@@ -128,7 +128,7 @@ describe('static files and the web app', () => {
     ['/app.js', 200, 'console.log(1)'],
     ['/notifyList', 200, 'kestrel app'],
     ['/deep/route/of/the/app', 200, 'kestrel app'],
-    ['/files/notices/water.html', 200, '计划停水'],
+    ['/files/notices/water.html', 200, '暂停供水'],
     ['/files/no-such-file.png', 404, ''],
     ['/ua/v1/user/login', 404, ''],
   ])('GET %s answers %i', async (url, status, text) => {

@@ -1,42 +1,16 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useLayoutEffect, useMemo } from 'react';
-import { ScrollView, useWindowDimensions } from 'react-native';
-import RenderHtml, { defaultSystemFonts, type RenderHTMLProps } from 'react-native-render-html';
+import { useLayoutEffect } from 'react';
+import { ScrollView } from 'react-native';
 import type { RootStackParamList } from '@/core/navigation';
-import { getSize, StyleSheet } from '@/core/scaling';
+import { HtmlView } from '@/core/html';
+import { StyleSheet } from '@/core/scaling';
 
 const PADDING = 16;
-
-/**
- * The renderer's own engine defaults, passed explicitly: React 19 no longer applies `defaultProps` of
- * function components, which is where the renderer keeps them.
- */
-const ENGINE_DEFAULTS: Omit<RenderHTMLProps, 'source'> = {
-  emSize: 14,
-  baseStyle: { fontSize: 14 },
-  enableUserAgentStyles: true,
-  enableCSSInlineProcessing: true,
-  systemFonts: defaultSystemFonts,
-  ignoredDomTags: [],
-  ignoredStyles: [],
-  tagsStyles: {},
-  classesStyles: {},
-  customHTMLElementModels: {},
-};
-
-/**
- * HTML collapses line breaks like blanks, but the agreements are laid out by them alone; each one becomes
- * an explicit break so that clauses and the blank lines between sections show as written.
- */
-export function withLineBreaks(html: string): string {
-  return html.replace(/\r\n?|\n/g, '<br/>');
-}
 
 /** A piece of HTML under a title, drawn as native text in a scrolling page. */
 export function HtmlViewScreen() {
   const params = useRoute<RouteProp<RootStackParamList, 'htmlView'>>().params;
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
   const title = params?.title ?? '';
   const htmlText = params?.htmlText ?? '';
 
@@ -46,11 +20,10 @@ export function HtmlViewScreen() {
     navigation.setOptions({ title });
   }, []);
 
-  const source = useMemo(() => ({ html: withLineBreaks(htmlText) }), [htmlText]);
-
   return (
     <ScrollView testID="htmlView-screen" style={styles.page} contentContainerStyle={styles.content}>
-      <RenderHtml contentWidth={width - 2 * getSize(PADDING)} source={source} {...ENGINE_DEFAULTS} />
+      {/* The agreements are laid out by their line breaks alone: every one shows as written. */}
+      <HtmlView html={htmlText} whiteSpace="preserveLineBreaks" />
     </ScrollView>
   );
 }

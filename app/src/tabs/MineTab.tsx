@@ -4,14 +4,13 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { privacyProtocolText, serviceProtocolText } from '@/common/agreements';
 import { operatorHotline } from '@/common/config';
 import { AppGlobals, type UserInfo } from '@/core/AppGlobals';
+import { dialNumber } from '@/core/dialNumber';
 import { ActionSheetModal, Avatar, FormGroup, GradientBackdrop, ListItem, RoomGate } from '@/core/components';
 import { type TabParamList, useAppNavigation } from '@/core/navigation';
 import { StyleSheet } from '@/core/scaling';
 import { signOut as endSession } from '@/core/session';
 import { showAlert } from '@/platform/alert';
 import { getAppVersion } from '@/platform/appInfo';
-import { canOpenURL, openURL } from '@/platform/linking';
-import { toast } from '@/platform/toast';
 import { logout } from './api';
 import { maskMobile } from './maskMobile';
 
@@ -29,23 +28,6 @@ function signOut(onSignedOut: () => void) {
   logout().then(onSignedOut, () => {
     // Reported by the gateway's failure policy; the user is signed out here all the same.
   });
-}
-
-async function callHotline() {
-  const url = `tel:${operatorHotline}`;
-  try {
-    if (await canOpenURL(url)) {
-      await openURL(url);
-    } else {
-      showAlert({
-        title: '提示',
-        message: `您的设备不支持该功能，请手动拨打 ${operatorHotline}`,
-        buttons: [{ text: '确定' }],
-      });
-    }
-  } catch (error) {
-    toast.show(`出错了：${error instanceof Error ? error.message : String(error)}`, { duration: 2000 });
-  }
 }
 
 /**
@@ -161,7 +143,7 @@ export function MineTab() {
         onCancel={() => setSheetShown(false)}
         onSelect={() => {
           setSheetShown(false);
-          void callHotline();
+          void dialNumber(operatorHotline);
         }}
       />
     </GradientBackdrop>

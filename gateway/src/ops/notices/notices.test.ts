@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { call, data, PUBLIC_URL, useGateway } from '../../test/helpers.ts';
 
-const gw = useGateway({}, { signIn: ['zhang'] });
+const gw = useGateway({}, { signIn: ['zhang', 'li'] });
 
 type Notice = { id: number; title: string; coverUrl: string; contentUrl: string; createAt: number };
 
@@ -15,10 +15,11 @@ describe('publishNotify.list', () => {
     );
     expect(page.list.map((n) => n.title)).toEqual([
       '关于12月28日小区计划停水的通知',
+      '小区停车场划线施工通知',
       '元旦及春节期间物业服务安排',
       '电梯年度检验公告',
     ]);
-    expect(page.total).toBe(3);
+    expect(page.total).toBe(4);
     const times = page.list.map((n) => n.createAt);
     expect([...times].sort((a, b) => b - a)).toEqual(times);
   });
@@ -27,10 +28,10 @@ describe('publishNotify.list', () => {
     const page = await data<{ list: Notice[]; total: number }>(
       gw.app,
       'publishNotify.list',
-      { projId: gw.ids.c1, page: 1, size: 2 },
+      { projId: gw.ids.c1, page: 1, size: 3 },
       gw.cookies.zhang,
     );
-    expect(page).toMatchObject({ total: 3, list: [expect.objectContaining({ title: '电梯年度检验公告' })] });
+    expect(page).toMatchObject({ total: 4, list: [expect.objectContaining({ title: '电梯年度检验公告' })] });
   });
 
   it('answers a page past the end empty, with the total, to a resident of the community', async () => {
@@ -40,7 +41,7 @@ describe('publishNotify.list', () => {
       { projId: gw.ids.c1, page: 5, size: 2 },
       gw.cookies.zhang,
     );
-    expect(page).toEqual({ total: 3, list: [] });
+    expect(page).toEqual({ total: 4, list: [] });
   });
 });
 
@@ -67,5 +68,36 @@ describe('publishNotify.detail', () => {
       .executeTakeFirstOrThrow();
     const { envelope } = await call(gw.app, 'publishNotify.detail', { id: draft.id }, gw.cookies.zhang);
     expect(envelope.err.errCode).toBe(1004);
+  });
+});
+
+describe('the demo notices', () => {
+  /** The PNG's pixel size, from its header. */
+  const pngSize = (bytes: Buffer) => ({ width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) });
+
+  it('serve their texts as HTML, except the two whose texts are gone, and covers of several shapes', async () => {
+    const ratios = new Set<string>();
+    const missing: string[] = [];
+    for (const [projId, cookie] of [
+      [gw.ids.c1, gw.cookies.zhang],
+      [gw.ids.c2, gw.cookies.li],
+    ] as const) {
+      const { list } = await data<{ list: Notice[] }>(gw.app, 'publishNotify.list', { projId }, cookie);
+      expect(list.length).toBeGreaterThanOrEqual(4);
+      for (const notice of list) {
+        const text = await gw.app.inject({ method: 'GET', url: notice.contentUrl.slice(PUBLIC_URL.length) });
+        if (text.statusCode === 404) {
+          missing.push(notice.title);
+        } else {
+          expect(text.statusCode).toBe(200);
+          expect(text.headers['content-type']).toMatch(/^text\/html/);
+        }
+        const cover = await gw.app.inject({ method: 'GET', url: notice.coverUrl.slice(PUBLIC_URL.length) });
+        const { width, height } = pngSize(cover.rawPayload);
+        ratios.add((height / width).toFixed(2));
+      }
+    }
+    expect(missing).toEqual(['小区停车场划线施工通知', '公共区域保洁时间调整']);
+    expect(ratios.size).toBeGreaterThanOrEqual(5);
   });
 });
