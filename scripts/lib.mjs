@@ -10,6 +10,7 @@ export const repoDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(repoDir, 'app');
 export const gatewayDir = join(repoDir, 'gateway');
 export const e2eDir = join(repoDir, 'e2e');
+export const consoleDir = join(repoDir, 'console');
 export const binDir = join(repoDir, 'node_modules', '.bin');
 
 export const INSTALL_HINT = 'apt-get update && apt-get install -y chromium fonts-noto-cjk postgresql';
@@ -134,4 +135,12 @@ export function bundlerCacheDir(env) {
   const dir = join(tmpdir(), `kestrel-bundler-${hash}`);
   mkdirSync(dir, { recursive: true });
   return dir;
+}
+
+/** Builds the office console (Vite) into outDir (console/dist by default); the gateway serves it under /office/. */
+export async function buildConsole({ outDir, quiet = false } = {}) {
+  return run('npm', ['run', 'build', '--silent', '-w', 'console', '--', '--logLevel', 'warn'], {
+    env: outDir ? { CONSOLE_OUT_DIR: outDir } : {},
+    quiet,
+  });
 }

@@ -2,7 +2,7 @@
 // on the embedded database with the demo data.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { binDir, buildWeb, ensureInstalled, gatewayDir } from './lib.mjs';
+import { binDir, buildConsole, buildWeb, ensureInstalled, gatewayDir } from './lib.mjs';
 
 const port = process.env.PORT || '8080';
 const host = process.env.HOST || '127.0.0.1';
@@ -20,7 +20,10 @@ console.log('Building the web app (expo export -p web) ...');
 const started = Date.now();
 const build = await buildWeb();
 if (build.code !== 0) fail('The web build failed; see above.');
-console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(0)} s.\n`);
+console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+console.log('Building the office console (vite build) ...');
+if ((await buildConsole()).code !== 0) fail('The console build failed; see above.');
+console.log('Office console built.\n');
 
 const gateway = spawn(join(binDir, 'tsx'), ['src/server.ts'], {
   cwd: gatewayDir,
@@ -55,6 +58,11 @@ while (Date.now() < deadline && gateway.exitCode === null) {
         '  13800000003  resident with no room yet',
         'or by SMS code: press "获取验证码"; in development the gateway answers with the code, the app puts it',
         'on the clipboard ("验证码已复制到剪贴板") and the gateway console prints it.',
+        '',
+        `Office console: open ${url}/office/ in a desktop-sized window and sign in as staff, password Kestrel2026:`,
+        '  13900000004  周主管, manager of 翠湖花园 and 云杉公寓 (applications, reports, notices, bills, doors)',
+        '  13900000003  孙师傅, worker (the reports dispatched to him)',
+        'More staff: npm run staff -w gateway -- add --mobile N --name NAME --role admin|manager|worker',
         'Stop with Ctrl+C.',
         '',
       ].join('\n'),

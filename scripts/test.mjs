@@ -9,7 +9,9 @@ import { smokeCompiledGateway } from './gatewaySmoke.mjs';
 import {
   appDir,
   binDir,
+  buildConsole,
   buildWeb,
+  consoleDir,
   e2eDir,
   ensureInstalled,
   exportApp,
@@ -75,6 +77,7 @@ for (const [name, project] of [
   ['app (Android)', join(appDir, 'tsconfig.json')],
   ['app (iOS)', join(appDir, 'tsconfig.ios.json')],
   ['gateway', gatewayDir],
+  ['console', consoleDir],
   ['e2e', e2eDir],
 ]) {
   await step(`type check ${name}`, async () => passedIf(await run(bin('tsc'), ['--noEmit', '-p', project])));
@@ -119,9 +122,14 @@ const webStatus = await step('web build (expo export -p web)', async () =>
   passedIf(await buildWeb({ outDir: webDir, env: webSettings, isIsolated: true })),
 );
 
+const consoleOut = await mkdtemp(join(tmpdir(), 'kestrel-test-console-'));
+const consoleStatus = await step('office console build (vite build)', async () =>
+  passedIf(await buildConsole({ outDir: consoleOut })),
+);
+
 await step('browser tests (e2e, Chromium)', async () => {
-  if (webStatus !== 'passed') {
-    console.log('The web build failed, so the browser tests cannot run.');
+  if (webStatus !== 'passed' || consoleStatus !== 'passed') {
+    console.log('A build failed, so the browser tests cannot run.');
     return 'failed';
   }
   if (!findChromium()) {
@@ -132,10 +140,14 @@ await step('browser tests (e2e, Chromium)', async () => {
     console.log(`No Chinese font found: screenshots will show boxes for text (${INSTALL_HINT}).`);
   }
   return passedIf(
-    await run(bin('vitest'), ['run', ...workerArgs], { cwd: e2eDir, env: { E2E_WEB_DIR: webDir } }),
+    await run(bin('vitest'), ['run', ...workerArgs], {
+      cwd: e2eDir,
+      env: { E2E_WEB_DIR: webDir, E2E_CONSOLE_DIR: consoleOut },
+    }),
   );
 });
 await rm(webDir, { recursive: true, force: true });
+await rm(consoleOut, { recursive: true, force: true });
 
 banner('summary');
 const width = Math.max(...results.map((r) => r.name.length));

@@ -4,12 +4,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { WEB_BUILD_SETTINGS } from './paths';
-import { buildWeb } from './webBuild';
+import { buildConsole, buildWeb } from './webBuild';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     webDir: string;
+    consoleDir: string;
   }
+}
+
+/** The office console's build: E2E_CONSOLE_DIR when given, else a fresh one. */
+async function provideConsole(project: TestProject): Promise<() => Promise<void>> {
+  const given = process.env.E2E_CONSOLE_DIR;
+  if (given) {
+    if (!existsSync(join(given, 'index.html')))
+      throw new Error(`E2E_CONSOLE_DIR has no index.html: ${given}`);
+    project.provide('consoleDir', given);
+    return async () => undefined;
+  }
+  const consoleDir = await mkdtemp(join(tmpdir(), 'kestrel-e2e-console-'));
+  await buildConsole(consoleDir);
+  project.provide('consoleDir', consoleDir);
+  return () => rm(consoleDir, { recursive: true, force: true });
 }
 
 /**
@@ -17,11 +33,12 @@ declare module 'vitest' {
  * app/dist of a running `npm start`. E2E_WEB_DIR names an existing build to reuse instead.
  */
 export default async function setup(project: TestProject) {
+  const removeConsole = await provideConsole(project);
   const given = process.env.E2E_WEB_DIR;
   if (given) {
     if (!existsSync(join(given, 'index.html'))) throw new Error(`E2E_WEB_DIR has no index.html: ${given}`);
     project.provide('webDir', given);
-    return;
+    return removeConsole;
   }
   const webDir = await mkdtemp(join(tmpdir(), 'kestrel-e2e-web-'));
   const started = Date.now();
@@ -30,5 +47,6 @@ export default async function setup(project: TestProject) {
   project.provide('webDir', webDir);
   return async () => {
     await rm(webDir, { recursive: true, force: true });
+    await removeConsole();
   };
 }

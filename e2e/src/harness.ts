@@ -15,6 +15,8 @@
  *   clearBrowserStore(page)  forgets every stored record and cookie of the page's browser context
  *   getStored(page, key, id?)
  *                            the value the app keeps under `key` (and `id`), or undefined
+ *   openConsole(path?)       a new desktop-sized page (1280x800) of the office console at /office/<path>
+ *   signInStaff(page, mobile) sign in on the console's sign-in page; resolves once the console shows
  *   DEMO                     the demo accounts and their password
  *   ZEPH_TEST_URL            the zeph-test address the build under test was given
  *
@@ -45,6 +47,10 @@ export const DEMO = {
 } as const;
 
 const PHONE = { width: 375, height: 812 };
+const DESKTOP = { width: 1280, height: 800 };
+
+/** The demo staff of the office console (demo password). */
+export const DEMO_STAFF = { manager: '13900000004', worker: '13900000003' } as const;
 
 type Gateway = { url: string; process: ChildProcess; dataDir: string; log: string[] };
 
@@ -95,6 +101,7 @@ async function startGateway(): Promise<Gateway> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       WEB_DIR: inject('webDir'),
+      CONSOLE_DIR: inject('consoleDir'),
       PUBLIC_URL: url,
       DATABASE_URL: '',
     },
@@ -181,6 +188,38 @@ export async function openApp(path = '/', { isPhone = true, timezoneId }: OpenOp
   lastPage = page;
   await page.goto(path, { waitUntil: 'load' });
   return page;
+}
+
+export async function openConsole(path = ''): Promise<Page> {
+  const url = await gatewayUrl();
+  browser ??= launchBrowser();
+  const context = await (await browser).newContext({
+    viewport: DESKTOP,
+    screen: DESKTOP,
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    baseURL: url,
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`[console page error] ${error.message}`));
+  lastPage = page;
+  await page.goto(`/office/${path}`, { waitUntil: 'load' });
+  return page;
+}
+
+export async function signInStaff(
+  page: Page,
+  mobile: string,
+  password: string = DEMO.password,
+): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page
+    .getByTestId('login-page')
+    .getByRole('button', { name: /登\s*录/ })
+    .click();
+  await page.getByTestId('login-page').waitFor({ state: 'detached' });
 }
 
 async function pressConsentAndSignIn(page: Page): Promise<void> {

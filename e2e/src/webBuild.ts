@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appDir, binDir } from './paths';
+import { appDir, binDir, repoDir } from './paths';
 
 /**
  * Exports the web app into `outDir` with the given deployment settings. Any `EXPO_PUBLIC_*` of the calling
@@ -50,4 +50,27 @@ function bundlerCacheDir(settings: Record<string, string>): string {
   const dir = join(tmpdir(), `kestrel-bundler-${hash}`);
   mkdirSync(dir, { recursive: true });
   return dir;
+}
+
+/** Builds the office console into `outDir` (as `npm run build -w console` does). */
+export function buildConsole(outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npm', ['run', 'build', '--silent', '-w', 'console', '--', '--logLevel', 'warn'], {
+      cwd: repoDir,
+      env: { ...process.env, CONSOLE_OUT_DIR: outDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`console build failed (exit ${code}):\n${output.slice(-4000)}`));
+    });
+  });
 }

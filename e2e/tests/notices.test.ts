@@ -119,6 +119,23 @@ describe('notices', () => {
     // Of its four links only the web one is a link.
     expect(await text.getByTestId('html-link').allInnerTexts()).toEqual(['车位租赁须知']);
     await shoot(page, 'notices-hostile', true);
+
+    // The others are text: tapping them goes nowhere.
+    await text.getByText(/车位平面图/).click();
+    await text.getByText(/租赁合同/).click();
+    expect(page.url()).toMatch(/\/notifyDetail\?notifyId=\d+$/);
+    // The web link opens in a window of its own, and only when tapped.
+    await page.context().route('https://www.example.com/**', (route) => route.fulfill({ body: 'ok' }));
+    const [opened] = await Promise.all([
+      page.context().waitForEvent('page'),
+      text.getByTestId('html-link').click(),
+    ]);
+    expect(opened.url()).toBe('https://www.example.com/parking');
+    expect(await page.evaluate(() => (window as { __hostileNoticeRan?: boolean }).__hostileNoticeRan)).toBe(
+      undefined,
+    );
+    expect(dialogs).toEqual([]);
+    await opened.close();
   });
 });
 

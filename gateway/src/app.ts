@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { SmsSender } from './auth/sms.ts';
+import { officeApi } from './office/index.ts';
 import { operations } from './ops/index.ts';
 import { OPERATIONS_PREFIX, operationRoutes } from './ops/routes.ts';
 import { corsPlugin } from './plugins/cors.ts';
@@ -49,6 +50,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   await app.register(operationRoutes, { prefix: OPERATIONS_PREFIX, operations });
   await app.register(paymentRoutes);
+  await app.register(officeApi);
   await app.register(healthRoute);
   await app.register(fileHost, { settings });
   await app.register(webApp, { settings });

@@ -25,6 +25,8 @@ export type Settings = {
   isDev: boolean;
   shouldSeedDemo: boolean;
   webDir: string;
+  /** The built office console, served under /office/. */
+  consoleDir: string;
   contentDir: string;
   publicUrl: string;
   corsOrigins: string[];
@@ -32,7 +34,10 @@ export type Settings = {
   sms: SmsSenderSettings;
   /** Password given to the demo accounts when the demo data is loaded. */
   demoPassword: string;
-  /** The deployment's time zone (IANA name): bills' calendar years and arrears are reckoned in it. */
+  /**
+   * The deployment's time zone (IANA name): bills' calendar years and arrears are reckoned in it, and the
+   * office console counts days and weeks in it.
+   */
   timeZone: string;
   /** The demo wallet payment provider, when turned on; its key signs the orders it hands out. */
   demoWallet: { key: string } | undefined;
@@ -212,6 +217,7 @@ export function loadSettings(env: Env = process.env): Settings {
     isDev,
     shouldSeedDemo: readFlag(env, 'SEED_DEMO'),
     webDir: path.resolve(env.WEB_DIR || path.join(GATEWAY_DIR, '..', 'app', 'dist')),
+    consoleDir: path.resolve(env.CONSOLE_DIR || path.join(GATEWAY_DIR, '..', 'console', 'dist')),
     contentDir: path.join(GATEWAY_DIR, 'content', 'files'),
     publicUrl,
     corsOrigins: readOrigins(env),

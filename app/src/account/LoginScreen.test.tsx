@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppGlobals } from '@/core/AppGlobals';
 import { storage } from '@/platform/storage';
 import { toast } from '@/platform/toast';
@@ -12,9 +12,6 @@ import {
   resetScreenNavigation,
   screenNavigation,
 } from '@/core/testing';
-
-// Calls go through the real gateway client and store; give a loaded machine time.
-configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@react-navigation/native', () =>
   jest.requireActual('@/core/testing/screenNavigation').navigationHooks(),

@@ -1,12 +1,9 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { getSize } from '@/core/scaling';
 import { toast } from '@/platform/toast';
 import { fail, installFakeGateway, ok, resetScreenNavigation, screenNavigation } from '@/core/testing';
 import { VerifyPhoneScreen } from './VerifyPhoneScreen';
-
-// Calls go through the real gateway client and store; give a loaded machine time.
-configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@react-navigation/native', () =>
   jest.requireActual('@/core/testing/screenNavigation').navigationHooks(),

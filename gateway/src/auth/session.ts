@@ -8,7 +8,7 @@ const LONG_SESSION_SECONDS = 30 * 86400;
 /** A browser-session cookie ends with the browser; the server forgets such a sign-in after a day. */
 const SHORT_SESSION_SECONDS = 86400;
 
-function hashToken(token: string): string {
+export function hashToken(token: string): string {
   return hash('sha256', token, 'hex');
 }
 

@@ -15,6 +15,7 @@ import { coveringIndexes } from './migrations/002_covering_indexes.ts';
 import { setupMarks } from './migrations/003_setup_marks.ts';
 import { oneOpenApplication } from './migrations/004_one_open_application.ts';
 import { payments } from './migrations/005_payments.ts';
+import { office } from './migrations/008_office.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -77,6 +78,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '003_setup_marks': setupMarks,
     '004_one_open_application': oneOpenApplication(dialect),
     '005_payments': payments,
+    '008_office': office(dialect),
   };
 }
 

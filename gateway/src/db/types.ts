@@ -28,6 +28,10 @@ export type Database = {
   demoWalletOrders: DemoWalletOrdersTable;
   notices: NoticesTable;
   files: FilesTable;
+  staff: StaffTable;
+  staffCommunities: StaffCommunitiesTable;
+  staffSessions: StaffSessionsTable;
+  auditLog: AuditLogTable;
 };
 
 export type UsersTable = {
@@ -88,6 +92,8 @@ export type EmployeesTable = {
   name: string;
   mobile: string;
   title: string;
+  /** The office staff account that signs in for this employee, if any. */
+  staffId: Generated<number | null>;
   createdAt: number;
 };
 
@@ -288,5 +294,44 @@ export type FilesTable = {
   size: number;
   service: string;
   userId: number | null;
+  createdAt: number;
+};
+
+/** A sign-in of the property office: `admin` sees every community, `manager` those of `staffCommunities`, `worker` the reports dispatched to their employee records. */
+export type StaffTable = {
+  id: Generated<number>;
+  mobile: string;
+  name: string;
+  passwordHash: string;
+  role: string;
+  disabled: number;
+  createdAt: number;
+  updatedAt: number;
+};
+
+export type StaffCommunitiesTable = {
+  staffId: number;
+  projId: number;
+};
+
+/** A staff sign-in. The cookie holds a random token; only its SHA-256 is stored. */
+export type StaffSessionsTable = {
+  tokenHash: string;
+  staffId: number;
+  createdAt: number;
+  expiresAt: number;
+};
+
+/** One change a staff member made: who, what, when, and the record before and after (JSON). */
+export type AuditLogTable = {
+  id: Generated<number>;
+  staffId: number | null;
+  staffName: string;
+  action: string;
+  targetType: string;
+  targetId: number | null;
+  projId: number | null;
+  beforeJson: string | null;
+  afterJson: string | null;
   createdAt: number;
 };

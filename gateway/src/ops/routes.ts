@@ -1,7 +1,7 @@
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import type { TSchema } from '@sinclair/typebox';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionUserId } from '../auth/session.ts';
 import { ERR, fail, MSG, OpError, ok } from '../errors.ts';
 import type { Operation } from './operation.ts';
@@ -30,7 +30,28 @@ function envelopeSchema(answer: TSchema) {
   };
 }
 
-function operationPath(name: string): string {
+/**
+ * Answers a failed operation in the envelope: its own failures with their code, schema violations as 1001
+ * naming the field, malformed requests as 1001, anything else as 1500 with the details only in the log.
+ */
+export function operationErrorHandler(
+  error: FastifyError & { validation?: AjvError[] },
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  if (error instanceof OpError) return reply.code(200).send(fail(error.errCode, error.errMsg));
+  if (error.validation) {
+    return reply.code(200).send(fail(ERR.BAD_REQUEST, describeValidationError(error.validation[0])));
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return reply.code(200).send(fail(ERR.BAD_REQUEST, describeRequestError(status)));
+  }
+  request.log.error({ err: error, reqId: request.id }, 'operation failed');
+  return reply.code(200).send(fail(ERR.INTERNAL, MSG.internal));
+}
+
+export function operationPath(name: string): string {
   return `/${name.replaceAll('.', '/')}`;
 }
 
@@ -55,18 +76,7 @@ export async function operationRoutes(app: FastifyInstance, options: { operation
   await app.register(cookie, { hook: false });
   app.decorateRequest('userId', null);
 
-  app.setErrorHandler((error: FastifyError & { validation?: AjvError[] }, request, reply) => {
-    if (error instanceof OpError) return reply.code(200).send(fail(error.errCode, error.errMsg));
-    if (error.validation) {
-      return reply.code(200).send(fail(ERR.BAD_REQUEST, describeValidationError(error.validation[0])));
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(200).send(fail(ERR.BAD_REQUEST, describeRequestError(status)));
-    }
-    request.log.error({ err: error, reqId: request.id }, 'operation failed');
-    return reply.code(200).send(fail(ERR.INTERNAL, MSG.internal));
-  });
+  app.setErrorHandler(operationErrorHandler);
 
   const route = (scope: FastifyInstance, op: Operation) =>
     scope.post(

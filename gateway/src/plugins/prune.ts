@@ -1,15 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { pruneAuthRecords } from '../repos/auth.ts';
+import { pruneStaffSessions } from '../repos/staffAccounts.ts';
 
 const PRUNE_EVERY_MS = 3600_000;
 
-/** Drops expired sessions, codes and attempt records once an hour. */
+/** Drops expired sessions (residents' and staff's), codes and attempt records once an hour. */
 export const prunePlugin = fp(
   async (app: FastifyInstance) => {
     const { db, clock } = app.services;
     const timer = setInterval(() => {
-      pruneAuthRecords(db, clock.now()).catch((err) => app.log.warn({ err }, 'pruning failed'));
+      Promise.all([pruneAuthRecords(db, clock.now()), pruneStaffSessions(db, clock.now())]).catch((err) =>
+        app.log.warn({ err }, 'pruning failed'),
+      );
     }, PRUNE_EVERY_MS);
     timer.unref();
     app.addHook('onClose', async () => clearInterval(timer));

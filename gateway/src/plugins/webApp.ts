@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { fail } from '../errors.ts';
+import { CONSOLE_PREFIX, OFFICE_API_PREFIX, serveConsole } from '../office/console.ts';
 import type { Settings } from '../settings.ts';
 import { FILES_PREFIX } from './fileHost.ts';
 
@@ -11,13 +12,14 @@ import { FILES_PREFIX } from './fileHost.ts';
 const API_PREFIX = '/ua/';
 
 /**
- * The built web app at "/", and the answer for every unknown address: the operations' envelope under the
+ * The built web app at "/", the office console at "/office/", and the answer for every unknown address: the operations' envelope under the
  * operations, the web app's page for other page addresses (the app routes in the browser), a bare 404
  * for files. Registered with fastify-plugin because the not-found handler belongs to the whole gateway.
  */
 export const webApp = fp(
   async (app: FastifyInstance, options: { settings: Settings }) => {
     const { settings } = options;
+    const consoleIndex = await serveConsole(app, settings);
     const indexFile = path.join(settings.webDir, 'index.html');
     const hasWebApp = fs.existsSync(indexFile);
     if (hasWebApp) {
@@ -33,8 +35,18 @@ export const webApp = fp(
 
     app.setNotFoundHandler((request, reply) => {
       const url = request.url.split('?')[0] ?? '';
-      if (url.startsWith(API_PREFIX)) return reply.code(404).send(fail(404, '接口不存在'));
+      if (url.startsWith(API_PREFIX) || url.startsWith(OFFICE_API_PREFIX)) {
+        return reply.code(404).send(fail(404, '接口不存在'));
+      }
       const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
+      // The console's own addresses fall back to the console's page, never to the app's.
+      if (url.startsWith(CONSOLE_PREFIX)) {
+        if (!consoleIndex || !isPageRequest) return reply.code(404).send({ message: 'Not Found' });
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(fs.createReadStream(consoleIndex));
+      }
       if (hasWebApp && isPageRequest && !url.startsWith(FILES_PREFIX)) {
         return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
       }

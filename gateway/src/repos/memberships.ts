@@ -208,3 +208,84 @@ export async function listRoomContacts(
     total,
   };
 }
+
+/* The property office's review of applications and its list of members */
+
+export type MembershipFilter = {
+  projId: number;
+  checkStatuses: number[];
+  buildingId?: number;
+  roomId?: number;
+  /** Part of the name or mobile number. */
+  keyword?: string;
+};
+
+/** Memberships of a community in the given review states, newest first. */
+export async function listMembershipsOfProj(
+  db: Db,
+  filter: MembershipFilter,
+  paging: Paging,
+): Promise<PageOf<MembershipRecord>> {
+  let base = db
+    .selectFrom('roomMembers as m')
+    .innerJoin('rooms as r', 'r.id', 'm.roomId')
+    .where('m.projId', '=', filter.projId)
+    .where('m.checkStatus', 'in', filter.checkStatuses);
+  if (filter.buildingId !== undefined) base = base.where('r.buildingId', '=', filter.buildingId);
+  if (filter.roomId !== undefined) base = base.where('m.roomId', '=', filter.roomId);
+  const keyword = filter.keyword?.trim();
+  if (keyword) {
+    const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    base = base.where((eb) =>
+      eb.or([
+        eb('m.name', 'like', sql<string>`${like} escape '\\'`),
+        eb('m.mobile', 'like', sql<string>`${like} escape '\\'`),
+      ]),
+    );
+  }
+  const { rows: ids, total } = await pageAndTotal(base, paging, (q) =>
+    q.select('m.id').orderBy('m.createdAt', 'desc').orderBy('m.id', 'desc'),
+  );
+  const rows =
+    ids.length === 0
+      ? []
+      : await membershipQuery(db)
+          .where(
+            'm.id',
+            'in',
+            ids.map((r) => r.id),
+          )
+          .execute();
+  const byId = new Map(rows.map((r) => [r.id, toRecord(r)]));
+  return {
+    list: ids.map((r) => byId.get(r.id)).filter((r): r is MembershipRecord => r !== undefined),
+    total,
+  };
+}
+
+export async function findMembership(db: Db, id: number): Promise<MembershipRecord | undefined> {
+  const row = await membershipQuery(db).where('m.id', '=', id).executeTakeFirst();
+  return row && toRecord(row);
+}
+
+/** Approves or refuses a pending application; false when it was no longer pending. */
+export async function reviewApplication(
+  db: Db,
+  id: number,
+  outcome: { checkStatus: typeof CHECK_STATUS.SUCCEED | typeof CHECK_STATUS.REFUSED; refuseDesc: string },
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('roomMembers')
+    .set({ checkStatus: outcome.checkStatus, refuseDesc: outcome.refuseDesc, checkedAt: now })
+    .where('id', '=', id)
+    .where('checkStatus', 'in', [CHECK_STATUS.WAIT_CHECK, CHECK_STATUS.IN_CHECK])
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Ends a membership: the row goes (the audit trail keeps it). */
+export async function deleteMembership(db: Db, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('roomMembers').where('id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}

@@ -7,6 +7,7 @@ import { seedDictionary } from './dictionary.ts';
 import { seedDoor } from './door.ts';
 import { seedMemberships } from './memberships.ts';
 import { seedNotices } from './notices.ts';
+import { seedOffice } from './office.ts';
 import { seedReports } from './reports.ts';
 
 export { DEMO_ACCOUNTS } from './accounts.ts';
@@ -24,6 +25,7 @@ const DOMAIN_SEEDS: DomainSeed[] = [
   seedNotices,
   seedBills,
   seedReports,
+  seedOffice,
 ];
 
 export async function isDatabaseEmpty(db: Db): Promise<boolean> {

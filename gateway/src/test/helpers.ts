@@ -194,3 +194,57 @@ export function useGateway(
   afterAll(() => suite.close?.());
   return suite;
 }
+
+/* The office console's API */
+
+export const DEMO_STAFF = { manager: '13900000004', worker: '13900000003' } as const;
+/** The origin the console's pages send from, as inject addresses the gateway. */
+export const OFFICE_ORIGIN = 'http://localhost:80';
+
+/** Calls an office operation as the console does: JSON, from the gateway's own origin. */
+export async function officeCall(
+  app: FastifyInstance,
+  operation: string,
+  body: unknown = {},
+  cookie?: string,
+  headers: Record<string, string> = {},
+): Promise<Call> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/office/v1/${operation.replaceAll('.', '/')}`,
+    payload: body as Record<string, unknown>,
+    headers: { origin: OFFICE_ORIGIN, ...(cookie ? { cookie } : {}), ...headers },
+  });
+  const setCookie = response.headers['set-cookie'];
+  return {
+    envelope: response.json() as Envelope,
+    cookies: setCookie === undefined ? [] : Array.isArray(setCookie) ? setCookie : [setCookie],
+    status: response.statusCode,
+  };
+}
+
+/** `data` of a successful office call; fails the test with the server's message otherwise. */
+export async function officeData<T = unknown>(
+  app: FastifyInstance,
+  operation: string,
+  body: unknown,
+  cookie: string,
+): Promise<T> {
+  const { envelope } = await officeCall(app, operation, body, cookie);
+  if (!envelope.succeed)
+    throw new Error(`${operation} failed: ${envelope.err.errCode} ${envelope.err.errMsg}`);
+  return envelope.data as T;
+}
+
+/** Signs a staff member in; answers the cookie header value the console would send. */
+export async function staffSignIn(
+  app: FastifyInstance,
+  mobile: string,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const result = await officeCall(app, 'auth.login', { mobile, password });
+  if (!result.envelope.succeed) throw new Error(`staff sign-in failed: ${result.envelope.err.errMsg}`);
+  const found = result.cookies.find((c) => c.startsWith('kestrel_office='));
+  if (!found) throw new Error('no staff cookie set');
+  return found.split(';')[0] ?? '';
+}

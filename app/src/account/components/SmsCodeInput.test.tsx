@@ -1,11 +1,8 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { setClipboardText } from '@/platform/clipboard';
 import { toast } from '@/platform/toast';
 import { fail, installFakeGateway, ok } from '@/core/testing';
 import { SmsCodeInput } from './SmsCodeInput';
-
-// Calls go through the real gateway client and store; give a loaded machine time.
-configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn(async () => true) }));
 

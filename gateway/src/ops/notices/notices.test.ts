@@ -91,6 +91,7 @@ describe('the demo notices', () => {
         } else {
           expect(text.statusCode).toBe(200);
           expect(text.headers['content-type']).toMatch(/^text\/html/);
+          expect(text.headers['x-content-type-options']).toBe('nosniff');
         }
         const cover = await gw.app.inject({ method: 'GET', url: notice.coverUrl.slice(PUBLIC_URL.length) });
         const { width, height } = pngSize(cover.rawPayload);

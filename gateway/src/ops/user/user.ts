@@ -74,7 +74,7 @@ function codeHash(mobile: string, code: string): string {
  * attempts, the last one written sees the others. A refused attempt takes its record back; a correct
  * one is released with `endAttempt` (or clears the number's failures on sign-in); a wrong one stays.
  */
-async function beginAttempt(services: Services, mobile: string): Promise<number> {
+export async function beginAttempt(services: Services, mobile: string): Promise<number> {
   const now = services.clock.now();
   const id = await recordAuthFailure(services.db, mobile, now);
   const failures = await countAuthFailuresSince(services.db, mobile, now - LOGIN_THROTTLE.window);

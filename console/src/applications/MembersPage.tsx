@@ -1,0 +1,88 @@
+import { App, Button, Input, Popconfirm, Select, Table } from 'antd';
+import { buildingName } from '@/common/codes';
+import { formatTime } from '@/common/time';
+import { useAddressFilters, useCommunity } from '@/common/useCommunity';
+import { membershipRoom } from './ApplicationsPage';
+import { type Membership, useBuildings, useMembers, useRemoveMember } from './api';
+
+const PAGE_SIZE = 20;
+
+export function MembersPage() {
+  const { projId } = useCommunity();
+  const filters = useAddressFilters();
+  const { message } = App.useApp();
+  const buildingId = filters.get('building') ? Number(filters.get('building')) : undefined;
+  const keyword = filters.get('q');
+  const query = useMembers(
+    projId === undefined ? undefined : { projId, buildingId, keyword, page: filters.page, size: PAGE_SIZE },
+  );
+  const buildings = useBuildings(projId);
+  const remove = useRemoveMember();
+
+  const onRemove = async (m: Membership) => {
+    try {
+      await remove.mutateAsync(m.id);
+      message.success(`已移除 ${m.name}`);
+    } catch (error) {
+      message.error((error as Error).message);
+    }
+  };
+
+  return (
+    <div data-testid="members-page">
+      <div className="page-toolbar">
+        <Select
+          allowClear
+          placeholder="全部楼栋"
+          style={{ width: 140 }}
+          value={buildingId}
+          onChange={(value) => filters.set({ building: value })}
+          options={(buildings.data ?? []).map((b) => ({ value: b.id, label: buildingName(b.name) }))}
+        />
+        <Input.Search
+          allowClear
+          placeholder="姓名或手机号"
+          style={{ width: 220 }}
+          defaultValue={keyword}
+          onSearch={(value) => filters.set({ q: value.trim() || undefined })}
+        />
+      </div>
+      <Table<Membership>
+        rowKey="id"
+        loading={query.isFetching}
+        dataSource={query.data?.list}
+        pagination={{
+          current: filters.page,
+          pageSize: PAGE_SIZE,
+          total: query.data?.total,
+          showTotal: (total) => `共 ${total} 人`,
+          onChange: (page) => filters.set({ page: page > 1 ? page : undefined }, true),
+        }}
+        columns={[
+          { title: '房屋', key: 'room', render: (_, m) => membershipRoom(m) },
+          { title: '身份', dataIndex: 'memberTypeName' },
+          { title: '姓名', dataIndex: 'name' },
+          { title: '手机号', dataIndex: 'mobile' },
+          { title: '认证时间', dataIndex: 'checkAt', render: (t: number | null) => formatTime(t) },
+          {
+            title: '操作',
+            key: 'actions',
+            render: (_, m) => (
+              <Popconfirm
+                title="移除房屋成员"
+                description={`移除后 ${m.name} 将不能再使用 ${membershipRoom(m)} 的服务，确定移除？`}
+                okText="移除"
+                okButtonProps={{ danger: true }}
+                onConfirm={() => onRemove(m)}
+              >
+                <Button danger size="small">
+                  移除
+                </Button>
+              </Popconfirm>
+            ),
+          },
+        ]}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { officeCall, type Page } from '@/api/client';
+
+export type Membership = {
+  id: number;
+  userId: number;
+  roomId: number;
+  projId: number;
+  name: string;
+  mobile: string;
+  memberTypeName: string;
+  checkStatus: number;
+  refuseDesc: string;
+  memo: string;
+  createAt: number;
+  checkAt: number | null;
+  room: { id: number; name: string; unit: string; level: string; building: { id: number; name: string } };
+};
+
+export type Building = {
+  id: number;
+  projId: number;
+  name: string;
+  butler: { id: number; name: string; mobile: string; title: string } | null;
+};
+
+export type ApplicationFilter = {
+  projId: number;
+  status: 'pending' | 'reviewed' | 'all';
+  buildingId?: number;
+  keyword?: string;
+  page: number;
+  size: number;
+};
+
+export type MemberFilter = {
+  projId: number;
+  buildingId?: number;
+  keyword?: string;
+  page: number;
+  size: number;
+};
+
+/** Query keys per resource; the actions that change a resource invalidate its key. */
+export const keys = {
+  applications: ['applications'] as const,
+  members: ['members'] as const,
+  buildings: (projId: number) => ['buildings', projId] as const,
+};
+
+export function useApplications(filter: ApplicationFilter | undefined) {
+  return useQuery({
+    queryKey: [...keys.applications, filter],
+    queryFn: () =>
+      officeCall<Page<Membership>>('application.list', { ...filter, page: (filter?.page ?? 1) - 1 }),
+    enabled: filter !== undefined,
+    placeholderData: (previous) => previous,
+  });
+}
+
+export function useMembers(filter: MemberFilter | undefined) {
+  return useQuery({
+    queryKey: [...keys.members, filter],
+    queryFn: () => officeCall<Page<Membership>>('member.list', { ...filter, page: (filter?.page ?? 1) - 1 }),
+    enabled: filter !== undefined,
+    placeholderData: (previous) => previous,
+  });
+}
+
+export function useBuildings(projId: number | undefined) {
+  return useQuery({
+    queryKey: keys.buildings(projId ?? 0),
+    queryFn: () => officeCall<Building[]>('building.list', { projId }),
+    enabled: projId !== undefined,
+  });
+}
+
+function useInvalidating<T>(call: (input: T) => Promise<unknown>, ...invalidate: (readonly unknown[])[]) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: call,
+    onSuccess: () => Promise.all(invalidate.map((queryKey) => queryClient.invalidateQueries({ queryKey }))),
+  });
+}
+
+export function useReview() {
+  return useInvalidating(
+    (input: { id: number; isApproved: boolean; reason?: string }) =>
+      input.isApproved
+        ? officeCall('application.approve', { id: input.id })
+        : officeCall('application.reject', { id: input.id, reason: input.reason ?? '' }),
+    keys.applications,
+    keys.members,
+    ['overview'],
+  );
+}
+
+export function useRemoveMember() {
+  return useInvalidating((id: number) => officeCall('member.remove', { id }), keys.members);
+}
+
+export { useInvalidating };

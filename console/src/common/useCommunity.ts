@@ -1,0 +1,53 @@
+import { useSearchParams } from 'react-router';
+import { type Community, useMe } from '@/auth/api';
+
+const STORE_KEY = 'kestrel-office-community';
+
+/**
+ * The community the console works on: the address's `proj` when it names one the staff member sees, else
+ * the last one chosen, else the first. Choosing one writes it into the address, so links keep it.
+ */
+export function useCommunity(): {
+  projId: number | undefined;
+  community: Community | undefined;
+  choose(id: number): void;
+} {
+  const { data: me } = useMe();
+  const [params, setParams] = useSearchParams();
+  const communities = me?.communities ?? [];
+  const wanted = Number(params.get('proj') ?? localStorage.getItem(STORE_KEY) ?? NaN);
+  const community = communities.find((c) => c.id === wanted) ?? communities[0];
+  return {
+    projId: community?.id,
+    community,
+    choose(id: number) {
+      localStorage.setItem(STORE_KEY, String(id));
+      setParams((prev) => {
+        const next = new URLSearchParams(prev);
+        next.set('proj', String(id));
+        next.delete('page');
+        return next;
+      });
+    },
+  };
+}
+
+/** A list page's filters kept in the address: read one, or set several (dropping the page number). */
+export function useAddressFilters() {
+  const [params, setParams] = useSearchParams();
+  return {
+    get: (name: string) => params.get(name) ?? undefined,
+    page: Math.max(1, Number(params.get('page') ?? 1) || 1),
+    set(values: Record<string, string | number | undefined | null>, keepPage = false) {
+      setParams((prev) => {
+        const next = new URLSearchParams(prev);
+        for (const [key, value] of Object.entries(values)) {
+          if (value === undefined || value === null || value === '') next.delete(key);
+          else next.set(key, String(value));
+        }
+        if (!keepPage && !('page' in values)) next.delete('page');
+        return next;
+      });
+    },
+  };
+}

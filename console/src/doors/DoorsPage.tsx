@@ -1,0 +1,196 @@
+import { App, DatePicker, Select, Switch, Table, Tabs, Tag } from 'antd';
+import { useBuildings } from '@/applications/api';
+import { buildingName, DEVICE_ACTION_NAMES } from '@/common/codes';
+import { dayjs, formatTime, startOfOfficeDay } from '@/common/time';
+import { useAddressFilters, useCommunity } from '@/common/useCommunity';
+import {
+  type Device,
+  type DoorOpening,
+  useDevices,
+  useEmployees,
+  useOpenings,
+  useSetButler,
+  useSetEnabled,
+} from './api';
+
+const PAGE_SIZE = 20;
+
+function DevicesTab({ projId }: { projId: number | undefined }) {
+  const devices = useDevices(projId);
+  const setEnabled = useSetEnabled(projId);
+  const { message } = App.useApp();
+  const onToggle = async (device: Device, enabled: boolean) => {
+    try {
+      await setEnabled.mutateAsync({ id: device.id, enabled });
+      message.success(`${device.name} 已${enabled ? '启用' : '停用'}`);
+    } catch (error) {
+      message.error((error as Error).message);
+    }
+  };
+  return (
+    <Table<Device>
+      rowKey="id"
+      loading={devices.isFetching}
+      dataSource={devices.data}
+      pagination={false}
+      columns={[
+        { title: '名称', dataIndex: 'name' },
+        { title: '类型', dataIndex: 'typeName' },
+        {
+          title: '位置',
+          key: 'where',
+          render: (_, d) => (d.buildingName ? buildingName(d.buildingName) : '小区公共区域'),
+        },
+        { title: '设备编码', dataIndex: 'deviceKeyCode' },
+        { title: '最近开门', dataIndex: 'lastOpenedAt', render: (t: number | null) => formatTime(t) },
+        {
+          title: '状态',
+          key: 'state',
+          render: (_, d) => (d.disabled ? <Tag>已停用</Tag> : <Tag color="green">使用中</Tag>),
+        },
+        {
+          title: '启用',
+          key: 'enabled',
+          render: (_, d) => (
+            <Switch
+              aria-label={`启用 ${d.name}`}
+              checked={!d.disabled}
+              loading={setEnabled.isPending && setEnabled.variables?.id === d.id}
+              onChange={(checked) => onToggle(d, checked)}
+            />
+          ),
+        },
+      ]}
+    />
+  );
+}
+
+function OpeningsTab({ projId }: { projId: number | undefined }) {
+  const filters = useAddressFilters();
+  const devices = useDevices(projId);
+  const deviceId = filters.get('device') ? Number(filters.get('device')) : undefined;
+  const since = filters.get('from') ? Number(filters.get('from')) : undefined;
+  const until = filters.get('to') ? Number(filters.get('to')) : undefined;
+  const openings = useOpenings(
+    projId === undefined
+      ? undefined
+      : { projId, deviceId, since, until, page: filters.page, size: PAGE_SIZE },
+  );
+  return (
+    <>
+      <div className="page-toolbar">
+        <Select
+          allowClear
+          placeholder="全部门禁"
+          style={{ width: 200 }}
+          value={deviceId}
+          onChange={(value) => filters.set({ device: value })}
+          options={(devices.data ?? []).map((d) => ({ value: d.id, label: d.name }))}
+        />
+        <DatePicker.RangePicker
+          value={since && until ? [dayjs.unix(since), dayjs.unix(until - 1)] : null}
+          onChange={(range) =>
+            filters.set({
+              from: range?.[0] ? startOfOfficeDay(range[0]) : undefined,
+              to: range?.[1] ? startOfOfficeDay(range[1].add(1, 'day')) : undefined,
+            })
+          }
+        />
+      </div>
+      <Table<DoorOpening>
+        rowKey="id"
+        loading={openings.isFetching}
+        dataSource={openings.data?.list}
+        pagination={{
+          current: filters.page,
+          pageSize: PAGE_SIZE,
+          total: openings.data?.total,
+          showTotal: (total) => `共 ${total} 条`,
+          onChange: (page) => filters.set({ page: page > 1 ? page : undefined }, true),
+        }}
+        columns={[
+          {
+            title: '时间',
+            dataIndex: 'createdAt',
+            render: (t: number) => formatTime(t, 'YYYY-MM-DD HH:mm:ss'),
+          },
+          { title: '门禁', dataIndex: 'deviceName' },
+          { title: '住户', key: 'who', render: (_, o) => `${o.userName || '未设置昵称'}（${o.userMobile}）` },
+          { title: '方式', dataIndex: 'opType', render: (t: number) => DEVICE_ACTION_NAMES[t] ?? t },
+          {
+            title: '结果',
+            dataIndex: 'succeed',
+            render: (ok: boolean) => (ok ? <Tag color="green">成功</Tag> : <Tag color="red">失败</Tag>),
+          },
+        ]}
+      />
+    </>
+  );
+}
+
+function ButlersTab({ projId }: { projId: number | undefined }) {
+  const buildings = useBuildings(projId);
+  const employees = useEmployees(projId);
+  const setButler = useSetButler(projId);
+  const { message } = App.useApp();
+  return (
+    <Table
+      rowKey="id"
+      loading={buildings.isFetching}
+      dataSource={buildings.data}
+      pagination={false}
+      columns={[
+        { title: '楼栋', dataIndex: 'name', render: (name: string) => buildingName(name) },
+        { title: '管家电话', key: 'mobile', render: (_, b) => b.butler?.mobile ?? '—' },
+        {
+          title: '管家',
+          key: 'butler',
+          render: (_, b) => (
+            <Select
+              aria-label={`${buildingName(b.name)} 的管家`}
+              allowClear
+              placeholder="未指定"
+              style={{ width: 220 }}
+              value={b.butler?.id}
+              options={(employees.data ?? []).map((e) => ({ value: e.id, label: `${e.name}（${e.title}）` }))}
+              onChange={async (value: number | undefined) => {
+                try {
+                  await setButler.mutateAsync({ buildingId: b.id, employeeId: value ?? null });
+                  message.success('管家已更新');
+                } catch (error) {
+                  message.error((error as Error).message);
+                }
+              }}
+            />
+          ),
+        },
+      ]}
+    />
+  );
+}
+
+export function DoorsPage() {
+  const { projId } = useCommunity();
+  const filters = useAddressFilters();
+  const tab = filters.get('tab') ?? 'devices';
+  return (
+    <div data-testid="doors-page">
+      <Tabs
+        activeKey={tab}
+        onChange={(key) =>
+          filters.set({
+            tab: key === 'devices' ? undefined : key,
+            device: undefined,
+            from: undefined,
+            to: undefined,
+          })
+        }
+        items={[
+          { key: 'devices', label: '门禁设备', children: <DevicesTab projId={projId} /> },
+          { key: 'openings', label: '开门记录', children: <OpeningsTab projId={projId} /> },
+          { key: 'butlers', label: '楼栋管家', children: <ButlersTab projId={projId} /> },
+        ]}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { useQuery } from '@tanstack/react-query';
+import { officeCall, type Page } from '@/api/client';
+import { keys as applicationKeys, useInvalidating } from '@/applications/api';
+
+export type Device = {
+  id: number;
+  name: string;
+  type: number;
+  typeName: string;
+  deviceKeyCode: string;
+  disabled: boolean;
+  buildingId: number | null;
+  buildingName: string;
+  lastOpenedAt: number | null;
+};
+
+export type DoorOpening = {
+  id: number;
+  deviceId: number;
+  deviceName: string;
+  userName: string;
+  userMobile: string;
+  opType: number;
+  succeed: boolean;
+  createdAt: number;
+};
+
+export type Employee = { id: number; name: string; mobile: string; title: string; hasSignIn: boolean };
+
+export const keys = {
+  devices: (projId: number) => ['devices', projId] as const,
+  openings: ['doorOpenings'] as const,
+  employees: (projId: number) => ['employees', projId] as const,
+};
+
+export function useDevices(projId: number | undefined) {
+  return useQuery({
+    queryKey: keys.devices(projId ?? 0),
+    queryFn: () => officeCall<Device[]>('device.list', { projId }),
+    enabled: projId !== undefined,
+  });
+}
+
+export function useOpenings(
+  filter:
+    | { projId: number; deviceId?: number; since?: number; until?: number; page: number; size: number }
+    | undefined,
+) {
+  return useQuery({
+    queryKey: [...keys.openings, filter],
+    queryFn: () =>
+      officeCall<Page<DoorOpening>>('device.opList', { ...filter, page: (filter?.page ?? 1) - 1 }),
+    enabled: filter !== undefined,
+    placeholderData: (previous) => previous,
+  });
+}
+
+export function useEmployees(projId: number | undefined) {
+  return useQuery({
+    queryKey: keys.employees(projId ?? 0),
+    queryFn: () => officeCall<Employee[]>('employee.list', { projId }),
+    enabled: projId !== undefined,
+  });
+}
+
+export function useSetEnabled(projId: number | undefined) {
+  return useInvalidating(
+    (input: { id: number; enabled: boolean }) => officeCall('device.setEnabled', input),
+    keys.devices(projId ?? 0),
+  );
+}
+
+export function useSetButler(projId: number | undefined) {
+  return useInvalidating(
+    (input: { buildingId: number; employeeId: number | null }) => officeCall('building.setButler', input),
+    applicationKeys.buildings(projId ?? 0),
+  );
+}

@@ -1,0 +1,223 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../../auth/passwords.ts';
+import { createStaff } from '../../repos/staffAccounts.ts';
+import {
+  call,
+  DEMO_STAFF,
+  data,
+  officeCall,
+  officeData,
+  staffSignIn,
+  useGateway,
+} from '../../test/helpers.ts';
+
+type Membership = { id: number; roomId: number; checkStatus: number; refuseDesc: string; name: string };
+type Audit = { action: string; staffName: string; targetId: number; before: unknown; after: unknown };
+
+const gw = useGateway({}, { signIn: ['zhang', 'li', 'fresh'] });
+let manager: string;
+let admin: string;
+beforeAll(async () => {
+  manager = await staffSignIn(gw.app, DEMO_STAFF.manager);
+  await createStaff(
+    gw.app.services.db,
+    {
+      mobile: '13700000009',
+      name: '管理员',
+      passwordHash: await hashPassword('Office2026'),
+      role: 'admin',
+      projIds: [],
+    },
+    gw.clock.now(),
+  );
+  admin = await staffSignIn(gw.app, '13700000009', 'Office2026');
+});
+
+async function auditRows(action: string): Promise<Audit[]> {
+  return (await officeData<{ list: Audit[] }>(gw.app, 'audit.list', { action }, admin)).list;
+}
+
+describe('applications', () => {
+  it('an approved application makes the room usable at once, and the audit keeps who did it', async () => {
+    const zhang = gw.cookies.zhang;
+    const pending = await officeData<{ list: Membership[]; total: number }>(
+      gw.app,
+      'application.list',
+      { projId: gw.ids.c2 },
+      manager,
+    );
+    const application = pending.list.find((m) => m.roomId === gw.ids.zhangAppliedRoom);
+    expect(application?.checkStatus).toBe(1);
+    const before = await data<Membership[]>(gw.app, 'roommember.listForCurrentUser', {}, zhang);
+    expect(before.map((m) => m.roomId)).not.toContain(gw.ids.zhangAppliedRoom);
+
+    await officeData(gw.app, 'application.approve', { id: application?.id }, manager);
+
+    const rooms = await data<Membership[]>(gw.app, 'roommember.listForCurrentUser', {}, zhang);
+    expect(rooms.map((m) => m.roomId)).toContain(gw.ids.zhangAppliedRoom);
+    await data(
+      gw.app,
+      'roomMemberContact.list',
+      { roomId: gw.ids.zhangAppliedRoom, page: 0, size: 10 },
+      zhang,
+    );
+    const [row] = await auditRows('application.approve');
+    expect(row).toMatchObject({
+      staffName: '周主管',
+      targetId: application?.id,
+      before: { checkStatus: 1, name: '张伟' },
+      after: { checkStatus: 3 },
+    });
+    const again = await officeCall(gw.app, 'application.approve', { id: application?.id }, manager);
+    expect(again.envelope.err.errMsg).toBe('该申请已审核过');
+  });
+
+  it('a refused application shows its reason in the resident’s application records', async () => {
+    const fresh = gw.cookies.fresh;
+    const owner = await gw.app.services.db
+      .selectFrom('dictEntries')
+      .select('id')
+      .where('name', '=', '业主')
+      .executeTakeFirstOrThrow();
+    await data(
+      gw.app,
+      'roommember.apply',
+      { roomId: gw.ids.zhangRoom, memberTypeId: owner.id, name: '新住户' },
+      fresh,
+    );
+    const [application] = (
+      await officeData<{ list: Membership[] }>(
+        gw.app,
+        'application.list',
+        { projId: gw.ids.c1, keyword: '新住户' },
+        manager,
+      )
+    ).list;
+    expect(application?.name).toBe('新住户');
+
+    await officeData(
+      gw.app,
+      'application.reject',
+      { id: application?.id, reason: '房屋信息与登记不符' },
+      manager,
+    );
+
+    const records = await data<Membership[]>(
+      gw.app,
+      'roommember.listForCurrentUser',
+      { limitNeedCheck: true },
+      fresh,
+    );
+    expect(records[0]).toMatchObject({ checkStatus: 4, refuseDesc: '房屋信息与登记不符' });
+    expect(await data<Membership[]>(gw.app, 'roommember.listForCurrentUser', {}, fresh)).toEqual([]);
+    const [row] = await auditRows('application.reject');
+    expect(row?.after).toMatchObject({ checkStatus: 4, refuseDesc: '房屋信息与登记不符' });
+  });
+});
+
+describe('members', () => {
+  it('removing a member ends their membership: the row goes, the audit keeps it', async () => {
+    const li = gw.cookies.li;
+    await data(gw.app, 'roomMemberContact.list', { roomId: gw.ids.liRoom, page: 0, size: 10 }, li);
+    const members = await officeData<{ list: Membership[] }>(
+      gw.app,
+      'member.list',
+      { projId: gw.ids.c2, roomId: gw.ids.liRoom },
+      manager,
+    );
+    const member = members.list.find((m) => m.name === '李娜');
+    expect(member).toBeDefined();
+
+    await officeData(gw.app, 'member.remove', { id: member?.id }, manager);
+
+    const refused = await call(
+      gw.app,
+      'roomMemberContact.list',
+      { roomId: gw.ids.liRoom, page: 0, size: 10 },
+      li,
+    );
+    expect(refused.envelope.err.errCode).toBe(1003);
+    const left = await officeData<{ list: Membership[] }>(
+      gw.app,
+      'member.list',
+      { projId: gw.ids.c2, roomId: gw.ids.liRoom },
+      manager,
+    );
+    expect(left.list.map((m) => m.id)).not.toContain(member?.id);
+    const [row] = await auditRows('member.remove');
+    expect(row).toMatchObject({
+      targetId: member?.id,
+      before: { name: '李娜', checkStatus: 3 },
+      after: null,
+    });
+  });
+
+  it('a change refused by the database leaves no audit row', async () => {
+    const count = (await officeData<{ total: number }>(gw.app, 'audit.list', {}, admin)).total;
+    const { envelope } = await officeCall(gw.app, 'member.remove', { id: 999999 }, manager);
+    expect(envelope.err.errMsg).toBe('申请不存在');
+    expect((await officeData<{ total: number }>(gw.app, 'audit.list', {}, admin)).total).toBe(count);
+  });
+});
+
+describe('doors and butlers', () => {
+  it('a disabled door leaves the residents’ door list and the audit records both states', async () => {
+    const zhang = gw.cookies.zhang;
+    const doors = await officeData<{ id: number; name: string; disabled: boolean }[]>(
+      gw.app,
+      'device.list',
+      { projId: gw.ids.c1 },
+      manager,
+    );
+    const door = doors.find((d) => !d.disabled);
+    const listed = async () =>
+      (
+        await data<{ list: { id: number }[] }>(
+          gw.app,
+          'device.list',
+          { projId: gw.ids.c1, page: 0, size: 100, hideDisable: true },
+          zhang,
+        )
+      ).list.map((d) => d.id);
+    expect(await listed()).toContain(door?.id);
+    await officeData(gw.app, 'device.setEnabled', { id: door?.id, enabled: false }, manager);
+    expect(await listed()).not.toContain(door?.id);
+    const [row] = await auditRows('device.disable');
+    expect(row).toMatchObject({ before: { disabled: false }, after: { disabled: true } });
+  });
+
+  it('a new butler is the one the resident’s butler phone names', async () => {
+    const zhang = gw.cookies.zhang;
+    const buildings = await officeData<{ id: number; butler: { id: number } | null }[]>(
+      gw.app,
+      'building.list',
+      { projId: gw.ids.c1 },
+      manager,
+    );
+    const employees = await officeData<{ id: number; name: string }[]>(
+      gw.app,
+      'employee.list',
+      { projId: gw.ids.c1 },
+      manager,
+    );
+    const room = await gw.app.services.db
+      .selectFrom('rooms')
+      .select('buildingId')
+      .where('id', '=', gw.ids.zhangRoom)
+      .executeTakeFirstOrThrow();
+    const other = employees.find((e) => e.id !== buildings.find((b) => b.id === room.buildingId)?.butler?.id);
+    await officeData(
+      gw.app,
+      'building.setButler',
+      { buildingId: room.buildingId, employeeId: other?.id },
+      manager,
+    );
+    const butler = await data<{ name: string }>(
+      gw.app,
+      'building.getAdmin',
+      { roomId: gw.ids.zhangRoom },
+      zhang,
+    );
+    expect(butler.name).toBe(other?.name);
+  });
+});

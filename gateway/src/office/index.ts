@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import { applicationOperations } from './applications/applications.ts';
+import { auditOperations } from './audit/audit.ts';
+import { authOperations } from './auth/auth.ts';
+import { doorOperations } from './doors/doors.ts';
+import { overviewOperations } from './overview/overview.ts';
+import { type OfficeOperation, registerOfficeOperations } from './registry.ts';
+
+export const officeOperations: OfficeOperation[] = [
+  ...authOperations,
+  ...auditOperations,
+  ...applicationOperations,
+  ...doorOperations,
+  ...overviewOperations,
+];
+
+/** The office console's API under /office/v1/. */
+export async function officeApi(app: FastifyInstance): Promise<void> {
+  await registerOfficeOperations(app, app.services, officeOperations);
+}
