@@ -6,3 +6,11 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// expo-video needs its native module; screen tests get a player that plays nothing.
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  return {
+    useVideoPlayer: () => ({ play: () => {}, pause: () => {}, muted: false }),
+    VideoView: (props) => require('react').createElement(View, props),
+  };
+});

@@ -1,10 +1,11 @@
 // Helpers shared by the start, test and figures commands.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { accessSync, constants, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishRelease, stashRelease } from './webRelease.mjs';
 
 export const repoDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(repoDir, 'app');
@@ -114,12 +115,17 @@ export async function exportApp(platform, { outDir, env = {}, isIsolated = false
     ? Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')))
     : process.env;
   const fullEnv = { ...baseEnv, ...env };
-  return run(join(binDir, 'expo'), args, {
+  const webDir = platform === 'web' ? (outDir ?? join(appDir, 'dist')) : undefined;
+  const stash = webDir ? stashRelease(webDir) : undefined;
+  const result = await run(join(binDir, 'expo'), args, {
     cwd: appDir,
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: bundlerCacheDir(fullEnv), ...env },
     baseEnv,
     quiet,
   });
+  if (webDir && result.code === 0) finishRelease(webDir, stash);
+  else if (stash) rmSync(stash, { recursive: true, force: true });
+  return result;
 }
 
 /**

@@ -7,6 +7,7 @@ import { ApplicationsPage } from '@/applications/ApplicationsPage';
 import { MembersPage } from '@/applications/MembersPage';
 import { AuditPage } from '@/audit/AuditPage';
 import { LoginPage } from '@/auth/LoginPage';
+import { NoticesPage } from '@/notices/NoticesPage';
 import { DoorsPage } from '@/doors/DoorsPage';
 import { ConsoleLayout } from '@/layout/ConsoleLayout';
 import { OverviewPage } from '@/overview/OverviewPage';
@@ -17,7 +18,10 @@ export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
     // A call answered "not signed in" (an ended or expired sign-in) goes back to the sign-in page.
     setSignedOutHandler(() => {
       queryClient.removeQueries({ queryKey: ['me'] });
-      if (!window.location.pathname.endsWith('/login')) navigate('/login', { replace: true });
+      const base = import.meta.env.BASE_URL.replace(/\/$/, '');
+      const from = window.location.pathname.slice(base.length) + window.location.search;
+      // Back to where the staff member was once signed in again.
+      if (!from.startsWith('/login')) navigate('/login', { replace: true, state: { from } });
     });
   }, [navigate, queryClient]);
 
@@ -29,6 +33,7 @@ export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
         <Route path="overview" element={<OverviewPage />} />
         <Route path="applications" element={<ApplicationsPage />} />
         <Route path="members" element={<MembersPage />} />
+        <Route path="notices" element={<NoticesPage />} />
         <Route path="doors" element={<DoorsPage />} />
         <Route path="audit" element={<AuditPage />} />
         <Route path="*" element={<Result status="404" title="页面不存在" />} />

@@ -52,4 +52,39 @@ describe('the office console beside the resident app', () => {
     await office.getByRole('menuitem', { name: '房屋成员' }).click();
     await office.getByRole('row').filter({ hasText: '13800000001' }).first().waitFor();
   });
+
+  it('a notice written and published in the console reads in the app', async () => {
+    const office = await openConsole('notices');
+    await signInStaff(office, DEMO_STAFF.manager);
+    await office.getByTestId('notices-page').waitFor();
+    await office.getByRole('button', { name: /新建公告/ }).click();
+    await office.getByPlaceholder('公告标题').fill('垃圾分类新规提醒');
+    const editor = office.getByTestId('notice-editor').locator('.tiptap');
+    await editor.click();
+    await office.keyboard.type('自下周一起，');
+    await office.keyboard.press('Control+b');
+    await office.keyboard.type('厨余垃圾');
+    await office.keyboard.press('Control+b');
+    await office.keyboard.type('请于早晚两个时段投放。');
+    await keepScreen(office, 'notice-editor');
+    await office
+      .locator('.ant-drawer')
+      .getByRole('button', { name: /^发\s*布$/ })
+      .click();
+    await office.getByText('已发布，住户即可看到', { exact: true }).waitFor();
+    await office.getByRole('row').filter({ hasText: '垃圾分类新规提醒' }).getByText('已发布').waitFor();
+
+    const app = await openApp('/');
+    await signInWithPassword(app, DEMO.resident, DEMO.password);
+    await app.getByTestId('homeTab-screen').waitFor();
+    await app.getByTestId('notice-panel').click();
+    await app.getByTestId('notifyList-screen').getByText('垃圾分类新规提醒').click();
+    const detail = app.getByTestId('notifyDetail-screen');
+    await detail
+      .getByTestId('notice-text')
+      .getByText(/请于早晚两个时段投放/)
+      .waitFor();
+    await detail.getByTestId('notice-text').getByText('厨余垃圾').waitFor();
+    await keepScreen(app, 'app-notice');
+  });
 });

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { SmsSender } from './auth/sms.ts';
+import type { DoorController } from './doors/index.ts';
 import { officeApi } from './office/index.ts';
 import { operations } from './ops/index.ts';
 import { OPERATIONS_PREFIX, operationRoutes } from './ops/routes.ts';
@@ -21,6 +22,8 @@ export type AppOptions = {
   sms?: SmsSender;
   /** Database pool size for PostgreSQL, instead of the setting. */
   poolSize?: number;
+  /** The door controller, instead of the one the settings name. */
+  doors?: DoorController;
 };
 
 /**
@@ -45,6 +48,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     clock: options.clock,
     sms: options.sms,
     poolSize: options.poolSize,
+    doors: options.doors,
   });
   await app.register(prunePlugin);
 

@@ -13,7 +13,8 @@ afterAll(() => {
 
 function workerPids(primary: ChildProcess): number[] {
   try {
-    return execFileSync('pgrep', ['-P', String(primary.pid)], { encoding: 'utf8' })
+    // Only the gateway's own processes: the TypeScript loader may keep a compiler process of its own.
+    return execFileSync('pgrep', ['-P', String(primary.pid), '-f', 'server\\.ts'], { encoding: 'utf8' })
       .split('\n')
       .filter(Boolean)
       .map(Number)
@@ -23,13 +24,18 @@ function workerPids(primary: ChildProcess): number[] {
   }
 }
 
-async function until<T>(probe: () => T | undefined | Promise<T | undefined>, what: string): Promise<T> {
+async function until<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  what: string,
+  log: () => string = () => '',
+): Promise<T> {
   // Generous: on a busy machine several TypeScript processes take a while to start.
   const deadline = Date.now() + 90_000;
   for (;;) {
     const value = await probe();
     if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > deadline)
+      throw new Error(`timed out waiting for ${what}; the gateway printed:\n${log()}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -62,14 +68,20 @@ it('serves one port from two worker processes that share sessions, restarts a ki
       'the first worker',
     );
     const base = `http://127.0.0.1:${port}`;
-    const workers = await until(() => {
-      const pids = workerPids(primary);
-      return pids.length === 2 ? pids : undefined;
-    }, 'two workers');
-    await until(
-      async () => ((await fetch(`${base}/healthz`).catch(() => undefined))?.ok ? true : undefined),
-      'health',
+    const workers = await until(
+      () => {
+        const pids = workerPids(primary);
+        return pids.length === 2 ? pids : undefined;
+      },
+      'two workers',
+      () => output,
     );
+    // Every request has a time-out: a connection handed to a worker at the moment it dies is lost.
+    const healthy = async () =>
+      (await fetch(`${base}/healthz`, { signal: AbortSignal.timeout(3000) }).catch(() => undefined))?.ok
+        ? true
+        : undefined;
+    await until(healthy, 'health', () => output);
 
     // A session made through one worker is known to all: keep-alive off, so requests spread over the workers.
     const call = async (name: string, body: object, cookie = '') => {
@@ -77,6 +89,7 @@ it('serves one port from two worker processes that share sessions, restarts a ki
         method: 'POST',
         headers: { 'content-type': 'application/json', connection: 'close', cookie },
         body: JSON.stringify(body),
+        signal: AbortSignal.timeout(10_000),
       });
       return { cookie: res.headers.get('set-cookie')?.split(';')[0] ?? '', body: await res.json() };
     };
@@ -92,16 +105,24 @@ it('serves one port from two worker processes that share sessions, restarts a ki
     // A worker that dies is started again; the others keep serving meanwhile.
     const victim = workers[0] as number;
     process.kill(victim, 'SIGKILL');
-    expect((await fetch(`${base}/healthz`)).ok).toBe(true);
-    const replaced = await until(() => {
-      const pids = workerPids(primary);
-      return pids.length === 2 && !pids.includes(victim) ? pids : undefined;
-    }, 'the restarted worker');
+    await until(healthy, 'an answer while the worker is started again', () => output);
+    const replaced = await until(
+      () => {
+        const pids = workerPids(primary);
+        return pids.length === 2 && !pids.includes(victim) ? pids : undefined;
+      },
+      'the restarted worker',
+      () => output,
+    );
     expect(replaced.filter((pid) => workers.includes(pid))).toHaveLength(1);
 
     const exited = new Promise<number | null>((resolve) => primary.once('exit', resolve));
     primary.kill('SIGTERM');
-    expect(await exited).toBe(0);
+    const code = await Promise.race([
+      exited,
+      new Promise((resolve) => setTimeout(() => resolve(`still running:\n${output}`), 30_000)),
+    ]);
+    expect(code).toBe(0);
     for (const pid of replaced) expect(() => process.kill(pid, 0)).toThrow();
   } finally {
     await database?.drop();

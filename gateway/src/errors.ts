@@ -35,16 +35,24 @@ export const ERR = {
   FILE_TOO_LARGE: 1051,
   /** The SMS could not be sent. */
   SMS_SEND_FAILED: 1060,
+  /** The door cannot be opened this way: a Bluetooth door asked to open over the network, or a disabled one. */
+  DOOR_UNAVAILABLE: 1070,
+  /** The same resident's opening of this door is still under way. */
+  DOOR_BUSY: 1071,
+  /** Too many openings by this resident in the last minute. */
+  DOOR_THROTTLED: 1072,
+  /** The door did not open: it refused, could not be reached or did not answer in time. */
+  DOOR_FAILED: 1073,
   /** The bill is paid already. */
-  BILL_PAID: 1070,
+  BILL_PAID: 1080,
   /** The bill is not published yet, so it cannot be paid. */
-  BILL_NOT_PAYABLE: 1071,
+  BILL_NOT_PAYABLE: 1081,
   /** The payment method is not offered by this deployment. */
-  PAY_TYPE_UNAVAILABLE: 1072,
+  PAY_TYPE_UNAVAILABLE: 1082,
   /** The payment provider knows of no payment of the bill. */
-  PAYMENT_NOT_FOUND: 1073,
+  PAYMENT_NOT_FOUND: 1083,
   /** A newer payment attempt of the same bill replaced this one while it was being opened. */
-  ORDER_SUPERSEDED: 1074,
+  ORDER_SUPERSEDED: 1084,
   /** Anything unexpected; details only in the log, under the request id. */
   INTERNAL: 1500,
 } as const;
@@ -65,6 +73,7 @@ export const MSG = {
   notSignedIn: '请先登录',
   forbiddenProj: '您不是该社区的认证住户，无权查看',
   forbiddenRoom: '您不是该房间的认证住户，无权查看',
+  forbiddenDoor: '您不是该社区的认证住户，无权开门',
   internal: '服务繁忙，请稍后再试',
 } as const;
 

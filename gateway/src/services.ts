@@ -1,5 +1,6 @@
 import type { SmsSender } from './auth/sms.ts';
 import type { Db, Dialect } from './db/index.ts';
+import type { DoorController } from './doors/index.ts';
 import type { FileStore } from './files/store.ts';
 import type { PaymentProvider } from './pay/provider.ts';
 import type { Settings } from './settings.ts';
@@ -19,4 +20,5 @@ export type Services = {
   files: FileStore;
   /** The payment provider of the deployment; none when no provider is configured. */
   payments: PaymentProvider | undefined;
+  doors: DoorController;
 };

@@ -77,6 +77,16 @@ describe('loadSettings', () => {
   });
 
   it.each([
+    [{}, 'none', ['LL-1-0003']],
+    [{ KESTREL_DEV: '1' }, 'development', ['LL-1-0003']],
+    [{ KESTREL_DEV: '1', DOOR_CONTROLLER: 'none', DOOR_DEV_FAIL: '' }, 'none', []],
+    [{ DOOR_CONTROLLER: 'development', DOOR_DEV_FAIL: 'A, B' }, 'development', ['A', 'B']],
+  ])('with %j opens doors with the %s controller, failing %j', (env, controller, failing) => {
+    const { doors } = loadSettings(env);
+    expect(doors).toMatchObject({ controller, openTimeoutMs: 8000, development: { failing } });
+  });
+
+  it.each([
     [{ PORT: 'eighty' }, /PORT must be a whole number/],
     [{ PORT: '70000' }, /PORT/],
     [{ KESTREL_DEV: 'yes' }, /KESTREL_DEV must be 1 or 0/],
@@ -98,6 +108,8 @@ describe('loadSettings', () => {
     [{ FILE_STORE: 's3' }, /S3_BUCKET must name the bucket/],
     [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'id' }, /must be set together/],
     [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_PREFIX: '../x' }, /S3_PREFIX must be folder names/],
+    [{ DOOR_CONTROLLER: 'vendor' }, /DOOR_CONTROLLER must be development or none/],
+    [{ DOOR_OPEN_TIMEOUT_MS: '60000' }, /DOOR_OPEN_TIMEOUT_MS must be a whole number of milliseconds/],
   ])('stops with a clear message for %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkTimeZone } from './calendar.ts';
+import { DEMO_DOOR_FAULTS } from './seed/door.ts';
 
 /** The gateway package folder (gateway/), so that defaults do not depend on the working directory. */
 export const GATEWAY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,6 +45,16 @@ export type Settings = {
   /** Gateway processes serving the one port (node:cluster); 1 runs the gateway in this process alone. */
   workers: number;
   fileStore: FileStoreSettings;
+  doors: DoorSettings;
+};
+
+export type DoorSettings = {
+  /** Which door controller opens the network doors. */
+  controller: 'development' | 'none';
+  /** How long an opening may take before the resident is told it failed. */
+  openTimeoutMs: number;
+  /** The development controller's doors: how long they take and which of them misbehave. */
+  development: { delayMs: number; failing: string[]; hanging: string[] };
 };
 
 /** Enough for a busy instance to keep PostgreSQL working on several requests at once, and for a few instances under its default limit of 100. */
@@ -146,6 +157,48 @@ function readOrigins(env: Env): string[] {
     });
 }
 
+function readMilliseconds(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(
+      `${name} must be a whole number of milliseconds from ${min} to ${max} (got "${raw}")`,
+    );
+  }
+  return Number(raw);
+}
+
+/** A comma-separated list; absent means the fallback, empty means none. */
+function readList(env: Env, name: string, fallback: readonly string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined) return [...fallback];
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+/**
+ * The door settings. Without `DOOR_CONTROLLER` a development gateway opens its doors with the development
+ * controller, and any other gateway answers every remote opening as not connected rather than pretend.
+ * The opening time-out stays well under the time a client or proxy waits for an answer.
+ */
+function readDoors(env: Env, isDev: boolean): DoorSettings {
+  const raw = env.DOOR_CONTROLLER || (isDev ? 'development' : 'none');
+  if (raw !== 'development' && raw !== 'none') {
+    throw new SettingsError(`DOOR_CONTROLLER must be development or none (got "${raw}")`);
+  }
+  return {
+    controller: raw,
+    openTimeoutMs: readMilliseconds(env, 'DOOR_OPEN_TIMEOUT_MS', 8000, 50, 20000),
+    development: {
+      delayMs: readMilliseconds(env, 'DOOR_DEV_DELAY_MS', 600, 0, 60000),
+      failing: readList(env, 'DOOR_DEV_FAIL', DEMO_DOOR_FAULTS.failing),
+      hanging: readList(env, 'DOOR_DEV_HANG', DEMO_DOOR_FAULTS.hanging),
+    },
+  };
+}
+
 function readDemoPassword(env: Env): string {
   const raw = env.DEMO_PASSWORD || 'Kestrel2026';
   if (!/^(?=.*[A-Za-z])(?=.*[0-9])[A-Za-z0-9]{8,16}$/.test(raw)) {
@@ -230,5 +283,6 @@ export function loadSettings(env: Env = process.env): Settings {
     demoWallet: readDemoWallet(env, isDev),
     workers: readWorkers(env),
     fileStore: readFileStore(env),
+    doors: readDoors(env, isDev),
   };
 }

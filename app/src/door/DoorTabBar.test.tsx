@@ -23,7 +23,11 @@ async function pressDoor() {
 beforeEach(async () => {
   await AsyncStorage.clear();
   isBleOpen.mockReset();
-  installFakeGateway({ 'device.list': ok({ list: [] }), 'publishNotify.list': ok({ list: [] }) });
+  installFakeGateway({
+    'device.list': ok({ list: [] }),
+    'device.listType': ok({ list: [] }),
+    'publishNotify.list': ok({ list: [] }),
+  });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   AppGlobals.userInfo = { id: 12 };
   AppGlobals.projInfo = { id: 7, name: '阳光苑' };

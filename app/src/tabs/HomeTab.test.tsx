@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { AppGlobals } from '@/core/AppGlobals';
 import { getSize } from '@/core/scaling';
 import { HomeBanner } from './HomeBanner';
@@ -140,7 +141,10 @@ describe('HomeBanner', () => {
 
   const current = () => screen.getAllByTestId(/^home-banner-dot-\d-current$/).map((dot) => dot.props.testID);
 
-  it('turns every 4 seconds, back to the first after the last, and a swipe restarts the wait', async () => {
+  it('turns every 4 seconds, always forward, and a swipe restarts the wait', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const width = getSize(345);
+    const scrolled = () => scrollTo.mock.calls.map(([to]) => to);
     renderInStack(HomeBanner);
     await act(async () => {});
     expect(current()).toEqual(['home-banner-dot-0-current']);
@@ -148,17 +152,23 @@ describe('HomeBanner', () => {
     expect(current()).toEqual(['home-banner-dot-0-current']);
     act(() => jest.advanceTimersByTime(1));
     expect(current()).toEqual(['home-banner-dot-1-current']);
+    expect(scrolled()).toEqual([{ x: width, y: 0, animated: true }]);
+    // From the last picture on to the copy of the first that follows it, never back across the others.
     act(() => jest.advanceTimersByTime(4000));
+    expect(current()).toEqual(['home-banner-dot-0-current']);
+    expect(scrolled()[1]).toEqual({ x: 2 * width, y: 0, animated: true });
+    const pager = screen.getByTestId('home-banner-pager');
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 2 * width, y: 0 } } });
+    expect(scrolled()[2]).toEqual({ x: 0, y: 0, animated: false });
     expect(current()).toEqual(['home-banner-dot-0-current']);
 
     act(() => jest.advanceTimersByTime(2000));
-    fireEvent.scroll(screen.getByTestId('home-banner-pager'), {
-      nativeEvent: { contentOffset: { x: getSize(345), y: 0 } },
-    });
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: width, y: 0 } } });
     expect(current()).toEqual(['home-banner-dot-1-current']);
     act(() => jest.advanceTimersByTime(3999));
     expect(current()).toEqual(['home-banner-dot-1-current']);
     act(() => jest.advanceTimersByTime(1));
     expect(current()).toEqual(['home-banner-dot-0-current']);
+    expect(scrolled().at(-1)).toEqual({ x: 2 * width, y: 0, animated: true });
   });
 });

@@ -75,7 +75,10 @@ export function useBuildings(projId: number | undefined) {
   });
 }
 
-function useInvalidating<T>(call: (input: T) => Promise<unknown>, ...invalidate: (readonly unknown[])[]) {
+function useInvalidating<T, R = unknown>(
+  call: (input: T) => Promise<R>,
+  ...invalidate: (readonly unknown[])[]
+) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: call,

@@ -3,6 +3,7 @@ import {
   DashboardOutlined,
   KeyOutlined,
   LogoutOutlined,
+  NotificationOutlined,
   SolutionOutlined,
   TeamOutlined,
   UserOutlined,
@@ -23,6 +24,7 @@ export const AREAS: Area[] = [
   { path: '/overview', label: '概览', icon: <DashboardOutlined />, roles: ['admin', 'manager'] },
   { path: '/applications', label: '入住审核', icon: <SolutionOutlined />, roles: ['admin', 'manager'] },
   { path: '/members', label: '房屋成员', icon: <TeamOutlined />, roles: ['admin', 'manager'] },
+  { path: '/notices', label: '公告管理', icon: <NotificationOutlined />, roles: ['admin', 'manager'] },
   { path: '/doors', label: '门禁与管家', icon: <KeyOutlined />, roles: ['admin', 'manager'] },
   { path: '/audit', label: '操作日志', icon: <AuditOutlined />, roles: ['admin'] },
 ];

@@ -171,13 +171,19 @@ export type DevicesTable = {
   createdAt: number;
 };
 
+/** One attempt to work a door: who, which door, when, and how it ended (`DEVICE_OP_OUTCOME`). */
 export type DeviceOpsTable = {
   id: Generated<number>;
   deviceId: number;
   userId: number;
   opType: number;
+  /** 1 once the door opened. */
   succeed: number;
+  outcome: string;
+  /** What the resident was shown when the attempt failed or was refused. */
+  message: string;
   createdAt: number;
+  finishedAt: number | null;
 };
 
 /** A report (work order). `status` is the workflow status; chargor type 1 is the public area, 2 a room. */
@@ -283,6 +289,9 @@ export type NoticesTable = {
   isPublished: number;
   publishedAt: number;
   createdAt: number;
+  /** The office's text (cleaned); a draft lives only here, a published notice also at `contentUrl`. */
+  bodyHtml: Generated<string>;
+  updatedAt: number | null;
 };
 
 export type FilesTable = {

@@ -137,6 +137,12 @@ const communityMatrix: [string, (i: Ids) => object, (i: Ids) => object][] = [
     (i) => ({ id: i.c2Device, enabled: true }),
     (i) => ({ id: i.c1Device, enabled: true }),
   ],
+  ['notice.list', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
+  [
+    'notice.save',
+    (i) => ({ projId: i.c2, title: '通知', coverPath: '', html: '<p>x</p>' }),
+    (i) => ({ projId: i.c1, title: '通知', coverPath: '', html: '<p>x</p>' }),
+  ],
   [
     'building.setButler',
     (i) => ({ buildingId: i.c2Building, employeeId: null }),

@@ -3,6 +3,7 @@ import { applicationOperations } from './applications/applications.ts';
 import { auditOperations } from './audit/audit.ts';
 import { authOperations } from './auth/auth.ts';
 import { doorOperations } from './doors/doors.ts';
+import { noticeOperations } from './notices/notices.ts';
 import { overviewOperations } from './overview/overview.ts';
 import { type OfficeOperation, registerOfficeOperations } from './registry.ts';
 
@@ -12,6 +13,7 @@ export const officeOperations: OfficeOperation[] = [
   ...applicationOperations,
   ...doorOperations,
   ...overviewOperations,
+  ...noticeOperations,
 ];
 
 /** The office console's API under /office/v1/. */

@@ -6,6 +6,8 @@ const gw = useGateway({}, { signIn: ['zhang'] });
 let ids: DemoIds & {
   ownNotice: number;
   foreignNotice: number;
+  ownDoor: number;
+  foreignDoor: number;
   ownBill: number;
   ownPaidBill: number;
   foreignBill: number;
@@ -32,6 +34,17 @@ beforeAll(async () => {
         .where('publishStatus', '=', 2)
         .executeTakeFirstOrThrow()
     ).id;
+  const networkDoor = async (projId: number) =>
+    (
+      await gw.app.services.db
+        .selectFrom('devices')
+        .select('id')
+        .where('projId', '=', projId)
+        .where('type', '=', 1)
+        .where('disabled', '=', 0)
+        .orderBy('sort')
+        .executeTakeFirstOrThrow()
+    ).id;
   ids = {
     ...base,
     ownNotice: await notice(base.c1),
@@ -39,6 +52,8 @@ beforeAll(async () => {
     ownBill: await bill(base.zhangRoom, 0),
     ownPaidBill: await bill(base.zhangRoom, 2),
     foreignBill: await bill(base.liRoom, 0),
+    ownDoor: await networkDoor(base.c1),
+    foreignDoor: await networkDoor(base.c2),
   };
   zhang = gw.cookies.zhang;
 });
@@ -147,6 +162,12 @@ const matrix: [string, string, (i: Ids) => object, (i: Ids) => object][] = [
     (i) => ({ id: i.ownPaidBill }),
   ],
   [
+    'device.op',
+    'another community’s door',
+    (i) => ({ id: i.foreignDoor, opType: 2, preOpSucceed: true }),
+    (i) => ({ id: i.ownDoor, opType: 2, preOpSucceed: true }),
+  ],
+  [
     'device.list',
     'a community that does not exist',
     () => ({ projId: 999999, type: 1 }),
@@ -201,7 +222,7 @@ describe('someone else’s ids', () => {
     expect(refused.envelope.succeed).toBe(false);
     expect(refused.envelope.data).toBeNull();
     expect(refused.envelope.err.errCode).toBe(1003);
-    expect(refused.envelope.err.errMsg).toMatch(/^您不是该(社区|房间)的认证住户，无权查看$/);
+    expect(refused.envelope.err.errMsg).toMatch(/^您不是该(社区|房间)的认证住户，无权(查看|开门)$/);
     const allowed = await call(gw.app, name, own(ids), zhang);
     expect(allowed.envelope.succeed).toBe(true);
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { type SmsSender, smsSenderFor } from '../auth/sms.ts';
 import { migrate, openDatabase } from '../db/index.ts';
+import { type DoorController, doorControllerFor } from '../doors/index.ts';
 import { folderFileStore } from '../files/store.ts';
 import { demoWalletProvider } from '../pay/demoWallet/provider.ts';
 import { isDatabaseEmpty, seedDemo } from '../seed/index.ts';
@@ -22,6 +23,8 @@ export type ServicesOptions = {
   sms?: SmsSender;
   /** Database pool size for PostgreSQL, instead of the setting. */
   poolSize?: number;
+  /** The door controller, instead of the one the settings name. */
+  doors?: DoorController;
 };
 
 /**
@@ -63,6 +66,7 @@ export const servicesPlugin = fp(
             publicUrl: () => settings.publicUrl,
           })
         : undefined,
+      doors: options.doors ?? doorControllerFor(settings.doors),
     };
     app.decorate('services', services);
     app.decorate('hasSeededDemo', false);

@@ -11,6 +11,34 @@ import { FILES_PREFIX } from './fileHost.ts';
 /** Every address of the gateway's interface, the current version's operations and any other. */
 const API_PREFIX = '/ua/';
 
+/** Folders of a built site whose file names carry their content's hash, so a name never changes content. */
+const HASHED_PATHS = /^\/(_expo\/static|assets)\//;
+
+/**
+ * How a built site (the web app, the office console) is served as a production site: hashed files cached
+ * for a year and never asked again, everything else (the page itself) revalidated on every load through
+ * its ETag; the brotli or gzip twin written at build time is sent when the browser accepts it, so nothing
+ * is compressed per request.
+ */
+export function builtSiteOptions(root: string, prefix: string, hashedPaths = HASHED_PATHS) {
+  return {
+    root,
+    prefix,
+    preCompressed: true,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    dotfiles: 'ignore' as const,
+    setHeaders(reply: { header(name: string, value: string): unknown }, filePath: string) {
+      const url = `/${path.relative(root, filePath).split(path.sep).join('/')}`.replace(/\.(br|gz)$/, '');
+      reply.header(
+        'cache-control',
+        hashedPaths.test(url) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  };
+}
+
 /**
  * The built web app at "/", the office console at "/office/", and the answer for every unknown address: the operations' envelope under the
  * operations, the web app's page for other page addresses (the app routes in the browser), a bare 404
@@ -24,8 +52,7 @@ export const webApp = fp(
     const hasWebApp = fs.existsSync(indexFile);
     if (hasWebApp) {
       await app.register(fastifyStatic, {
-        root: settings.webDir,
-        prefix: '/',
+        ...builtSiteOptions(settings.webDir, '/'),
         wildcard: true,
         index: 'index.html',
       });
@@ -47,8 +74,12 @@ export const webApp = fp(
           .header('cache-control', 'no-cache')
           .send(fs.createReadStream(consoleIndex));
       }
-      if (hasWebApp && isPageRequest && !url.startsWith(FILES_PREFIX)) {
-        return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
+      // A chunk that is not there (gone with a release two back) is a 404, never the page: the app shows a
+      // message with a reload for it, where the page's HTML parsed as a script would break it.
+      const isFileRequest = url.startsWith(FILES_PREFIX) || HASHED_PATHS.test(url);
+      if (hasWebApp && isPageRequest && !isFileRequest) {
+        // The page of every app address: revalidated each time, so a release reaches the browser at once.
+        return reply.sendFile('index.html');
       }
       return reply.code(404).send({ message: 'Not Found' });
     });

@@ -1,5 +1,7 @@
-import type { Db } from '../db/index.ts';
+import { type Selectable, sql } from 'kysely';
 import type { DeviceRecord } from '../answers/devices.ts';
+import type { Db, Dialect } from '../db/index.ts';
+import type { DevicesTable } from '../db/types.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 export const DEVICE_TYPE_NAMES: Record<number, string> = { 1: '立林门禁', 2: '沃泽蓝牙门禁' };
@@ -82,13 +84,15 @@ export async function listDevicesOfProj(db: Db, projId: number): Promise<OfficeD
   }));
 }
 
-export async function findDevice(
-  db: Db,
-  id: number,
-): Promise<{ id: number; projId: number; name: string; disabled: number } | undefined> {
+export type DeviceRow = Pick<
+  Selectable<DevicesTable>,
+  'id' | 'projId' | 'type' | 'name' | 'deviceKeyCode' | 'disabled'
+>;
+
+export async function findDevice(db: Db, id: number): Promise<DeviceRow | undefined> {
   return db
     .selectFrom('devices')
-    .select(['id', 'projId', 'name', 'disabled'])
+    .select(['id', 'projId', 'type', 'name', 'deviceKeyCode', 'disabled'])
     .where('id', '=', id)
     .executeTakeFirst();
 }
@@ -144,4 +148,126 @@ export async function listDeviceOps(
       .orderBy('o.id', 'desc'),
   );
   return { list: rows.map((r) => ({ ...r, succeed: r.succeed === 1 })), total };
+}
+
+/** How an attempt on a door ended; "running" while the door controller is asked. */
+export const DEVICE_OP_OUTCOME = {
+  running: 'running',
+  opened: 'opened',
+  failed: 'failed',
+  timeout: 'timeout',
+  /** Refused: the same user's opening of the same door was still running. */
+  busy: 'busy',
+  /** Refused: the user had used up the openings of the last minute. */
+  limited: 'limited',
+  /** Refused: the door of the user's community cannot be opened this way (a Bluetooth or disabled door). */
+  refused: 'refused',
+} as const;
+
+export type DeviceOpOutcome = (typeof DEVICE_OP_OUTCOME)[keyof typeof DEVICE_OP_OUTCOME];
+
+export type DeviceOpRules = {
+  /** A running attempt started before this (Unix seconds) is taken as abandoned. */
+  runningSince: number;
+  /** Start of the window of the per-user limit (Unix seconds). */
+  windowSince: number;
+  /** Attempts a user may start within the window. */
+  windowLimit: number;
+  /** What a refused resident is shown, kept with the refusal. */
+  messages: Record<typeof DEVICE_OP_OUTCOME.busy | typeof DEVICE_OP_OUTCOME.limited, string>;
+};
+
+export type DeviceOpStart =
+  | { kind: 'started'; id: number }
+  | { kind: typeof DEVICE_OP_OUTCOME.busy | typeof DEVICE_OP_OUTCOME.limited };
+
+/** Attempts that count against the limit: those the door controller was asked for. */
+const COUNTED: DeviceOpOutcome[] = ['running', 'opened', 'failed', 'timeout'];
+
+/**
+ * Records the start of an attempt unless a rule refuses it, in which case the refusal is recorded. The
+ * look at the user's attempts and the insert run in one transaction that holds the user's lock, so
+ * attempts sent at once are judged one after the other (SQLite runs one writing transaction at a time).
+ */
+export async function startDeviceOp(
+  db: Db,
+  dialect: Dialect,
+  attempt: { deviceId: number; userId: number; opType: number; now: number },
+  rules: DeviceOpRules,
+): Promise<DeviceOpStart> {
+  return db.transaction().execute(async (trx) => {
+    if (dialect === 'postgres') {
+      await sql`select pg_advisory_xact_lock(hashtext(${`device_ops:${attempt.userId}`}))`.execute(trx);
+    }
+    const recent = await trx
+      .selectFrom('deviceOps')
+      .select(['deviceId', 'outcome', 'createdAt'])
+      .where('userId', '=', attempt.userId)
+      .where('createdAt', '>=', Math.min(rules.windowSince, rules.runningSince))
+      .where('outcome', 'in', COUNTED)
+      .execute();
+    const isBusy = recent.some(
+      (op) =>
+        op.deviceId === attempt.deviceId &&
+        op.outcome === DEVICE_OP_OUTCOME.running &&
+        op.createdAt >= rules.runningSince,
+    );
+    const used = recent.filter((op) => op.createdAt >= rules.windowSince).length;
+    const refusal = isBusy
+      ? DEVICE_OP_OUTCOME.busy
+      : used >= rules.windowLimit
+        ? DEVICE_OP_OUTCOME.limited
+        : undefined;
+    const row = await trx
+      .insertInto('deviceOps')
+      .values({
+        deviceId: attempt.deviceId,
+        userId: attempt.userId,
+        opType: attempt.opType,
+        createdAt: attempt.now,
+        succeed: 0,
+        outcome: refusal ?? DEVICE_OP_OUTCOME.running,
+        message: refusal ? rules.messages[refusal] : '',
+        finishedAt: refusal ? attempt.now : null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return refusal ? { kind: refusal } : { kind: 'started', id: row.id };
+  });
+}
+
+/** Writes how an attempt ended, with the message the resident was shown. */
+export async function finishDeviceOp(
+  db: Db,
+  id: number,
+  outcome: DeviceOpOutcome,
+  message: string,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('deviceOps')
+    .set({ outcome, message, succeed: outcome === DEVICE_OP_OUTCOME.opened ? 1 : 0, finishedAt: now })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Records an attempt refused before the door controller was asked. */
+export async function recordRefusedDeviceOp(
+  db: Db,
+  attempt: { deviceId: number; userId: number; opType: number; now: number },
+  message: string,
+): Promise<void> {
+  await db
+    .insertInto('deviceOps')
+    .values({
+      deviceId: attempt.deviceId,
+      userId: attempt.userId,
+      opType: attempt.opType,
+      succeed: 0,
+      outcome: DEVICE_OP_OUTCOME.refused,
+      message,
+      createdAt: attempt.now,
+      finishedAt: attempt.now,
+    })
+    .execute();
 }

@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { NoticesTable } from '../db/types.ts';
 import { CHECK_STATUS, isApprovedInProj } from './memberships.ts';
-import { offsetOf, type PageOf, type Paging } from './paging.ts';
+import { offsetOf, type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 const columns = ['id', 'projId', 'title', 'coverUrl', 'contentUrl', 'isPublished', 'publishedAt'] as const;
 
@@ -67,4 +67,71 @@ export async function listPublishedNoticesForMember(
 
 export async function findNotice(db: Db, id: number): Promise<NoticeRow | undefined> {
   return db.selectFrom('notices').select(columns).where('id', '=', id).executeTakeFirst();
+}
+
+/* The property office's notices */
+
+const officeColumns = [...columns, 'bodyHtml', 'createdAt', 'updatedAt'] as const;
+
+export type OfficeNoticeRow = Pick<Selectable<NoticesTable>, (typeof officeColumns)[number]>;
+
+/** Every notice of the community, drafts too, newest first. */
+export async function listNoticesOfProj(
+  db: Db,
+  projId: number,
+  paging: Paging,
+): Promise<PageOf<OfficeNoticeRow>> {
+  const { rows, total } = await pageAndTotal(
+    db.selectFrom('notices').where('projId', '=', projId),
+    paging,
+    (q) => q.select(officeColumns).orderBy('createdAt', 'desc').orderBy('id', 'desc'),
+  );
+  return { list: rows, total };
+}
+
+export async function findOfficeNotice(db: Db, id: number): Promise<OfficeNoticeRow | undefined> {
+  return db.selectFrom('notices').select(officeColumns).where('id', '=', id).executeTakeFirst();
+}
+
+type NoticeFields = { title: string; coverUrl: string; bodyHtml: string; contentUrl: string };
+
+export async function insertNotice(
+  db: Db,
+  notice: NoticeFields & { projId: number },
+  now: number,
+): Promise<number> {
+  const row = await db
+    .insertInto('notices')
+    .values({ ...notice, isPublished: 0, publishedAt: 0, createdAt: now, updatedAt: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateNotice(db: Db, id: number, fields: NoticeFields, now: number): Promise<void> {
+  await db
+    .updateTable('notices')
+    .set({ ...fields, updatedAt: now })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Publishes (with the text's address) or withdraws a notice; the residents' list follows at once. */
+export async function setNoticePublished(
+  db: Db,
+  id: number,
+  state: { isPublished: boolean; contentUrl: string; bodyHtml: string },
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('notices')
+    .set({
+      isPublished: state.isPublished ? 1 : 0,
+      contentUrl: state.contentUrl,
+      bodyHtml: state.bodyHtml,
+      updatedAt: now,
+      ...(state.isPublished ? { publishedAt: now } : {}),
+    })
+    .where('id', '=', id)
+    .execute();
 }

@@ -1,5 +1,14 @@
 import { DAY, type SeedContext } from './context.ts';
 
+/**
+ * The demo doors that the development door controller makes misbehave, so that a failed remote opening
+ * and one without an answer can be seen in the browser: the defaults of `DOOR_DEV_FAIL` and `DOOR_DEV_HANG`.
+ */
+export const DEMO_DOOR_FAULTS = {
+  failing: ['LL-1-0003'],
+  hanging: ['LL-1-0004'],
+} as const;
+
 const BLUETOOTH = 2;
 const NETWORK = 1;
 
@@ -54,6 +63,31 @@ const DOORS: {
     name: '地下车库入口',
     keyCode: 'LL-1-0002',
     sort: 2,
+  },
+  {
+    community: '翠湖花园',
+    building: null,
+    type: NETWORK,
+    name: '故障演示门',
+    keyCode: DEMO_DOOR_FAULTS.failing[0],
+    sort: 3,
+  },
+  {
+    community: '翠湖花园',
+    building: null,
+    type: NETWORK,
+    name: '无应答演示门',
+    keyCode: DEMO_DOOR_FAULTS.hanging[0],
+    sort: 4,
+  },
+  {
+    community: '翠湖花园',
+    building: null,
+    type: NETWORK,
+    name: '旧东门',
+    keyCode: 'LL-1-0099',
+    sort: 9,
+    disabled: 1,
   },
   {
     community: '云杉公寓',

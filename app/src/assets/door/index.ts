@@ -1,2 +1,14 @@
+export { AutomationPicture } from './AutomationPicture';
+export { DoorBannerBluetooth } from './DoorBannerBluetooth';
+export { DoorBannerKey } from './DoorBannerKey';
+export { DoorBannerRemote } from './DoorBannerRemote';
+export { DoorTipPicture } from './DoorTipPicture';
+export { EntryAuthorization } from './EntryAuthorization';
+export { EntryBluetooth } from './EntryBluetooth';
+export { EntryTutorial } from './EntryTutorial';
+export { GuideAndroid } from './GuideAndroid';
+export { GuideIos } from './GuideIos';
+export { GuidePoster } from './GuidePoster';
+export { PlayButton } from './PlayButton';
 export { TabBarBackground } from './TabBarBackground';
 export { TipBubble } from './TipBubble';

@@ -1,8 +1,10 @@
 export * from './ActionSheetModal';
 export * from './AppButton';
+export * from './AutoPager';
 export * from './Avatar';
 export * from './Button';
 export * from './ConfirmModal';
+export * from './DimmedModal';
 export * from './EmptyView';
 export * from './FormGroup';
 export * from './InputModal';
@@ -14,3 +16,4 @@ export * from './ChooseList';
 export * from './DescriptionRows';
 export * from './SearchBar';
 export * from './RefreshableList';
+export * from './Turning';

@@ -1,0 +1,226 @@
+import { PlusOutlined, UploadOutlined } from '@ant-design/icons';
+import { App, Button, Drawer, Form, Image, Input, Popconfirm, Space, Table, Tag, Upload } from 'antd';
+import { useEffect, useState } from 'react';
+import { formatTime } from '@/common/time';
+import { useAddressFilters, useCommunity } from '@/common/useCommunity';
+import { type Notice, uploadPicture, useNotice, useNotices, useSaveNotice, useSetPublished } from './api';
+import { NoticeEditor } from './NoticeEditor';
+
+type Fields = { title: string; coverPath: string; coverUrl: string; html: string };
+const EMPTY: Fields = { title: '', coverPath: '', coverUrl: '', html: '' };
+
+/** The editor drawer: a new notice (`id` "new") or an existing one. */
+function NoticeDrawer({
+  id,
+  projId,
+  onClose,
+}: {
+  id: number | 'new' | undefined;
+  projId: number;
+  onClose(): void;
+}) {
+  const existing = useNotice(typeof id === 'number' ? id : undefined);
+  const save = useSaveNotice();
+  const setPublished = useSetPublished();
+  const { message } = App.useApp();
+  const [fields, setFields] = useState<Fields>(EMPTY);
+  const notice = typeof id === 'number' ? existing.data : undefined;
+
+  useEffect(() => {
+    if (id === 'new') setFields(EMPTY);
+    else if (notice)
+      setFields({
+        title: notice.title,
+        coverPath: notice.coverPath,
+        coverUrl: notice.coverUrl,
+        html: notice.html,
+      });
+  }, [id, notice]);
+
+  const submit = async (thenPublish: boolean) => {
+    if (!fields.title.trim()) {
+      message.warning('请填写公告标题');
+      return;
+    }
+    try {
+      const saved = await save.mutateAsync({
+        id: typeof id === 'number' ? id : undefined,
+        projId,
+        title: fields.title,
+        coverPath: fields.coverPath,
+        html: fields.html,
+      });
+      if (thenPublish && !saved.isPublished)
+        await setPublished.mutateAsync({ id: saved.id, isPublished: true });
+      message.success(
+        thenPublish
+          ? '已发布，住户即可看到'
+          : saved.isPublished
+            ? '已保存，住户看到的内容已更新'
+            : '草稿已保存',
+      );
+      onClose();
+    } catch (error) {
+      message.error((error as Error).message);
+    }
+  };
+
+  const isPublished = notice?.isPublished === 1;
+  return (
+    <Drawer
+      open={id !== undefined}
+      onClose={onClose}
+      width={860}
+      title={id === 'new' ? '新建公告' : '编辑公告'}
+      loading={typeof id === 'number' && existing.isPending}
+      destroyOnHidden
+      extra={
+        <Space>
+          {!isPublished && (
+            <Button onClick={() => submit(false)} loading={save.isPending}>
+              保存草稿
+            </Button>
+          )}
+          <Button
+            type="primary"
+            onClick={() => submit(!isPublished)}
+            loading={save.isPending || setPublished.isPending}
+          >
+            {isPublished ? '保存并更新' : '发布'}
+          </Button>
+        </Space>
+      }
+    >
+      <Form layout="vertical">
+        <Form.Item label="标题" required>
+          <Input
+            value={fields.title}
+            maxLength={50}
+            showCount
+            placeholder="公告标题"
+            onChange={(e) => setFields((f) => ({ ...f, title: e.target.value }))}
+          />
+        </Form.Item>
+        <Form.Item label="封面">
+          <Space align="start">
+            {fields.coverUrl && (
+              <Image src={fields.coverUrl} width={160} height={90} style={{ objectFit: 'cover' }} />
+            )}
+            <Upload
+              accept="image/png,image/jpeg,image/gif,image/webp"
+              showUploadList={false}
+              customRequest={async ({ file }) => {
+                try {
+                  const { coverPath, coverUrl } = await uploadPicture(file as File);
+                  setFields((f) => ({ ...f, coverPath, coverUrl }));
+                  message.success('封面已上传');
+                } catch (error) {
+                  message.error((error as Error).message);
+                }
+              }}
+            >
+              <Button icon={<UploadOutlined />}>{fields.coverUrl ? '更换封面' : '上传封面'}</Button>
+            </Upload>
+            {fields.coverUrl && (
+              <Button type="link" onClick={() => setFields((f) => ({ ...f, coverPath: '', coverUrl: '' }))}>
+                移除
+              </Button>
+            )}
+          </Space>
+        </Form.Item>
+        <Form.Item label="正文" required>
+          <NoticeEditor value={fields.html} onChange={(html) => setFields((f) => ({ ...f, html }))} />
+        </Form.Item>
+      </Form>
+    </Drawer>
+  );
+}
+
+export function NoticesPage() {
+  const { projId } = useCommunity();
+  const filters = useAddressFilters();
+  const query = useNotices(projId, filters.page);
+  const setPublished = useSetPublished();
+  const { message } = App.useApp();
+  const editing = filters.get('notice');
+  const openId = editing === 'new' ? 'new' : editing ? Number(editing) : undefined;
+
+  const toggle = async (n: Notice) => {
+    try {
+      await setPublished.mutateAsync({ id: n.id, isPublished: !n.isPublished });
+      message.success(n.isPublished ? '已撤回，住户不再看到' : '已发布，住户即可看到');
+    } catch (error) {
+      message.error((error as Error).message);
+    }
+  };
+
+  return (
+    <div data-testid="notices-page">
+      <div className="page-toolbar">
+        <Button type="primary" icon={<PlusOutlined />} onClick={() => filters.set({ notice: 'new' }, true)}>
+          新建公告
+        </Button>
+      </div>
+      <Table<Notice>
+        rowKey="id"
+        loading={query.isFetching}
+        dataSource={query.data?.list}
+        pagination={{
+          current: filters.page,
+          pageSize: 20,
+          total: query.data?.total,
+          showTotal: (total) => `共 ${total} 条`,
+          onChange: (page) => filters.set({ page: page > 1 ? page : undefined }, true),
+        }}
+        columns={[
+          {
+            title: '封面',
+            dataIndex: 'coverUrl',
+            width: 110,
+            render: (url: string) =>
+              url ? <Image src={url} width={80} height={45} style={{ objectFit: 'cover' }} /> : '—',
+          },
+          { title: '标题', dataIndex: 'title' },
+          {
+            title: '状态',
+            dataIndex: 'isPublished',
+            render: (p: number) => (p ? <Tag color="green">已发布</Tag> : <Tag>草稿</Tag>),
+          },
+          {
+            title: '发布时间',
+            dataIndex: 'publishedAt',
+            render: (t: number, n) => (n.isPublished ? formatTime(t) : '—'),
+          },
+          { title: '创建时间', dataIndex: 'createdAt', render: (t: number) => formatTime(t) },
+          {
+            title: '操作',
+            key: 'actions',
+            render: (_, n) => (
+              <Space>
+                <Button size="small" onClick={() => filters.set({ notice: n.id }, true)}>
+                  编辑
+                </Button>
+                <Popconfirm
+                  title={n.isPublished ? '撤回后住户将看不到这条公告' : '发布后住户即可看到这条公告'}
+                  okText={n.isPublished ? '撤回' : '发布'}
+                  onConfirm={() => toggle(n)}
+                >
+                  <Button
+                    size="small"
+                    type={n.isPublished ? 'default' : 'primary'}
+                    danger={n.isPublished === 1}
+                  >
+                    {n.isPublished ? '撤回' : '发布'}
+                  </Button>
+                </Popconfirm>
+              </Space>
+            ),
+          },
+        ]}
+      />
+      {projId !== undefined && (
+        <NoticeDrawer id={openId} projId={projId} onClose={() => filters.set({ notice: undefined }, true)} />
+      )}
+    </div>
+  );
+}
