@@ -3,10 +3,11 @@
  * size. Every test file gets its own gateway (fresh database with the demo data) and its own browser; the
  * last page a test opened is saved to e2e/artifacts/<file>-<test>.png after the test, failed or not.
  *
- *   openApp(path?, { isPhone?, timezoneId? })
+ *   openApp(path?, { isPhone?, window?, timezoneId? })
  *                            a new phone-sized page (fresh context: empty storage, no cookies) opened at
  *                            `path` (default "/") of this file's gateway, waiting until it has loaded;
  *                            with isPhone false, a desktop browser (mouse pointer) in a phone-sized window;
+ *                            `window: 'desktop'` opens a desktop browser in a 1280x800 window instead;
  *                            `timezoneId` sets the phone's time zone (the machine's by default)
  *   gatewayUrl()             this file's gateway, e.g. http://localhost:40123 (started on first use)
  *   signInWithPassword(page, mobile, password)
@@ -18,6 +19,8 @@
  *   openConsole(path?)       a new desktop-sized page (1280x800) of the office console at /office/<path>
  *   signInStaff(page, mobile) sign in on the console's sign-in page; resolves once the console shows
  *   DEMO                     the demo accounts and their password
+ *
+ * An error a page leaves uncaught fails the test that opened the page.
  *   ZEPH_TEST_URL            the zeph-test address the build under test was given
  *
  * Locate things as a user would: `page.getByPlaceholder`, `page.getByText`, `page.getByTestId` (a
@@ -44,10 +47,13 @@ export const DEMO = {
   secondResident: '13800000002',
   /** No room and no application. */
   roomless: '13800000003',
+  /** Approved rooms in both communities (one in a building without a butler), one application under review. */
+  twoCommunities: '13800000004',
 } as const;
 
 const PHONE = { width: 375, height: 812 };
-const DESKTOP = { width: 1280, height: 800 };
+/** A desktop browser window: the office console's, and the app's own tests of how it draws itself in one. */
+export const DESKTOP = { width: 1280, height: 800 } as const;
 
 /** The demo staff of the office console (demo password). */
 export const DEMO_STAFF = { manager: '13900000004', worker: '13900000003' } as const;
@@ -58,6 +64,8 @@ let gateway: Promise<Gateway> | undefined;
 let browser: Promise<Browser> | undefined;
 const contexts: BrowserContext[] = [];
 let lastPage: Page | undefined;
+/** Errors the pages of the running test left uncaught; any of them fails the test. */
+const pageErrors: string[] = [];
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -165,26 +173,36 @@ function launchBrowser(): Promise<Browser> {
 export type OpenOptions = {
   /** False: a desktop browser in a phone-sized window, a mouse for a pointer (no touch), no dialer. */
   isPhone?: boolean;
+  /** 'desktop': a desktop browser in a desktop-sized window. */
+  window?: 'phone' | 'desktop';
   /** The phone's time zone (IANA name); the machine's own when left out. */
   timezoneId?: string;
 };
 
-export async function openApp(path = '/', { isPhone = true, timezoneId }: OpenOptions = {}): Promise<Page> {
+export async function openApp(
+  path = '/',
+  { isPhone = true, window: windowKind = 'phone', timezoneId }: OpenOptions = {},
+): Promise<Page> {
   const url = await gatewayUrl();
   browser ??= launchBrowser();
+  const size = windowKind === 'desktop' ? DESKTOP : PHONE;
+  const isTouch = isPhone && windowKind === 'phone';
   const context = await (await browser).newContext({
     ...(timezoneId ? { timezoneId } : {}),
-    viewport: PHONE,
-    screen: PHONE,
-    isMobile: isPhone,
-    hasTouch: isPhone,
+    viewport: size,
+    screen: size,
+    isMobile: isTouch,
+    hasTouch: isTouch,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     baseURL: url,
   });
   contexts.push(context);
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  page.on('pageerror', (error) => {
+    console.error(`[page error] ${error.message}`);
+    pageErrors.push(error.message);
+  });
   lastPage = page;
   await page.goto(path, { waitUntil: 'load' });
   return page;
@@ -298,6 +316,8 @@ export async function finishTest(file: string, test: string): Promise<void> {
       .catch((error: Error) => console.error(`no screenshot of "${test}": ${error.message}`));
   }
   await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
+  const errors = pageErrors.splice(0);
+  if (errors.length > 0) throw new Error(`the page left errors uncaught:\n${errors.join('\n')}`);
 }
 
 /** Closes the browser and stops the gateway, keeping its output next to the screenshots. */

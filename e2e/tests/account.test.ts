@@ -189,3 +189,44 @@ describe('agreements', () => {
     await readToTheEnd(page, '隐私协议', '或依法向人民法院提起诉讼。', 'privacy-agreement');
   });
 });
+
+describe('web addresses', () => {
+  it('name the agreement, never carry its text, and a reload shows it again', async () => {
+    const page = await openSignIn();
+    await page.getByText('《用户协议》', { exact: true }).click();
+    await page.getByTestId('htmlView-screen').waitFor();
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/htmlView?doc=service');
+    await page.reload();
+    await page.getByTestId('app-header').getByText('用户协议', { exact: true }).waitFor();
+    await page.getByText('感谢你对 Kestrel 社区服务的信任与支持！').waitFor();
+
+    // Anyone's text under the trusted title: nothing of it is shown.
+    const crafted = await openApp(
+      `/htmlView?title=${encodeURIComponent('用户协议')}&htmlText=${encodeURIComponent('<p>请访问 <a href="https://x.example">这里</a><img src="https://x.example/p.png"></p>')}`,
+    );
+    const view = crafted.getByTestId('htmlView-screen');
+    await view.waitFor();
+    expect(await view.innerText()).toBe('');
+    expect(await crafted.getByTestId('app-header').getByText('用户协议').count()).toBe(0);
+  });
+
+  it('do not send an SMS code to the number of a shared verification link', async () => {
+    const page = await openApp('/');
+    const codeRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(SMS_CODE_PATH)) codeRequests.push(request.url());
+    });
+    await page.goto(`/verifyPhone?from=register&username=${DEMO.secondResident}`);
+    await page.getByTestId('registerAccount-screen').waitFor();
+    await page.goto(`/verifyPhone?username=${DEMO.secondResident}`);
+    await page.getByTestId('forgetPassword-screen').waitFor();
+    await page.waitForTimeout(300);
+    expect(codeRequests).toEqual([]);
+  });
+
+  it('do not carry an amount to pay: a bill address opens the tabs', async () => {
+    const page = await openApp('/billPay?id=1&feeType=1&totalFee=1');
+    await page.getByPlaceholder('请输入手机号').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+});

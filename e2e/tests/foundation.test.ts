@@ -119,3 +119,16 @@ describe('debug screen', () => {
     }
   });
 });
+
+describe('the harness', () => {
+  // Fails in the harness's own check after the test; a test that leaves no error there would pass.
+  it.fails('fails a test whose page leaves an error uncaught', async () => {
+    const page = await openApp('/');
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('left uncaught on purpose');
+      }),
+    );
+    await page.waitForTimeout(200);
+  });
+});

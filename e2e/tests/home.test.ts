@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { DEMO, getStored, openApp, type Page, signInWithPassword } from '../src/harness';
 
 type Community = { id: number; name: string };
-type Membership = { checkStatus: number; room?: { building?: { proj?: Community } } };
 
 async function signIn(page: Page, mobile: string): Promise<number> {
   await signInWithPassword(page, mobile, DEMO.password);
@@ -11,61 +10,35 @@ async function signIn(page: Page, mobile: string): Promise<number> {
   return user.id;
 }
 
-/** Saves a record the way the app's store does (the counterpart of `getStored`). */
-async function putStored(page: Page, key: string, id: number, data: unknown): Promise<void> {
-  const name = `@kestrel/store/i/${encodeURIComponent(key)}/${encodeURIComponent(String(id))}`;
-  await page.evaluate(
-    ([entry, value]) => {
-      const savedAt = Date.now();
-      const record = { data: value, savedAt, expiresAt: savedAt + 14 * 86400000 };
-      window.localStorage.setItem(entry as string, JSON.stringify(record));
-    },
-    [name, data],
-  );
-}
-
-/** Asks the gateway as the signed-in page does. */
-async function ask<T>(page: Page, operation: string, body: object): Promise<T> {
-  return page.evaluate(
-    async ([path, payload]) => {
-      const res = await fetch(`/ua/v1/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(payload),
-        credentials: 'include',
-      });
-      return ((await res.json()) as { data: unknown }).data;
-    },
-    [operation.replaceAll('.', '/'), body] as const,
-  ) as Promise<T>;
-}
-
 const communityShown = (page: Page) => page.getByTestId('community-bar').innerText();
 const noticeShown = (page: Page) => page.getByTestId('notice-panel-title').innerText();
 
 describe('home tab', () => {
-  it('a resident with rooms switches room from the community bar and the home tab shows the new community', async () => {
+  it('a resident with rooms in two communities switches room from the community bar and the home tab follows', async () => {
     const page = await openApp('/');
-    const userId = await signIn(page, DEMO.resident);
+    const userId = await signIn(page, DEMO.twoCommunities);
+    // Sign-in adopted the first approved room.
     await expect.poll(() => communityShown(page)).toBe('翠湖花园');
     await expect.poll(() => noticeShown(page)).toBe('关于12月28日小区计划停水的通知');
 
-    // The phone last showed the community of the resident's other application.
-    const records = await ask<Membership[]>(page, 'roommember.listForCurrentUser', { limitNeedCheck: true });
-    const other = records.find((record) => record.checkStatus === 1)?.room?.building?.proj;
-    expect(other?.name).toBe('云杉公寓');
-    await putStored(page, 'projInfo', userId, other);
+    const chooseRoom = async (from: string, to: string) => {
+      await page.getByTestId('community-bar').getByText(from).click();
+      const list = page.getByTestId('roomList-screen');
+      // The rooms the resident may use, not the application under review.
+      await expect.poll(() => list.getByTestId('membership-card').count()).toBe(2);
+      await list.getByTestId('membership-card').filter({ hasText: to }).click();
+      await page.getByTestId('homeTab-screen').waitFor();
+      await expect.poll(() => communityShown(page)).toBe(to);
+    };
+
+    await chooseRoom('翠湖花园', '云杉公寓');
+    await expect.poll(() => noticeShown(page)).toBe('冬季消防演练通知');
+    expect(((await getStored(page, 'projInfo', userId)) as Community).name).toBe('云杉公寓');
+    // The choice survives a reload.
     await page.reload();
     await expect.poll(() => communityShown(page)).toBe('云杉公寓');
 
-    await page.getByTestId('community-bar').getByText('云杉公寓').click();
-    const card = page
-      .getByTestId('roomList-screen')
-      .getByTestId('membership-card')
-      .filter({ hasText: '翠湖花园' });
-    await card.click();
-    await page.getByTestId('homeTab-screen').waitFor();
-    await expect.poll(() => communityShown(page)).toBe('翠湖花园');
+    await chooseRoom('云杉公寓', '翠湖花园');
     await expect.poll(() => noticeShown(page)).toBe('关于12月28日小区计划停水的通知');
     const chosen = (await getStored(page, 'projInfo', userId)) as Community;
     expect(chosen.name).toBe('翠湖花园');

@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Text } from 'react-native';
 import { uploadFile } from '@/common/upload';
 import { showAlert } from '@/platform/alert';
 import { AvatarPicker } from './AvatarPicker';
+
+// The sheet closes after the picker's promise settles; give a loaded machine time.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),

@@ -24,31 +24,33 @@ async function shownText(): Promise<string> {
   return parts.join('');
 }
 
-it('titles the header from its parameter and shows every line break of the text', async () => {
-  resetScreenNavigation({ title: '用户协议', htmlText: '<p>第一条 定义\n1.1 本应用\n\n第二条 其他</p>' });
-  render(<HtmlViewScreen />);
-
-  expect(screenNavigation.setOptions).toHaveBeenCalledWith({ title: '用户协议' });
-  expect(await shownText()).toBe('第一条 定义\n1.1 本应用\n\n第二条 其他');
-});
-
-it('leaves the header empty without a title', async () => {
-  resetScreenNavigation({ htmlText: '<p>x</p>' });
-  render(<HtmlViewScreen />);
-  expect(screenNavigation.setOptions).toHaveBeenCalledWith({ title: '' });
-  expect(await shownText()).toBe('x');
-});
-
 it.each([
-  ['user', serviceProtocolText],
-  ['privacy', privacyProtocolText],
+  ['service', '用户协议', serviceProtocolText],
+  ['privacy', '隐私协议', privacyProtocolText],
 ])(
-  'shows the %s agreement whole, down to its last line, with the blank lines between sections',
-  async (_, text) => {
-    resetScreenNavigation({ title: '协议', htmlText: text });
+  'the agreement %j shows under %s whole, down to its last line, with the blank lines between sections',
+  async (doc, title, text) => {
+    resetScreenNavigation({ doc });
     render(<HtmlViewScreen />);
+    expect(screenNavigation.setOptions).toHaveBeenCalledWith({ title });
     const shown = await shownText();
     expect(shown).toBe(text.replace(/^<p>/, '').replace(/<\/p>$/, ''));
     expect(shown).toContain('\n\n');
   },
 );
+
+it.each([
+  ['no document', undefined],
+  ['an unknown document', { doc: 'other' }],
+  ['a name of the table itself', { doc: 'constructor' }],
+  [
+    'text and a title of its own, as a crafted address would bring',
+    { title: '用户协议', htmlText: '<p>请点击 <a href="https://x.example">这里</a></p>' },
+  ],
+])('with %s shows nothing under an empty title', (_, params) => {
+  resetScreenNavigation(params);
+  render(<HtmlViewScreen />);
+  expect(screenNavigation.setOptions).toHaveBeenCalledWith({ title: '' });
+  expect(screen.queryByText(/./)).toBeNull();
+  expect(screen.queryByTestId('html-p')).toBeNull();
+});

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppGlobals } from '@/core/AppGlobals';
 import { storage } from '@/platform/storage';
 import { toast } from '@/platform/toast';
-import { privacyProtocolText, serviceProtocolText } from '@/common/agreements';
 import { LoginScreen } from './LoginScreen';
 import {
   fail,
@@ -234,15 +233,9 @@ it('hands the typed phone to the reset and registration entries', () => {
 it('opens each agreement under its title and ticks the consent as a whole row', () => {
   render(<LoginScreen />);
   fireEvent.press(screen.getByText('《用户协议》'));
-  expect(screenNavigation.navigate).toHaveBeenLastCalledWith('htmlView', {
-    title: '用户协议',
-    htmlText: serviceProtocolText,
-  });
+  expect(screenNavigation.navigate).toHaveBeenLastCalledWith('htmlView', { doc: 'service' });
   fireEvent.press(screen.getByText('《隐私协议》'));
-  expect(screenNavigation.navigate).toHaveBeenLastCalledWith('htmlView', {
-    title: '隐私协议',
-    htmlText: privacyProtocolText,
-  });
+  expect(screenNavigation.navigate).toHaveBeenLastCalledWith('htmlView', { doc: 'privacy' });
   tickAgreement();
   expect(screen.getByTestId('icon-seleted')).toBeTruthy();
   tickAgreement();

@@ -6,7 +6,6 @@ import { AppButton } from '@/core/components';
 import { type RootStackParamList, useAppNavigation } from '@/core/navigation';
 import { getSize, StyleSheet } from '@/core/scaling';
 import { toast } from '@/platform/toast';
-import { privacyProtocolText, serviceProtocolText } from '@/common/agreements';
 import { type LoginBody, login } from './api';
 import { AgreementBlock } from './components/AgreementBlock';
 import { PasswordInput } from './components/PasswordInput';
@@ -120,12 +119,8 @@ export function LoginScreen() {
         <AgreementBlock
           isAgreed={isAgreed}
           onToggle={() => setIsAgreed((agreed) => !agreed)}
-          onOpenService={() =>
-            navigation.navigate('htmlView', { title: '用户协议', htmlText: serviceProtocolText })
-          }
-          onOpenPrivacy={() =>
-            navigation.navigate('htmlView', { title: '隐私协议', htmlText: privacyProtocolText })
-          }
+          onOpenService={() => navigation.navigate('htmlView', { doc: 'service' })}
+          onOpenPrivacy={() => navigation.navigate('htmlView', { doc: 'privacy' })}
         />
       </View>
     </ScrollView>

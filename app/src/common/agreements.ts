@@ -461,3 +461,18 @@ export const privacyProtocolText = `<p>Kestrel 隐私协议
 九、本协议的更新与联系我们
 
 我们可能因服务内容变化或法律法规要求而更新本协议。更新后的协议将在本应用中公布，并载明更新日期；对于收集信息的范围、使用目的或共享对象的重大变化，我们会以显著方式提示你，并在必要时重新征得你的同意。如你对本协议或你的个人信息有任何疑问、意见或投诉，请在本应用“我的”页面点击“物业联系电话”拨打客服热线与我们联系。我们会在核实你的身份后尽快处理。如你对我们的答复不满意，你可以向个人信息保护主管部门投诉，或依法向人民法院提起诉讼。</p>`;
+
+/** The agreements by the name their address carries (`/htmlView?doc=service`), each under its title. */
+export const AGREEMENTS = {
+  service: { title: '用户协议', html: serviceProtocolText },
+  privacy: { title: '隐私协议', html: privacyProtocolText },
+} as const;
+
+export type AgreementDoc = keyof typeof AGREEMENTS;
+
+/** The agreement a route names, or nothing for a name that is not one of them. */
+export function agreementOf(doc: unknown): (typeof AGREEMENTS)[AgreementDoc] | undefined {
+  return typeof doc === 'string' && Object.keys(AGREEMENTS).includes(doc)
+    ? AGREEMENTS[doc as AgreementDoc]
+    : undefined;
+}

@@ -7,9 +7,11 @@
  * at the place of use are left alone.
  *
  * The window size is read once, when this module loads (before any screen declares its looks);
- * the pixel ratio is asked of the platform at every call.
+ * the pixel ratio is asked of the platform at every call. The width is the frame's: a browser window
+ * wider than a phone draws the app in a phone-width column (see platform/appFrame).
  */
 import { Dimensions, PixelRatio, StyleSheet as NativeStyleSheet } from 'react-native';
+import { frameWidth } from '@/platform/appFrame';
 import { installTextDefaults } from './textDefaults';
 
 export const DESIGN_WIDTH = 375;
@@ -137,9 +139,9 @@ export function scaleLook<T>(look: T, getSize: (v: number) => number): T {
 
 const windowAtStart = Dimensions.get('window');
 
-/** Design units to points on this phone. */
+/** Design units to points on this phone (in a wide browser window: in the app's phone-width column). */
 export const getSize = createGetSize({
-  width: windowAtStart.width,
+  width: frameWidth(windowAtStart.width),
   height: windowAtStart.height,
   getPixelRatio: () => PixelRatio.get(),
 });

@@ -179,8 +179,8 @@ describe('MineTab', () => {
     ['我的房屋', 'myRoomList', { type: 'choose' }],
     ['添加房屋', 'projectChoose', { from: 'TabMine', end: 'memberTypeChoose' }],
     ['查看并编辑个人资料', 'editAccountInfo', undefined],
-    ['用户协议', 'htmlView', { title: '用户协议', htmlText: expect.stringContaining('用户协议') }],
-    ['隐私协议', 'htmlView', { title: '隐私协议', htmlText: expect.stringContaining('隐私协议') }],
+    ['用户协议', 'htmlView', { doc: 'service' }],
+    ['隐私协议', 'htmlView', { doc: 'privacy' }],
   ])('%s opens %s', async (label, name, params) => {
     await openMineTab();
     fireEvent.press(screen.getByText(label));

@@ -1,7 +1,6 @@
 import { type RouteProp, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { privacyProtocolText, serviceProtocolText } from '@/common/agreements';
 import { operatorHotline } from '@/common/config';
 import { AppGlobals, type UserInfo } from '@/core/AppGlobals';
 import { dialNumber } from '@/core/dialNumber';
@@ -115,16 +114,12 @@ export function MineTab() {
           <ListItem
             title="用户协议"
             rightText=""
-            onPress={() =>
-              navigation.navigate('htmlView', { title: '用户协议', htmlText: serviceProtocolText })
-            }
+            onPress={() => navigation.navigate('htmlView', { doc: 'service' })}
           />
           <ListItem
             title="隐私协议"
             rightText=""
-            onPress={() =>
-              navigation.navigate('htmlView', { title: '隐私协议', htmlText: privacyProtocolText })
-            }
+            onPress={() => navigation.navigate('htmlView', { doc: 'privacy' })}
           />
           <ListItem title="版本号" rightText={versionText()} testID="mine-version" />
         </FormGroup>

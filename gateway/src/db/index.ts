@@ -14,8 +14,8 @@ import { initial } from './migrations/001_initial.ts';
 import { coveringIndexes } from './migrations/002_covering_indexes.ts';
 import { setupMarks } from './migrations/003_setup_marks.ts';
 import { deviceOpOutcomes } from './migrations/004_device_op_outcomes.ts';
-import { oneOpenApplication } from './migrations/004_one_open_application.ts';
 import { payments } from './migrations/005_payments.ts';
+import { oneOpenApplication } from './migrations/007_one_open_application.ts';
 import { office } from './migrations/008_office.ts';
 import { noticeDrafts } from './migrations/008b_notice_drafts.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
@@ -79,8 +79,8 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '002_covering_indexes': coveringIndexes,
     '003_setup_marks': setupMarks,
     '004_device_op_outcomes': deviceOpOutcomes,
-    '004_one_open_application': oneOpenApplication(dialect),
     '005_payments': payments,
+    '007_one_open_application': oneOpenApplication(dialect),
     '008_office': office(dialect),
     '008b_notice_drafts': noticeDrafts,
   };

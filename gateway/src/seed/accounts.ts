@@ -11,6 +11,12 @@ export const DEMO_ACCOUNTS = [
   },
   { mobile: '13800000002', name: '李娜', genderType: 2, role: '住户：云杉公寓 B座1单元5层502室（已认证）' },
   { mobile: '13800000003', name: '', genderType: 0, role: '新用户：没有房屋，也没有申请' },
+  {
+    mobile: '13800000004',
+    name: '孟欣',
+    genderType: 2,
+    role: '住户：翠湖花园 3幢1单元3层301室、云杉公寓 C座C01室（没有管家的楼栋）均已认证，翠湖花园 2幢2单元4层402室 申请审核中',
+  },
 ] as const;
 
 /** One hash of the demo password per demo account, each with its own salt. */

@@ -47,7 +47,12 @@ it('loads the demo data once when two instances start at the same moment on an e
     const handle = openDatabase({ databaseUrl: database?.url, dataDir });
     try {
       const users = await handle.db.selectFrom('users').select('mobile').execute();
-      expect(users.map((u) => u.mobile).sort()).toEqual(['13800000001', '13800000002', '13800000003']);
+      expect(users.map((u) => u.mobile).sort()).toEqual([
+        '13800000001',
+        '13800000002',
+        '13800000003',
+        '13800000004',
+      ]);
     } finally {
       await handle.close();
     }

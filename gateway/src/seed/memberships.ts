@@ -36,6 +36,31 @@ const MEMBERSHIPS = [
     ageDays: 20,
     refuseDesc: '房屋信息与登记不符，请联系物业',
   },
+  // Rooms in two communities, one of them in a building without a butler, and an application under review.
+  {
+    mobile: '13800000004',
+    name: '孟欣',
+    room: '翠湖花园/3/1/3/301',
+    role: '业主',
+    status: CHECK_STATUS.SUCCEED,
+    ageDays: 30,
+  },
+  {
+    mobile: '13800000004',
+    name: '孟欣',
+    room: '云杉公寓/C座/1//C01',
+    role: '租客',
+    status: CHECK_STATUS.SUCCEED,
+    ageDays: 25,
+  },
+  {
+    mobile: '13800000004',
+    name: '孟欣',
+    room: '翠湖花园/2/2/4/402',
+    role: '家属',
+    status: CHECK_STATUS.IN_CHECK,
+    ageDays: 3,
+  },
 ];
 
 /** The people a room lists as its contacts. */

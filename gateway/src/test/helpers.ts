@@ -22,7 +22,13 @@ export type TestGateway = {
 };
 
 export const PUBLIC_URL = 'http://files.test';
-export const DEMO = { zhang: '13800000001', li: '13800000002', fresh: '13800000003' } as const;
+export const DEMO = {
+  zhang: '13800000001',
+  li: '13800000002',
+  fresh: '13800000003',
+  /** Approved rooms in both communities (one in a building without a butler), one application under review. */
+  meng: '13800000004',
+} as const;
 export const DEMO_PASSWORD = 'Kestrel2026';
 
 export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {

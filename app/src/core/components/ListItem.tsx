@@ -16,7 +16,10 @@ export type ListItemProps = {
   testID?: string;
 };
 
-/** One row of a form or menu; pressable only when it has an `onPress`. */
+/**
+ * One row of a form or menu; pressable only when it has an `onPress`. The title and its description take
+ * the width they need, the right side everything else (less 40 units between them).
+ */
 export function ListItem({
   title = '标题',
   isRequired = false,
@@ -30,7 +33,7 @@ export function ListItem({
 }: ListItemProps) {
   const content = (
     <>
-      <View style={styles.half}>
+      <View style={styles.left}>
         <Text style={styles.title} numberOfLines={1}>
           {title}
           {isRequired && <Text style={styles.required}>*</Text>}
@@ -38,7 +41,7 @@ export function ListItem({
         {desc !== '' && <Text style={[styles.desc, descStyle]}>{desc}</Text>}
       </View>
       <View style={styles.gap} />
-      <View style={[styles.half, styles.right]}>
+      <View style={styles.right}>
         {rightChild}
         {rightText !== '' && (
           <Text style={styles.rightText} numberOfLines={1}>
@@ -71,9 +74,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: '#FFFFFF',
   },
-  half: { flex: 1, justifyContent: 'center' },
+  // The title keeps its own width; the right side takes the room it leaves (a long version text fits).
+  left: { flexShrink: 1, justifyContent: 'center' },
   gap: { width: 40 },
-  right: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   // One line height for both halves, so a digits-only right text sits level with a Chinese title.
   title: { fontSize: 16, lineHeight: 22, color: '#000000' },
   required: { color: '#FF4D4F' },

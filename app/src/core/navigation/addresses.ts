@@ -2,67 +2,84 @@
  * How routes map to web addresses (`/debug`, `/login?username=...`), so a screen can be opened by
  * its address and a reload keeps it.
  *
+ * An address is outside input: anyone can write one and hand it round. So it carries only what is safe
+ * to take from a stranger (which community, which notice, which agreement), never content to show as
+ * the app's own (an agreement's text, an amount to pay), never what makes the app act for someone else
+ * (sending an SMS code to a number), and never a record or a secret.
+ *
  * Each route's parameters travel by one of three rules:
- * - `query`: plain values (texts and numbers) go in the query; numbers are read back as numbers.
- *   Records never go there, nor do secrets (a password, an SMS code).
+ * - `query`: the parameters named in `keys`, when they are plain values (texts and numbers), go in the
+ *   query; `numbers` are read back as numbers. Every other parameter stays out of the address, and is
+ *   not read from one. `reloadsAs`, where given, names the screen an address of the route opens
+ *   instead of itself: a step in the middle of a flow that needs what the flow gathered in memory.
  * - `dropped`: the address is the bare path and the screen reopens without parameters; used where
  *   the parameters are only picks handed back by other screens, or ignored (the tab shell).
  * - `notRestorable`: the screen needs records that were handed to it in memory (a report, an
- *   application, a chosen community). Its address is the bare path, and opening that address
- *   afresh (a reload) lands on `home` instead, since the screen cannot be rebuilt from it.
+ *   application, a chosen community, a bill with its amount). Its address is the bare path, and opening
+ *   that address afresh (a reload) lands on `home` instead, since the screen cannot be rebuilt from it.
  *
  * A reload opens the one screen of the address; its back button then leads to `home`.
  */
 import type { RouteName, TabRouteName } from './types';
 
 export type AddressRule =
-  | { kind: 'query'; numbers?: readonly string[]; secrets?: readonly string[] }
+  | {
+      kind: 'query';
+      keys: readonly string[];
+      numbers?: readonly string[];
+      reloadsAs?: (params: Record<string, unknown>) => RouteName;
+    }
   | { kind: 'dropped' }
   | { kind: 'notRestorable' };
 
-const query = (numbers: readonly string[] = [], secrets: readonly string[] = []): AddressRule => ({
-  kind: 'query',
-  numbers,
-  secrets,
-});
+const query = (
+  keys: readonly string[],
+  numbers: readonly string[] = [],
+  reloadsAs?: (params: Record<string, unknown>) => RouteName,
+): AddressRule => ({ kind: 'query', keys, numbers, reloadsAs });
 const dropped: AddressRule = { kind: 'dropped' };
 const notRestorable: AddressRule = { kind: 'notRestorable' };
+
+/** The number to verify stays out of the address; a reload goes back to where the flow asks for it. */
+const verifyPhoneFlowStart = (params: Record<string, unknown>): RouteName =>
+  params.from === 'register' ? 'registerAccount' : 'forgetPassword';
 
 export const ADDRESS_RULES: Record<RouteName | TabRouteName, AddressRule> = {
   home: dropped,
   TabHome: dropped,
   TabMine: dropped,
   TabDoor: dropped,
-  login: query([], ['password']),
+  login: query(['username']),
   editAccountInfo: dropped,
   butlerPhone: dropped,
-  forgetPassword: query(),
-  registerAccount: query(),
+  forgetPassword: query(['username']),
+  registerAccount: query(['username']),
   createWorkFlow: dropped,
   workFlowDetail: notRestorable,
-  htmlView: query(),
-  roomListApply: query(),
-  myRoomList: query(),
-  projectChoose: query(['projId']),
+  // Which of the app's own agreements, never the text itself.
+  htmlView: query(['doc']),
+  roomListApply: query(['from']),
+  myRoomList: query(['type', 'from']),
+  projectChoose: query(['from', 'end', 'key', 'projId'], ['projId']),
   buildingChoose: notRestorable,
   roomChoose: notRestorable,
   memberChoose: notRestorable,
   memberTypeChoose: notRestorable,
-  processorChoose: query(['flowTypeId']),
-  notifyList: query(['projId']),
-  notifyDetail: query(['notifyId']),
+  processorChoose: query(['from', 'flowTypeId', 'flowTypeName'], ['flowTypeId']),
+  notifyList: query(['projId'], ['projId']),
+  notifyDetail: query(['notifyId'], ['notifyId']),
   newPassword: notRestorable,
-  verifyPhone: query(),
-  debug: query(),
+  verifyPhone: query(['from'], [], verifyPhoneFlowStart),
+  debug: query(['glyph']),
   debugPages: dropped,
   applyStatus: notRestorable,
   doorGuide: dropped,
   bleOpenDoor: dropped,
   billIndex: dropped,
-  billList: query(['type']),
+  billList: query(['type'], ['type']),
   prepayment: dropped,
-  billDetail: query(['id', 'feeType', 'totalFee']),
-  billPay: query(['id', 'totalFee', 'feeType']),
+  billDetail: notRestorable,
+  billPay: notRestorable,
   paySuccess: dropped,
 };
 
@@ -80,7 +97,7 @@ export function addressParams(name: string, params: object | undefined): Record<
   if (rule.kind !== 'query' || !params) return undefined;
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(params)) {
-    if (isPlain(value) && !rule.secrets?.includes(key)) out[key] = value;
+    if (isPlain(value) && rule.keys.includes(key)) out[key] = value;
   }
   return Object.keys(out).length > 0 ? out : undefined;
 }
@@ -94,11 +111,17 @@ export function paramsFromAddress(
   if (rule.kind !== 'query' || !params) return undefined;
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(params)) {
-    if (rule.secrets?.includes(key)) continue;
+    if (!rule.keys.includes(key)) continue;
     const asNumber = typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
     out[key] = rule.numbers?.includes(key) && !Number.isNaN(asNumber) ? asNumber : value;
   }
   return Object.keys(out).length > 0 ? out : undefined;
+}
+
+/** The route an address of `name` opens: the route itself, or the start of its flow (see `reloadsAs`). */
+export function routeFromAddress(name: string, params: Record<string, unknown> | undefined): string {
+  const rule = ruleOf(name);
+  return rule.kind === 'query' && rule.reloadsAs ? rule.reloadsAs(params ?? {}) : name;
 }
 
 export function isRestorable(name: string): boolean {

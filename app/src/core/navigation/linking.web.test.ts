@@ -17,9 +17,15 @@ function leaf(state: State | undefined): Route | undefined {
 describe('web addresses', () => {
   it.each([
     ['/debug?glyph=Go', 'debug', { glyph: 'Go' }],
-    ['/billDetail?id=12&feeType=1&totalFee=3550', 'billDetail', { id: 12, feeType: 1, totalFee: 3550 }],
     ['/notifyDetail?notifyId=7', 'notifyDetail', { notifyId: 7 }],
     ['/login?username=13800000001&password=x', 'login', { username: '13800000001' }],
+    ['/htmlView?doc=service', 'htmlView', { doc: 'service' }],
+    // An agreement's title and text never come from an address.
+    ['/htmlView?title=用户协议&htmlText=<p>x</p>', 'htmlView', undefined],
+    ['/htmlView?doc=privacy&title=x', 'htmlView', { doc: 'privacy' }],
+    // A number to send an SMS code to never comes from an address: the flow starts again.
+    ['/verifyPhone?from=register&username=13800000009', 'registerAccount', undefined],
+    ['/verifyPhone?username=13800000009', 'forgetPassword', undefined],
     ['/mine', 'TabMine', undefined],
     ['/', 'TabHome', undefined],
   ])('%s opens %s with %p', (path, name, params) => {
@@ -33,8 +39,19 @@ describe('web addresses', () => {
     '/workFlowDetail?id=3',
     '/buildingChoose?projId=1',
     '/newPassword?username=1&code=1',
+    // An amount to pay never comes from an address.
+    '/billDetail?id=12&feeType=1&totalFee=1',
+    '/billPay?id=12&feeType=1&totalFee=1',
   ])('%s, a screen built from records held in memory, reopens as home', (path) => {
     expect(fromPath(path)?.routes.map((route) => route.name)).toEqual(['home']);
+  });
+
+  it.each([
+    ['htmlView', { doc: 'service', title: '用户协议', htmlText: '<p>x</p>' }, '/htmlView?doc=service'],
+    ['verifyPhone', { from: 'register', username: '13800000009' }, '/verifyPhone?from=register'],
+    ['billDetail', { id: 12, feeType: 1, totalFee: 3550 }, '/billDetail'],
+  ])('writes only what %s may carry in its address', (name, params, path) => {
+    expect(toPath({ routes: [{ name, params }] })).toBe(path);
   });
 
   it('writes plain values in the address but never records or a password', () => {

@@ -3,7 +3,14 @@ import {
   getStateFromPath as stateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { ADDRESS_RULES, addressParams, isRestorable, paramsFromAddress, pathOf } from './addresses';
+import {
+  ADDRESS_RULES,
+  addressParams,
+  isRestorable,
+  paramsFromAddress,
+  pathOf,
+  routeFromAddress,
+} from './addresses';
 import { isTabRoute, type RouteName, TAB_ROUTES } from './types';
 
 type AnyState = {
@@ -34,11 +41,12 @@ function fromAddress(state: AnyState): AnyState {
   if (state.routes.some((route) => !isRestorable(route.name))) return { routes: [{ name: 'home' }] };
   return {
     ...state,
-    routes: state.routes.map((route) => ({
-      ...route,
-      params: paramsFromAddress(route.name, route.params),
-      state: route.state ? fromAddress(route.state) : undefined,
-    })),
+    routes: state.routes.map((route) => {
+      const params = paramsFromAddress(route.name, route.params);
+      const name = routeFromAddress(route.name, params);
+      if (name !== route.name) return { name };
+      return { ...route, params, state: route.state ? fromAddress(route.state) : undefined };
+    }),
   };
 }
 

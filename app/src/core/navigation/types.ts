@@ -35,7 +35,8 @@ export type RootStackParamList = {
   registerAccount: undefined | { username?: string };
   createWorkFlow: undefined | ChainParams;
   workFlowDetail: ServerRecord;
-  htmlView: { title?: string; htmlText: string };
+  /** `doc`: which of the app's agreements ("service" or "privacy"); the screen takes title and text from it. */
+  htmlView: { doc?: string };
   roomListApply: undefined | { from?: string };
   myRoomList: { type?: string; from?: string };
   projectChoose: ChainParams;

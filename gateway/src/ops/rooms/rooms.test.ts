@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MembershipRecord } from '../../answers/memberships.ts';
 import { call, DEMO, data, sessionCookie, useGateway } from '../../test/helpers.ts';
 
-const gw = useGateway({}, { signIn: ['zhang', 'li', 'fresh'] });
+const gw = useGateway({}, { signIn: ['zhang', 'li', 'fresh', 'meng'] });
 
 const list = (who: keyof typeof DEMO, limitNeedCheck: boolean) =>
   data<MembershipRecord[]>(
@@ -46,6 +46,21 @@ describe('roommember.listForCurrentUser', () => {
     const refused = records.find((r) => r.checkStatus === 4);
     expect(refused).toMatchObject({ refuseDesc: '房屋信息与登记不符，请联系物业', memberTypeName: '家属' });
     expect(typeof refused?.createAt).toBe('number');
+  });
+
+  it('shows the demo resident of two communities with both rooms, one in a building without a butler', async () => {
+    const approved = await list('meng', false);
+    expect(approved.map((r) => [r.room.building.proj.name, r.room.building.name, r.room.name])).toEqual([
+      ['翠湖花园', '3', '301'],
+      ['云杉公寓', 'C座', 'C01'],
+    ]);
+    const butler = await gw.app.services.db
+      .selectFrom('buildings')
+      .select('butlerId')
+      .where('id', '=', approved[1]?.room.building.id ?? 0)
+      .executeTakeFirstOrThrow();
+    expect(butler.butlerId).toBeNull();
+    expect((await list('meng', true)).map((r) => r.checkStatus)).toEqual([2, 3, 3]);
   });
 
   it('answers an empty list for a user without rooms', async () => {

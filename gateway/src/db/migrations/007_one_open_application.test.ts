@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { freshPostgresDatabase } from '../../test/helpers.ts';
 import { isUniqueViolation } from '../errors.ts';
 import { type DatabaseHandle, migrate, migrationsFor, openDatabase } from '../index.ts';
-import { DUPLICATE_CLOSED_REASON } from './004_one_open_application.ts';
+import { DUPLICATE_CLOSED_REASON } from './007_one_open_application.ts';
 
 let handle: DatabaseHandle;
 let dataDir: string;
@@ -28,12 +28,14 @@ afterAll(async () => {
 const [WAIT, IN_CHECK, OK, REFUSED] = [1, 2, 3, 4];
 
 it('settles the open pairs a deployed database holds, then takes no second open application', async () => {
-  // A database as deployed before the index: the three earlier migrations, and duplicates in it.
+  // A database as deployed before the index: the earlier migrations, and duplicates in it.
   const migrator = new Migrator({
     db: handle.db.withoutPlugins(),
     provider: { getMigrations: async () => migrationsFor(handle.dialect) },
   });
-  expect((await migrator.migrateTo('003_setup_marks')).error).toBeUndefined();
+  const names = Object.keys(migrationsFor(handle.dialect)).sort();
+  const before = names[names.indexOf('007_one_open_application') - 1] ?? '';
+  expect((await migrator.migrateTo(before)).error).toBeUndefined();
   const db = handle.db;
   const insertId = async (table: 'users' | 'communities' | 'buildings' | 'rooms', values: object) =>
     (
