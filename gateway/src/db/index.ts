@@ -53,6 +53,12 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
       max: options.poolSize ?? 10,
       types: pgTypes,
     });
+    // An idle connection that the server ends (a restart, a fail-over, an administrator) is an error of
+    // the pool: without a listener it would stop the whole process. The pool drops that connection and
+    // opens a new one when it is next needed; requests under way fail on their own.
+    pool.on('error', (err) => {
+      console.warn(`PostgreSQL ended an idle connection: ${err.message}`);
+    });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
     registerNamedRunner(
       db,
