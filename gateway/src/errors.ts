@@ -33,6 +33,8 @@ export const ERR = {
   UNSUPPORTED_FILE: 1050,
   /** An upload above the size limit of its kind. */
   FILE_TOO_LARGE: 1051,
+  /** A report that is not (or no longer) in the status the change needs, such as a second rating. */
+  REPORT_STATUS: 1080,
   /** The SMS could not be sent. */
   SMS_SEND_FAILED: 1060,
   /** The door cannot be opened this way: a Bluetooth door asked to open over the network, or a disabled one. */
@@ -44,15 +46,15 @@ export const ERR = {
   /** The door did not open: it refused, could not be reached or did not answer in time. */
   DOOR_FAILED: 1073,
   /** The bill is paid already. */
-  BILL_PAID: 1080,
+  BILL_PAID: 1090,
   /** The bill is not published yet, so it cannot be paid. */
-  BILL_NOT_PAYABLE: 1081,
+  BILL_NOT_PAYABLE: 1091,
   /** The payment method is not offered by this deployment. */
-  PAY_TYPE_UNAVAILABLE: 1082,
+  PAY_TYPE_UNAVAILABLE: 1092,
   /** The payment provider knows of no payment of the bill. */
-  PAYMENT_NOT_FOUND: 1083,
+  PAYMENT_NOT_FOUND: 1093,
   /** A newer payment attempt of the same bill replaced this one while it was being opened. */
-  ORDER_SUPERSEDED: 1084,
+  ORDER_SUPERSEDED: 1094,
   /** Anything unexpected; details only in the log, under the request id. */
   INTERNAL: 1500,
 } as const;

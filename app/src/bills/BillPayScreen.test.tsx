@@ -109,7 +109,7 @@ describe('BillPayScreen', () => {
   });
 
   it('stays on the payment screen when the server knows of no payment', async () => {
-    notifyAnswer = fail('未查询到支付结果', 1083);
+    notifyAnswer = fail('未查询到支付结果', 1093);
     await payWithDemoWallet();
     jest.useFakeTimers();
     act(() => moveApp('foreground'));
@@ -121,7 +121,7 @@ describe('BillPayScreen', () => {
   });
 
   it('does not call the module when the server refuses the payment, and gives up the prepared window', async () => {
-    startPayAnswer = fail('该账单已缴清，无需重复缴费', 1080);
+    startPayAnswer = fail('该账单已缴清，无需重复缴费', 1090);
     renderBills([['billPay', { id: 9, totalFee: 100, feeType: 1 }]]);
     fireEvent.press(await screen.findByText('另一个钱包'));
     await waitFor(() => expect(UniPay.abandon).toHaveBeenCalled());

@@ -74,6 +74,7 @@ export const servicesPlugin = fp(
       app.hasSeededDemo = await seedDemo(
         services.db,
         services.clock.now(),
+        services.files,
         settings.demoPassword,
         settings.timeZone,
       );

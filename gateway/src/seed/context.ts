@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/types.ts';
+import type { FileStore } from '../files/store.ts';
 
 export const DAY = 86400;
 
@@ -19,6 +20,8 @@ export type SeedContext = {
   timeZone: string;
   /** Hashes of the demo password, one per demo account, made before the transaction took the write lock. */
   passwordHashes: string[];
+  /** The file store, for demo files that are served like uploads (the photos and voice notes of reports). */
+  files: FileStore;
   /** Inserts one row and answers its id. */
   insert<T extends keyof Database>(table: T, values: object): Promise<number>;
   remember(kind: SeedKind, name: string, id: number): void;
@@ -33,6 +36,7 @@ export function seedContext(
   trx: Transaction<Database>,
   now: number,
   passwordHashes: string[],
+  files: FileStore,
   timeZone = 'Asia/Shanghai',
 ): SeedContext {
   const ids = new Map<string, number>();
@@ -41,6 +45,7 @@ export function seedContext(
     now,
     timeZone,
     passwordHashes,
+    files,
     async insert(table, values) {
       const row = await trx
         .insertInto(table)

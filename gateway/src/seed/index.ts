@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import type { FileStore } from '../files/store.ts';
 import { hashDemoPasswords, seedAccounts } from './accounts.ts';
 import { seedBills } from './bills.ts';
 import { seedCommunities } from './communities.ts';
@@ -42,6 +43,7 @@ export async function isDatabaseEmpty(db: Db): Promise<boolean> {
 export async function seedDemo(
   db: Db,
   now: number,
+  files: FileStore,
   demoPassword = 'Kestrel2026',
   timeZone = 'Asia/Shanghai',
 ): Promise<boolean> {
@@ -55,7 +57,7 @@ export async function seedDemo(
       .returning('name')
       .executeTakeFirst();
     if (!mark || !(await isDatabaseEmpty(trx))) return false;
-    const ctx = seedContext(trx, now, passwordHashes, timeZone);
+    const ctx = seedContext(trx, now, passwordHashes, files, timeZone);
     for (const seed of DOMAIN_SEEDS) await seed(ctx);
     return true;
   });

@@ -262,7 +262,7 @@ describe('termFee.trade.startPay', () => {
       async (): Promise<number | undefined> =>
         (await billsOf(ids.zhangRoom)).find((b) => b.payStatus === 2)?.id,
       10,
-      1080,
+      1090,
       '该账单已缴清，无需重复缴费',
     ],
     [
@@ -270,7 +270,7 @@ describe('termFee.trade.startPay', () => {
       async (): Promise<number | undefined> =>
         (await billsOf(ids.zhangRoom)).find((b) => b.publishStatus === 0)?.id,
       10,
-      1081,
+      1091,
       '账单尚未发布，暂不能缴费',
     ],
     ['a bill that does not exist', async (): Promise<number | undefined> => 999999, 10, 1004, '账单不存在'],
@@ -278,7 +278,7 @@ describe('termFee.trade.startPay', () => {
       'a method the deployment does not offer',
       async (): Promise<number | undefined> => (await unpaidBill(ids.zhangRoom)).id,
       1,
-      1082,
+      1092,
       '暂不支持该支付方式',
     ],
   ] as const)('refuses %s', async (_what, billId, payType, errCode, errMsg) => {
@@ -323,7 +323,7 @@ describe('paying', () => {
       expect(page.body).not.toContain('确认支付');
     }
     const { envelope } = await call(gw.app, 'termFee.trade.notifyHasPay', { id: bill.id }, zhang);
-    expect(envelope).toMatchObject({ succeed: false, err: { errCode: 1083, errMsg: '未查询到支付结果' } });
+    expect(envelope).toMatchObject({ succeed: false, err: { errCode: 1093, errMsg: '未查询到支付结果' } });
     expect(await billPayStatus(bill.id)).toBe(0);
   });
 
@@ -349,7 +349,7 @@ describe('paying', () => {
     const after = await generalInfo({ projId: ids.c1, roomId: ids.zhangRoom });
     expect(after.propertyCostInfo?.waitPay).toBe((before.propertyCostInfo?.waitPay ?? 0) - bill.totalFee);
     const again = await call(gw.app, 'termFee.trade.startPay', { id: bill.id, payType: 10 }, zhang);
-    expect(again.envelope.err.errCode).toBe(1080);
+    expect(again.envelope.err.errCode).toBe(1090);
   });
 
   it('notifyHasPay asks the wallet: a payment the app never reported is found, and the bill is paid', async () => {
@@ -375,7 +375,7 @@ describe('paying', () => {
     // An attempt superseded while it was being opened says so instead of handing out its order.
     const refused = attempts.filter((a) => !a.envelope.succeed).map((a) => a.envelope.err);
     expect(
-      refused.every((e) => e.errCode === 1084 && e.errMsg === '已有更新的支付请求，请重新发起支付'),
+      refused.every((e) => e.errCode === 1094 && e.errMsg === '已有更新的支付请求，请重新发起支付'),
     ).toBe(true);
     const tokens = attempts
       .filter((a) => a.envelope.succeed)
@@ -437,7 +437,7 @@ describe('a deployment in another time zone and without a payment provider', () 
       .where('payStatus', '=', 0)
       .executeTakeFirstOrThrow();
     const { envelope } = await call(utc.app, 'termFee.trade.startPay', { id: bill.id, payType: 10 }, cookie);
-    expect(envelope.err.errCode).toBe(1082);
+    expect(envelope.err.errCode).toBe(1092);
     expect(await utc.app.inject({ method: 'GET', url: '/pay/demo-wallet' }).then((r) => r.statusCode)).toBe(
       404,
     );

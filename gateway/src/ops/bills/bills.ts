@@ -147,7 +147,7 @@ const refusals = {
 /**
  * Opens a payment order at the bill's amount from the database and answers the provider's signed order.
  * A new attempt supersedes the bill's open order, which the provider then closes; an attempt superseded
- * while it was being opened answers 1084 instead of an order that could no longer be paid.
+ * while it was being opened answers 1094 instead of an order that could no longer be paid.
  */
 const startPay = userOp(
   'termFee.trade.startPay',
