@@ -28,7 +28,9 @@ function hide(handle: ToastHandle): void {
 }
 
 export const toast: ToastApi = {
-  show(text, { duration = 2000, mask = false }: ToastOptions = {}) {
+  show(text, { duration = 2000, mask = false, unique = false }: ToastOptions = {}) {
+    const same = unique ? shown.find((item) => item.text === text && !item.isLoading) : undefined;
+    if (same) hide(same.handle);
     const handle = add(text, mask, false);
     if (duration > 0)
       timers.set(
