@@ -113,6 +113,27 @@ describe('RoomGate', () => {
     expect(screen.queryByText('您还没有绑定房屋，前往添加房屋')).toBeNull();
   });
 
+  it('takes no second press while it asks for the rooms: a double tap runs the action once', async () => {
+    let answer: () => void = () => {};
+    const pending = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    serveMemberships(ok([{ room }]));
+    const answering = globalThis.fetch;
+    globalThis.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      await pending;
+      return answering(input, init);
+    }) as typeof fetch;
+    renderInStack(GatedPage);
+    fireEvent.press(screen.getByTestId('gated'));
+    fireEvent.press(screen.getByTestId('gated'));
+    await act(async () => answer());
+    await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
+  });
+
   it('the dialog cancel hides it and stays', async () => {
     serveMemberships(ok([]));
     renderInStack(GatedPage);
@@ -127,7 +148,7 @@ describe('RoomGate', () => {
     const shown = jest.spyOn(toast, 'show');
     renderInStack(GatedPage);
     await press();
-    expect(shown.mock.calls).toEqual([['服务异常', { duration: 2000 }]]);
+    expect(shown.mock.calls).toEqual([['服务异常', { duration: 2000, unique: true }]]);
     expect(action).not.toHaveBeenCalled();
     expect(screen.queryByText('您还没有绑定房屋，前往添加房屋')).toBeNull();
     expect(AppGlobals.roomInfo).toBeUndefined();
