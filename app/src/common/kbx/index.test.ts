@@ -98,7 +98,7 @@ describe('failure policy', () => {
   ])('shows %j as a 2-second toast and logs it', async (err, text) => {
     const { kbxModule, replace, show } = await launch(saved('prod'));
     kbxModule.reportFailure(err);
-    expect(show).toHaveBeenCalledWith(text, { duration: 2000, unique: true });
+    expect(show).toHaveBeenCalledWith(text, { duration: 2000 });
     expect(log).toHaveBeenLastCalledWith('[@/common/kbx] Error:', err);
     expect(replace).not.toHaveBeenCalled();
   });
@@ -123,6 +123,6 @@ describe('failure policy', () => {
     const { kbxModule, show } = await launch(saved('prod'));
     fetchMock.mockResolvedValue({ status: 503, text: async () => 'busy' });
     await expect(kbxModule.kbx.request('x.y')).rejects.toMatchObject({ status: 503 });
-    expect(show).toHaveBeenCalledWith('请求异常，http code: 503', { duration: 2000, unique: true });
+    expect(show).toHaveBeenCalledWith('请求异常，http code: 503', { duration: 2000 });
   });
 });

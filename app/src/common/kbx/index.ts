@@ -45,11 +45,9 @@ export function reportFailure(err: KBXError): void {
     notSignedIn();
     return;
   }
-  // Calls that fail together (offline at launch) show their one message once, not a stack of copies.
-  toast.show(err.errMsg === undefined || err.errMsg === null ? '' : String(err.errMsg), {
-    duration: 2000,
-    unique: true,
-  });
+  // Calls that fail together (offline at launch) show their one message once: the toasts do not stack
+  // copies of a text still on screen.
+  toast.show(err.errMsg === undefined || err.errMsg === null ? '' : String(err.errMsg), { duration: 2000 });
   console.log(`${TAG} Error:`, err);
 }
 

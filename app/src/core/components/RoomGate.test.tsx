@@ -148,7 +148,7 @@ describe('RoomGate', () => {
     const shown = jest.spyOn(toast, 'show');
     renderInStack(GatedPage);
     await press();
-    expect(shown.mock.calls).toEqual([['服务异常', { duration: 2000, unique: true }]]);
+    expect(shown.mock.calls).toEqual([['服务异常', { duration: 2000 }]]);
     expect(action).not.toHaveBeenCalled();
     expect(screen.queryByText('您还没有绑定房屋，前往添加房屋')).toBeNull();
     expect(AppGlobals.roomInfo).toBeUndefined();

@@ -20,15 +20,15 @@ it.each([
   expect(screen.queryByText('请求异常，http code: 500')).toBeNull();
 });
 
-it('a unique toast is not stacked on one of the same text still shown, which stays its full time again', () => {
+it('a toast is not stacked on one of the same text still shown, which stays its full time again', () => {
   render(<ToastHost />);
   act(() => {
-    toast.show('网络异常，请检查网络后重试', { unique: true });
+    toast.show('网络异常，请检查网络后重试');
   });
   act(() => jest.advanceTimersByTime(1500));
   act(() => {
-    toast.show('网络异常，请检查网络后重试', { unique: true });
-    toast.show('服务异常，请稍后再试', { unique: true });
+    toast.show('网络异常，请检查网络后重试');
+    toast.show('服务异常，请稍后再试');
   });
   expect(screen.getAllByText('网络异常，请检查网络后重试')).toHaveLength(1);
   expect(screen.getAllByTestId('toast')).toHaveLength(2);
@@ -36,13 +36,6 @@ it('a unique toast is not stacked on one of the same text still shown, which sta
   expect(screen.getByText('网络异常，请检查网络后重试')).toBeTruthy();
   act(() => jest.advanceTimersByTime(1));
   expect(screen.queryByTestId('toast')).toBeNull();
-  // Without the option every call shows its own toast.
-  act(() => {
-    toast.show('已复制');
-    toast.show('已复制');
-  });
-  expect(screen.getAllByText('已复制')).toHaveLength(2);
-  act(() => jest.advanceTimersByTime(2000));
 });
 
 it('lets touches through unless masked', () => {

@@ -3,11 +3,6 @@ export type ToastOptions = {
   duration?: number;
   /** When true, touches on the screen are blocked while the toast is shown. Default false. */
   mask?: boolean;
-  /**
-   * When true and a toast of the same text is on screen, that one stays (its time starts again) and no
-   * second one is stacked under it. Default false.
-   */
-  unique?: boolean;
 };
 
 /** Identifies one shown toast, for `hide`. */
