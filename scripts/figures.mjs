@@ -1,17 +1,25 @@
 // `npm run figures`: a benchmark, not a test. Builds the web app and a bare Expo page (React Navigation,
-// one text) in the same run, then prints for each the size of its JavaScript (raw and gzip) and the time
-// from navigation to the first drawn screen in headless Chromium (median of 5 runs), and their ratio.
-//
-// "First drawn screen": the first frame after an element with a testID (data-testid on the web) has
-// entered the page. Each run opens a fresh browser context, so no cache carries over between runs.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+// one text) in the same run, serves each from the real gateway (compressed and cached as in production)
+// and prints, with the ratios to the bare page last:
+// - the JavaScript a first visit loads (the entry and every script it asks for before the first screen is
+//   drawn), raw and gzip, and the total of every chunk of the build for reference;
+// - the time from navigation to the first useful screen, for a signed-out visitor (the sign-in screen
+//   drawn) and a signed-in one (the home tab drawn), each the median of RUNS interleaved runs in fresh
+//   browser contexts against the bare page's text;
+// - Lighthouse (mobile, its default throttling, on Debian's Chromium) on the sign-in page, the home tab
+//   and the bare page: performance, accessibility, largest contentful paint.
+// "Drawn": the first frame after an element with the screen's testID (data-testid) entered the page.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { binDir, buildWeb, findChromium, INSTALL_HINT, repoDir, run } from './lib.mjs';
+import { binDir, buildWeb, findChromium, gatewayDir, INSTALL_HINT, repoDir, run } from './lib.mjs';
+import { finishRelease } from './webRelease.mjs';
 
-const RUNS = 5;
+const RUNS = 7;
+const DEMO_MOBILE = '13800000001';
+const DEMO_PASSWORD = 'Kestrel2026';
 
 function fail(message) {
   console.error(message);
@@ -73,10 +81,10 @@ function jsFiles(dir) {
   return found;
 }
 
-function jsSize(dir) {
+function sizeOf(files) {
   let raw = 0;
   let gzip = 0;
-  for (const file of jsFiles(dir)) {
+  for (const file of files) {
     const bytes = readFileSync(file);
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
@@ -84,36 +92,45 @@ function jsSize(dir) {
   return { raw, gzip };
 }
 
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.json': 'application/json',
-  '.css': 'text/css',
-};
-
-/** Serves a build folder, with index.html for paths that name no file (as the gateway does). */
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = normalize(join(dir, decodeURIComponent(new URL(req.url, 'http://x').pathname)));
-    let file = path.startsWith(dir + sep) ? path : join(dir, 'index.html');
-    try {
-      if (!statSync(file).isFile()) file = join(dir, 'index.html');
-    } catch {
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+/** Serves a build folder from the real gateway on a free port (its own throw-away data folder). */
+function serveWithGateway(webDir, { withDemo }) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrel-figures-data-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'server.ts')], {
+    cwd: gatewayDir,
+    env: {
+      ...process.env,
+      PORT: '0',
+      WEB_DIR: webDir,
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      ...(withDemo ? { KESTREL_DEV: '1', SEED_DEMO: '1' } : {}),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ server, url: `http://127.0.0.1:${server.address().port}/` }),
-    );
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const found = /listening on http:\/\/localhost:(\d+)/.exec(output);
+      if (found) {
+        child.stdout.resume();
+        resolve({
+          url: `http://localhost:${found[1]}/`,
+          stop() {
+            child.kill('SIGTERM');
+            rmSync(dataDir, { recursive: true, force: true });
+          },
+        });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the gateway exited ${code}:\n${output}`)));
   });
 }
 
-function recordFirstDrawn() {
+function recordFirstDrawn(testId) {
   const seen = () => {
-    if (window.__firstDrawn !== undefined || !document.querySelector('[data-testid]')) return false;
+    if (window.__firstDrawn !== undefined || !document.querySelector(`[data-testid="${testId}"]`))
+      return false;
     requestAnimationFrame(() => {
       window.__firstDrawn ??= performance.now();
     });
@@ -124,30 +141,116 @@ function recordFirstDrawn() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function firstDrawnMs(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
+const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+
+/** One visit in a fresh context: the time to the screen drawn, and the scripts asked for before it. */
+async function visit(browser, { url, testId, storageState }) {
+  const context = await browser.newContext({ ...PHONE, storageState });
   try {
     const page = await context.newPage();
-    await page.addInitScript(recordFirstDrawn);
+    const scripts = [];
+    let isDrawn = false;
+    page.on('request', (request) => {
+      if (!isDrawn && request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.addInitScript(recordFirstDrawn, testId);
     await page.goto(url, { waitUntil: 'commit' });
     await page
       .waitForFunction(() => window.__firstDrawn !== undefined, null, { timeout: 30_000 })
       .catch(() => {
-        throw new Error(`no element with a testID was drawn at ${url} within 30 s`);
+        throw new Error(`${testId} was not drawn at ${url} within 30 s`);
       });
-    return await page.evaluate(() => window.__firstDrawn);
+    isDrawn = true;
+    return { ms: await page.evaluate(() => window.__firstDrawn), scripts };
   } finally {
     await context.close();
   }
 }
 
+/** Signs the demo resident in through the sign-in screen; answers the browser state a signed-in visit starts from. */
+async function signedInState(browser, url) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId('login-screen').waitFor();
+    await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE);
+    await page.getByText('用账号密码登录', { exact: true }).click();
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+    await page.getByText('登录即表示同意协议', { exact: true }).click();
+    await page.getByText('登录', { exact: true }).click();
+    await page.getByTestId('homeTab-screen').waitFor({ timeout: 30_000 });
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+/** Lighthouse's mobile audit of one address, in a browser of its own that starts from the given state. */
+async function lighthouseOf(chromium, chromiumPath, url, storageState) {
+  const { default: lighthouse } = await import('lighthouse');
+  const userDataDir = mkdtempSync(join(tmpdir(), 'kestrel-lighthouse-'));
+  const port = 9300 + Math.floor(Math.random() * 500);
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath,
+    headless: true,
+    args: [`--remote-debugging-port=${port}`, ...BROWSER_ARGS],
+  });
+  try {
+    if (storageState) {
+      await context.addCookies(storageState.cookies);
+      const page = context.pages()[0] ?? (await context.newPage());
+      for (const origin of storageState.origins) {
+        await page.goto(origin.origin);
+        await page.evaluate((items) => {
+          for (const { name, value } of items) localStorage.setItem(name, value);
+        }, origin.localStorage);
+      }
+    }
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      disableStorageReset: Boolean(storageState),
+    });
+    const { categories, audits } = result.lhr;
+    return {
+      performance: categories.performance.score,
+      accessibility: categories.accessibility.score,
+      lcp: audits['largest-contentful-paint'].numericValue,
+      findings: Object.values(audits)
+        .filter(
+          (a) =>
+            a.score !== null &&
+            a.score < 1 &&
+            result.lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id),
+        )
+        .map((a) => a.id),
+    };
+  } finally {
+    await context.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+}
+
+const BROWSER_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function printTable(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  console.log('');
+  for (const row of rows)
+    console.log(
+      row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   '),
+    );
+}
 
 const chromiumPath = findChromium();
 if (!chromiumPath) fail(`Chromium not found (set CHROMIUM_PATH or install it: ${INSTALL_HINT}).`);
@@ -170,69 +273,90 @@ try {
     quiet: true,
   });
   if (bare.code !== 0) throw new Error(`bare page build failed:\n${bare.output.slice(-3000)}`);
+  finishRelease(bareOut);
+
+  const appServer = await serveWithGateway(appOut, { withDemo: true });
+  servers.push(appServer);
+  const bareServer = await serveWithGateway(bareOut, { withDemo: false });
+  servers.push(bareServer);
 
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: BROWSER_ARGS });
+  const storageState = await signedInState(browser, appServer.url);
   const targets = [
-    { name: 'Kestrel', dir: appOut },
-    { name: 'bare page', dir: bareOut },
+    { name: 'sign-in (signed out)', url: appServer.url, testId: 'login-screen', dir: appOut },
+    { name: 'home tab (signed in)', url: appServer.url, testId: 'homeTab-screen', storageState, dir: appOut },
+    { name: 'bare page', url: bareServer.url, testId: 'hello', dir: bareOut },
   ];
   for (const target of targets) {
-    const { server, url } = await serve(target.dir);
-    servers.push(server);
-    target.url = url;
-    target.size = jsSize(target.dir);
+    const first = await visit(browser, target); // warm-up, not counted; its scripts are the first load's
+    target.firstLoad = sizeOf(first.scripts.map((path) => join(target.dir, path)));
+    target.total = sizeOf(jsFiles(target.dir));
     target.times = [];
-    await firstDrawnMs(browser, url).catch((error) => {
-      throw new Error(`${target.name}: ${error.message}`);
-    }); // warm-up, not counted
   }
-  // Interleaved, so that a slow moment of the machine falls on both.
+  // Interleaved, so that a slow moment of the machine falls on all alike.
   for (let i = 0; i < RUNS; i += 1) {
-    for (const target of targets) target.times.push(await firstDrawnMs(browser, target.url));
+    for (const target of targets) target.times.push((await visit(browser, target)).ms);
   }
   await browser.close();
 
-  const [app, base] = targets;
+  console.log('Lighthouse (mobile) ...');
+  for (const target of targets) {
+    target.lighthouse = await lighthouseOf(chromium, chromiumPath, target.url, target.storageState);
+  }
+
+  const base = targets[2];
+  const ratio = (a, b) => (a / b).toFixed(2);
   const rows = [
-    ['', app.name, base.name, 'ratio'],
-    ['JavaScript, raw', kb(app.size.raw), kb(base.size.raw), (app.size.raw / base.size.raw).toFixed(2)],
-    [
-      'JavaScript, gzip -9',
-      kb(app.size.gzip),
-      kb(base.size.gzip),
-      (app.size.gzip / base.size.gzip).toFixed(2),
-    ],
-    [
-      `first drawn screen, median of ${RUNS}`,
-      `${median(app.times).toFixed(0)} ms`,
-      `${median(base.times).toFixed(0)} ms`,
-      (median(app.times) / median(base.times)).toFixed(2),
-    ],
+    ['', ...targets.map((t) => t.name), ...targets.slice(0, 2).map((t) => `ratio ${t.name.split(' ')[0]}`)],
   ];
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
-  console.log('');
-  for (const row of rows)
-    console.log(
-      row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   '),
-    );
-  console.log(
-    `\nruns (ms): ${app.name} ${app.times.map((t) => t.toFixed(0)).join(', ')}; ${base.name} ${base.times.map((t) => t.toFixed(0)).join(', ')}`,
+  const row = (label, value, format, compare = value) => [
+    label,
+    ...targets.map((t) => format(value(t))),
+    ...targets.slice(0, 2).map((t) => ratio(compare(t), compare(base))),
+  ];
+  rows.push(row('first load JS, raw', (t) => t.firstLoad.raw, kb));
+  rows.push(row('first load JS, gzip -9', (t) => t.firstLoad.gzip, kb));
+  rows.push(row('all JS of the build, gzip -9', (t) => t.total.gzip, kb));
+  rows.push(
+    row(
+      `first useful screen, median of ${RUNS}`,
+      (t) => median(t.times),
+      (v) => `${v.toFixed(0)} ms`,
+    ),
   );
+  rows.push(
+    row(
+      'Lighthouse performance',
+      (t) => t.lighthouse.performance,
+      (v) => v.toFixed(2),
+    ),
+  );
+  rows.push(
+    row(
+      'Lighthouse accessibility',
+      (t) => t.lighthouse.accessibility,
+      (v) => v.toFixed(2),
+    ),
+  );
+  rows.push(
+    row(
+      'largest contentful paint',
+      (t) => t.lighthouse.lcp,
+      (v) => `${(v / 1000).toFixed(2)} s`,
+    ),
+  );
+  printTable(rows);
+  for (const target of targets) {
+    console.log(`\n${target.name}: runs (ms) ${target.times.map((t) => t.toFixed(0)).join(', ')}`);
+    if (target.lighthouse.findings.length)
+      console.log(`  accessibility findings: ${target.lighthouse.findings.join(', ')}`);
+  }
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(error instanceof Error ? error.stack : error);
   process.exitCode = 1;
 } finally {
-  for (const server of servers) server.close();
+  for (const server of servers) server.stop();
   rmSync(bareDir, { recursive: true, force: true });
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,4 +1,4 @@
-import { App, DatePicker, Select, Switch, Table, Tabs, Tag } from 'antd';
+import { App, DatePicker, Select, Space, Switch, Table, Tabs, Tag } from 'antd';
 import { useBuildings } from '@/applications/api';
 import { buildingName, DEVICE_ACTION_NAMES } from '@/common/codes';
 import { dayjs, formatTime, startOfOfficeDay } from '@/common/time';
@@ -119,8 +119,16 @@ function OpeningsTab({ projId }: { projId: number | undefined }) {
           { title: '方式', dataIndex: 'opType', render: (t: number) => DEVICE_ACTION_NAMES[t] ?? t },
           {
             title: '结果',
-            dataIndex: 'succeed',
-            render: (ok: boolean) => (ok ? <Tag color="green">成功</Tag> : <Tag color="red">失败</Tag>),
+            key: 'result',
+            render: (_, o) =>
+              o.succeed ? (
+                <Tag color="green">成功</Tag>
+              ) : (
+                <Space size={4}>
+                  <Tag color="red">失败</Tag>
+                  {o.message}
+                </Space>
+              ),
           },
         ]}
       />

@@ -22,6 +22,8 @@ export type DoorOpening = {
   userMobile: string;
   opType: number;
   succeed: boolean;
+  outcome: string;
+  message: string;
   createdAt: number;
 };
 

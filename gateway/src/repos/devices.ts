@@ -114,6 +114,9 @@ export type DeviceOpRecord = {
   userMobile: string;
   opType: number;
   succeed: boolean;
+  /** How the attempt ended, and what the resident was shown when it failed. */
+  outcome: string;
+  message: string;
   createdAt: number;
 };
 
@@ -142,6 +145,8 @@ export async function listDeviceOps(
         'u.mobile as userMobile',
         'o.opType',
         'o.succeed',
+        'o.outcome',
+        'o.message',
         'o.createdAt',
       ])
       .orderBy('o.createdAt', 'desc')

@@ -163,13 +163,13 @@ describe('members', () => {
 describe('doors and butlers', () => {
   it('a disabled door leaves the residents’ door list and the audit records both states', async () => {
     const zhang = gw.cookies.zhang;
-    const doors = await officeData<{ id: number; name: string; disabled: boolean }[]>(
+    const doors = await officeData<{ id: number; name: string; type: number; disabled: boolean }[]>(
       gw.app,
       'device.list',
       { projId: gw.ids.c1 },
       manager,
     );
-    const door = doors.find((d) => !d.disabled);
+    const door = doors.find((d) => !d.disabled && d.type === 2);
     const listed = async () =>
       (
         await data<{ list: { id: number }[] }>(
@@ -184,6 +184,23 @@ describe('doors and butlers', () => {
     expect(await listed()).not.toContain(door?.id);
     const [row] = await auditRows('device.disable');
     expect(row).toMatchObject({ before: { disabled: false }, after: { disabled: true } });
+  });
+
+  it('a resident’s door opening shows in the door records with who, which door and the outcome', async () => {
+    const south = await gw.app.services.db
+      .selectFrom('devices')
+      .select('id')
+      .where('name', '=', '小区南门')
+      .executeTakeFirstOrThrow();
+    await data(gw.app, 'device.op', { id: south.id, opType: 2, preOpSucceed: true }, gw.cookies.zhang);
+    const records = await officeData<{
+      list: { deviceName: string; userMobile: string; succeed: boolean }[];
+    }>(gw.app, 'device.opList', { projId: gw.ids.c1, deviceId: south.id }, manager);
+    expect(records.list[0]).toMatchObject({
+      deviceName: '小区南门',
+      userMobile: '13800000001',
+      succeed: true,
+    });
   });
 
   it('a new butler is the one the resident’s butler phone names', async () => {
