@@ -10,6 +10,7 @@ import { fileHost } from './plugins/fileHost.ts';
 import { healthRoute } from './plugins/health.ts';
 import { prunePlugin } from './plugins/prune.ts';
 import { requestIdHeader, requestIds } from './plugins/requestIds.ts';
+import { requestLog } from './plugins/requestLog.ts';
 import { servicesPlugin } from './plugins/services.ts';
 import { webApp } from './plugins/webApp.ts';
 import type { Clock } from './services.ts';
@@ -34,6 +35,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const app = Fastify({
     logger: options.logger ?? false,
     genReqId: requestIds(),
+    disableRequestLogging: !settings.shouldLogRequests,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -41,6 +43,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(corsPlugin, { origins: settings.corsOrigins });
 
   await app.register(requestIdHeader);
+  await app.register(requestLog, { slowMs: settings.slowRequestMs });
   await app.register(errorHandler);
   await app.register(servicesPlugin, {
     settings,

@@ -31,6 +31,10 @@ export type Settings = {
   publicUrl: string;
   corsOrigins: string[];
   isCookieSecure: boolean;
+  /** Fastify's log line for every request (off: only errors, notable refusals and slow requests). */
+  shouldLogRequests: boolean;
+  /** A request that takes at least this long is logged as slow. */
+  slowRequestMs: number;
   sms: SmsSenderSettings;
   /** Password given to the demo accounts when the demo data is loaded. */
   demoPassword: string;
@@ -79,6 +83,17 @@ function readPoolSize(env: Env): number {
   if (raw === undefined || raw === '') return DEFAULT_POOL_SIZE;
   if (!/^\d{1,4}$/.test(raw) || Number(raw) < 1 || Number(raw) > 1000) {
     throw new SettingsError(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000 (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
+function readSlowMs(env: Env): number {
+  const raw = env.SLOW_REQUEST_MS;
+  if (raw === undefined || raw === '') return 1000;
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) {
+    throw new SettingsError(
+      `SLOW_REQUEST_MS must be a whole number of milliseconds, 1 or more (got "${raw}")`,
+    );
   }
   return Number(raw);
 }
@@ -244,6 +259,8 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl,
     corsOrigins: readOrigins(env),
     isCookieSecure: readFlag(env, 'COOKIE_SECURE'),
+    shouldLogRequests: readFlag(env, 'LOG_REQUESTS'),
+    slowRequestMs: readSlowMs(env),
     sms: smsUrl
       ? { kind: 'http', url: readUrl('SMS_HTTP_URL', smsUrl, ['http:', 'https:']), token: env.SMS_HTTP_TOKEN }
       : { kind: 'console' },

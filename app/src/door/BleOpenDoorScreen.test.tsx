@@ -44,6 +44,13 @@ const send = (event: 'scanResult' | 'openResult', payload: object) =>
 const found = (...macs: string[]) => send('scanResult', { code: 10000, data: macs.map((mac) => ({ mac })) });
 const opened = () => door.calls.filter(([name]) => name === 'openDoor').map(([, args]) => args);
 const tiles = () => screen.queryAllByTestId(/^device-tile-/).map((tile) => tile.props.testID);
+/** A key group stored by an earlier visit, holding one door the server no longer lists. */
+const storeOldGroup = () =>
+  storage.setItem({
+    key: 'keyGroup',
+    id: STORE_ID,
+    data: KeyGroup.getKeyGroupByMacList([{ mac: 'OLD:1', deviceName: '旧门' }], 10),
+  });
 const storedGroup = () => storage.getItem({ key: 'keyGroup', id: STORE_ID }) as Promise<unknown[]>;
 
 beforeEach(async () => {
@@ -148,11 +155,7 @@ describe('BleOpenDoorScreen', () => {
   it('without network scans at once with the stored keys', async () => {
     networkState.mockResolvedValue({ isConnected: false });
     const calls = installFakeGateway({});
-    await storage.setItem({
-      key: 'keyGroup',
-      id: STORE_ID,
-      data: KeyGroup.getKeyGroupByMacList([{ mac: 'OLD:1', deviceName: '旧门' }], 10),
-    });
+    await storeOldGroup();
     openScreen();
     await scanning();
     found('OLD:1');
@@ -163,11 +166,7 @@ describe('BleOpenDoorScreen', () => {
   it('when the refresh fails, its toast shows and the stored keys serve', async () => {
     installFakeGateway({ 'device.list': fail('服务异常') });
     const shown = jest.spyOn(toast, 'show');
-    await storage.setItem({
-      key: 'keyGroup',
-      id: STORE_ID,
-      data: KeyGroup.getKeyGroupByMacList([{ mac: 'OLD:1', deviceName: '旧门' }], 10),
-    });
+    await storeOldGroup();
     openScreen();
     await scanning();
     expect(shown.mock.calls.map(([text]) => text)).toContain('服务异常');

@@ -34,12 +34,28 @@ function envelopeSchema(answer: TSchema) {
  * Answers a failed operation in the envelope: its own failures with their code, schema violations as 1001
  * naming the field, malformed requests as 1001, anything else as 1500 with the details only in the log.
  */
+/**
+ * Refusals an operator wants to see at the default level (floods, throttles, access to what is not the
+ * caller's); the everyday ones (a wrong code, a missing field, a session that ended) are not logged.
+ */
+const NOTABLE_REFUSALS = new Set<number>([
+  ERR.FORBIDDEN,
+  ERR.SMS_THROTTLED,
+  ERR.LOGIN_THROTTLED,
+  ERR.DOOR_THROTTLED,
+]);
+
 export function operationErrorHandler(
   error: FastifyError & { validation?: AjvError[] },
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
-  if (error instanceof OpError) return reply.code(200).send(fail(error.errCode, error.errMsg));
+  if (error instanceof OpError) {
+    if (NOTABLE_REFUSALS.has(error.errCode)) {
+      request.log.warn({ errCode: error.errCode, url: request.url, ip: request.ip }, 'request refused');
+    }
+    return reply.code(200).send(fail(error.errCode, error.errMsg));
+  }
   if (error.validation) {
     return reply.code(200).send(fail(ERR.BAD_REQUEST, describeValidationError(error.validation[0])));
   }
