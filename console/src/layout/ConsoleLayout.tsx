@@ -6,11 +6,12 @@ import {
   NotificationOutlined,
   SolutionOutlined,
   TeamOutlined,
+  ToolOutlined,
   UserOutlined,
 } from '@ant-design/icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { App, Button, Dropdown, Layout, Menu, Result, Select, Space, Spin, Typography } from 'antd';
-import type { ReactNode } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { Navigate, Outlet, useLocation, useNavigate } from 'react-router';
 import { NOT_SIGNED_IN, OfficeError } from '@/api/client';
 import { ROLE_NAMES, type Role, signOut, useMe } from '@/auth/api';
@@ -24,6 +25,7 @@ export const AREAS: Area[] = [
   { path: '/overview', label: '概览', icon: <DashboardOutlined />, roles: ['admin', 'manager'] },
   { path: '/applications', label: '入住审核', icon: <SolutionOutlined />, roles: ['admin', 'manager'] },
   { path: '/members', label: '房屋成员', icon: <TeamOutlined />, roles: ['admin', 'manager'] },
+  { path: '/reports', label: '报事工单', icon: <ToolOutlined />, roles: ['admin', 'manager', 'worker'] },
   { path: '/notices', label: '公告管理', icon: <NotificationOutlined />, roles: ['admin', 'manager'] },
   { path: '/doors', label: '门禁与管家', icon: <KeyOutlined />, roles: ['admin', 'manager'] },
   { path: '/audit', label: '操作日志', icon: <AuditOutlined />, roles: ['admin'] },
@@ -111,7 +113,15 @@ export function ConsoleLayout() {
           </Dropdown>
         </Layout.Header>
         <Layout.Content className="console-content">
-          <Outlet />
+          <Suspense
+            fallback={
+              <div className="center-page">
+                <Spin />
+              </div>
+            }
+          >
+            <Outlet />
+          </Suspense>
         </Layout.Content>
       </Layout>
     </Layout>

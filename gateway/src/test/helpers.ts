@@ -79,6 +79,8 @@ export async function startGateway(
   const settings = loadSettings({
     KESTREL_DEV: '1',
     SEED_DEMO: '1',
+    DEMO_WALLET: '1',
+    DEMO_WALLET_KEY: 'a-test-key-for-the-demo-wallet-orders',
     DATA_DIR: dataDir,
     PUBLIC_URL,
     WEB_DIR: path.join(dataDir, 'web'),
