@@ -6,6 +6,29 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Gesture handlers (the photo viewer) without the native module.
+require('react-native-gesture-handler/jestSetup');
+// The audio module has no native side in tests; screens that do not fake the recorder get an idle one.
+jest.mock('expo-audio', () => ({
+  AudioQuality: { MIN: 0, LOW: 32, MEDIUM: 64, HIGH: 96, MAX: 127 },
+  IOSOutputFormat: { MPEG4AAC: 'aac ' },
+  useAudioRecorder: () => ({
+    prepareToRecordAsync: async () => {},
+    record: () => {},
+    stop: async () => {},
+    currentTime: 0,
+  }),
+  createAudioPlayer: () => ({
+    addListener: () => ({ remove: () => {} }),
+    isLoaded: false,
+    duration: 0,
+    seekTo: async () => {},
+    play: () => {},
+    remove: () => {},
+  }),
+  requestRecordingPermissionsAsync: async () => ({ granted: false }),
+  setAudioModeAsync: async () => {},
+}));
 // expo-video needs its native module; screen tests get a player that plays nothing.
 jest.mock('expo-video', () => {
   const { View } = require('react-native');

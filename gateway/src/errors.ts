@@ -33,6 +33,8 @@ export const ERR = {
   UNSUPPORTED_FILE: 1050,
   /** An upload above the size limit of its kind. */
   FILE_TOO_LARGE: 1051,
+  /** A report that is not (or no longer) in the status the change needs, such as a second rating. */
+  REPORT_STATUS: 1080,
   /** The SMS could not be sent. */
   SMS_SEND_FAILED: 1060,
   /** The door cannot be opened this way: a Bluetooth door asked to open over the network, or a disabled one. */

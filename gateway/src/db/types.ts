@@ -214,11 +214,16 @@ export type WorkOrdersTable = {
   updatedAt: number;
 };
 
-/** Photos (type 1), voice notes (2) and the text (3) of a report, in `orderWeight` order. */
+/**
+ * Photos (type 1), voice notes (2) and the text (3) of a report, in `orderWeight` order. A photo or voice
+ * note names its uploaded file; `content` holds the text, or the address of a file stored before files
+ * were named.
+ */
 export type WorkOrderResourcesTable = {
   id: Generated<number>;
   workOrderId: number;
   type: number;
+  fileId: number | null;
   content: string;
   orderWeight: number;
 };

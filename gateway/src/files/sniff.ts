@@ -20,11 +20,22 @@ const MP4_BRANDS = new Set([
   '3gp6',
   '3g2a',
   'dash',
+  'iso6',
 ]);
+
+/** The DocType of an EBML header (WebM or Matroska), read from the file's first bytes. */
+function ebmlDocType(bytes: Buffer): string | undefined {
+  const head = bytes.subarray(0, 64);
+  const at = head.indexOf(Buffer.from([0x42, 0x82]));
+  if (at < 0) return undefined;
+  const size = (head[at + 2] ?? 0) & 0x7f;
+  return ascii(head, at + 3, at + 3 + size);
+}
 
 /**
  * Recognises the supported pictures (PNG, JPEG, GIF, WebP) and audio (AAC in ADTS, MP4/M4A, MP3, WAV,
- * AMR) by their first bytes, whatever name or content type came with them.
+ * AMR, and what browsers record: WebM/Matroska and Ogg with Opus or Vorbis) by their first bytes, whatever
+ * name or content type came with them.
  */
 export function sniffFile(bytes: Buffer): Sniffed | undefined {
   if (bytes.length < 12) return undefined;
@@ -46,6 +57,20 @@ export function sniffFile(bytes: Buffer): Sniffed | undefined {
   }
   if (ascii(bytes, 4, 8) === 'ftyp' && MP4_BRANDS.has(ascii(bytes, 8, 12))) {
     return { kind: FILE_KIND.AUDIO, ext: 'm4a', mime: 'audio/mp4' };
+  }
+  if (bytes.readUInt32BE(0) === 0x1a45dfa3) {
+    const docType = ebmlDocType(bytes);
+    if (docType === 'webm') return { kind: FILE_KIND.AUDIO, ext: 'webm', mime: 'audio/webm' };
+    if (docType === 'matroska') return { kind: FILE_KIND.AUDIO, ext: 'mka', mime: 'audio/x-matroska' };
+    return undefined;
+  }
+  // Ogg: the first page carries the codec's identification header.
+  if (ascii(bytes, 0, 4) === 'OggS') {
+    const codec = ascii(bytes, 28, 36);
+    if (codec === 'OpusHead' || codec.startsWith('\x01vorbis')) {
+      return { kind: FILE_KIND.AUDIO, ext: 'ogg', mime: 'audio/ogg' };
+    }
+    return undefined;
   }
   if (ascii(bytes, 0, 5) === '#!AMR') return { kind: FILE_KIND.AUDIO, ext: 'amr', mime: 'audio/amr' };
   if (ascii(bytes, 0, 3) === 'ID3') return { kind: FILE_KIND.AUDIO, ext: 'mp3', mime: 'audio/mpeg' };

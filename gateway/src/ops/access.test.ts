@@ -3,7 +3,15 @@ import { call, useGateway, type DemoIds } from '../test/helpers.ts';
 import { operations } from './index.ts';
 
 const gw = useGateway({}, { signIn: ['zhang'] });
-let ids: DemoIds & { ownNotice: number; foreignNotice: number; ownDoor: number; foreignDoor: number };
+let ids: DemoIds & {
+  ownNotice: number;
+  foreignNotice: number;
+  ownDoor: number;
+  foreignDoor: number;
+  repair: number;
+  ownReport: number;
+  foreignReport: number;
+};
 let zhang: string;
 beforeAll(async () => {
   const base = gw.ids;
@@ -16,6 +24,22 @@ beforeAll(async () => {
         .where('isPublished', '=', 1)
         .executeTakeFirstOrThrow()
     ).id;
+  const db = gw.app.services.db;
+  const reportIn = async (projId: number, status: number) =>
+    (
+      await db
+        .selectFrom('workOrders')
+        .select('id')
+        .where('projId', '=', projId)
+        .where('status', '=', status)
+        .executeTakeFirstOrThrow()
+    ).id;
+  const repair = await db
+    .selectFrom('dictEntries')
+    .select('id')
+    .where('projId', '=', base.c1)
+    .where('name', '=', '报修')
+    .executeTakeFirstOrThrow();
   const networkDoor = async (projId: number) =>
     (
       await gw.app.services.db
@@ -31,6 +55,9 @@ beforeAll(async () => {
     ...base,
     ownNotice: await notice(base.c1),
     foreignNotice: await notice(base.c2),
+    repair: repair.id,
+    ownReport: await reportIn(base.c1, 5),
+    foreignReport: await reportIn(base.c2, 2),
     ownDoor: await networkDoor(base.c1),
     foreignDoor: await networkDoor(base.c2),
   };
@@ -121,7 +148,50 @@ const matrix: [string, string, (i: Ids) => object, (i: Ids) => object][] = [
     () => ({ projId: 999999, type: 1 }),
     (i) => ({ projId: i.c1, type: 1 }),
   ],
+  ['workflow.add', 'another community', (i) => reportBody(i, { projId: i.c2 }), (i) => reportBody(i, {})],
+  [
+    'workflow.add',
+    'another resident’s room as the place',
+    (i) => reportBody(i, { chargor: { type: 2, placeId: i.liRoom, name: '李娜', mobile: '13800000002' } }),
+    (i) => reportBody(i, { chargor: { type: 2, placeId: i.zhangRoom, name: '张伟', mobile: '13800000001' } }),
+  ],
+  [
+    'workflow.add',
+    'a room only applied for as the reporter’s room',
+    (i) => reportBody(i, { reportor: { type: 2, placeId: i.zhangAppliedRoom } }),
+    (i) => reportBody(i, {}),
+  ],
+  [
+    'workflow.list',
+    'another community',
+    (i) => ({ projId: i.c2, filterType: 6, page: 0, size: 10 }),
+    (i) => ({ projId: i.c1, filterType: 6, page: 0, size: 10 }),
+  ],
+  [
+    'workflow.detail',
+    'another resident’s report',
+    (i) => ({ id: i.foreignReport }),
+    (i) => ({ id: i.ownReport }),
+  ],
+  [
+    'workflow.rate',
+    'another resident’s report',
+    (i) => ({ id: i.foreignReport, levels: [5, 5], content: '' }),
+    (i) => ({ id: i.ownReport, levels: [5, 5], content: '' }),
+  ],
 ];
+
+function reportBody(i: Ids, change: object) {
+  return {
+    projId: i.c1,
+    flowTypeId: i.repair,
+    appointmentTime: '',
+    resourceList: [{ orderWeight: 0, content: '门口的灯坏了', type: 3 }],
+    chargor: { type: 1 },
+    reportor: { type: 2, placeId: i.zhangRoom, mobile: '13800000001', name: '张伟' },
+    ...change,
+  };
+}
 
 type Schema = { type?: string; properties?: Record<string, Schema>; required?: string[] };
 
@@ -170,7 +240,9 @@ describe('someone else’s ids', () => {
     expect(refused.envelope.succeed).toBe(false);
     expect(refused.envelope.data).toBeNull();
     expect(refused.envelope.err.errCode).toBe(1003);
-    expect(refused.envelope.err.errMsg).toMatch(/^您不是该(社区|房间)的认证住户，无权(查看|开门)$/);
+    expect(refused.envelope.err.errMsg).toMatch(
+      /^(您不是该(社区|房间)的认证住户，无权(查看|开门)|这不是您提交的报事，无权查看)$/,
+    );
     const allowed = await call(gw.app, name, own(ids), zhang);
     expect(allowed.envelope.succeed).toBe(true);
   });

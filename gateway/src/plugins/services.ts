@@ -61,7 +61,12 @@ export const servicesPlugin = fp(
     app.decorate('services', services);
     app.decorate('hasSeededDemo', false);
     if (settings.shouldSeedDemo && (await isDatabaseEmpty(services.db))) {
-      app.hasSeededDemo = await seedDemo(services.db, services.clock.now(), settings.demoPassword);
+      app.hasSeededDemo = await seedDemo(
+        services.db,
+        services.clock.now(),
+        services.files,
+        settings.demoPassword,
+      );
     }
   },
   { name: 'kestrel-services' },

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/types.ts';
+import type { FileStore } from '../files/store.ts';
 
 export const DAY = 86400;
 
@@ -17,6 +18,8 @@ export type SeedContext = {
   now: number;
   /** Hashes of the demo password, one per demo account, made before the transaction took the write lock. */
   passwordHashes: string[];
+  /** The file store, for demo files that are served like uploads (the photos and voice notes of reports). */
+  files: FileStore;
   /** Inserts one row and answers its id. */
   insert<T extends keyof Database>(table: T, values: object): Promise<number>;
   remember(kind: SeedKind, name: string, id: number): void;
@@ -27,12 +30,18 @@ export type SeedContext = {
 /** One domain's demo data: loads its rows in the loading transaction. */
 export type DomainSeed = (ctx: SeedContext) => Promise<void>;
 
-export function seedContext(trx: Transaction<Database>, now: number, passwordHashes: string[]): SeedContext {
+export function seedContext(
+  trx: Transaction<Database>,
+  now: number,
+  passwordHashes: string[],
+  files: FileStore,
+): SeedContext {
   const ids = new Map<string, number>();
   return {
     trx,
     now,
     passwordHashes,
+    files,
     async insert(table, values) {
       const row = await trx
         .insertInto(table)

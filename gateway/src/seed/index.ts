@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import type { FileStore } from '../files/store.ts';
 import { hashDemoPasswords, seedAccounts } from './accounts.ts';
 import { seedBills } from './bills.ts';
 import { seedCommunities } from './communities.ts';
@@ -39,7 +40,12 @@ export async function isDatabaseEmpty(db: Db): Promise<boolean> {
  * loaded it. Several instances may start at once on one empty database: the first to write the setup mark
  * loads everything in the same transaction, the others wait for it and then find the mark and load nothing.
  */
-export async function seedDemo(db: Db, now: number, demoPassword = 'Kestrel2026'): Promise<boolean> {
+export async function seedDemo(
+  db: Db,
+  now: number,
+  files: FileStore,
+  demoPassword = 'Kestrel2026',
+): Promise<boolean> {
   const passwordHashes = await hashDemoPasswords(demoPassword);
   return db.transaction().execute(async (trx) => {
     // The first statement writes, so that SQLite takes the write lock at once and a second instance waits.
@@ -50,7 +56,7 @@ export async function seedDemo(db: Db, now: number, demoPassword = 'Kestrel2026'
       .returning('name')
       .executeTakeFirst();
     if (!mark || !(await isDatabaseEmpty(trx))) return false;
-    const ctx = seedContext(trx, now, passwordHashes);
+    const ctx = seedContext(trx, now, passwordHashes, files);
     for (const seed of DOMAIN_SEEDS) await seed(ctx);
     return true;
   });

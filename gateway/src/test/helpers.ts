@@ -199,6 +199,50 @@ export function useGateway(
   return suite;
 }
 
+/** The uploader's form as the app builds it: text parts first, each file declared as "multipart/form-data". */
+export function uploadForm(fileType: string, files: { name: string; bytes: Buffer }[]) {
+  const boundary = '----kestrel-test-boundary';
+  const chunks: Buffer[] = [];
+  const text = (name: string, value: string) =>
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  text('fileType', fileType);
+  text('remainName', '1');
+  text('service', 'x-uploader');
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="${file.name}"\r\nContent-Type: multipart/form-data\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** Uploads files through `general.tools.uploader`; answers the envelope. */
+export async function uploadFiles(
+  app: FastifyInstance,
+  fileType: string,
+  files: { name: string; bytes: Buffer }[],
+  cookie?: string,
+): Promise<Envelope> {
+  const { payload, headers } = uploadForm(fileType, files);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/ua/v1/general/tools/uploader',
+    payload,
+    headers: cookie ? { ...headers, cookie } : headers,
+  });
+  return response.json() as Envelope;
+}
+
 /* The office console's API */
 
 export const DEMO_STAFF = { manager: '13900000004', worker: '13900000003' } as const;

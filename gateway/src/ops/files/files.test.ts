@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../errors.ts';
-import { PUBLIC_URL, useGateway } from '../../test/helpers.ts';
+import { PUBLIC_URL, uploadFiles, useGateway } from '../../test/helpers.ts';
 
 const gw = useGateway({}, { signIn: ['zhang'] });
 
@@ -10,47 +10,12 @@ const PNG = Buffer.concat([
 ]);
 const ADTS = Buffer.concat([Buffer.from([0xff, 0xf1, 0x50, 0x80]), Buffer.alloc(64, 2)]);
 
-/** The form as the app builds it: text parts first, the file declared as "multipart/form-data". */
-function form(fileType: string, files: { name: string; bytes: Buffer }[]) {
-  const boundary = '----kestrel-test-boundary';
-  const chunks: Buffer[] = [];
-  const text = (name: string, value: string) =>
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-    );
-  text('fileType', fileType);
-  text('remainName', '1');
-  text('service', 'x-uploader');
-  for (const file of files) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="${file.name}"\r\nContent-Type: multipart/form-data\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
 async function upload(
   fileType: string,
   files: { name: string; bytes: Buffer }[],
   withCookie = true,
 ): Promise<Envelope> {
-  const { payload, headers } = form(fileType, files);
-  const response = await gw.app.inject({
-    method: 'POST',
-    url: '/ua/v1/general/tools/uploader',
-    payload,
-    headers: withCookie ? { ...headers, cookie: gw.cookies.zhang } : headers,
-  });
-  expect(response.statusCode).toBe(200);
-  return response.json() as Envelope;
+  return uploadFiles(gw.app, fileType, files, withCookie ? gw.cookies.zhang : undefined);
 }
 
 describe('general.tools.uploader', () => {
@@ -75,6 +40,35 @@ describe('general.tools.uploader', () => {
     const urls = (two.data as { urls: string[] }).urls;
     expect(new Set(urls).size).toBe(2);
   });
+
+  const WEBM = Buffer.concat([
+    Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex'),
+    Buffer.alloc(64, 3),
+  ]);
+  const OGG = Buffer.concat([
+    Buffer.from(`OggS\x00\x02${'\x00'.repeat(22)}OpusHead`, 'latin1'),
+    Buffer.alloc(64),
+  ]);
+  const MP4 = Buffer.concat([
+    Buffer.from('\x00\x00\x00\x1cftypisom\x00\x00\x02\x00', 'latin1'),
+    Buffer.alloc(64),
+  ]);
+  it.each([
+    ['WebM/Opus', WEBM, 'audio/webm'],
+    ['Ogg/Opus', OGG, 'audio/ogg'],
+    ['MP4 audio', MP4, 'audio/mp4'],
+    ['AAC in ADTS', ADTS, 'audio/aac'],
+  ])(
+    'stores %s recorded in a browser under the name "audio.aac" and serves it as %s',
+    async (_name, bytes, type) => {
+      const envelope = await upload('4', [{ name: 'audio.aac', bytes }]);
+      const url = (envelope.data as { urls: string[] }).urls[0] ?? '';
+      const served = await gw.app.inject({ method: 'GET', url: url.slice(PUBLIC_URL.length) });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toBe(type);
+      expect(served.rawPayload.equals(bytes)).toBe(true);
+    },
+  );
 
   it.each([
     [

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { listProcessors } from '../../repos/staff.ts';
 import { Id, PageFields, pagingOf, requireCommunityMember } from '../common.ts';
 import { userOp } from '../operation.ts';
+import { reportOperations } from './reports.ts';
 
 const listProcessor = userOp(
   'workflow.listProcessor',
@@ -16,4 +17,4 @@ const listProcessor = userOp(
   },
 );
 
-export const workflowOperations = [listProcessor];
+export const workflowOperations = [listProcessor, ...reportOperations];

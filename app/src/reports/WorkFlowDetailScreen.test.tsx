@@ -1,0 +1,108 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { bodiesOf, installFakeGateway, ok, renderStack } from '@/core/testing';
+import { toast } from '@/platform/toast';
+import { operationText } from './detail/OperationRecords';
+import { progressSteps } from './detail/progressSteps';
+import { WorkFlowDetailScreen } from './WorkFlowDetailScreen';
+
+jest.mock('@/platform/audio', () => jest.requireActual('@/reports/testing/fakeAudio').testAudio.module);
+
+const HOUR = 3600;
+const START = 1_700_000_000;
+const detail = (change: object = {}) => ({
+  status: 5,
+  codeStr: 'BS20261223000042',
+  typeName: '报修',
+  reportor: { name: '张伟', mobile: '13800000001' },
+  projName: '翠湖花园',
+  chargor: { placeName: '1幢1单元2层201室' },
+  createAt: START - HOUR,
+  textList: ['水管漏水'],
+  picList: [],
+  audioList: ['http://files/a.m4a', 'http://files/b.m4a'],
+  operationList: [
+    { operationType: 14, createAt: START, desc: '回复业主', reply: { content: '明天上门' }, memo: '' },
+    { operationType: 8, createAt: START + HOUR, desc: '处理完成', memo: '已更换' },
+  ],
+  startProcessAt: START,
+  processFinishAt: START + HOUR,
+  handleExpirationDuration: 2 * HOUR,
+  ...change,
+});
+
+function renderDetail(answer: object) {
+  const calls = installFakeGateway({ 'workflow.detail': ok(answer), 'workflow.rate': ok(null) });
+  renderStack(
+    { workFlowDetail: WorkFlowDetailScreen },
+    {
+      pages: ['home'],
+      initialState: { routes: [{ name: 'home' }, { name: 'workFlowDetail', params: { id: 42 } }] },
+    },
+  );
+  return calls;
+}
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+describe('the progress bar', () => {
+  const labels = (change: object) => progressSteps(detail(change))?.map((s) => `${s.label}:${s.state}`);
+  it.each([
+    [1, {}, undefined],
+    [2, {}, undefined],
+    [3, { processFinishAt: 0 }, ['开始时间:done', '实际完成:current', '计划完成:pending']],
+    [4, { processFinishAt: 0 }, ['开始时间:done', '实际完成:current', '计划完成:pending']],
+    [5, {}, ['开始时间:done', '实际完成:done', '计划完成:current']],
+    [6, { processFinishAt: START + 3 * HOUR }, ['开始时间:done', '计划完成:current', '实际完成:late']],
+    [9, {}, [':current', ':pending', ':pending']],
+  ])('in status %s', (status, change, expected) => {
+    expect(labels({ status, ...change })).toEqual(expected);
+  });
+
+  it('times the steps of a late finish in the order they happened', () => {
+    const steps = progressSteps(detail({ processFinishAt: START + 3 * HOUR })) ?? [];
+    expect(steps.map((s) => s.time)).toEqual([START, START + 2 * HOUR, START + 3 * HOUR]);
+  });
+});
+
+it('joins a reply with ":" and shows a memo block only where there is a memo', async () => {
+  expect(operationText({ operationType: 14, desc: '回复业主', reply: { content: '明天上门' } })).toBe(
+    '回复业主:明天上门',
+  );
+  expect(operationText({ operationType: 14, desc: '回复业主' })).toBe('回复业主:');
+  renderDetail(detail());
+  await screen.findByText('回复业主:明天上门');
+  expect(screen.getAllByText('操作备注: ')).toHaveLength(1);
+  expect(screen.getByText('工单编号: BS20261223000042')).toBeTruthy();
+  expect(screen.getAllByTestId('audio-play-row')).toHaveLength(1);
+});
+
+it.each([
+  ['worker 5, speed 5 and no suggestion untouched', [], [5, 5], ''],
+  ['the second star of the worker', ['worker-stars-2'], [2, 5], ''],
+])(
+  'rates a finished report with %s, says "已评价" and takes the button away',
+  async (_case, taps, levels, content) => {
+    const calls = renderDetail(detail());
+    const shown = jest.spyOn(toast, 'show');
+    fireEvent.press(await screen.findByTestId('rate-open'));
+    for (const star of taps) fireEvent.press(screen.getByTestId(star));
+    const lit = [1, 2, 3].map(
+      (i) => screen.getByTestId(`worker-stars-${i}`).props.accessibilityState.selected,
+    );
+    expect(lit).toEqual(levels[0] === 2 ? [true, true, false] : [true, true, true]);
+    await act(async () => fireEvent.press(screen.getByTestId('rate-ok')));
+    expect(bodiesOf(calls, 'workflow.rate')).toEqual([{ content, id: 42, levels }]);
+    expect(shown).toHaveBeenCalledWith('已评价');
+    expect(screen.queryByTestId('rate-open')).toBeNull();
+  },
+);
+
+it.each([
+  ['closed', 6],
+  ['given as text', '5'],
+])('offers no rating for a report %s', async (_case, status) => {
+  renderDetail(detail({ status }));
+  await screen.findByText('工单编号: BS20261223000042');
+  expect(screen.queryByTestId('rate-open')).toBeNull();
+});
