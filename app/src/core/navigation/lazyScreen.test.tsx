@@ -16,7 +16,7 @@ describe('lazyScreen', () => {
 
   it('offers a reload when the code cannot be fetched, and on a phone tries again', async () => {
     const load = jest.fn().mockRejectedValueOnce(new Error('chunk gone')).mockResolvedValueOnce(Loaded);
-    const Screen = lazyScreen(load);
+    const Screen = lazyScreen<{ label: string }>(load);
     jest.spyOn(console, 'error').mockImplementation(() => {});
     render(<Screen label="账单明细" />);
     expect(await screen.findByText('页面加载失败')).toBeTruthy();
