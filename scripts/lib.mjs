@@ -145,8 +145,14 @@ export function bundlerCacheDir(env) {
 
 /** Builds the office console (Vite) into outDir (console/dist by default); the gateway serves it under /office/. */
 export async function buildConsole({ outDir, quiet = false } = {}) {
-  return run('npm', ['run', 'build', '--silent', '-w', 'console', '--', '--logLevel', 'warn'], {
+  // A release as the web app's: the previous hashed files stay for open pages, compressed twins are made.
+  const dir = outDir ?? join(consoleDir, 'dist');
+  const stash = stashRelease(dir);
+  const result = await run('npm', ['run', 'build', '--silent', '-w', 'console', '--', '--logLevel', 'warn'], {
     env: outDir ? { CONSOLE_OUT_DIR: outDir } : {},
     quiet,
   });
+  if (result.code === 0) finishRelease(dir, stash);
+  else if (stash) rmSync(stash, { recursive: true, force: true });
+  return result;
 }

@@ -1,16 +1,18 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { Result } from 'antd';
-import { useEffect } from 'react';
+import { lazy, useEffect } from 'react';
 import { Route, Routes, useNavigate } from 'react-router';
 import { setSignedOutHandler } from '@/api/client';
 import { ApplicationsPage } from '@/applications/ApplicationsPage';
 import { MembersPage } from '@/applications/MembersPage';
 import { AuditPage } from '@/audit/AuditPage';
 import { LoginPage } from '@/auth/LoginPage';
-import { NoticesPage } from '@/notices/NoticesPage';
 import { DoorsPage } from '@/doors/DoorsPage';
 import { ConsoleLayout } from '@/layout/ConsoleLayout';
-import { OverviewPage } from '@/overview/OverviewPage';
+
+// The pages with the heavy libraries (the charts, the text editor) load when first opened.
+const OverviewPage = lazy(() => import('@/overview/OverviewPage').then((m) => ({ default: m.OverviewPage })));
+const NoticesPage = lazy(() => import('@/notices/NoticesPage').then((m) => ({ default: m.NoticesPage })));
 
 export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
   const navigate = useNavigate();

@@ -3,6 +3,7 @@ import { Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type NavigationState, type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 import { StyleSheet } from '@/core/scaling';
+import { frameWidth } from '@/platform/appFrame';
 import { CreateReportForm } from './CreateReportForm';
 import { ReportHistoryList } from './history/ReportHistoryList';
 
@@ -63,9 +64,9 @@ export function CreateWorkFlowScreen() {
       <TabView
         navigationState={{ index, routes: ROUTES }}
         renderScene={renderScene}
-        renderTabBar={(props) => renderTabBar(props, layout.width - insets.left - insets.right)}
+        renderTabBar={(props) => renderTabBar(props, frameWidth(layout.width) - insets.left - insets.right)}
         onIndexChange={setIndex}
-        initialLayout={{ width: layout.width }}
+        initialLayout={{ width: frameWidth(layout.width) }}
         lazy={false}
       />
     </View>

@@ -10,7 +10,7 @@ import {
 } from '@ant-design/icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { App, Button, Dropdown, Layout, Menu, Result, Select, Space, Spin, Typography } from 'antd';
-import type { ReactNode } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { Navigate, Outlet, useLocation, useNavigate } from 'react-router';
 import { NOT_SIGNED_IN, OfficeError } from '@/api/client';
 import { ROLE_NAMES, type Role, signOut, useMe } from '@/auth/api';
@@ -111,7 +111,15 @@ export function ConsoleLayout() {
           </Dropdown>
         </Layout.Header>
         <Layout.Content className="console-content">
-          <Outlet />
+          <Suspense
+            fallback={
+              <div className="center-page">
+                <Spin />
+              </div>
+            }
+          >
+            <Outlet />
+          </Suspense>
         </Layout.Content>
       </Layout>
     </Layout>

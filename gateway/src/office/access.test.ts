@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords.ts';
@@ -226,6 +227,7 @@ describe('the console’s pages', () => {
   fs.mkdirSync(path.join(office, 'assets'));
   fs.writeFileSync(path.join(office, 'index.html'), '<html>office console</html>');
   fs.writeFileSync(path.join(office, 'assets', 'main-abc.js'), 'console.log(2)');
+  fs.writeFileSync(path.join(office, 'assets', 'main-abc.js.gz'), zlib.gzipSync('console.log(2)'));
   const other = useGateway({ WEB_DIR: web, CONSOLE_DIR: office });
   afterAll(() => {
     fs.rmSync(web, { recursive: true, force: true });
@@ -238,12 +240,23 @@ describe('the console’s pages', () => {
     ['/office/reports/12', 200, 'office console'],
     ['/office/assets/main-abc.js', 200, 'console.log(2)'],
     ['/office/v1/auth/me', 404, '接口不存在'],
+    ['/office/assets/gone-123.js', 404, 'Not Found'],
     ['/office/v1/no/such/page', 404, '接口不存在'],
     ['/notifyList', 200, 'kestrel app'],
   ])('GET %s answers %i', async (url, status, text) => {
     const response = await other.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(status);
     expect(response.body).toContain(text);
+  });
+
+  it('sends the compressed twin of an asset to a browser that takes it', async () => {
+    const asset = await other.app.inject({
+      method: 'GET',
+      url: '/office/assets/main-abc.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(asset.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(asset.rawPayload).toString()).toBe('console.log(2)');
   });
 
   it('caches the hashed assets for good and checks the page on every visit', async () => {

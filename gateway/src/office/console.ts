@@ -2,14 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { builtSiteOptions } from '../plugins/webApp.ts';
 import type { Settings } from '../settings.ts';
 
 export const CONSOLE_PREFIX = '/office/';
 export const OFFICE_API_PREFIX = '/office/v1/';
+/** Vite names the files of its assets folder by their content. */
+export const CONSOLE_HASHED_PATHS = /^\/assets\//;
 
 /**
- * The built office console under /office/. Its hashed assets are cached for good, its page is checked
- * again on every visit. Answers the console's index file, for the fallback of its own addresses, or
+ * The built office console under /office/, served as the app is: compressed twins made at build time,
+ * the hashed assets cached for good, the page checked again on every visit. Answers the console's index file, for the fallback of its own addresses, or
  * undefined when the console is not built.
  */
 export async function serveConsole(app: FastifyInstance, settings: Settings): Promise<string | undefined> {
@@ -20,21 +23,10 @@ export async function serveConsole(app: FastifyInstance, settings: Settings): Pr
   }
   app.get('/office', (_request, reply) => reply.redirect(CONSOLE_PREFIX));
   await app.register(fastifyStatic, {
-    root: settings.consoleDir,
-    prefix: CONSOLE_PREFIX,
+    ...builtSiteOptions(settings.consoleDir, CONSOLE_PREFIX, CONSOLE_HASHED_PATHS),
     decorateReply: false,
     wildcard: true,
     index: 'index.html',
-    dotfiles: 'deny',
-    cacheControl: false,
-    setHeaders: (reply, filePath) => {
-      reply.header(
-        'cache-control',
-        filePath.includes(`${path.sep}assets${path.sep}`)
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
-      );
-    },
   });
   return indexFile;
 }

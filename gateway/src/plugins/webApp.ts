@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { fail } from '../errors.ts';
-import { CONSOLE_PREFIX, OFFICE_API_PREFIX, serveConsole } from '../office/console.ts';
+import { CONSOLE_HASHED_PATHS, CONSOLE_PREFIX, OFFICE_API_PREFIX, serveConsole } from '../office/console.ts';
 import type { Settings } from '../settings.ts';
 import { FILES_PREFIX } from './fileHost.ts';
 
@@ -68,7 +68,9 @@ export const webApp = fp(
       const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
       // The console's own addresses fall back to the console's page, never to the app's.
       if (url.startsWith(CONSOLE_PREFIX)) {
-        if (!consoleIndex || !isPageRequest) return reply.code(404).send({ message: 'Not Found' });
+        // A console chunk that is not there is a 404 too, never the page.
+        const isChunk = CONSOLE_HASHED_PATHS.test(url.slice(CONSOLE_PREFIX.length - 1));
+        if (!consoleIndex || !isPageRequest || isChunk) return reply.code(404).send({ message: 'Not Found' });
         return reply
           .type('text/html; charset=utf-8')
           .header('cache-control', 'no-cache')
