@@ -8,6 +8,7 @@ import { corsPlugin } from './plugins/cors.ts';
 import { errorHandler } from './plugins/errorHandler.ts';
 import { fileHost } from './plugins/fileHost.ts';
 import { healthRoute } from './plugins/health.ts';
+import { paymentRoutes } from './plugins/payments.ts';
 import { prunePlugin } from './plugins/prune.ts';
 import { requestIdHeader, requestIds } from './plugins/requestIds.ts';
 import { requestLog } from './plugins/requestLog.ts';
@@ -29,7 +30,7 @@ export type AppOptions = {
 /**
  * Builds the gateway from plugins, in order: the external ones (CORS), then the gateway's own (request
  * ids, the error answer, the services with the migrated database, the prune timer), then the routes (the
- * operations, the health check, the file host, the web app with the not-found answer).
+ * operations, the payment provider's, the health check, the file host, the web app with the not-found answer).
  */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -55,6 +56,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(prunePlugin);
 
   await app.register(operationRoutes, { prefix: OPERATIONS_PREFIX, operations });
+  await app.register(paymentRoutes);
   await app.register(officeApi);
   await app.register(healthRoute);
   await app.register(fileHost, { settings });

@@ -5,7 +5,15 @@ import { WZBleDoor } from '@/platform/bleDoor';
 import { appEvents } from '@/platform/events';
 import { toast } from '@/platform/toast';
 import { TabShell } from '@/tabs';
-import { installFakeGateway, ok, renderInStack, selectedTab, settleTabs, topRoute } from '@/core/testing';
+import {
+  installFakeGateway,
+  ok,
+  renderInStack,
+  selectedTab,
+  settleTabs,
+  stackNames,
+  topRoute,
+} from '@/core/testing';
 
 jest.mock('@/platform/bleDoor', () => ({
   ...jest.requireActual('@/platform/bleDoor/codes'),
@@ -67,6 +75,20 @@ describe('DoorTabBar', () => {
     expect(isBleOpen).toHaveBeenCalledTimes(1);
     expect(topRoute().name).toBe(route);
     expect(shown.mock.calls).toEqual(toasts);
+  });
+
+  it('a double tap on the shown door tab opens one door screen', async () => {
+    isBleOpen.mockImplementation((callback: (result: unknown) => void) => callback({ code: 1 }));
+    renderInStack(TabShell);
+    await act(async () => {});
+    await pressDoor();
+    // The second tap lands before the door screen covers the button.
+    const door = screen.getByTestId('door-button');
+    fireEvent.press(door);
+    fireEvent.press(door);
+    await settleTabs();
+    expect(isBleOpen).toHaveBeenCalledTimes(2);
+    expect(stackNames()).toEqual(['home', 'bleOpenDoor']);
   });
 
   it('for a user without a room offers to add one and neither switches tabs nor asks Bluetooth', async () => {

@@ -48,7 +48,8 @@ export function DoorTabBar({ state, descriptors, navigation, insets }: BottomTab
       return;
     }
     WZBleDoor.isBleOpen((result) => {
-      if (isBleOn(result)) appNavigation.push('bleOpenDoor', undefined);
+      // navigate, not push: a second tap before the screen is up opens no second one.
+      if (isBleOn(result)) appNavigation.navigate('bleOpenDoor', undefined);
       else toast.show('请先打开系统蓝牙', { duration: 2000, mask: false });
     });
   };

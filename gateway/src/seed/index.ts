@@ -45,6 +45,7 @@ export async function seedDemo(
   now: number,
   files: FileStore,
   demoPassword = 'Kestrel2026',
+  timeZone = 'Asia/Shanghai',
 ): Promise<boolean> {
   const passwordHashes = await hashDemoPasswords(demoPassword);
   return db.transaction().execute(async (trx) => {
@@ -56,7 +57,7 @@ export async function seedDemo(
       .returning('name')
       .executeTakeFirst();
     if (!mark || !(await isDatabaseEmpty(trx))) return false;
-    const ctx = seedContext(trx, now, passwordHashes, files);
+    const ctx = seedContext(trx, now, passwordHashes, files, timeZone);
     for (const seed of DOMAIN_SEEDS) await seed(ctx);
     return true;
   });

@@ -25,6 +25,8 @@ export function RoomGate({ onPress, style, children, testID }: Props) {
   const [isDialogShown, setDialogShown] = useState(false);
   const seenRoom = useRef<RoomInfo | undefined | null>(null);
   const roomId = useRef<number | undefined>(undefined);
+  // While the room list is asked for, further presses are ignored (a double tap runs the action once).
+  const isAsking = useRef(false);
 
   // The held room id follows the session whenever it holds another room record than last time.
   const syncRoom = () => {
@@ -43,20 +45,25 @@ export function RoomGate({ onPress, style, children, testID }: Props) {
       run();
       return;
     }
+    if (isAsking.current) return;
+    isAsking.current = true;
     let memberships: Membership[];
     try {
       memberships = await listMemberships({ limitNeedCheck: false });
     } catch {
+      isAsking.current = false;
       return;
     }
     const room = memberships[0]?.room ?? {};
     if (!room.id) {
+      isAsking.current = false;
       setDialogShown(true);
       return;
     }
     seenRoom.current = room;
     roomId.current = room.id;
     await adoptRoom(room);
+    isAsking.current = false;
     run();
   };
 
