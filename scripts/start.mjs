@@ -27,7 +27,7 @@ console.log('Office console built.\n');
 
 const gateway = spawn(join(binDir, 'tsx'), ['src/server.ts'], {
   cwd: gatewayDir,
-  env: { KESTREL_DEV: '1', SEED_DEMO: '1', ...process.env, PORT: port, HOST: host },
+  env: { KESTREL_DEV: '1', SEED_DEMO: '1', DEMO_WALLET: '1', ...process.env, PORT: port, HOST: host },
   stdio: 'inherit',
 });
 

@@ -9,6 +9,7 @@ import { AuditPage } from '@/audit/AuditPage';
 import { LoginPage } from '@/auth/LoginPage';
 import { DoorsPage } from '@/doors/DoorsPage';
 import { ConsoleLayout } from '@/layout/ConsoleLayout';
+import { ReportsPage } from '@/reports/ReportsPage';
 
 // The pages with the heavy libraries (the charts, the text editor) load when first opened.
 const OverviewPage = lazy(() => import('@/overview/OverviewPage').then((m) => ({ default: m.OverviewPage })));
@@ -35,6 +36,7 @@ export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
         <Route path="overview" element={<OverviewPage />} />
         <Route path="applications" element={<ApplicationsPage />} />
         <Route path="members" element={<MembersPage />} />
+        <Route path="reports" element={<ReportsPage />} />
         <Route path="notices" element={<NoticesPage />} />
         <Route path="doors" element={<DoorsPage />} />
         <Route path="audit" element={<AuditPage />} />

@@ -3,11 +3,12 @@
  * size. Every test file gets its own gateway (fresh database with the demo data) and its own browser; the
  * last page a test opened is saved to e2e/artifacts/<file>-<test>.png after the test, failed or not.
  *
- *   openApp(path?, { isPhone?, window? })
+ *   openApp(path?, { isPhone?, window?, timezoneId? })
  *                            a new phone-sized page (fresh context: empty storage, no cookies) opened at
  *                            `path` (default "/") of this file's gateway, waiting until it has loaded;
  *                            with isPhone false, a desktop browser (mouse pointer) in a phone-sized window;
- *                            `window: 'desktop'` opens a desktop browser in a 1280x800 window instead
+ *                            `window: 'desktop'` opens a desktop browser in a 1280x800 window instead;
+ *                            `timezoneId` sets the phone's time zone (the machine's by default)
  *   gatewayUrl()             this file's gateway, e.g. http://localhost:40123 (started on first use)
  *   signInWithPassword(page, mobile, password)
  *   signInWithSms(page, mobile)
@@ -104,6 +105,7 @@ async function startGateway(): Promise<Gateway> {
       ...process.env,
       KESTREL_DEV: '1',
       SEED_DEMO: '1',
+      DEMO_WALLET: '1',
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
@@ -174,20 +176,25 @@ function launchBrowser(): Promise<Browser> {
   });
 }
 
-/**
- * `isPhone` false opens the page as a desktop browser in a phone-sized window: a mouse for a pointer
- * (no touch), as on a computer, which has no dialer. `window: 'desktop'` opens a desktop browser in a
- * desktop-sized window.
- */
+export type OpenOptions = {
+  /** False: a desktop browser in a phone-sized window, a mouse for a pointer (no touch), no dialer. */
+  isPhone?: boolean;
+  /** 'desktop': a desktop browser in a desktop-sized window. */
+  window?: 'phone' | 'desktop';
+  /** The phone's time zone (IANA name); the machine's own when left out. */
+  timezoneId?: string;
+};
+
 export async function openApp(
   path = '/',
-  { isPhone = true, window: windowKind = 'phone' }: { isPhone?: boolean; window?: 'phone' | 'desktop' } = {},
+  { isPhone = true, window: windowKind = 'phone', timezoneId }: OpenOptions = {},
 ): Promise<Page> {
   const url = await gatewayUrl();
   browser ??= launchBrowser();
   const size = windowKind === 'desktop' ? DESKTOP : PHONE;
   const isTouch = isPhone && windowKind === 'phone';
   const context = await (await browser).newContext({
+    ...(timezoneId ? { timezoneId } : {}),
     viewport: size,
     screen: size,
     isMobile: isTouch,
@@ -306,6 +313,12 @@ export async function getStored(page: Page, key: string, id?: string | number): 
 
 function fileName(text: string): string {
   return text.replace(/[^\p{L}\p{N}_.-]+/gu, '-').replace(/^-+|-+$/g, '');
+}
+
+/** Keeps a screenshot of this moment next to the tests' last screens, as e2e/artifacts/<name>.png. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `${fileName(name)}.png`) });
 }
 
 /**

@@ -87,4 +87,52 @@ describe('the office console beside the resident app', () => {
     await detail.getByTestId('notice-text').getByText('厨余垃圾').waitFor();
     await keepScreen(app, 'app-notice');
   });
+
+  it('a report dispatched, started, answered and finished in the console is rated in the app', async () => {
+    const description = '厨房水槽下方的水管接口漏水，地面已经积水。';
+    const office = await openConsole('reports');
+    await signInStaff(office, DEMO_STAFF.manager);
+    await office.getByRole('row').filter({ hasText: description }).click();
+    const drawer = office.getByTestId('report-detail');
+    await drawer.waitFor();
+    await office.getByRole('button', { name: /^分\s*派$/ }).click();
+    const dialog = office.getByRole('dialog').filter({ hasText: '处理人' });
+    await dialog.locator('.ant-select').click();
+    await office.getByText('孙师傅（维修工）', { exact: true }).click();
+    await dialog.getByRole('button', { name: /确\s*定/ }).click();
+    await office.getByText('分派成功', { exact: true }).waitFor();
+
+    const workerDesk = await openConsole('reports');
+    await signInStaff(workerDesk, DEMO_STAFF.worker);
+    await workerDesk.getByRole('row').filter({ hasText: description }).click();
+    await workerDesk.getByTestId('report-detail').waitFor();
+    const act = async (button: RegExp, fill?: string) => {
+      await workerDesk.getByRole('button', { name: button }).click();
+      const modal = workerDesk.locator('.ant-modal').last();
+      if (fill) await modal.getByPlaceholder('业主将在报事详情的操作记录中看到').fill(fill);
+      await modal.getByRole('button', { name: /确\s*定/ }).click();
+      await modal.waitFor({ state: 'hidden' });
+    };
+    await act(/^开始处理$/);
+    await act(/^回复业主$/, '师傅明早九点上门');
+    await act(/^处理完成$/);
+    await workerDesk.getByTestId('report-detail').getByText('已完成').first().waitFor();
+    await keepScreen(workerDesk, 'report-finished');
+
+    const app = await openApp('/');
+    await signInWithPassword(app, DEMO.resident, DEMO.password);
+    await app.getByTestId('homeTab-screen').waitFor();
+    await app.getByText('报事报修', { exact: true }).click();
+    await app.getByTestId('tab-HISTORY_REPROT').click();
+    await app.getByTestId('report-history-list').getByText(description, { exact: true }).click();
+    await app.getByTestId('workFlowDetail-screen').getByText('师傅明早九点上门', { exact: false }).waitFor();
+    await app.getByTestId('rate-open').click();
+    await app.getByTestId('rate-ok').click();
+    await app.getByText('已评价', { exact: true }).waitFor();
+    await keepScreen(app, 'app-report-rated');
+
+    await office.reload();
+    await office.getByTestId('report-detail').getByText('业主评价', { exact: true }).waitFor();
+    await keepScreen(office, 'report-rated');
+  });
 });

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { SmsSender } from './auth/sms.ts';
 import type { DoorController } from './doors/index.ts';
 import { officeApi } from './office/index.ts';
@@ -9,6 +9,7 @@ import { errorHandler } from './plugins/errorHandler.ts';
 import { fileHost } from './plugins/fileHost.ts';
 import { healthRoute } from './plugins/health.ts';
 import { applyServerTimeouts, loadShedding } from './plugins/load.ts';
+import { paymentRoutes } from './plugins/payments.ts';
 import { prunePlugin } from './plugins/prune.ts';
 import { requestIdHeader, requestIds } from './plugins/requestIds.ts';
 import { requestLog } from './plugins/requestLog.ts';
@@ -36,13 +37,13 @@ function trustHops(hops: number) {
  * Builds the gateway from plugins, in order: the server's time-outs, the external ones (load shedding,
  * CORS), then the gateway's own (request
  * ids, the error answer, the services with the migrated database, the prune timer), then the routes (the
- * operations, the health check, the file host, the web app with the not-found answer).
+ * operations, the payment provider's, the health check, the file host, the web app with the not-found answer).
  */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     genReqId: requestIds(),
-    disableRequestLogging: !settings.shouldLogRequests,
+    logController: new LogController({ disableRequestLogging: !settings.shouldLogRequests }),
     bodyLimit: 1024 * 1024,
     trustProxy:
       typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
@@ -66,6 +67,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(prunePlugin);
 
   await app.register(operationRoutes, { prefix: OPERATIONS_PREFIX, operations });
+  await app.register(paymentRoutes);
   await app.register(officeApi);
   await app.register(healthRoute);
   await app.register(fileHost, { settings });

@@ -47,6 +47,16 @@ export const ERR = {
   DOOR_THROTTLED: 1072,
   /** The door did not open: it refused, could not be reached or did not answer in time. */
   DOOR_FAILED: 1073,
+  /** The bill is paid already. */
+  BILL_PAID: 1090,
+  /** The bill is not published yet, so it cannot be paid. */
+  BILL_NOT_PAYABLE: 1091,
+  /** The payment method is not offered by this deployment. */
+  PAY_TYPE_UNAVAILABLE: 1092,
+  /** The payment provider knows of no payment of the bill. */
+  PAYMENT_NOT_FOUND: 1093,
+  /** A newer payment attempt of the same bill replaced this one while it was being opened. */
+  ORDER_SUPERSEDED: 1094,
   /** The gateway is at its limit (password checks queued, load shed); the request may be sent again later. */
   BUSY: 1503,
   /** Anything unexpected; details only in the log, under the request id. */

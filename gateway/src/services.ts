@@ -3,6 +3,7 @@ import type { SmsSender } from './auth/sms.ts';
 import type { Db, Dialect } from './db/index.ts';
 import type { DoorController } from './doors/index.ts';
 import type { FileStore } from './files/store.ts';
+import type { PaymentProvider } from './pay/provider.ts';
 import type { Settings } from './settings.ts';
 
 /** The time source, in whole Unix seconds; tests replace it to move time on. */
@@ -18,6 +19,8 @@ export type Services = {
   clock: Clock;
   sms: SmsSender;
   files: FileStore;
+  /** The payment provider of the deployment; none when no provider is configured. */
+  payments: PaymentProvider | undefined;
   doors: DoorController;
   /** The process's password hashing threads. */
   hasher: HashPool;

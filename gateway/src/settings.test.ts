@@ -19,9 +19,18 @@ describe('loadSettings', () => {
       corsOrigins: [],
       isCookieSecure: false,
       sms: { kind: 'console' },
+      timeZone: 'Asia/Shanghai',
+      demoWallet: undefined,
       workers: 1,
       fileStore: { kind: 'folder' },
     });
+  });
+
+  it('turns the demo wallet on with a development key in development and with its own key elsewhere', () => {
+    const dev = loadSettings({ KESTREL_DEV: '1', DEMO_WALLET: '1' }).demoWallet;
+    expect(dev?.key.length).toBeGreaterThanOrEqual(32);
+    const key = 'k'.repeat(40);
+    expect(loadSettings({ DEMO_WALLET: '1', DEMO_WALLET_KEY: key }).demoWallet).toEqual({ key });
   });
 
   it('derives the public address from the port and reads the lists and flags', () => {
@@ -87,6 +96,13 @@ describe('loadSettings', () => {
     [{ CORS_ORIGINS: 'https://a.example/path' }, /CORS_ORIGINS entries must be bare origins/],
     [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
     [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE must be a whole number from 1 to 1000/],
+    [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE must be a time zone name/],
+    [{ DEMO_WALLET: '1' }, /DEMO_WALLET_KEY must be set when DEMO_WALLET=1 outside development/],
+    [{ DEMO_WALLET: '1', DEMO_WALLET_KEY: 'short' }, /DEMO_WALLET_KEY must be at least 32 characters/],
+    [
+      { DEMO_WALLET: '1', KESTREL_DEV: '1', NODE_ENV: 'production', DEMO_WALLET_KEY: 'k'.repeat(40) },
+      /DEMO_WALLET=1 is refused in production/,
+    ],
     [{ WORKERS: '0' }, /WORKERS must be a whole number from 1 to 256/],
     [{ FILE_STORE: 'ftp' }, /FILE_STORE must be folder or s3/],
     [{ FILE_STORE: 's3' }, /S3_BUCKET must name the bucket/],

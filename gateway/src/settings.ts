@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkTimeZone } from './calendar.ts';
 import { DEMO_DOOR_FAULTS } from './seed/door.ts';
 
 /** The gateway package folder (gateway/), so that defaults do not depend on the working directory. */
@@ -42,8 +43,13 @@ export type Settings = {
   sms: SmsSenderSettings;
   /** Password given to the demo accounts when the demo data is loaded. */
   demoPassword: string;
-  /** The deployment's time zone (IANA name): the office console counts days and weeks in it. */
+  /**
+   * The deployment's time zone (IANA name): bills' calendar years and arrears are reckoned in it, and the
+   * office console counts days and weeks in it.
+   */
   timeZone: string;
+  /** The demo wallet payment provider, when turned on; its key signs the orders it hands out. */
+  demoWallet: { key: string } | undefined;
   /** Gateway processes serving the one port (node:cluster); 1 runs the gateway in this process alone. */
   workers: number;
   fileStore: FileStoreSettings;
@@ -319,13 +325,38 @@ function readDemoPassword(env: Env): string {
 }
 
 function readTimeZone(env: Env): string {
-  const raw = env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  const raw = env.TIME_ZONE || 'Asia/Shanghai';
   try {
-    new Intl.DateTimeFormat('en-US', { timeZone: raw });
+    checkTimeZone(raw);
   } catch {
     throw new SettingsError(`TIME_ZONE must be a time zone name such as Asia/Shanghai (got "${raw}")`);
   }
   return raw;
+}
+
+/** Development's own key: known to everyone, so it is never taken outside development. */
+const DEVELOPMENT_WALLET_KEY = 'kestrel-development-demo-wallet-key';
+
+/**
+ * The demo wallet takes payments that no money backs. It runs only where DEMO_WALLET=1 turns it on, never
+ * in production (NODE_ENV=production), and outside development only with a key of its own.
+ */
+function readDemoWallet(env: Env, isDev: boolean): Settings['demoWallet'] {
+  if (!readFlag(env, 'DEMO_WALLET')) return undefined;
+  if (env.NODE_ENV === 'production') {
+    throw new SettingsError(
+      'DEMO_WALLET=1 is refused in production (NODE_ENV=production): the demo wallet marks bills paid without any money; unset DEMO_WALLET',
+    );
+  }
+  const key = env.DEMO_WALLET_KEY;
+  if (!key) {
+    if (isDev) return { key: DEVELOPMENT_WALLET_KEY };
+    throw new SettingsError(
+      'DEMO_WALLET_KEY must be set when DEMO_WALLET=1 outside development (KESTREL_DEV=1)',
+    );
+  }
+  if (key.length < 32) throw new SettingsError('DEMO_WALLET_KEY must be at least 32 characters long');
+  return { key };
 }
 
 /**
@@ -392,6 +423,7 @@ export function loadSettings(env: Env = process.env): Settings {
       dailyBytesPerUser: readWhole(env, 'UPLOAD_BYTES_PER_DAY', 200 * 1024 * 1024, 1, 1e15),
     },
     timeZone: readTimeZone(env),
+    demoWallet: readDemoWallet(env, isDev),
     workers: readWorkers(env),
     fileStore: readFileStore(env),
     doors: readDoors(env, isDev),

@@ -1,6 +1,100 @@
-import { PlaceholderScreen } from '@/core/navigation/PlaceholderScreen';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { FormGroup, ListItem } from '@/core/components';
+import { type RootStackParamList, useAppNavigation } from '@/core/navigation';
+import { StyleSheet } from '@/core/scaling';
+import { onAppPresenceChange } from '@/platform/appState';
+import { toast } from '@/platform/toast';
+import { UniPay } from '@/platform/uniPay';
+import { listPayTypes, notifyHasPay, type PayMethod, startPay } from './api';
+import { AmountCard } from './AmountCard';
+import { createPaymentFlow, type PaymentFlow } from './paymentFlow';
 
-/** Stands in for the `billPay` screen until that screen is built. */
+/**
+ * The payment methods of the server; a tap starts the payment with the server and hands it to the
+ * payment module. Coming back to the app, it waits 1.5 s under "支付中", asks the server whether the
+ * bill was paid, and on success shows "支付成功" in its place.
+ */
 export function BillPayScreen() {
-  return <PlaceholderScreen route="billPay" />;
+  const params = useRoute<RouteProp<RootStackParamList, 'billPay'>>().params;
+  const navigation = useAppNavigation();
+  const [methods, setMethods] = useState<PayMethod[]>([]);
+  const id = params?.id;
+  const flow = useRef<PaymentFlow | undefined>(undefined);
+
+  useEffect(() => {
+    let isShown = true;
+    const current = createPaymentFlow({
+      showIndicator: () => {
+        const handle = toast.loading('支付中');
+        return () => toast.hide(handle);
+      },
+      confirm: () => {
+        notifyHasPay(id).then(
+          () => {
+            if (isShown) navigation.replace('paySuccess');
+          },
+          () => {
+            // The gateway's failure policy has shown its toast; the user may start again.
+          },
+        );
+      },
+      showMessage: (text) => toast.show(text, { duration: 2000 }),
+    });
+    flow.current = current;
+    const stopListening = onAppPresenceChange((presence) =>
+      presence === 'foreground' ? current.foreground() : current.background(),
+    );
+    listPayTypes().then(
+      (list) => {
+        if (isShown) setMethods(list);
+      },
+      () => {
+        // Reported by the failure policy; with no methods no payment can start.
+      },
+    );
+    return () => {
+      isShown = false;
+      stopListening();
+      current.dispose();
+    };
+  }, [id, navigation]);
+
+  const pay = (method: PayMethod) => {
+    // Within the tap, so that a browser lets the wallet's window open.
+    UniPay.prepare(method.type);
+    startPay(id, method.type).then(
+      (payInfo) => {
+        const current = flow.current;
+        if (!current) return;
+        current.handedOver();
+        UniPay.uniPay(payInfo, method.type, current.onModuleResult);
+      },
+      () => UniPay.abandon(),
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="billPay-screen">
+      <ScrollView>
+        <AmountCard fen={params?.totalFee ?? 0} />
+        <FormGroup headerText="选择支付方式" style={styles.group}>
+          {methods.map((method) => (
+            <ListItem
+              key={String(method.type)}
+              title={method.name ?? ''}
+              onPress={() => pay(method)}
+              testID="pay-method"
+            />
+          ))}
+        </FormGroup>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  group: { marginTop: 12 },
+});

@@ -6,6 +6,7 @@ import {
   NotificationOutlined,
   SolutionOutlined,
   TeamOutlined,
+  ToolOutlined,
   UserOutlined,
 } from '@ant-design/icons';
 import { useQueryClient } from '@tanstack/react-query';
@@ -24,6 +25,7 @@ export const AREAS: Area[] = [
   { path: '/overview', label: '概览', icon: <DashboardOutlined />, roles: ['admin', 'manager'] },
   { path: '/applications', label: '入住审核', icon: <SolutionOutlined />, roles: ['admin', 'manager'] },
   { path: '/members', label: '房屋成员', icon: <TeamOutlined />, roles: ['admin', 'manager'] },
+  { path: '/reports', label: '报事工单', icon: <ToolOutlined />, roles: ['admin', 'manager', 'worker'] },
   { path: '/notices', label: '公告管理', icon: <NotificationOutlined />, roles: ['admin', 'manager'] },
   { path: '/doors', label: '门禁与管家', icon: <KeyOutlined />, roles: ['admin', 'manager'] },
   { path: '/audit', label: '操作日志', icon: <AuditOutlined />, roles: ['admin'] },

@@ -14,6 +14,7 @@ import { initial } from './migrations/001_initial.ts';
 import { coveringIndexes } from './migrations/002_covering_indexes.ts';
 import { setupMarks } from './migrations/003_setup_marks.ts';
 import { deviceOpOutcomes } from './migrations/004_device_op_outcomes.ts';
+import { payments } from './migrations/005_payments.ts';
 import { reportFiles } from './migrations/006_report_files.ts';
 import { oneOpenApplication } from './migrations/007_one_open_application.ts';
 import { office } from './migrations/008_office.ts';
@@ -86,6 +87,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '002_covering_indexes': coveringIndexes,
     '003_setup_marks': setupMarks,
     '004_device_op_outcomes': deviceOpOutcomes,
+    '005_payments': payments,
     '006_report_files': reportFiles,
     '007_one_open_application': oneOpenApplication(dialect),
     '008_office': office(dialect),

@@ -25,6 +25,7 @@ export type Database = {
   workOrderOperations: WorkOrderOperationsTable;
   bills: BillsTable;
   paymentOrders: PaymentOrdersTable;
+  demoWalletOrders: DemoWalletOrdersTable;
   notices: NoticesTable;
   files: FilesTable;
   rateEvents: RateEventsTable;
@@ -254,6 +255,11 @@ export type BillsTable = {
   createdAt: number;
 };
 
+/**
+ * One attempt to pay a bill, with the amount taken from the bill. `status`: 0 open, 2 paid, 3 superseded
+ * by a newer attempt (the provider was told to close it), 4 paid although the bill was paid already: the
+ * surplus is due for refund.
+ */
 export type PaymentOrdersTable = {
   id: Generated<number>;
   billId: number;
@@ -262,8 +268,21 @@ export type PaymentOrdersTable = {
   amount: number;
   status: number;
   outTradeNo: string;
+  /** The payment provider that holds the order. */
+  provider: Generated<string>;
   createdAt: number;
   paidAt: number | null;
+};
+
+/** The demo wallet's own ledger. `status`: 0 open, 1 paid, 2 closed by the merchant. */
+export type DemoWalletOrdersTable = {
+  outTradeNo: string;
+  amount: number;
+  subject: string;
+  status: number;
+  createdAt: number;
+  paidAt: number | null;
+  closedAt: number | null;
 };
 
 /** A notice of the property office. Cover and text are paths on the static file host. */

@@ -5,6 +5,7 @@ import { authOperations } from './auth/auth.ts';
 import { doorOperations } from './doors/doors.ts';
 import { noticeOperations } from './notices/notices.ts';
 import { overviewOperations } from './overview/overview.ts';
+import { reportOperations } from './reports/reports.ts';
 import { type OfficeOperation, registerOfficeOperations } from './registry.ts';
 
 export const officeOperations: OfficeOperation[] = [
@@ -14,6 +15,7 @@ export const officeOperations: OfficeOperation[] = [
   ...doorOperations,
   ...overviewOperations,
   ...noticeOperations,
+  ...reportOperations,
 ];
 
 /** The office console's API under /office/v1/. */

@@ -8,6 +8,9 @@ let ids: DemoIds & {
   foreignNotice: number;
   ownDoor: number;
   foreignDoor: number;
+  ownBill: number;
+  ownPaidBill: number;
+  foreignBill: number;
   repair: number;
   ownReport: number;
   foreignReport: number;
@@ -22,6 +25,16 @@ beforeAll(async () => {
         .select('id')
         .where('projId', '=', projId)
         .where('isPublished', '=', 1)
+        .executeTakeFirstOrThrow()
+    ).id;
+  const bill = async (roomId: number, payStatus: number) =>
+    (
+      await gw.app.services.db
+        .selectFrom('bills')
+        .select('id')
+        .where('roomId', '=', roomId)
+        .where('payStatus', '=', payStatus)
+        .where('publishStatus', '=', 2)
         .executeTakeFirstOrThrow()
     ).id;
   const db = gw.app.services.db;
@@ -55,6 +68,9 @@ beforeAll(async () => {
     ...base,
     ownNotice: await notice(base.c1),
     foreignNotice: await notice(base.c2),
+    ownBill: await bill(base.zhangRoom, 0),
+    ownPaidBill: await bill(base.zhangRoom, 2),
+    foreignBill: await bill(base.liRoom, 0),
     repair: repair.id,
     ownReport: await reportIn(base.c1, 5),
     foreignReport: await reportIn(base.c2, 2),
@@ -70,6 +86,16 @@ describe('without a session', () => {
     expect(status).toBe(200);
     expect(envelope).toEqual({ succeed: false, data: null, err: { errCode: 1027, errMsg: '请先登录' } });
   });
+
+  // The hottest reads check the session in their own query: a cookie of no session must not pass as an
+  // empty answer.
+  it.each(operations.filter((op) => !op.isPublic).map((op) => op.name))(
+    '%s answers 1027 to a cookie of no session',
+    async (name) => {
+      const { envelope } = await call(gw.app, name, { projId: ids.c1 }, 'kestrel_session=no-such-session');
+      expect(envelope.err).toEqual({ errCode: 1027, errMsg: '请先登录' });
+    },
+  );
 });
 
 // The demo resident holds an approved room in community 1 and only a waiting application in community 2.
@@ -135,6 +161,37 @@ const matrix: [string, string, (i: Ids) => object, (i: Ids) => object][] = [
     'another community',
     (i) => ({ projId: i.c2, isConfiged: true, page: 0, size: 1000 }),
     (i) => ({ projId: i.c1, isConfiged: true, page: 0, size: 1000 }),
+  ],
+  ['termFee.trade.generalInfo', 'another community', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
+  [
+    'termFee.trade.generalInfo',
+    'another resident’s room',
+    (i) => ({ projId: i.c1, roomId: i.liRoom }),
+    (i) => ({ projId: i.c1, roomId: i.zhangRoom }),
+  ],
+  [
+    'termFee.trade.list',
+    'another community',
+    (i) => ({ projId: i.c2, page: 0, size: 20 }),
+    (i) => ({ projId: i.c1, page: 0, size: 20 }),
+  ],
+  [
+    'termFee.trade.list',
+    'a room only applied for',
+    (i) => ({ projId: i.c2, roomId: i.zhangAppliedRoom }),
+    (i) => ({ projId: i.c1, roomId: i.zhangRoom }),
+  ],
+  [
+    'termFee.trade.startPay',
+    'another resident’s bill',
+    (i) => ({ id: i.foreignBill, payType: 10 }),
+    (i) => ({ id: i.ownBill, payType: 10 }),
+  ],
+  [
+    'termFee.trade.notifyHasPay',
+    'another resident’s bill',
+    (i) => ({ id: i.foreignBill }),
+    (i) => ({ id: i.ownPaidBill }),
   ],
   [
     'device.op',

@@ -1,3 +1,4 @@
+import { billOperations } from './bills/bills.ts';
 import { buildingOperations } from './building/building.ts';
 import { deviceOperations } from './device/device.ts';
 import { dictOperations } from './dict/dict.ts';
@@ -17,4 +18,5 @@ export const operations: Operation[] = [
   ...noticeOperations,
   ...buildingOperations,
   ...deviceOperations,
+  ...billOperations,
 ];

@@ -5,6 +5,7 @@ import { type SmsSender, smsSenderFor } from '../auth/sms.ts';
 import { migrate, openDatabase } from '../db/index.ts';
 import { type DoorController, doorControllerFor } from '../doors/index.ts';
 import { folderFileStore } from '../files/store.ts';
+import { demoWalletProvider } from '../pay/demoWallet/provider.ts';
 import { isDatabaseEmpty, seedDemo } from '../seed/index.ts';
 import { type Clock, type Services, systemClock } from '../services.ts';
 import type { Settings } from '../settings.ts';
@@ -46,24 +47,33 @@ export const servicesPlugin = fp(
       await handle.close();
       throw err;
     }
+    const clock = options.clock ?? systemClock;
     const services: Services = {
       settings,
       db: handle.db,
       dialect: handle.dialect,
-      clock: options.clock ?? systemClock,
+      clock,
       sms: options.sms ?? smsSenderFor(settings, app.log),
       // The object store's SDK loads only where it is used: it is large, and warns on older Node versions.
       files:
         settings.fileStore.kind === 's3'
           ? (await import('../files/objectStore.ts')).objectFileStore(settings.fileStore)
           : folderFileStore(settings.uploadsDir),
+      payments: settings.demoWallet
+        ? demoWalletProvider({
+            db: handle.db,
+            clock,
+            key: settings.demoWallet.key,
+            publicUrl: () => settings.publicUrl,
+          })
+        : undefined,
       doors: options.doors ?? doorControllerFor(settings.doors),
       hasher: hashPoolFor(settings.hashWorkers, settings.hashQueue),
     };
     app.decorate('services', services);
     app.decorate('hasSeededDemo', false);
     if (settings.shouldSeedDemo && (await isDatabaseEmpty(services.db))) {
-      app.hasSeededDemo = await seedDemo(services, settings.demoPassword);
+      app.hasSeededDemo = await seedDemo(services, settings.demoPassword, settings.timeZone);
     }
   },
   { name: 'kestrel-services' },

@@ -3,6 +3,7 @@ import { isUniqueViolation } from '../db/errors.ts';
 import type { Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { ContactRecord, MembershipRecord } from '../answers/memberships.ts';
+import type { SessionKey } from '../ops/operation.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 export const CHECK_STATUS = { WAIT_CHECK: 1, IN_CHECK: 2, SUCCEED: 3, REFUSED: 4 } as const;
@@ -85,6 +86,33 @@ export async function listMembershipsOfUser(
   const rows = await (includeApplications ? applicationsOfUser : approvedOfUser)(db, { userId });
   return rows.map(toRecord);
 }
+
+/**
+ * The memberships of the session's user, checking the session in the same statement: empty both for an
+ * ended session and for a user without memberships (the caller tells them apart only then).
+ */
+export async function listMembershipsOfSession(
+  db: Db,
+  session: SessionKey,
+  includeApplications: boolean,
+): Promise<MembershipRecord[]> {
+  const rows = await (includeApplications ? applicationsOfSession : approvedOfSession)(db, session);
+  return rows.map(toRecord);
+}
+
+const ofSession = (db: Db, p: SessionKey) =>
+  membershipQuery(db)
+    .innerJoin('sessions as s', 's.userId', 'm.userId')
+    .where('s.tokenHash', '=', p.tokenHash)
+    .where('s.expiresAt', '>', p.now);
+
+const approvedOfSession = preparedQuery((db, p: SessionKey) =>
+  ofSession(db, p).where('m.checkStatus', '=', CHECK_STATUS.SUCCEED).orderBy('m.id'),
+);
+
+const applicationsOfSession = preparedQuery((db, p: SessionKey) =>
+  ofSession(db, p).orderBy('m.createdAt', 'desc').orderBy('m.id', 'desc'),
+);
 
 const approvedOfUser = preparedQuery((db, p: { userId: number }) =>
   membershipQuery(db)

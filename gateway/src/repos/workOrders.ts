@@ -122,7 +122,7 @@ export async function insertWorkOrder(
 }
 
 /** A report with the names of its category, community and rooms, as the lists and the detail read it. */
-function orderQuery(db: Db) {
+export function orderQuery(db: Db) {
   return db
     .selectFrom('workOrders as w')
     .innerJoin('communities as c', 'c.id', 'w.projId')
@@ -170,7 +170,7 @@ function orderQuery(db: Db) {
 export type WorkOrderRow = Awaited<ReturnType<ReturnType<typeof orderQuery>['executeTakeFirstOrThrow']>>;
 
 /** The first text of a report, joined to each row of a page. */
-function firstText(db: Db, ids: number[]) {
+export function firstText(db: Db, ids: number[]) {
   return db
     .selectFrom('workOrderResources')
     .select(['workOrderId', 'content', 'orderWeight'])

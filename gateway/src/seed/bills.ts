@@ -1,74 +1,77 @@
-import { DAY, halfYear, type SeedContext, yearStart } from './context.ts';
+import { monthStartIn, yearIn, yearStartIn } from '../calendar.ts';
+import { BILL_PUBLISH_STATUS, PAY_STATUS } from '../repos/bills.ts';
+import { DAY, type SeedContext } from './context.ts';
 
 const PROPERTY = 1;
 const PARKING = 2;
-const UNPAID = 0;
-const PAID = 2;
-const PUBLISHED = 2;
-const UNPUBLISHED = 0;
+const ZHANG_ROOM = '翠湖花园/1/1/2/201';
+const LI_ROOM = '云杉公寓/B座/1/5/502';
 
-type Period = 'year' | 'firstHalf' | 'secondHalf';
-
-/** Bills by room, in years from this one (-1 is last year's arrears); amounts in fen. */
-const BILLS: {
+type DemoBill = {
   room: string;
   feeType: number;
-  years: number;
-  period: Period;
+  start: number;
+  end: number;
   totalFee: number;
   payStatus?: number;
   publishStatus?: number;
-}[] = [
-  { room: '翠湖花园/1/1/2/201', feeType: PROPERTY, years: -1, period: 'year', totalFee: 198000 },
-  { room: '翠湖花园/1/1/2/201', feeType: PROPERTY, years: 0, period: 'year', totalFee: 216000 },
-  {
-    room: '翠湖花园/1/1/2/201',
-    feeType: PARKING,
-    years: 0,
-    period: 'firstHalf',
-    totalFee: 60000,
-    payStatus: PAID,
-  },
-  { room: '翠湖花园/1/1/2/201', feeType: PARKING, years: 0, period: 'secondHalf', totalFee: 60000 },
-  { room: '翠湖花园/1/1/2/201', feeType: PROPERTY, years: 1, period: 'year', totalFee: 216000 },
-  { room: '翠湖花园/1/1/2/201', feeType: PARKING, years: 1, period: 'year', totalFee: 120000 },
-  {
-    room: '翠湖花园/1/1/2/201',
-    feeType: PARKING,
-    years: 2,
-    period: 'year',
-    totalFee: 120000,
-    publishStatus: UNPUBLISHED,
-  },
-  { room: '云杉公寓/B座/1/5/502', feeType: PROPERTY, years: 0, period: 'year', totalFee: 156000 },
-  { room: '云杉公寓/B座/1/5/502', feeType: PARKING, years: 0, period: 'year', totalFee: 96000 },
-  { room: '云杉公寓/B座/1/5/502', feeType: PROPERTY, years: 1, period: 'year', totalFee: 156000 },
-  { room: '云杉公寓/B座/1/5/502', feeType: PARKING, years: 1, period: 'year', totalFee: 96000 },
-];
+};
 
-function periodOf(year: number, period: Period): [number, number] {
-  if (period === 'firstHalf') return [yearStart(year), halfYear(year)];
-  if (period === 'secondHalf') return [halfYear(year), yearStart(year + 1)];
-  return [yearStart(year), yearStart(year + 1)];
-}
-
-/** Bills of the approved rooms: last year's arrears, this year's and next year's, both fee types. */
+/**
+ * The demo bills, cut by calendar months and years of the deployment's time zone. The first resident
+ * has last year's property fee in arrears, this year's and next year's, monthly parking fees from
+ * January of last year (the first two paid; over 20 unpaid, so the list pages), next year's parking fee
+ * and an unpublished one after it; the second resident both types this year and next.
+ */
 export async function seedBills(ctx: SeedContext) {
-  const year = new Date(ctx.now * 1000).getFullYear();
-  for (const b of BILLS) {
-    const [start, end] = periodOf(year + b.years, b.period);
-    const payStatus = b.payStatus ?? UNPAID;
-    await ctx.insert('bills', {
-      projId: ctx.idOf('community', b.room.split('/')[0] ?? ''),
-      roomId: ctx.idOf('room', b.room),
-      feeType: b.feeType,
-      durationStart: start,
-      durationEnd: end - 1,
-      totalFee: b.totalFee,
-      payStatus,
-      publishStatus: b.publishStatus ?? PUBLISHED,
-      paidAt: payStatus === PAID ? start + 30 * DAY : null,
-      createdAt: start - 30 * DAY,
+  const { timeZone } = ctx;
+  const year = yearIn(ctx.now, timeZone);
+  const yearStart = (y: number) => yearStartIn(y, timeZone);
+  const bills: DemoBill[] = [];
+  const yearly = (room: string, feeType: number, y: number, totalFee: number, publishStatus?: number) =>
+    bills.push({ room, feeType, start: yearStart(y), end: yearStart(y + 1), totalFee, publishStatus });
+
+  yearly(ZHANG_ROOM, PROPERTY, year - 1, 198000);
+  yearly(ZHANG_ROOM, PROPERTY, year, 216000);
+  yearly(ZHANG_ROOM, PROPERTY, year + 1, 216000);
+  for (let month = 0; month < 24; month++) {
+    const y = year - 1 + Math.floor(month / 12);
+    const m = (month % 12) + 1;
+    bills.push({
+      room: ZHANG_ROOM,
+      feeType: PARKING,
+      start: monthStartIn(y, m, timeZone),
+      end: m === 12 ? yearStart(y + 1) : monthStartIn(y, m + 1, timeZone),
+      totalFee: 10000,
+      payStatus: month < 2 ? PAY_STATUS.HAS_PAY : PAY_STATUS.NONE,
     });
   }
+  yearly(ZHANG_ROOM, PARKING, year + 1, 120000);
+  yearly(ZHANG_ROOM, PARKING, year + 2, 120000, BILL_PUBLISH_STATUS.NONE);
+  yearly(LI_ROOM, PROPERTY, year, 156000);
+  yearly(LI_ROOM, PARKING, year, 96000);
+  yearly(LI_ROOM, PROPERTY, year + 1, 156000);
+  yearly(LI_ROOM, PARKING, year + 1, 96000);
+
+  await ctx.trx
+    .insertInto('bills')
+    .values(
+      bills.map((bill) => {
+        const payStatus = bill.payStatus ?? PAY_STATUS.NONE;
+        return {
+          projId: ctx.idOf('community', bill.room.split('/')[0] ?? ''),
+          roomId: ctx.idOf('room', bill.room),
+          feeType: bill.feeType,
+          // A period ends at its last second.
+          durationStart: bill.start,
+          durationEnd: bill.end - 1,
+          totalFee: bill.totalFee,
+          payStatus,
+          publishStatus: bill.publishStatus ?? BILL_PUBLISH_STATUS.PUBLISHED,
+          paidAt: payStatus === PAY_STATUS.HAS_PAY ? bill.start + 5 * DAY : null,
+          createdAt: bill.start - 30 * DAY,
+        };
+      }),
+    )
+    .execute();
 }

@@ -16,6 +16,8 @@ export type SeedKind =
 export type SeedContext = {
   trx: Transaction<Database>;
   now: number;
+  /** The deployment's time zone: bills are cut by its calendar months and years. */
+  timeZone: string;
   /** Hashes of the demo password, one per demo account, made before the transaction took the write lock. */
   passwordHashes: string[];
   /** The file store, for demo files that are served like uploads (the photos and voice notes of reports). */
@@ -35,11 +37,13 @@ export function seedContext(
   now: number,
   passwordHashes: string[],
   files: FileStore,
+  timeZone = 'Asia/Shanghai',
 ): SeedContext {
   const ids = new Map<string, number>();
   return {
     trx,
     now,
+    timeZone,
     passwordHashes,
     files,
     async insert(table, values) {
@@ -59,14 +63,4 @@ export function seedContext(
       return id;
     },
   };
-}
-
-/** Unix seconds of local midnight, 1 January of the given year (bills are cut by calendar years). */
-export function yearStart(year: number): number {
-  return Math.floor(new Date(year, 0, 1).getTime() / 1000);
-}
-
-/** Unix seconds of local midnight, 1 July of the given year. */
-export function halfYear(year: number): number {
-  return Math.floor(new Date(year, 6, 1).getTime() / 1000);
 }

@@ -43,6 +43,7 @@ export async function isDatabaseEmpty(db: Db): Promise<boolean> {
 export async function seedDemo(
   services: Pick<Services, 'db' | 'clock' | 'hasher' | 'files'>,
   demoPassword = 'Kestrel2026',
+  timeZone = 'Asia/Shanghai',
 ): Promise<boolean> {
   const { db, files } = services;
   const now = services.clock.now();
@@ -56,7 +57,7 @@ export async function seedDemo(
       .returning('name')
       .executeTakeFirst();
     if (!mark || !(await isDatabaseEmpty(trx))) return false;
-    const ctx = seedContext(trx, now, passwordHashes, files);
+    const ctx = seedContext(trx, now, passwordHashes, files, timeZone);
     for (const seed of DOMAIN_SEEDS) await seed(ctx);
     return true;
   });

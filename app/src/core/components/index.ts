@@ -15,4 +15,5 @@ export * from './RoomGate';
 export * from './ChooseList';
 export * from './DescriptionRows';
 export * from './SearchBar';
+export * from './RefreshableList';
 export * from './Turning';

@@ -302,6 +302,66 @@ async function ownReport(ctx: UserOpContext, id: number) {
   return owner;
 }
 
+/**
+ * A report as its detail screen reads it (the resident's and the office's): its particulars, texts,
+ * photo and voice addresses (full URLs made by `fullUrl`), operation records and rating.
+ */
+export function reportDetailOf(
+  fullUrl: (stored: string) => string,
+  found: NonNullable<Awaited<ReturnType<typeof findWorkOrder>>>,
+): ReportDetail {
+  const { order, resources, operations } = found;
+  const address = (r: { content: string; storedName: string | null }) =>
+    fullUrl(r.storedName ? uploadPath(r.storedName) : r.content);
+  const of = (type: number) => resources.filter((r) => r.type === type);
+  return {
+    id: order.id,
+    codeStr: order.codeStr,
+    status: order.status,
+    flowTypeId: order.flowTypeId,
+    typeName: order.flowTypeName ?? '',
+    projId: order.projId,
+    projName: order.projName,
+    reportor: {
+      type: 2,
+      name: order.reportorName,
+      mobile: order.reportorMobile,
+      placeId: order.reportorPlaceId,
+      placeName: placeName(
+        order.reportorBuildingName,
+        order.reportorRoomUnit,
+        order.reportorRoomLevel,
+        order.reportorRoomName,
+      ),
+    },
+    chargor: chargorOf(order),
+    createAt: order.createdAt,
+    appointmentTime: order.appointmentTime ?? 0,
+    textList: of(RESOURCE_TYPE.TEXT).map((r) => r.content),
+    picList: of(RESOURCE_TYPE.PIC).map(address).filter(Boolean),
+    audioList: of(RESOURCE_TYPE.AUDIO).map(address).filter(Boolean),
+    operationList: operations.map((op) => ({
+      operationType: op.operationType,
+      createAt: op.createdAt,
+      desc: op.descText,
+      memo: op.memo,
+      reply: op.replyContent === null ? null : { content: op.replyContent },
+      operatorName: op.operatorName,
+    })),
+    startProcessAt: order.startProcessAt ?? 0,
+    processFinishAt: order.processFinishAt ?? 0,
+    handleExpirationDuration: order.handleExpirationDuration,
+    rate:
+      order.ratedAt === null
+        ? null
+        : {
+            levels: [order.rateWorker ?? 0, order.rateSpeed ?? 0],
+            content: order.rateContent,
+            rateAt: order.ratedAt,
+          },
+  };
+}
+
 const detail = userOp(
   'workflow.detail',
   Type.Object({ id: Id }),
@@ -309,56 +369,7 @@ const detail = userOp(
     await ownReport(ctx, body.id);
     const found = await findWorkOrder(ctx.services.db, body.id);
     if (!found) throw new OpError(ERR.FORBIDDEN, NOT_YOURS);
-    const { order, resources, operations } = found;
-    const address = (r: { content: string; storedName: string | null }) =>
-      publicUrl(ctx, r.storedName ? uploadPath(r.storedName) : r.content);
-    const of = (type: number) => resources.filter((r) => r.type === type);
-    return {
-      id: order.id,
-      codeStr: order.codeStr,
-      status: order.status,
-      flowTypeId: order.flowTypeId,
-      typeName: order.flowTypeName ?? '',
-      projId: order.projId,
-      projName: order.projName,
-      reportor: {
-        type: 2,
-        name: order.reportorName,
-        mobile: order.reportorMobile,
-        placeId: order.reportorPlaceId,
-        placeName: placeName(
-          order.reportorBuildingName,
-          order.reportorRoomUnit,
-          order.reportorRoomLevel,
-          order.reportorRoomName,
-        ),
-      },
-      chargor: chargorOf(order),
-      createAt: order.createdAt,
-      appointmentTime: order.appointmentTime ?? 0,
-      textList: of(RESOURCE_TYPE.TEXT).map((r) => r.content),
-      picList: of(RESOURCE_TYPE.PIC).map(address).filter(Boolean),
-      audioList: of(RESOURCE_TYPE.AUDIO).map(address).filter(Boolean),
-      operationList: operations.map((op) => ({
-        operationType: op.operationType,
-        createAt: op.createdAt,
-        desc: op.descText,
-        memo: op.memo,
-        reply: op.replyContent === null ? null : { content: op.replyContent },
-        operatorName: op.operatorName,
-      })),
-      startProcessAt: order.startProcessAt ?? 0,
-      processFinishAt: order.processFinishAt ?? 0,
-      handleExpirationDuration: order.handleExpirationDuration,
-      rate:
-        order.ratedAt === null
-          ? null
-          : {
-              levels: [order.rateWorker ?? 0, order.rateSpeed ?? 0],
-              content: order.rateContent,
-              rateAt: order.ratedAt,
-            },
-    };
+    return reportDetailOf((stored) => publicUrl(ctx, stored), found);
   },
   Detail,
 );

@@ -3,17 +3,17 @@ import type { AppPresence, AppStateApi } from './types';
 
 export type { AppPresence } from './types';
 
-// "inactive" is a passing state (a system sheet over the app, a switch in progress) and moves nothing.
+// "inactive" (a system sheet over the app, a switch to another app in progress) has left the foreground
+// too: a payment screen waiting for the user's return must not count it as the return.
 function presenceOf(status: AppStateStatus): AppPresence | undefined {
   if (status === 'active') return 'foreground';
-  if (status === 'background') return 'background';
+  if (status === 'background' || status === 'inactive') return 'background';
   return undefined;
 }
 
 export const getAppPresence: AppStateApi['getAppPresence'] = () =>
   presenceOf(AppState.currentState) ?? 'foreground';
 
-/** The page's visibility stands for it on the web. */
 export const onAppPresenceChange: AppStateApi['onAppPresenceChange'] = (listener) => {
   let last = getAppPresence();
   const subscription = AppState.addEventListener('change', (status) => {
@@ -25,3 +25,5 @@ export const onAppPresenceChange: AppStateApi['onAppPresenceChange'] = (listener
   });
   return () => subscription.remove();
 };
+
+export const holdInBackground: AppStateApi['holdInBackground'] = () => () => {};

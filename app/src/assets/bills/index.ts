@@ -1,0 +1,2 @@
+export { BillParking } from './BillParking';
+export { BillProperty } from './BillProperty';

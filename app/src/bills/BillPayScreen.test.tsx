@@ -1,0 +1,130 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { navigatorRef } from '@/core/navigation';
+import {
+  bodiesOf,
+  type Envelope,
+  fail,
+  type GatewayCall,
+  installFakeGateway,
+  namesOf,
+  ok,
+  stackNames,
+} from '@/core/testing';
+import type { AppPresence } from '@/platform/appState';
+import { toast } from '@/platform/toast';
+import { UniPay, type UniPayCallback } from '@/platform/uniPay';
+import { renderBills, signInResident } from '@/bills/testing/renderBills';
+
+jest.mock('@/platform/appState', () => {
+  const listeners = new Set<CallableFunction>();
+  return {
+    onAppPresenceChange: (listener: CallableFunction) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    moveApp: (presence: string) => {
+      for (const listener of [...listeners]) listener(presence);
+    },
+  };
+});
+jest.mock('@/platform/uniPay', () => ({
+  UniPay: { prepare: jest.fn(), uniPay: jest.fn(), abandon: jest.fn() },
+}));
+
+const { moveApp } = jest.requireMock('@/platform/appState') as { moveApp: (p: AppPresence) => void };
+const uniPay = UniPay.uniPay as jest.Mock;
+
+let calls: GatewayCall[];
+let notifyAnswer: Envelope;
+let startPayAnswer: Envelope;
+
+beforeEach(() => {
+  signInResident();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.clearAllMocks();
+  notifyAnswer = ok(null);
+  startPayAnswer = ok({ payInfo: 'signed-order' });
+  calls = installFakeGateway({
+    'pay.listPayType': ok({
+      uniPay: [
+        { type: 10, name: '演示钱包' },
+        { type: 3, name: '另一个钱包' },
+      ],
+    }),
+    'termFee.trade.startPay': () => startPayAnswer,
+    'termFee.trade.notifyHasPay': () => notifyAnswer,
+    'termFee.trade.list': ok({ list: [] }),
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function payWithDemoWallet() {
+  renderBills([
+    ['billList', { type: 1 }],
+    ['billPay', { id: 9, totalFee: 216000, feeType: 1 }],
+  ]);
+  expect(screen.getByTestId('bill-amount').props.children).toBe('￥2160.00');
+  expect(screen.getByText('选择支付方式')).toBeTruthy();
+  fireEvent.press(await screen.findByText('演示钱包'));
+  // The window opens within the tap, before the server has answered.
+  expect(UniPay.prepare).toHaveBeenCalledWith(10);
+  await waitFor(() => expect(uniPay).toHaveBeenCalledTimes(1));
+  expect(bodiesOf(calls, 'termFee.trade.startPay')).toEqual([{ id: 9, payType: 10 }]);
+  expect(uniPay.mock.calls[0]?.slice(0, 2)).toEqual(['signed-order', 10]);
+  return uniPay.mock.calls[0]?.[2] as UniPayCallback;
+}
+
+describe('BillPayScreen', () => {
+  it('after the wallet, the return shows "支付中" for 1.5 s, confirms once and shows the success in its place', async () => {
+    const loading = jest.spyOn(toast, 'loading');
+    await payWithDemoWallet();
+    jest.useFakeTimers();
+    act(() => moveApp('background'));
+    act(() => moveApp('foreground'));
+    expect(loading).toHaveBeenCalledWith('支付中');
+    act(() => jest.advanceTimersByTime(1499));
+    expect(namesOf(calls)).not.toContain('termFee.trade.notifyHasPay');
+    act(() => jest.advanceTimersByTime(1));
+    jest.useRealTimers();
+    await waitFor(() => expect(stackNames()).toEqual(['home', 'billList', 'paySuccess']));
+    expect(bodiesOf(calls, 'termFee.trade.notifyHasPay')).toEqual([{ id: 9 }]);
+    expect(screen.getByText('支付成功')).toBeTruthy();
+    act(() => navigatorRef.goBack());
+    expect(stackNames()).toEqual(['home', 'billList']);
+  });
+
+  it('shows the wallet’s message of a cancelled payment and sends no confirmation', async () => {
+    const shown = jest.spyOn(toast, 'show');
+    const callback = await payWithDemoWallet();
+    jest.useFakeTimers();
+    act(() => moveApp('foreground'));
+    act(() => callback({ resultCode: '6001', resultInfo: JSON.stringify({ resultMsg: '已取消支付' }) }));
+    act(() => jest.advanceTimersByTime(5000));
+    expect(shown).toHaveBeenCalledWith('已取消支付', { duration: 2000 });
+    expect(namesOf(calls)).not.toContain('termFee.trade.notifyHasPay');
+    expect(stackNames()).toEqual(['home', 'billList', 'billPay']);
+  });
+
+  it('stays on the payment screen when the server knows of no payment', async () => {
+    notifyAnswer = fail('未查询到支付结果', 1093);
+    await payWithDemoWallet();
+    jest.useFakeTimers();
+    act(() => moveApp('foreground'));
+    act(() => jest.advanceTimersByTime(1500));
+    jest.useRealTimers();
+    await waitFor(() => expect(namesOf(calls)).toContain('termFee.trade.notifyHasPay'));
+    await act(async () => {});
+    expect(stackNames()).toEqual(['home', 'billList', 'billPay']);
+  });
+
+  it('does not call the module when the server refuses the payment, and gives up the prepared window', async () => {
+    startPayAnswer = fail('该账单已缴清，无需重复缴费', 1090);
+    renderBills([['billPay', { id: 9, totalFee: 100, feeType: 1 }]]);
+    fireEvent.press(await screen.findByText('另一个钱包'));
+    await waitFor(() => expect(UniPay.abandon).toHaveBeenCalled());
+    expect(uniPay).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,20 @@
+import { type Settlement, settlePaidOrder } from '../repos/bills.ts';
+import type { Services } from '../services.ts';
+
+/**
+ * Settles a payment the provider reported (its notification, or its answer to the gateway's question):
+ * the bill is marked paid once, the bill's other open orders are closed at the provider, and a payment of
+ * an order whose bill was paid already stays recorded as a surplus due for refund (order status 4).
+ */
+export async function recordPayment(
+  services: Pick<Services, 'db' | 'dialect' | 'clock' | 'payments'>,
+  payment: { outTradeNo: string; amount: number; paidAt: number },
+): Promise<Settlement> {
+  const settlement = await settlePaidOrder(services.db, services.dialect, payment);
+  if (settlement.kind === 'paid') {
+    for (const order of settlement.superseded) {
+      await services.payments?.closeOrder(order.outTradeNo, services.clock.now());
+    }
+  }
+  return settlement;
+}
