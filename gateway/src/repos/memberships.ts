@@ -289,3 +289,19 @@ export async function deleteMembership(db: Db, id: number): Promise<boolean> {
   const result = await db.deleteFrom('roomMembers').where('id', '=', id).executeTakeFirst();
   return Number(result.numDeletedRows) === 1;
 }
+
+/** The names of the approved residents of each room, joined for a list ("张伟、刘洋"). */
+export async function residentNamesOfRooms(db: Db, roomIds: number[]): Promise<Map<number, string>> {
+  const names = new Map<number, string>();
+  if (roomIds.length === 0) return names;
+  const rows = await db
+    .selectFrom('roomMembers')
+    .select(['roomId', 'name'])
+    .where('roomId', 'in', roomIds)
+    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
+    .orderBy('id')
+    .execute();
+  for (const r of rows)
+    names.set(r.roomId, names.has(r.roomId) ? `${names.get(r.roomId)}、${r.name}` : r.name);
+  return names;
+}
