@@ -98,7 +98,11 @@ describe('the office console beside the resident app', () => {
     await office.getByRole('button', { name: /^分\s*派$/ }).click();
     const dialog = office.getByRole('dialog').filter({ hasText: '处理人' });
     await dialog.locator('.ant-select').click();
-    await office.getByText('孙师傅（维修工）', { exact: true }).click();
+    await office
+      .locator('.ant-select-dropdown:visible')
+      .getByText('孙师傅（维修工）', { exact: true })
+      .click();
+    await dialog.getByTitle('孙师傅（维修工）').waitFor();
     await dialog.getByRole('button', { name: /确\s*定/ }).click();
     await office.getByText('分派成功', { exact: true }).waitFor();
 
