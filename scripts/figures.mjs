@@ -227,6 +227,18 @@ async function lighthouseOf(chromium, chromiumPath, url, storageState) {
             result.lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id),
         )
         .map((a) => a.id),
+      /** Each finding's elements (at most five), so a fault can be found without opening the report. */
+      findingNodes: Object.fromEntries(
+        Object.values(audits)
+          .filter((a) => a.score !== null && a.score < 1 && a.details?.items?.length)
+          .map((a) => [
+            a.id,
+            a.details.items
+              .slice(0, 5)
+              .map((item) => item.node?.snippet ?? item.node?.nodeLabel ?? '')
+              .filter(Boolean),
+          ]),
+      ),
     };
   } finally {
     await context.close();
@@ -349,8 +361,12 @@ try {
   printTable(rows);
   for (const target of targets) {
     console.log(`\n${target.name}: runs (ms) ${target.times.map((t) => t.toFixed(0)).join(', ')}`);
-    if (target.lighthouse.findings.length)
+    if (target.lighthouse.findings.length) {
       console.log(`  accessibility findings: ${target.lighthouse.findings.join(', ')}`);
+      for (const id of target.lighthouse.findings)
+        for (const node of target.lighthouse.findingNodes[id] ?? [])
+          console.log(`    ${id}: ${node.slice(0, 160)}`);
+    }
   }
 } catch (error) {
   console.error(error instanceof Error ? error.stack : error);

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { SmsSender } from './auth/sms.ts';
 import type { DoorController } from './doors/index.ts';
 import { officeApi } from './office/index.ts';
@@ -36,7 +36,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const app = Fastify({
     logger: options.logger ?? false,
     genReqId: requestIds(),
-    disableRequestLogging: !settings.shouldLogRequests,
+    logController: new LogController({ disableRequestLogging: !settings.shouldLogRequests }),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });

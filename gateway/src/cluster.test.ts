@@ -8,7 +8,12 @@ import { DEMO, DEMO_PASSWORD, freshPostgresDatabase } from './test/helpers.ts';
 
 const children: ChildProcess[] = [];
 afterAll(() => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  // A failed run must not leave workers behind without their primary.
+  for (const child of children) {
+    if (child.exitCode !== null) continue;
+    for (const pid of workerPids(child)) process.kill(pid, 'SIGKILL');
+    child.kill('SIGKILL');
+  }
 });
 
 function workerPids(primary: ChildProcess): number[] {

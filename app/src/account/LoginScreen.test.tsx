@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppGlobals } from '@/core/AppGlobals';
 import { storage } from '@/platform/storage';
@@ -44,6 +45,11 @@ afterEach(() => {
 });
 
 const toasts = () => showToast.mock.calls.map(([text]) => text);
+/** A sign-in ends on a stack of the one tab shell. */
+const landedOnHome = () =>
+  expect(screenNavigation.dispatch).toHaveBeenCalledWith(
+    CommonActions.reset({ index: 0, routes: [{ name: 'home' }] }),
+  );
 const loginButton = () => screen.getByRole('button', { name: '登录' });
 const tickAgreement = () => fireEvent.press(screen.getByTestId('agreement-toggle'));
 const switchMode = () => fireEvent.press(screen.getByTestId('login-mode-switch'));
@@ -127,7 +133,7 @@ it.each([
     fill();
     fireEvent.press(loginButton());
 
-    await waitFor(() => expect(screenNavigation.replace).toHaveBeenCalledWith('home'));
+    await waitFor(landedOnHome);
     expect(calls).toEqual([
       { name: 'user.login', body },
       { name: 'roommember.listForCurrentUser', body: { limitNeedCheck: false } },
@@ -151,7 +157,7 @@ it('signs in a resident without a room: no projId, nothing stored for community 
   fillCodeMode();
   fireEvent.press(loginButton());
 
-  await waitFor(() => expect(screenNavigation.replace).toHaveBeenCalledWith('home'));
+  await waitFor(landedOnHome);
   expect(calls[2]).toEqual({ name: 'user.detail', body: {} });
   expect(AppGlobals).toEqual({ userInfo: user, projInfo: undefined, roomInfo: undefined });
   expect(await storage.getItem({ key: 'roomInfo', id: 7 })).toBeUndefined();
@@ -176,10 +182,10 @@ it('writes the three records one after the other, each waiting for the previous'
     // Give a write that did not wait its turn the chance to show up.
     await act(async () => {});
     expect(order).toHaveLength(i + 1);
-    expect(screenNavigation.replace).not.toHaveBeenCalled();
+    expect(screenNavigation.dispatch).not.toHaveBeenCalled();
     await act(async () => pending[i]());
   }
-  await waitFor(() => expect(screenNavigation.replace).toHaveBeenCalledWith('home'));
+  await waitFor(landedOnHome);
   expect(order).toEqual(['userInfo', 'projInfo', 'roomInfo']);
   setItem.mockRestore();
 });
@@ -200,13 +206,81 @@ it.each(['user.login', 'roommember.listForCurrentUser', 'user.detail'])(
 
     await waitFor(() => expect(toasts()).toEqual(['验证码错误']));
     expect(namesOf(calls).at(-1)).toBe(failing);
-    expect(screenNavigation.replace).not.toHaveBeenCalled();
+    expect(screenNavigation.dispatch).not.toHaveBeenCalled();
     expect(AppGlobals.userInfo).toBeUndefined();
     expect(await storage.getItem({ key: 'userInfo' })).toBeUndefined();
     expect(screen.getByTestId('phone-input').props.value).toBe('13800000001');
     expect(screen.getByTestId('sms-code-input').props.value).toBe('246810');
   },
 );
+
+it.each([
+  ['no id', { name: '张三', mobile: '13800000001' }],
+  ['data null', null],
+  ['a text', 'ok'],
+])(
+  'a user.detail answer with %s fails the sign-in with the generic message and stores nothing',
+  async (_, answer) => {
+    installFakeGateway({
+      'user.login': ok(),
+      'roommember.listForCurrentUser': ok([{ room }]),
+      'user.detail': ok(answer),
+    });
+    render(<LoginScreen />);
+    tickAgreement();
+    fillCodeMode();
+    fireEvent.press(loginButton());
+
+    await waitFor(() => expect(toasts()).toEqual(['服务异常，请稍后再试']));
+    expect(screenNavigation.dispatch).not.toHaveBeenCalled();
+    expect(AppGlobals).toEqual({ userInfo: undefined, projInfo: undefined, roomInfo: undefined });
+    expect(await storage.getItem({ key: 'userInfo' })).toBeUndefined();
+    for (const key of ['projInfo', 'roomInfo']) {
+      expect(await storage.getItem({ key, id: 'undefined' })).toBeUndefined();
+      expect(await storage.getItem({ key })).toBeUndefined();
+    }
+    // The button is offered again.
+    expect(loginButton()).toBeEnabled();
+  },
+);
+
+it('shows a busy button while the sign-in runs and takes no second press', async () => {
+  let answerLogin: (envelope: unknown) => void = () => {};
+  const calls = signedInGateway();
+  const answered = new Promise((resolve) => {
+    answerLogin = resolve;
+  });
+  const fetchAnswers = globalThis.fetch;
+  globalThis.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    if (String(input).endsWith('/user/login')) await answered;
+    return fetchAnswers(input, init);
+  }) as typeof fetch;
+  render(<LoginScreen />);
+  tickAgreement();
+  fillCodeMode();
+  fireEvent.press(loginButton());
+
+  const busy = await screen.findByRole('button', { name: '登录中…' });
+  expect(busy).toBeDisabled();
+  fireEvent.press(busy);
+  await act(async () => answerLogin(null));
+  await waitFor(landedOnHome);
+  expect(namesOf(calls).filter((name) => name === 'user.login')).toHaveLength(1);
+});
+
+it('with the network down says so once and offers the button again', async () => {
+  globalThis.fetch = jest.fn(async () => {
+    throw new TypeError('Network request failed');
+  }) as typeof fetch;
+  render(<LoginScreen />);
+  tickAgreement();
+  fillCodeMode();
+  fireEvent.press(loginButton());
+
+  await waitFor(() => expect(toasts()).toEqual(['网络异常，请检查网络后重试']));
+  await waitFor(() => expect(loginButton()).toBeEnabled());
+  expect(screenNavigation.dispatch).not.toHaveBeenCalled();
+});
 
 it.each([
   ['both parameters', { username: '13800000001', password: 'abc12345' }, '13800000001', 'abc12345'],
@@ -236,8 +310,22 @@ it('opens each agreement under its title and ticks the consent as a whole row', 
   expect(screenNavigation.navigate).toHaveBeenLastCalledWith('htmlView', { doc: 'service' });
   fireEvent.press(screen.getByText('《隐私协议》'));
   expect(screenNavigation.navigate).toHaveBeenLastCalledWith('htmlView', { doc: 'privacy' });
+  const consent = () => screen.getByRole('checkbox', { name: '登录即表示同意协议' });
+  expect(consent()).not.toBeChecked();
   tickAgreement();
   expect(screen.getByTestId('icon-seleted')).toBeTruthy();
+  expect(consent()).toBeChecked();
   tickAgreement();
   expect(screen.getByTestId('icon-unseleted')).toBeTruthy();
+  expect(consent()).not.toBeChecked();
+});
+
+it('names every field and link for a screen reader', () => {
+  render(<LoginScreen />);
+  expect(screen.getByLabelText('手机号')).toBeTruthy();
+  expect(screen.getByLabelText('验证码')).toBeTruthy();
+  expect(screen.getByRole('link', { name: '《用户协议》' })).toBeTruthy();
+  expect(screen.getByRole('link', { name: '注册账号' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '用账号密码登录' }));
+  expect(screen.getByLabelText('密码')).toBeTruthy();
 });

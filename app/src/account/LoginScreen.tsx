@@ -1,4 +1,4 @@
-import { type RouteProp, useRoute } from '@react-navigation/native';
+import { CommonActions, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { ImgLogo } from '@/assets/account';
@@ -35,7 +35,10 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [isAgreed, setIsAgreed] = useState(false);
+  const stack = useNavigation();
   const isSigningIn = useRef(false);
+  // Shown on the button while a sign-in runs, which on a slow network takes a while.
+  const [isBusy, setBusy] = useState(false);
 
   // A password reset comes back here with both filled in; one alone fills nothing.
   const givenPhone = params?.username;
@@ -62,14 +65,17 @@ export function LoginScreen() {
       return;
     }
     isSigningIn.current = true;
+    setBusy(true);
     try {
       await login(body);
       await establishSession();
-      navigation.replace('home');
+      // One tab shell, whatever lay under sign-in (a refused call may have opened it over the tabs).
+      stack.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'home' }] }));
     } catch {
       // The gateway's failure policy has shown why; the screen keeps what was typed.
     } finally {
       isSigningIn.current = false;
+      setBusy(false);
     }
   };
 
@@ -92,15 +98,24 @@ export function LoginScreen() {
         )}
         <Text
           testID="login-mode-switch"
+          accessibilityRole="button"
           style={styles.modeLink}
           onPress={() => setMode(isPasswordMode ? 'mobile' : 'username')}
         >
           {isPasswordMode ? '用短信验证码登录' : '用账号密码登录'}
         </Text>
-        <AppButton type="primary" text="登录" disabled={!canSignIn} onPress={signIn} style={styles.button} />
+        <AppButton
+          type="primary"
+          text={isBusy ? '登录中…' : '登录'}
+          disabled={!canSignIn || isBusy}
+          onPress={signIn}
+          style={styles.button}
+          testID="login-submit"
+        />
         <View style={styles.links}>
           <Text
             testID="login-forget-password"
+            accessibilityRole="link"
             style={styles.smallLink}
             onPress={() => navigation.navigate('forgetPassword', { username: phone })}
           >
@@ -108,6 +123,7 @@ export function LoginScreen() {
           </Text>
           <Text
             testID="login-register"
+            accessibilityRole="link"
             style={styles.smallLink}
             onPress={() => navigation.navigate('registerAccount', { username: phone })}
           >

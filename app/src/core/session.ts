@@ -40,7 +40,8 @@ export async function restoreSession(): Promise<void> {
 /**
  * Starts the session of a user the gateway has just signed in, with the community and room found for
  * it (either may be missing). Each store write waits for the one before it, so a later launch never
- * finds a community without its user; a refused write fails the call.
+ * finds a community without its user; a refused write fails the call, and so does a user without an id,
+ * before anything is set or stored.
  */
 export async function signIn(next: {
   user: SignedInUser;
@@ -48,6 +49,8 @@ export async function signIn(next: {
   room: RoomInfo | undefined;
 }): Promise<void> {
   const { user, proj, room } = next;
+  // A user without an id would be stored under no id, beyond the reach of sign-out.
+  if (!asUser(user)) throw new Error('a session needs a user with an id');
   AppGlobals.projInfo = proj;
   AppGlobals.userInfo = user;
   AppGlobals.roomInfo = room;

@@ -44,7 +44,7 @@ export function DoorGuideScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  area: { width: 375, height: 785 },
+  area: { width: 375, height: 785, alignSelf: 'center' },
   poster: { position: 'absolute', left: 30, top: 194, width: 310, height: 170 },
   play: { position: 'absolute', left: 129, top: 59, width: 52, height: 52 },
 });

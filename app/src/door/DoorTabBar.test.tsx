@@ -1,11 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppGlobals } from '@/core/AppGlobals';
 import { WZBleDoor } from '@/platform/bleDoor';
 import { appEvents } from '@/platform/events';
 import { toast } from '@/platform/toast';
 import { TabShell } from '@/tabs';
-import { installFakeGateway, ok, renderInStack, selectedTab, settleTabs, topRoute } from '@/core/testing';
+import {
+  installFakeGateway,
+  ok,
+  renderInStack,
+  selectedTab,
+  settleTabs,
+  stackNames,
+  topRoute,
+} from '@/core/testing';
 
 jest.mock('@/platform/bleDoor', () => ({
   ...jest.requireActual('@/platform/bleDoor/codes'),
@@ -69,6 +77,20 @@ describe('DoorTabBar', () => {
     expect(shown.mock.calls).toEqual(toasts);
   });
 
+  it('a double tap on the shown door tab opens one door screen', async () => {
+    isBleOpen.mockImplementation((callback: (result: unknown) => void) => callback({ code: 1 }));
+    renderInStack(TabShell);
+    await act(async () => {});
+    await pressDoor();
+    // The second tap lands before the door screen covers the button.
+    const door = screen.getByTestId('door-button');
+    fireEvent.press(door);
+    fireEvent.press(door);
+    await settleTabs();
+    expect(isBleOpen).toHaveBeenCalledTimes(2);
+    expect(stackNames()).toEqual(['home', 'bleOpenDoor']);
+  });
+
   it('for a user without a room offers to add one and neither switches tabs nor asks Bluetooth', async () => {
     AppGlobals.roomInfo = undefined;
     installFakeGateway({
@@ -97,9 +119,18 @@ describe('DoorTabBar', () => {
   it('switches between the home and mine tabs with their labels', async () => {
     renderInStack(TabShell);
     await act(async () => {});
+    // A screen reader finds the two side buttons as tabs of one tab list.
+    expect(screen.getByTestId('tab-list')).toHaveProp('accessibilityRole', 'tablist');
+    const tabs = within(screen.getByTestId('tab-list')).getAllByRole('tab');
+    expect(tabs.map((tab) => [tab.props.testID, tab.props.accessibilityState?.selected])).toEqual([
+      ['tab-TabHome', true],
+      ['tab-TabMine', false],
+    ]);
+    expect(screen.getByRole('button', { name: '门禁' })).toBeTruthy();
     fireEvent.press(screen.getByText('我的'));
     await settleTabs();
     expect(selectedTab().name).toBe('TabMine');
+    expect(screen.getByRole('tab', { name: '我的' })).toBeSelected();
     fireEvent.press(screen.getByText('首页'));
     await settleTabs();
     expect(selectedTab().name).toBe('TabHome');

@@ -48,7 +48,8 @@ export function DoorTabBar({ state, descriptors, navigation, insets }: BottomTab
       return;
     }
     WZBleDoor.isBleOpen((result) => {
-      if (isBleOn(result)) appNavigation.push('bleOpenDoor', undefined);
+      // navigate, not push: a second tap before the screen is up opens no second one.
+      if (isBleOn(result)) appNavigation.navigate('bleOpenDoor', undefined);
       else toast.show('请先打开系统蓝牙', { duration: 2000, mask: false });
     });
   };
@@ -68,7 +69,7 @@ export function DoorTabBar({ state, descriptors, navigation, insets }: BottomTab
         style={styles.side}
         onPress={() => selectTab(index)}
         accessibilityRole="tab"
-        accessibilityState={{ selected: isFocused }}
+        aria-selected={isFocused}
         testID={`tab-${route.name}`}
       >
         {options.tabBarIcon?.({ focused: isFocused, color, size: 22 })}
@@ -93,13 +94,18 @@ export function DoorTabBar({ state, descriptors, navigation, insets }: BottomTab
           <Text style={styles.tipText}>请点击下方蓝牙按钮开门</Text>
         </View>
       ) : null}
-      <View style={styles.row} pointerEvents="box-none">
+      <View style={styles.row} pointerEvents="box-none" accessibilityRole="tablist" testID="tab-list">
         {sideButton(0)}
         <View style={styles.middle} />
         {sideButton(1)}
       </View>
       {doorRoute ? (
-        <RoomGate style={styles.door} onPress={handleDoorPress} testID="door-button">
+        <RoomGate
+          style={styles.door}
+          onPress={handleDoorPress}
+          testID="door-button"
+          accessibilityLabel={isDoorFocused ? '蓝牙开门' : '门禁'}
+        >
           {isDoorFocused ? (
             <Icon name="bluetooth" size={30} color="#FFFFFF" />
           ) : (

@@ -87,10 +87,11 @@ it.each([
     const shown = jest.spyOn(toast, 'show');
     fireEvent.press(await screen.findByTestId('rate-open'));
     for (const star of taps) fireEvent.press(screen.getByTestId(star));
-    const lit = [1, 2, 3].map(
-      (i) => screen.getByTestId(`worker-stars-${i}`).props.accessibilityState.selected,
-    );
-    expect(lit).toEqual(levels[0] === 2 ? [true, true, false] : [true, true, true]);
+    for (const i of [1, 2, 3, 4, 5]) {
+      const star = screen.getByTestId(`worker-stars-${i}`);
+      if (i === levels[0]) expect(star).toBeChecked();
+      else expect(star).not.toBeChecked();
+    }
     await act(async () => fireEvent.press(screen.getByTestId('rate-ok')));
     expect(bodiesOf(calls, 'workflow.rate')).toEqual([{ content, id: 42, levels }]);
     expect(shown).toHaveBeenCalledWith('已评价');

@@ -24,7 +24,7 @@ function toText(value: unknown): string {
 export function BuildingChooseScreen() {
   const params = useRoute<RouteProp<RootStackParamList, 'buildingChoose'>>().params ?? {};
   const navigation = useAppNavigation();
-  const { list, filter } = useChooseStep<Building>(
+  const { list, filter, isLoading } = useChooseStep<Building>(
     () => listBuildings(params.projId).then(withBuildingNames),
     toText(params.projName),
   );
@@ -36,7 +36,7 @@ export function BuildingChooseScreen() {
 
   return (
     <View style={styles.page} testID="buildingChoose-screen">
-      <ChooseList list={list} filter={filter} clickItem={pick} />
+      <ChooseList list={list} filter={filter} clickItem={pick} isLoading={isLoading} />
     </View>
   );
 }

@@ -17,7 +17,7 @@ import { useChooseStep } from './useChooseStep';
 export function MemberChooseScreen() {
   const params = useRoute<RouteProp<RootStackParamList, 'memberChoose'>>().params ?? {};
   const navigation = useAppNavigation();
-  const { list, filter } = useChooseStep<MemberContact>(
+  const { list, filter, isLoading } = useChooseStep<MemberContact>(
     () =>
       listMemberContacts({
         roomId: params.roomId,
@@ -33,7 +33,7 @@ export function MemberChooseScreen() {
 
   return (
     <View style={styles.page} testID="memberChoose-screen">
-      <ChooseList list={list} filter={filter} clickItem={pick} />
+      <ChooseList list={list} filter={filter} clickItem={pick} isLoading={isLoading} />
     </View>
   );
 }

@@ -38,10 +38,9 @@ it('keeps one identity selected at a time', async () => {
   renderRooms(['memberTypeChoose', params]);
   fireEvent.press(await screen.findByText('业主'));
   fireEvent.press(screen.getByText('租户'));
-  const selected = screen
-    .getAllByTestId('member-type-row')
-    .map((row) => row.props.accessibilityState.selected);
-  expect(selected).toEqual([false, true]);
+  const [owner, tenant] = screen.getAllByTestId('member-type-row');
+  expect(owner).not.toBeChecked();
+  expect(tenant).toBeChecked();
 });
 
 it('never sends an empty name, keeps the dialog and the name after a failed application, and lands on success', async () => {

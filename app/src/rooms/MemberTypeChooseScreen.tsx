@@ -85,7 +85,7 @@ export function MemberTypeChooseScreen() {
               key={String(type.id)}
               style={styles.row}
               accessibilityRole="radio"
-              accessibilityState={{ selected: isSelected }}
+              aria-checked={isSelected}
               testID="member-type-row"
               onPress={() => setSelected(type)}
             >

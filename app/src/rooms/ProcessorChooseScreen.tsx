@@ -31,7 +31,7 @@ function loadProcessors(flowTypeId: number | undefined): Promise<Processor[]> {
 export function ProcessorChooseScreen() {
   const params: Params = useRoute<RouteProp<RootStackParamList, 'processorChoose'>>().params ?? {};
   const navigation = useAppNavigation();
-  const { list, filter } = useChooseStep<Processor>(
+  const { list, filter, isLoading } = useChooseStep<Processor>(
     () => loadProcessors(params.flowTypeId),
     params.flowTypeName ?? '',
   );
@@ -42,7 +42,7 @@ export function ProcessorChooseScreen() {
 
   return (
     <View style={styles.page} testID="processorChoose-screen">
-      <ChooseList list={list} filter={filter} clickItem={pick} />
+      <ChooseList list={list} filter={filter} clickItem={pick} isLoading={isLoading} />
     </View>
   );
 }

@@ -78,3 +78,22 @@ it.each([
   expect(stackNames().at(-1)).toBe(target);
   expect(paramsOf(target)).toEqual({ projId: 7, projInfo: community });
 });
+
+it('says it is loading while the list is asked for, and "暂无数据" only once the answer is in', async () => {
+  let answer: () => void = () => {};
+  const pending = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  installFakeGateway({ 'arch.proj.list': ok([]) });
+  const answering = globalThis.fetch;
+  globalThis.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    await pending;
+    return answering(input, init);
+  }) as typeof fetch;
+  renderRooms(['projectChoose', {}]);
+  expect(await screen.findByTestId('choose-loading')).toBeTruthy();
+  expect(screen.queryByText('暂无数据')).toBeNull();
+  await act(async () => answer());
+  expect(await screen.findByText('暂无数据')).toBeTruthy();
+  expect(screen.queryByTestId('choose-loading')).toBeNull();
+});

@@ -14,7 +14,7 @@ import { useChooseStep } from './useChooseStep';
 export function ProjectChooseScreen() {
   const params = useRoute<RouteProp<RootStackParamList, 'projectChoose'>>().params ?? {};
   const navigation = useAppNavigation();
-  const { list, filter } = useChooseStep<Community>(listCommunities, '');
+  const { list, filter, isLoading } = useChooseStep<Community>(listCommunities, '');
 
   const pick = (community: Community) => {
     const target = afterCommunity(params, community);
@@ -23,7 +23,7 @@ export function ProjectChooseScreen() {
 
   return (
     <View style={styles.page} testID="projectChoose-screen">
-      <ChooseList list={list} filter={filter} clickItem={pick} />
+      <ChooseList list={list} filter={filter} clickItem={pick} isLoading={isLoading} />
     </View>
   );
 }

@@ -21,7 +21,7 @@ export function RoomChooseScreen() {
   const params = useRoute<RouteProp<RootStackParamList, 'roomChoose'>>().params ?? {};
   const navigation = useAppNavigation();
   const buildingName = getBuildingName(params.buildingName ?? '');
-  const { list, filter } = useChooseStep<Room>(
+  const { list, filter, isLoading } = useChooseStep<Room>(
     () => listRooms(params.buildingId).then((rooms) => withRoomNames(rooms, buildingName)),
     buildingName,
   );
@@ -33,7 +33,7 @@ export function RoomChooseScreen() {
 
   return (
     <View style={styles.page} testID="roomChoose-screen">
-      <ChooseList list={list} filter={filter} clickItem={pick} />
+      <ChooseList list={list} filter={filter} clickItem={pick} isLoading={isLoading} />
     </View>
   );
 }

@@ -5,11 +5,13 @@ import type { ServerRecord } from '@/common/records';
 /**
  * The list behaviour every pick-one step shares: load once when first shown, show one section with the
  * step's header, and on each search keep the items whose `name` holds the text as an exact, case-sensitive
- * substring. A failed or pending load leaves the list empty so the empty view shows.
+ * substring. While the load runs the step says so (`isLoading`); a failed load leaves the list empty so the
+ * empty view shows.
  */
 export function useChooseStep<T extends ServerRecord>(load: () => Promise<T[]>, header: string) {
   const [items, setItems] = useState<T[]>([]);
   const [shown, setShown] = useState<T[]>([]);
+  const [isLoading, setLoading] = useState(true);
   const loadRef = useRef(load);
 
   useEffect(() => {
@@ -19,9 +21,11 @@ export function useChooseStep<T extends ServerRecord>(load: () => Promise<T[]>, 
         if (!isMounted) return;
         setItems(list);
         setShown(list);
+        setLoading(false);
       },
       () => {
         // The gateway's failure policy has already told the user; the step stays empty.
+        if (isMounted) setLoading(false);
       },
     );
     return () => {
@@ -35,7 +39,7 @@ export function useChooseStep<T extends ServerRecord>(load: () => Promise<T[]>, 
   );
 
   const list: ChooseSection<T>[] = shown.length > 0 ? [{ key: header, data: shown }] : [];
-  return { list, filter };
+  return { list, filter, isLoading };
 }
 
 function nameOf(item: ServerRecord): string {

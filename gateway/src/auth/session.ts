@@ -1,6 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createSession, deleteSession, findSessionUser } from '../repos/auth.ts';
+import type { SessionKey } from '../ops/operation.ts';
 import type { Services } from '../services.ts';
 
 export const SESSION_COOKIE = 'kestrel_session';
@@ -56,10 +57,21 @@ export async function startSession(
   });
 }
 
-export async function sessionUserId(services: Services, request: FastifyRequest): Promise<number | null> {
+/** The request's session cookie as a query checks it; null without a cookie that could be one. */
+export function sessionKeyOf(services: Services, request: FastifyRequest): SessionKey | null {
   const token = readCookie(request.headers.cookie, SESSION_COOKIE);
   if (!token || token.length > 200) return null;
-  return (await findSessionUser(services.db, hashToken(token), services.clock.now())) ?? null;
+  return { tokenHash: hashToken(token), now: services.clock.now() };
+}
+
+/** The user of a live session; null for an unknown or ended one. */
+export async function userIdOfSession(services: Services, key: SessionKey): Promise<number | null> {
+  return (await findSessionUser(services.db, key.tokenHash, key.now)) ?? null;
+}
+
+export async function sessionUserId(services: Services, request: FastifyRequest): Promise<number | null> {
+  const key = sessionKeyOf(services, request);
+  return key ? userIdOfSession(services, key) : null;
 }
 
 export async function endSession(

@@ -86,6 +86,16 @@ describe('without a session', () => {
     expect(status).toBe(200);
     expect(envelope).toEqual({ succeed: false, data: null, err: { errCode: 1027, errMsg: '请先登录' } });
   });
+
+  // The hottest reads check the session in their own query: a cookie of no session must not pass as an
+  // empty answer.
+  it.each(operations.filter((op) => !op.isPublic).map((op) => op.name))(
+    '%s answers 1027 to a cookie of no session',
+    async (name) => {
+      const { envelope } = await call(gw.app, name, { projId: ids.c1 }, 'kestrel_session=no-such-session');
+      expect(envelope.err).toEqual({ errCode: 1027, errMsg: '请先登录' });
+    },
+  );
 });
 
 // The demo resident holds an approved room in community 1 and only a waiting application in community 2.

@@ -12,6 +12,19 @@ export type OpContext = {
 
 export type UserOpContext = OpContext & { userId: number };
 
+/** The request's session as a query can check it: the cookie token's hash and the time it must outlast. */
+export type SessionKey = { tokenHash: string; now: number };
+
+/**
+ * The context of an operation whose own query checks the session (one statement instead of two). When
+ * that query finds nothing, `signedInUserId` tells a signed-out caller (it throws 1027) from one who has
+ * nothing to see.
+ */
+export type SessionOpContext = OpContext & {
+  session: SessionKey;
+  signedInUserId(): Promise<number>;
+};
+
 export type MultipartLimits = {
   fileSize: number;
   files: number;
@@ -32,6 +45,8 @@ export type Operation = {
   answer?: TSchema;
   /** Limits of a multipart operation; its route alone reads multipart bodies. */
   multipart?: MultipartLimits;
+  /** Its handler checks the session in its own query; the route only reads the cookie. */
+  sessionInQuery?: boolean;
   handle(ctx: OpContext, body: unknown): Promise<unknown>;
 };
 
@@ -48,6 +63,26 @@ export function userOp<S extends TSchema>(
     body,
     answer,
     handle: (ctx, b) => handle(ctx as UserOpContext, b as Static<S>),
+  };
+}
+
+/**
+ * An operation that needs a signed-in user and checks the session in its own query, for the hottest
+ * reads: a request without a session cookie is refused (1027) before any query.
+ */
+export function sessionOp<S extends TSchema>(
+  name: string,
+  body: S,
+  handle: (ctx: SessionOpContext, body: Static<S>) => Promise<unknown>,
+  answer?: TSchema,
+): Operation {
+  return {
+    name,
+    isPublic: false,
+    body,
+    answer,
+    sessionInQuery: true,
+    handle: (ctx, b) => handle(ctx as SessionOpContext, b as Static<S>),
   };
 }
 

@@ -2,9 +2,9 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import type { TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sessionUserId } from '../auth/session.ts';
+import { sessionKeyOf, sessionUserId, userIdOfSession } from '../auth/session.ts';
 import { ERR, fail, MSG, OpError, ok } from '../errors.ts';
-import type { Operation } from './operation.ts';
+import type { Operation, SessionKey } from './operation.ts';
 import { type AjvError, describeRequestError, describeValidationError } from './validation.ts';
 
 export const OPERATIONS_PREFIX = '/ua/v1';
@@ -12,6 +12,7 @@ export const OPERATIONS_PREFIX = '/ua/v1';
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number | null;
+    sessionKey: SessionKey | null;
   }
 }
 
@@ -91,6 +92,7 @@ export async function operationRoutes(app: FastifyInstance, options: { operation
   const services = app.services;
   await app.register(cookie, { hook: false });
   app.decorateRequest('userId', null);
+  app.decorateRequest('sessionKey', null);
 
   app.setErrorHandler(operationErrorHandler);
 
@@ -104,13 +106,34 @@ export async function operationRoutes(app: FastifyInstance, options: { operation
         },
         preValidation: async (request) => {
           if (op.body && (request.body === undefined || request.body === null)) request.body = {};
+          if (op.sessionInQuery) {
+            // The handler's query checks the session; without a cookie there is nothing to check.
+            request.sessionKey = sessionKeyOf(services, request);
+            if (!request.sessionKey) throw new OpError(ERR.NOT_SIGNED_IN, MSG.notSignedIn);
+            return;
+          }
           const userId = await sessionUserId(services, request);
           if (!op.isPublic && userId === null) throw new OpError(ERR.NOT_SIGNED_IN, MSG.notSignedIn);
           request.userId = userId;
         },
       },
       async (request, reply) => {
-        const data = await op.handle({ services, request, reply, userId: request.userId }, request.body);
+        const session = request.sessionKey;
+        const ctx = session
+          ? {
+              services,
+              request,
+              reply,
+              userId: null,
+              session,
+              signedInUserId: async () => {
+                const userId = await userIdOfSession(services, session);
+                if (userId === null) throw new OpError(ERR.NOT_SIGNED_IN, MSG.notSignedIn);
+                return userId;
+              },
+            }
+          : { services, request, reply, userId: request.userId };
+        const data = await op.handle(ctx, request.body);
         return ok(data);
       },
     );

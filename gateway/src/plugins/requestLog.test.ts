@@ -16,7 +16,8 @@ function capture() {
 
 describe('request logging at the default level', () => {
   const log = capture();
-  const gw = useGateway({}, { logger: log.logger, signIn: ['zhang'] });
+  // A password check on a busy machine may take seconds: keep the slow-request line out of this test.
+  const gw = useGateway({ SLOW_REQUEST_MS: '60000' }, { logger: log.logger, signIn: ['zhang'] });
 
   it('writes no line for everyday requests, and one for a refusal worth attention', async () => {
     log.lines.length = 0;

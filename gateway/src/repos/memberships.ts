@@ -3,6 +3,7 @@ import { isUniqueViolation } from '../db/errors.ts';
 import type { Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { ContactRecord, MembershipRecord } from '../answers/memberships.ts';
+import type { SessionKey } from '../ops/operation.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 export const CHECK_STATUS = { WAIT_CHECK: 1, IN_CHECK: 2, SUCCEED: 3, REFUSED: 4 } as const;
@@ -74,27 +75,32 @@ function toRecord(row: Row): MembershipRecord {
 }
 
 /**
- * The user's approved memberships, oldest first (the first is the room the app adopts), or with
- * `includeApplications` every application whatever its status, newest first.
+ * The memberships of the session's user, checking the session in the same statement: the approved ones,
+ * oldest first (the first is the room the app adopts), or with `includeApplications` every application
+ * whatever its status, newest first. Empty both for an ended session and for a user without memberships
+ * (the caller tells them apart only then).
  */
-export async function listMembershipsOfUser(
+export async function listMembershipsOfSession(
   db: Db,
-  userId: number,
+  session: SessionKey,
   includeApplications: boolean,
 ): Promise<MembershipRecord[]> {
-  const rows = await (includeApplications ? applicationsOfUser : approvedOfUser)(db, { userId });
+  const rows = await (includeApplications ? applicationsOfSession : approvedOfSession)(db, session);
   return rows.map(toRecord);
 }
 
-const approvedOfUser = preparedQuery((db, p: { userId: number }) =>
+const ofSession = (db: Db, p: SessionKey) =>
   membershipQuery(db)
-    .where('m.userId', '=', p.userId)
-    .where('m.checkStatus', '=', CHECK_STATUS.SUCCEED)
-    .orderBy('m.id'),
+    .innerJoin('sessions as s', 's.userId', 'm.userId')
+    .where('s.tokenHash', '=', p.tokenHash)
+    .where('s.expiresAt', '>', p.now);
+
+const approvedOfSession = preparedQuery((db, p: SessionKey) =>
+  ofSession(db, p).where('m.checkStatus', '=', CHECK_STATUS.SUCCEED).orderBy('m.id'),
 );
 
-const applicationsOfUser = preparedQuery((db, p: { userId: number }) =>
-  membershipQuery(db).where('m.userId', '=', p.userId).orderBy('m.createdAt', 'desc').orderBy('m.id', 'desc'),
+const applicationsOfSession = preparedQuery((db, p: SessionKey) =>
+  ofSession(db, p).orderBy('m.createdAt', 'desc').orderBy('m.id', 'desc'),
 );
 
 const approvedInProj = preparedQuery((db, p: { userId: number; projId: number }) =>

@@ -2,6 +2,7 @@ import { type Selectable, sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { NoticesTable } from '../db/types.ts';
+import type { SessionKey } from '../ops/operation.ts';
 import { CHECK_STATUS, isApprovedInProj } from './memberships.ts';
 import { offsetOf, type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
@@ -17,16 +18,21 @@ const listColumns = ['id', 'title', 'coverUrl', 'contentUrl', 'publishedAt'] as 
 const published = (db: Db, projId: number) =>
   db.selectFrom('notices').where('projId', '=', projId).where('isPublished', '=', 1);
 
-/** The page, answered only while the user holds an approved room in the community (one query for both). */
-const publishedPageForMember = preparedQuery(
-  (db, p: { projId: number; userId: number; memberProjId: number }, page: { size: number; offset: number }) =>
+/**
+ * The page, answered only while the session lasts and its user holds an approved room in the community
+ * (one statement for all three).
+ */
+const publishedPageForSession = preparedQuery(
+  (db, p: { projId: number; memberProjId: number } & SessionKey, page: { size: number; offset: number }) =>
     published(db, p.projId)
       .where((eb) =>
         eb.exists(
           eb
-            .selectFrom('roomMembers')
+            .selectFrom('sessions')
+            .innerJoin('roomMembers', 'roomMembers.userId', 'sessions.userId')
             .select(sql.lit(1).as('one'))
-            .where('roomMembers.userId', '=', p.userId)
+            .where('sessions.tokenHash', '=', p.tokenHash)
+            .where('sessions.expiresAt', '>', p.now)
             .where('roomMembers.projId', '=', p.memberProjId)
             .where('roomMembers.checkStatus', '=', CHECK_STATUS.SUCCEED),
         ),
@@ -43,22 +49,24 @@ const publishedCount = preparedQuery((db, p: { projId: number }) =>
 );
 
 /**
- * Published notices of a community, newest first, for a user with an approved room there; undefined for
- * anyone else. A page with rows proves the membership; only an empty one asks for it on its own.
+ * Published notices of a community, newest first, for the session's user with an approved room there;
+ * undefined for anyone else. A page with rows proves the session and the membership; only an empty one
+ * asks for them on their own (`signedInUserId` refuses an ended session).
  */
-export async function listPublishedNoticesForMember(
+export async function listPublishedNoticesForSession(
   db: Db,
-  userId: number,
+  session: SessionKey,
+  signedInUserId: () => Promise<number>,
   projId: number,
   paging: Paging,
 ): Promise<PageOf<PublishedNoticeRow> | undefined> {
   const offset = offsetOf(paging);
-  const list = await publishedPageForMember(
+  const list = await publishedPageForSession(
     db,
-    { projId, userId, memberProjId: projId },
+    { projId, memberProjId: projId, ...session },
     { size: paging.size, offset },
   );
-  if (list.length === 0 && !(await isApprovedInProj(db, userId, projId))) return undefined;
+  if (list.length === 0 && !(await isApprovedInProj(db, await signedInUserId(), projId))) return undefined;
   // A first page that is not full already tells the total.
   if (offset === 0 && list.length < paging.size) return { list, total: list.length };
   const [count] = await publishedCount(db, { projId });

@@ -45,6 +45,16 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Pr
     async drop() {
       const client = new pg.Client({ connectionString: adminUrl });
       await client.connect();
+      // A closed pool's connections may still be on their way out; ending them by force makes their
+      // clients raise after the test. Give them a moment (a few seconds at most) first.
+      for (let tries = 0; tries < 60; tries++) {
+        const { rows } = await client.query<{ n: number }>(
+          'SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1',
+          [name],
+        );
+        if ((rows[0]?.n ?? 0) === 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
       await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await client.end();
     },

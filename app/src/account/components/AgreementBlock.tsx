@@ -18,17 +18,17 @@ export function AgreementBlock({ isAgreed, onToggle, onOpenService, onOpenPrivac
         style={styles.row}
         onPress={onToggle}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: isAgreed }}
+        aria-checked={isAgreed}
       >
         <Icon name={isAgreed ? 'seleted' : 'unseleted'} size={14} />
         <Text style={styles.consent}>登录即表示同意协议</Text>
       </Pressable>
       <View style={styles.row}>
-        <Text testID="agreement-service" style={styles.link} onPress={onOpenService}>
+        <Text testID="agreement-service" style={styles.link} onPress={onOpenService} accessibilityRole="link">
           《用户协议》
         </Text>
         <Text style={styles.and}>与</Text>
-        <Text testID="agreement-privacy" style={styles.link} onPress={onOpenPrivacy}>
+        <Text testID="agreement-privacy" style={styles.link} onPress={onOpenPrivacy} accessibilityRole="link">
           《隐私协议》
         </Text>
       </View>

@@ -22,6 +22,7 @@ export function PasswordInput({ value, onChangeText }: Props) {
       value={value}
       onChangeText={onChangeText}
       placeholder="请输入密码"
+      accessibilityLabel="密码"
       secureTextEntry={isMasked}
       textContentType="password"
       autoComplete="password"

@@ -15,6 +15,7 @@ export function PhoneInput({ value, onChangeText }: Props) {
       value={value}
       onChangeText={onChangeText}
       placeholder="请输入手机号"
+      accessibilityLabel="手机号"
       keyboardType="number-pad"
       textContentType="telephoneNumber"
       autoComplete="tel"

@@ -67,6 +67,7 @@ export function SmsCodeInput({ value, onChangeText, mobile }: Props) {
       value={value}
       onChangeText={onChangeText}
       placeholder="请输入验证码"
+      accessibilityLabel="验证码"
       maxLength={6}
       keyboardType="number-pad"
       textContentType="oneTimeCode"

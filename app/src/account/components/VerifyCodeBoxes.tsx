@@ -71,6 +71,7 @@ export function VerifyCodeBoxes({ verifyCodeLength, onChangeText, sendMessage }:
       <TextInput
         ref={inputRef}
         testID="verify-code-input"
+        accessibilityLabel="验证码"
         style={styles.hiddenInput}
         value={text}
         onChangeText={change}

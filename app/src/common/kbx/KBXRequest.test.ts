@@ -105,19 +105,24 @@ describe('request', () => {
     ['a record without succeed', '{"data":1}', { data: 1 }],
     ['a refusal without err', '{"succeed":false}', { succeed: false }],
     ['a refusal whose err is text', '{"succeed":false,"err":"boom"}', { succeed: false, err: 'boom' }],
-  ])('fails %s quietly, without reporting', async (_, body, data) => {
+  ])('fails %s and reports it once as a service failure', async (_, body, data) => {
     const { kbx, onReject } = client();
     fetchMock.mockResolvedValue(answer(200, body));
     await expect(kbx.request('x.y')).rejects.toEqual({ status: 200, data });
-    expect(onReject).not.toHaveBeenCalled();
+    expect(onReject.mock.calls).toEqual([[{ errCode: '-10002', errMsg: '服务异常，请稍后再试' }]]);
   });
 
-  it('passes a network failure on as it is, without reporting', async () => {
+  it.each([
+    ['no answer', () => Promise.reject(new TypeError('Network request failed'))],
+    [
+      'an answer cut off',
+      async () => ({ status: 200, text: () => Promise.reject(new TypeError('Network request failed')) }),
+    ],
+  ])('passes a network failure (%s) on as it is, reported once as such', async (_, respond) => {
     const { kbx, onReject } = client();
-    const down = new TypeError('Network request failed');
-    fetchMock.mockRejectedValue(down);
-    await expect(kbx.request('x.y')).rejects.toBe(down);
-    expect(onReject).not.toHaveBeenCalled();
+    fetchMock.mockImplementation(respond);
+    await expect(kbx.request('x.y')).rejects.toThrow('Network request failed');
+    expect(onReject.mock.calls).toEqual([[{ errCode: '-10001', errMsg: '网络异常，请检查网络后重试' }]]);
   });
 
   it('refuses an empty name before sending anything', async () => {

@@ -5,6 +5,10 @@
  *
  * The sign-in state travels in the gateway's cookies (`credentials: 'include'`); the client adds no token
  * and sets no time limit.
+ *
+ * Every failed call reaches the callback once: the server's refusal with its own code and message, an
+ * HTTP status other than 200 as "-10000", no answer at all as "-10001" and an answer that is not an
+ * envelope as "-10002", each with a message fit to show. Only an empty operation name does not.
  */
 import { config } from '@/common/config';
 
@@ -47,6 +51,17 @@ export type KBXConfig = {
 };
 
 export const HTTP_FAILURE_CODE = '-10000';
+
+/** No answer at all: the network is down or the gateway cannot be reached. */
+export const NETWORK_FAILURE_CODE = '-10001';
+export const NETWORK_FAILURE_MESSAGE = '网络异常，请检查网络后重试';
+
+/**
+ * An answer that is not the gateway's envelope (an HTML page from a proxy, a record without `succeed`, a
+ * refusal without `err`), or one whose data is not what the operation promises.
+ */
+export const BAD_ANSWER_CODE = '-10002';
+export const BAD_ANSWER_MESSAGE = '服务异常，请稍后再试';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -106,9 +121,26 @@ export class KBXRequest {
         : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(data) }),
       dataType: options.dataType ?? 'json',
     };
-    const response = await fetch(url, init);
-    const body = parseJson(await response.text());
-    return this.KBXDefaultFilter({ status: response.status, data: body }) as Promise<KBXResponse<T>>;
+    let status: number;
+    let text: string;
+    try {
+      const response = await fetch(url, init);
+      status = response.status;
+      text = await response.text();
+    } catch (error) {
+      // No answer (or one cut off): reported like any failure, then passed on as the HTTP layer gave it.
+      this.#report({ errCode: NETWORK_FAILURE_CODE, errMsg: NETWORK_FAILURE_MESSAGE });
+      throw error;
+    }
+    return this.KBXDefaultFilter({ status, data: parseJson(text) }) as Promise<KBXResponse<T>>;
+  }
+
+  #report(err: KBXError): void {
+    try {
+      this.onRejectMessage(err);
+    } catch {
+      // A faulty reporter must not change how the call fails.
+    }
   }
 
   /** The check applied to every response; bound, so that it reaches this client's callback. */
@@ -127,11 +159,10 @@ export class KBXRequest {
     if (failure === response && isEnvelope(envelope) && envelope.succeed) return response as KBXResponse;
     if (isEnvelope(envelope) && isRecord(envelope.err)) {
       const { errCode, errMsg } = envelope.err as KBXError;
-      try {
-        this.onRejectMessage({ errCode, errMsg });
-      } catch {
-        // A faulty reporter must not change how the call fails.
-      }
+      this.#report({ errCode, errMsg });
+    } else {
+      // Not the gateway's envelope: a failure all the same, told with a message of the client's own.
+      this.#report({ errCode: BAD_ANSWER_CODE, errMsg: BAD_ANSWER_MESSAGE });
     }
     throw failure;
   };

@@ -12,6 +12,8 @@ import { toast } from '@/platform/toast';
 import { type KBXError, KBXRequest, KBX_ENVS, type KBXEnv } from './KBXRequest';
 
 export {
+  BAD_ANSWER_CODE,
+  BAD_ANSWER_MESSAGE,
   KBX_DOMAINS,
   KBX_ENVS,
   KBXFilter,
@@ -43,6 +45,8 @@ export function reportFailure(err: KBXError): void {
     notSignedIn();
     return;
   }
+  // Calls that fail together (offline at launch) show their one message once: the toasts do not stack
+  // copies of a text still on screen.
   toast.show(err.errMsg === undefined || err.errMsg === null ? '' : String(err.errMsg), { duration: 2000 });
   console.log(`${TAG} Error:`, err);
 }

@@ -1,4 +1,4 @@
-import { Pressable, SectionList, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, SectionList, Text, View } from 'react-native';
 import { StyleSheet } from '@/core/scaling';
 import { EmptyView } from './EmptyView';
 import { SearchBar } from './SearchBar';
@@ -12,6 +12,8 @@ type Props<T extends ChooseItem> = {
   filter?: (text: string) => void;
   /** Called with the item tapped. */
   clickItem?: (item: T) => void;
+  /** While true the list is still being fetched: a loading sign, not the empty view. */
+  isLoading?: boolean;
 };
 
 /** The text an item shows: its label, or its name when it has none. */
@@ -21,13 +23,20 @@ export function itemText(item: ChooseItem): string {
   return item.name == null ? '' : String(item.name);
 }
 
-/** A pick-one page: a search bar over sections of one-line rows; the empty view when nothing is listed. */
-export function ChooseList<T extends ChooseItem>({ list, filter, clickItem }: Props<T>) {
+/**
+ * A pick-one page: a search bar over sections of one-line rows; a loading sign while the rows are fetched,
+ * and the empty view when the answer lists nothing.
+ */
+export function ChooseList<T extends ChooseItem>({ list, filter, clickItem, isLoading = false }: Props<T>) {
   const isEmpty = list.every((section) => section.data.length === 0);
   return (
     <View style={styles.page} testID="choose-list">
       <SearchBar onChangeText={filter} />
-      {isEmpty ? (
+      {isLoading && isEmpty ? (
+        <View style={styles.loading} testID="choose-loading" accessibilityLabel="加载中">
+          <ActivityIndicator color="#13C2C2" />
+        </View>
+      ) : isEmpty ? (
         <EmptyView />
       ) : (
         <SectionList
@@ -65,6 +74,7 @@ export function ChooseList<T extends ChooseItem>({ list, filter, clickItem }: Pr
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { paddingTop: 100, alignItems: 'center' },
   header: {
     height: 35,
     backgroundColor: '#F5F5F5',

@@ -18,8 +18,6 @@ export type InputModalProps = {
 };
 
 const noop = () => {};
-// The system back action is ignored while the dialog is up: only its buttons answer.
-const ignoreBack = () => {};
 
 /** A one-field text dialog; it never closes itself. */
 export function InputModal({
@@ -33,8 +31,9 @@ export function InputModal({
   onOk = noop,
   testID = 'input-modal',
 }: InputModalProps) {
+  // No back action: the system back action leaves the dialog up, only its buttons answer.
   return (
-    <DimmedModal visible={visible} onRequestClose={ignoreBack} style={styles.mask} testID={testID}>
+    <DimmedModal visible={visible} style={styles.mask} testID={testID}>
       <View style={styles.box}>
         {title != null && <Text style={styles.title}>{title}</Text>}
         <TextInput

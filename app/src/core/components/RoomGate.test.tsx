@@ -113,6 +113,27 @@ describe('RoomGate', () => {
     expect(screen.queryByText('您还没有绑定房屋，前往添加房屋')).toBeNull();
   });
 
+  it('takes no second press while it asks for the rooms: a double tap runs the action once', async () => {
+    let answer: () => void = () => {};
+    const pending = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    serveMemberships(ok([{ room }]));
+    const answering = globalThis.fetch;
+    globalThis.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      await pending;
+      return answering(input, init);
+    }) as typeof fetch;
+    renderInStack(GatedPage);
+    fireEvent.press(screen.getByTestId('gated'));
+    fireEvent.press(screen.getByTestId('gated'));
+    await act(async () => answer());
+    await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
+  });
+
   it('the dialog cancel hides it and stays', async () => {
     serveMemberships(ok([]));
     renderInStack(GatedPage);

@@ -13,6 +13,8 @@ type Props = {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID?: string;
+  /** What a screen reader says for the gate; needed when its content is a picture only. */
+  accessibilityLabel?: string;
 };
 
 /**
@@ -20,11 +22,13 @@ type Props = {
  * rooms and adopts the first; a user with none is offered to add a room or to follow the applications.
  * A failed request has been reported by the gateway's failure policy: the gate then does nothing.
  */
-export function RoomGate({ onPress, style, children, testID }: Props) {
+export function RoomGate({ onPress, style, children, testID, accessibilityLabel }: Props) {
   const navigation = useAppNavigation();
   const [isDialogShown, setDialogShown] = useState(false);
   const seenRoom = useRef<RoomInfo | undefined | null>(null);
   const roomId = useRef<number | undefined>(undefined);
+  // While the room list is asked for, further presses are ignored (a double tap runs the action once).
+  const isAsking = useRef(false);
 
   // The held room id follows the session whenever it holds another room record than last time.
   const syncRoom = () => {
@@ -43,20 +47,25 @@ export function RoomGate({ onPress, style, children, testID }: Props) {
       run();
       return;
     }
+    if (isAsking.current) return;
+    isAsking.current = true;
     let memberships: Membership[];
     try {
       memberships = await listMemberships({ limitNeedCheck: false });
     } catch {
+      isAsking.current = false;
       return;
     }
     const room = memberships[0]?.room ?? {};
     if (!room.id) {
+      isAsking.current = false;
       setDialogShown(true);
       return;
     }
     seenRoom.current = room;
     roomId.current = room.id;
     await adoptRoom(room);
+    isAsking.current = false;
     run();
   };
 
@@ -64,7 +73,13 @@ export function RoomGate({ onPress, style, children, testID }: Props) {
 
   return (
     <>
-      <Pressable style={style} onPress={handlePress} testID={testID} accessibilityRole="button">
+      <Pressable
+        style={style}
+        onPress={handlePress}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+      >
         {children}
       </Pressable>
       <ConfirmModal

@@ -8,41 +8,81 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { EditAccountInfoScreen } from '@/account/EditAccountInfoScreen';
-import { ForgetPasswordScreen } from '@/account/ForgetPasswordScreen';
-import { HtmlViewScreen } from '@/account/HtmlViewScreen';
 import { LoginScreen } from '@/account/LoginScreen';
-import { NewPasswordScreen } from '@/account/NewPasswordScreen';
-import { RegisterAccountScreen } from '@/account/RegisterAccountScreen';
-import { VerifyPhoneScreen } from '@/account/VerifyPhoneScreen';
-import { BillDetailScreen } from '@/bills/BillDetailScreen';
-import { BillIndexScreen } from '@/bills/BillIndexScreen';
-import { BillListScreen } from '@/bills/BillListScreen';
-import { BillPayScreen } from '@/bills/BillPayScreen';
-import { PaySuccessScreen } from '@/bills/PaySuccessScreen';
-import { PrepaymentScreen } from '@/bills/PrepaymentScreen';
-import { DebugPagesScreen } from '@/devtools/DebugPagesScreen';
-import { DebugScreen } from '@/devtools/DebugScreen';
-import { BleOpenDoorScreen } from '@/door/BleOpenDoorScreen';
-import { DoorGuideScreen } from '@/door/DoorGuideScreen';
-import { ButlerPhoneScreen } from '@/notices/ButlerPhoneScreen';
-import { NotifyDetailScreen } from '@/notices/NotifyDetailScreen';
-import { NotifyListScreen } from '@/notices/NotifyListScreen';
-import { CreateWorkFlowScreen } from '@/reports/CreateWorkFlowScreen';
-import { WorkFlowDetailScreen } from '@/reports/WorkFlowDetailScreen';
-import { ApplyStatusScreen } from '@/rooms/ApplyStatusScreen';
-import { BuildingChooseScreen } from '@/rooms/BuildingChooseScreen';
-import { MemberChooseScreen } from '@/rooms/MemberChooseScreen';
-import { MemberTypeChooseScreen } from '@/rooms/MemberTypeChooseScreen';
-import { ProcessorChooseScreen } from '@/rooms/ProcessorChooseScreen';
-import { ProjectChooseScreen } from '@/rooms/ProjectChooseScreen';
-import { RoomChooseScreen } from '@/rooms/RoomChooseScreen';
-import { RoomListScreen } from '@/rooms/RoomListScreen';
 import { TabShell } from '@/tabs/TabShell';
 import { AppHeader, HeaderTextAction } from './AppHeader';
+import { lazyScreen } from './lazyScreen';
 import { pushOn } from './operations';
 import type { RootStackParamList, RouteName } from './types';
 import { rootHandleOf } from './useAppNavigation';
+
+// Only the first screens a visit draws (the tab shell with the home tab, sign-in) come with the app's
+// first load; every other screen's code is fetched when it is first opened.
+const EditAccountInfoScreen = lazyScreen(() =>
+  import('@/account/EditAccountInfoScreen').then((m) => m.EditAccountInfoScreen),
+);
+const ForgetPasswordScreen = lazyScreen(() =>
+  import('@/account/ForgetPasswordScreen').then((m) => m.ForgetPasswordScreen),
+);
+const HtmlViewScreen = lazyScreen(() => import('@/account/HtmlViewScreen').then((m) => m.HtmlViewScreen));
+const NewPasswordScreen = lazyScreen(() =>
+  import('@/account/NewPasswordScreen').then((m) => m.NewPasswordScreen),
+);
+const RegisterAccountScreen = lazyScreen(() =>
+  import('@/account/RegisterAccountScreen').then((m) => m.RegisterAccountScreen),
+);
+const VerifyPhoneScreen = lazyScreen(() =>
+  import('@/account/VerifyPhoneScreen').then((m) => m.VerifyPhoneScreen),
+);
+const BillDetailScreen = lazyScreen(() => import('@/bills/BillDetailScreen').then((m) => m.BillDetailScreen));
+const BillIndexScreen = lazyScreen(() => import('@/bills/BillIndexScreen').then((m) => m.BillIndexScreen));
+const BillListScreen = lazyScreen(() => import('@/bills/BillListScreen').then((m) => m.BillListScreen));
+const BillPayScreen = lazyScreen(() => import('@/bills/BillPayScreen').then((m) => m.BillPayScreen));
+const PaySuccessScreen = lazyScreen(() => import('@/bills/PaySuccessScreen').then((m) => m.PaySuccessScreen));
+const PrepaymentScreen = lazyScreen(() => import('@/bills/PrepaymentScreen').then((m) => m.PrepaymentScreen));
+const DebugPagesScreen = lazyScreen(() =>
+  import('@/devtools/DebugPagesScreen').then((m) => m.DebugPagesScreen),
+);
+const DebugScreen = lazyScreen(() => import('@/devtools/DebugScreen').then((m) => m.DebugScreen));
+const BleOpenDoorScreen = lazyScreen(() =>
+  import('@/door/BleOpenDoorScreen').then((m) => m.BleOpenDoorScreen),
+);
+const DoorGuideScreen = lazyScreen(() => import('@/door/DoorGuideScreen').then((m) => m.DoorGuideScreen));
+const ButlerPhoneScreen = lazyScreen(() =>
+  import('@/notices/ButlerPhoneScreen').then((m) => m.ButlerPhoneScreen),
+);
+const NotifyDetailScreen = lazyScreen(() =>
+  import('@/notices/NotifyDetailScreen').then((m) => m.NotifyDetailScreen),
+);
+const NotifyListScreen = lazyScreen(() =>
+  import('@/notices/NotifyListScreen').then((m) => m.NotifyListScreen),
+);
+const CreateWorkFlowScreen = lazyScreen(() =>
+  import('@/reports/CreateWorkFlowScreen').then((m) => m.CreateWorkFlowScreen),
+);
+const WorkFlowDetailScreen = lazyScreen(() =>
+  import('@/reports/WorkFlowDetailScreen').then((m) => m.WorkFlowDetailScreen),
+);
+const ApplyStatusScreen = lazyScreen(() =>
+  import('@/rooms/ApplyStatusScreen').then((m) => m.ApplyStatusScreen),
+);
+const BuildingChooseScreen = lazyScreen(() =>
+  import('@/rooms/BuildingChooseScreen').then((m) => m.BuildingChooseScreen),
+);
+const MemberChooseScreen = lazyScreen(() =>
+  import('@/rooms/MemberChooseScreen').then((m) => m.MemberChooseScreen),
+);
+const MemberTypeChooseScreen = lazyScreen(() =>
+  import('@/rooms/MemberTypeChooseScreen').then((m) => m.MemberTypeChooseScreen),
+);
+const ProcessorChooseScreen = lazyScreen(() =>
+  import('@/rooms/ProcessorChooseScreen').then((m) => m.ProcessorChooseScreen),
+);
+const ProjectChooseScreen = lazyScreen(() =>
+  import('@/rooms/ProjectChooseScreen').then((m) => m.ProjectChooseScreen),
+);
+const RoomChooseScreen = lazyScreen(() => import('@/rooms/RoomChooseScreen').then((m) => m.RoomChooseScreen));
+const RoomListScreen = lazyScreen(() => import('@/rooms/RoomListScreen').then((m) => m.RoomListScreen));
 
 export type RouteEntry = {
   name: RouteName;

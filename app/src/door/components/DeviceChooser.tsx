@@ -30,7 +30,7 @@ export function DeviceChooser({ visible, devices, activeMac, keyGroup, onChoose,
         </Pressable>
         <Text style={styles.title}>提示</Text>
         <Text style={styles.line}>检测到您有多个设备</Text>
-        <View style={styles.tiles}>
+        <View style={styles.tiles} accessibilityRole="radiogroup">
           {devices.map((mac, index) => {
             const isActive = mac === activeMac;
             return (
@@ -39,8 +39,8 @@ export function DeviceChooser({ visible, devices, activeMac, keyGroup, onChoose,
                 key={`${index}-${mac}`}
                 style={styles.tile}
                 onPress={() => onChoose(mac)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isActive }}
+                accessibilityRole="radio"
+                aria-checked={isActive}
                 testID={isActive ? `device-tile-${mac}-active` : `device-tile-${mac}`}
               >
                 <View style={[styles.circle, isActive ? styles.circleActive : null]}>

@@ -52,7 +52,7 @@ export const doorCardStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  content: { width: 343, alignSelf: 'center', paddingBottom: 24 },
   heading: { marginTop: 16, marginBottom: 12, fontSize: 16, fontWeight: '500', color: '#262626' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },

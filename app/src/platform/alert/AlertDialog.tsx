@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { StyleSheet } from '@/core/scaling';
+import { useLayerBack } from '@/platform/layerBack';
 import { TOP_LAYER_Z, TopLayer } from '@/platform/topLayer';
 import { dismissFrontAlert, getFrontAlert, subscribeToAlerts } from './alertStore';
 import type { AlertButton, AlertOptions } from './types';
@@ -26,13 +27,16 @@ function useEscapeKey(onEscape: (() => void) | undefined) {
 /**
  * A modal dialog drawn in the app's own views, one at a time in the order asked: title, message and a
  * row of buttons. Each button closes the dialog and then runs its action. A cancelable dialog is
- * also closed by a touch on the dimmed backdrop or the Escape key, as its cancel button would be.
+ * also closed by a touch on the dimmed backdrop, the Escape key or the system back action, as its cancel
+ * button would be.
  */
 export function AlertHost() {
   const options = useSyncExternalStore(subscribeToAlerts, getFrontAlert, getFrontAlert);
   const cancel = options?.buttons.find((button) => button.style === 'cancel');
   const dismiss = options?.cancelable ? () => answer(options, cancel) : undefined;
   useEscapeKey(dismiss);
+  // The system back action answers a cancelable dialog as its cancel button would; another stays.
+  useLayerBack(options !== undefined, dismiss);
   if (!options) return null;
   const buttons = options.buttons.length > 0 ? options.buttons : DEFAULT_BUTTONS;
   // Three or more buttons stand one under another, as system alerts do.

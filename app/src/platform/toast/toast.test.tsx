@@ -20,6 +20,24 @@ it.each([
   expect(screen.queryByText('请求异常，http code: 500')).toBeNull();
 });
 
+it('a toast is not stacked on one of the same text still shown, which stays its full time again', () => {
+  render(<ToastHost />);
+  act(() => {
+    toast.show('网络异常，请检查网络后重试');
+  });
+  act(() => jest.advanceTimersByTime(1500));
+  act(() => {
+    toast.show('网络异常，请检查网络后重试');
+    toast.show('服务异常，请稍后再试');
+  });
+  expect(screen.getAllByText('网络异常，请检查网络后重试')).toHaveLength(1);
+  expect(screen.getAllByTestId('toast')).toHaveLength(2);
+  act(() => jest.advanceTimersByTime(1999));
+  expect(screen.getByText('网络异常，请检查网络后重试')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByTestId('toast')).toBeNull();
+});
+
 it('lets touches through unless masked', () => {
   render(<ToastHost />);
   act(() => {

@@ -29,6 +29,10 @@ function hide(handle: ToastHandle): void {
 
 export const toast: ToastApi = {
   show(text, { duration = 2000, mask = false }: ToastOptions = {}) {
+    // A toast of the same text still on screen gives way to this one rather than stacking a copy (calls
+    // that fail together, offline at launch, show their one message once).
+    const same = shown.find((item) => item.text === text && !item.isLoading);
+    if (same) hide(same.handle);
     const handle = add(text, mask, false);
     if (duration > 0)
       timers.set(

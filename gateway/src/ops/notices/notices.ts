@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import { type NoticeRecord, noticeSchema } from '../../answers/notices.ts';
 import { ERR, MSG, OpError } from '../../errors.ts';
-import { findNotice, listPublishedNoticesForMember, type PublishedNoticeRow } from '../../repos/notices.ts';
+import { findNotice, listPublishedNoticesForSession, type PublishedNoticeRow } from '../../repos/notices.ts';
 import { Id, PageFields, pagingOf, publicUrl, requireCommunityMember } from '../common.ts';
-import { type OpContext, userOp } from '../operation.ts';
+import { type OpContext, sessionOp, userOp } from '../operation.ts';
 
 function noticeRecord(
   ctx: OpContext,
@@ -23,12 +23,18 @@ function noticeRecord(
 }
 
 /** Residents only ever see published notices; drafts stay with the property office. */
-const list = userOp(
+const list = sessionOp(
   'publishNotify.list',
   Type.Object({ projId: Id, hideUnPublish: Type.Optional(Type.Boolean()), ...PageFields }),
   async (ctx, body) => {
     const paging = pagingOf(body, 1000);
-    const page = await listPublishedNoticesForMember(ctx.services.db, ctx.userId, body.projId, paging);
+    const page = await listPublishedNoticesForSession(
+      ctx.services.db,
+      ctx.session,
+      ctx.signedInUserId,
+      body.projId,
+      paging,
+    );
     if (!page) throw new OpError(ERR.FORBIDDEN, MSG.forbiddenProj);
     return {
       total: page.total,

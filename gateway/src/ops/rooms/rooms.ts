@@ -7,18 +7,23 @@ import {
   CHECK_STATUS,
   createApplication,
   findOpenMembership,
-  listMembershipsOfUser,
+  listMembershipsOfSession,
   listRoomContacts,
 } from '../../repos/memberships.ts';
 import { findUserById } from '../../repos/users.ts';
 import { Id, PageFields, pagingOf, requireRoomMember } from '../common.ts';
-import { userOp } from '../operation.ts';
+import { sessionOp, userOp } from '../operation.ts';
 
-const listForCurrentUser = userOp(
+const listForCurrentUser = sessionOp(
   'roommember.listForCurrentUser',
   Type.Object({ limitNeedCheck: Type.Optional(Type.Boolean()) }),
   // false: the rooms the user may use (approved); true: every application with its review status.
-  async (ctx, body) => listMembershipsOfUser(ctx.services.db, ctx.userId, body.limitNeedCheck === true),
+  // One statement checks the session and reads the rows; only an empty answer asks for the session alone.
+  async (ctx, body) => {
+    const list = await listMembershipsOfSession(ctx.services.db, ctx.session, body.limitNeedCheck === true);
+    if (list.length === 0) await ctx.signedInUserId();
+    return list;
+  },
   Type.Array(membershipSchema),
 );
 
