@@ -6,6 +6,7 @@ import { setSignedOutHandler } from '@/api/client';
 import { ApplicationsPage } from '@/applications/ApplicationsPage';
 import { MembersPage } from '@/applications/MembersPage';
 import { AuditPage } from '@/audit/AuditPage';
+import { BillsPage } from '@/bills/BillsPage';
 import { LoginPage } from '@/auth/LoginPage';
 import { DoorsPage } from '@/doors/DoorsPage';
 import { ConsoleLayout } from '@/layout/ConsoleLayout';
@@ -38,6 +39,7 @@ export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
         <Route path="members" element={<MembersPage />} />
         <Route path="reports" element={<ReportsPage />} />
         <Route path="notices" element={<NoticesPage />} />
+        <Route path="bills" element={<BillsPage />} />
         <Route path="doors" element={<DoorsPage />} />
         <Route path="audit" element={<AuditPage />} />
         <Route path="*" element={<Result status="404" title="页面不存在" />} />

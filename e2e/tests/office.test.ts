@@ -98,7 +98,11 @@ describe('the office console beside the resident app', () => {
     await office.getByRole('button', { name: /^分\s*派$/ }).click();
     const dialog = office.getByRole('dialog').filter({ hasText: '处理人' });
     await dialog.locator('.ant-select').click();
-    await office.getByText('孙师傅（维修工）', { exact: true }).click();
+    await office
+      .locator('.ant-select-dropdown:visible')
+      .getByText('孙师傅（维修工）', { exact: true })
+      .click();
+    await dialog.getByTitle('孙师傅（维修工）').waitFor();
     await dialog.getByRole('button', { name: /确\s*定/ }).click();
     await office.getByText('分派成功', { exact: true }).waitFor();
 
@@ -134,5 +138,58 @@ describe('the office console beside the resident app', () => {
     await office.reload();
     await office.getByTestId('report-detail').getByText('业主评价', { exact: true }).waitFor();
     await keepScreen(office, 'report-rated');
+  });
+
+  it('a bill issued in the console is paid in the app and shows paid in the console', async () => {
+    const month = new Date().toISOString().slice(0, 7);
+    const office = await openConsole('bills');
+    await signInStaff(office, DEMO_STAFF.manager);
+    await office.getByTestId('community-select').click();
+    await office.getByText('云杉公寓', { exact: true }).last().click();
+    await office.getByRole('button', { name: /开具账单/ }).click();
+    const dialog = office.locator('.ant-modal').filter({ hasText: '开具范围' });
+    await dialog.locator('.ant-select').nth(0).click();
+    await office.locator('.ant-select-dropdown').last().getByText('B座', { exact: true }).click();
+    await dialog.locator('.ant-select').nth(1).click();
+    await office
+      .locator('.ant-select-dropdown')
+      .last()
+      .getByText('B座1单元5层502室', { exact: true })
+      .click();
+    await dialog.getByPlaceholder('开始月份').click();
+    await dialog.getByPlaceholder('开始月份').fill(month);
+    await dialog.getByPlaceholder('结束月份').click();
+    await dialog.getByPlaceholder('结束月份').fill(month);
+    await office.keyboard.press('Enter');
+    await dialog.getByPlaceholder('例如 2160.00').fill('88.88');
+    await keepScreen(office, 'bill-issue');
+    await dialog.getByRole('button', { name: /开\s*具/ }).click();
+    await office.getByText('已开具 1 张账单', { exact: true }).waitFor();
+    const row = office.getByRole('row').filter({ hasText: '￥88.88' });
+    await row.waitFor();
+
+    const app = await openApp('/');
+    await signInWithPassword(app, DEMO.secondResident, DEMO.password);
+    await app.getByTestId('homeTab-screen').waitFor();
+    await app.getByText('物业缴费', { exact: true }).click();
+    await app.getByTestId('billIndex-screen').waitFor();
+    await app.getByTestId('fee-card-1').click();
+    await app.getByTestId('billList-screen').getByTestId('bill-row').filter({ hasText: '88.88' }).click();
+    await app.getByTestId('billDetail-screen').waitFor();
+    await app.getByText('立即缴费', { exact: true }).click();
+    await app.getByTestId('billPay-screen').waitFor();
+    const [wallet] = await Promise.all([
+      app.waitForEvent('popup'),
+      app.getByText('演示钱包', { exact: true }).click(),
+    ]);
+    await wallet.getByText('确认支付', { exact: true }).click();
+    await app.getByTestId('paySuccess-screen').waitFor();
+    await keepScreen(app, 'app-bill-paid');
+
+    await office.reload();
+    await office.getByRole('row').filter({ hasText: '￥88.88' }).getByText('已支付').waitFor();
+    await office.getByRole('row').filter({ hasText: '￥88.88' }).click();
+    await office.getByTestId('bill-detail').getByText('已支付').first().waitFor();
+    await keepScreen(office, 'bill-paid');
   });
 });

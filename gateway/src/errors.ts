@@ -57,6 +57,8 @@ export const ERR = {
   PAYMENT_NOT_FOUND: 1093,
   /** A newer payment attempt of the same bill replaced this one while it was being opened. */
   ORDER_SUPERSEDED: 1094,
+  /** The office issued a bill of a room, fee type and period that has one already. */
+  DUPLICATE_BILL: 1095,
   /** The gateway is at its limit (password checks queued, load shed); the request may be sent again later. */
   BUSY: 1503,
   /** Anything unexpected; details only in the log, under the request id. */

@@ -1,4 +1,5 @@
 import {
+  AccountBookOutlined,
   AuditOutlined,
   DashboardOutlined,
   KeyOutlined,
@@ -27,6 +28,7 @@ export const AREAS: Area[] = [
   { path: '/members', label: '房屋成员', icon: <TeamOutlined />, roles: ['admin', 'manager'] },
   { path: '/reports', label: '报事工单', icon: <ToolOutlined />, roles: ['admin', 'manager', 'worker'] },
   { path: '/notices', label: '公告管理', icon: <NotificationOutlined />, roles: ['admin', 'manager'] },
+  { path: '/bills', label: '账单缴费', icon: <AccountBookOutlined />, roles: ['admin', 'manager'] },
   { path: '/doors', label: '门禁与管家', icon: <KeyOutlined />, roles: ['admin', 'manager'] },
   { path: '/audit', label: '操作日志', icon: <AuditOutlined />, roles: ['admin'] },
 ];

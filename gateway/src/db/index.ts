@@ -19,6 +19,7 @@ import { reportFiles } from './migrations/006_report_files.ts';
 import { oneOpenApplication } from './migrations/007_one_open_application.ts';
 import { office } from './migrations/008_office.ts';
 import { noticeDrafts } from './migrations/008b_notice_drafts.ts';
+import { officeBills } from './migrations/008c_office_bills.ts';
 import { rateEvents } from './migrations/009_rate_events.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
@@ -92,6 +93,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '007_one_open_application': oneOpenApplication(dialect),
     '008_office': office(dialect),
     '008b_notice_drafts': noticeDrafts,
+    '008c_office_bills': officeBills(dialect),
     '009_rate_events': rateEvents(dialect),
   };
 }

@@ -33,6 +33,7 @@ export type Database = {
   staffCommunities: StaffCommunitiesTable;
   staffSessions: StaffSessionsTable;
   auditLog: AuditLogTable;
+  officePayments: OfficePaymentsTable;
 };
 
 export type UsersTable = {
@@ -356,5 +357,17 @@ export type AuditLogTable = {
   projId: number | null;
   beforeJson: string | null;
   afterJson: string | null;
+  createdAt: number;
+};
+
+/** A bill paid at the office: who took the money, how (cash, card, transfer, other) and when. */
+export type OfficePaymentsTable = {
+  id: Generated<number>;
+  billId: number;
+  staffId: number | null;
+  staffName: string;
+  method: string;
+  note: string;
+  amount: number;
   createdAt: number;
 };

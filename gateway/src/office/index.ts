@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { applicationOperations } from './applications/applications.ts';
 import { auditOperations } from './audit/audit.ts';
 import { authOperations } from './auth/auth.ts';
+import { billExportRoute, billOperations } from './bills/bills.ts';
 import { doorOperations } from './doors/doors.ts';
 import { noticeOperations } from './notices/notices.ts';
 import { overviewOperations } from './overview/overview.ts';
@@ -16,9 +17,10 @@ export const officeOperations: OfficeOperation[] = [
   ...overviewOperations,
   ...noticeOperations,
   ...reportOperations,
+  ...billOperations,
 ];
 
 /** The office console's API under /office/v1/. */
 export async function officeApi(app: FastifyInstance): Promise<void> {
-  await registerOfficeOperations(app, app.services, officeOperations);
+  await registerOfficeOperations(app, app.services, officeOperations, billExportRoute);
 }

@@ -75,21 +75,10 @@ function toRecord(row: Row): MembershipRecord {
 }
 
 /**
- * The user's approved memberships, oldest first (the first is the room the app adopts), or with
- * `includeApplications` every application whatever its status, newest first.
- */
-export async function listMembershipsOfUser(
-  db: Db,
-  userId: number,
-  includeApplications: boolean,
-): Promise<MembershipRecord[]> {
-  const rows = await (includeApplications ? applicationsOfUser : approvedOfUser)(db, { userId });
-  return rows.map(toRecord);
-}
-
-/**
- * The memberships of the session's user, checking the session in the same statement: empty both for an
- * ended session and for a user without memberships (the caller tells them apart only then).
+ * The memberships of the session's user, checking the session in the same statement: the approved ones,
+ * oldest first (the first is the room the app adopts), or with `includeApplications` every application
+ * whatever its status, newest first. Empty both for an ended session and for a user without memberships
+ * (the caller tells them apart only then).
  */
 export async function listMembershipsOfSession(
   db: Db,
@@ -112,17 +101,6 @@ const approvedOfSession = preparedQuery((db, p: SessionKey) =>
 
 const applicationsOfSession = preparedQuery((db, p: SessionKey) =>
   ofSession(db, p).orderBy('m.createdAt', 'desc').orderBy('m.id', 'desc'),
-);
-
-const approvedOfUser = preparedQuery((db, p: { userId: number }) =>
-  membershipQuery(db)
-    .where('m.userId', '=', p.userId)
-    .where('m.checkStatus', '=', CHECK_STATUS.SUCCEED)
-    .orderBy('m.id'),
-);
-
-const applicationsOfUser = preparedQuery((db, p: { userId: number }) =>
-  membershipQuery(db).where('m.userId', '=', p.userId).orderBy('m.createdAt', 'desc').orderBy('m.id', 'desc'),
 );
 
 const approvedInProj = preparedQuery((db, p: { userId: number; projId: number }) =>
@@ -316,4 +294,20 @@ export async function reviewApplication(
 export async function deleteMembership(db: Db, id: number): Promise<boolean> {
   const result = await db.deleteFrom('roomMembers').where('id', '=', id).executeTakeFirst();
   return Number(result.numDeletedRows) === 1;
+}
+
+/** The names of the approved residents of each room, joined for a list ("张伟、刘洋"). */
+export async function residentNamesOfRooms(db: Db, roomIds: number[]): Promise<Map<number, string>> {
+  const names = new Map<number, string>();
+  if (roomIds.length === 0) return names;
+  const rows = await db
+    .selectFrom('roomMembers')
+    .select(['roomId', 'name'])
+    .where('roomId', 'in', roomIds)
+    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
+    .orderBy('id')
+    .execute();
+  for (const r of rows)
+    names.set(r.roomId, names.has(r.roomId) ? `${names.get(r.roomId)}、${r.name}` : r.name);
+  return names;
 }

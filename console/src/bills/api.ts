@@ -1,0 +1,113 @@
+import { useQuery } from '@tanstack/react-query';
+import { API_BASE, officeCall, type Page } from '@/api/client';
+import { useInvalidating } from '@/applications/api';
+
+export type Bill = {
+  id: number;
+  roomId: number;
+  feeType: number;
+  durationStart: number;
+  durationEnd: number;
+  totalFee: number;
+  payStatus: number;
+  publishStatus: number;
+  paidAt: number | null;
+  createdAt: number;
+  hasSurplus: boolean;
+  paidAtOffice: boolean;
+  room: { buildingName: string; unit: string; level: string; name: string };
+};
+
+export type PaymentOrder = {
+  id: number;
+  outTradeNo: string;
+  payType: number;
+  amount: number;
+  status: number;
+  provider: string;
+  createdAt: number;
+  paidAt: number | null;
+  userName: string;
+  userMobile: string;
+};
+
+export type BillDetail = Omit<Bill, 'room' | 'hasSurplus' | 'paidAtOffice'> & {
+  projName: string;
+  orders: PaymentOrder[];
+  officePayment: {
+    staffName: string;
+    method: string;
+    note: string;
+    amount: number;
+    createdAt: number;
+  } | null;
+};
+
+export type BillFilter = {
+  projId: number;
+  feeType?: number;
+  pay?: 'unpaid' | 'paid' | 'all';
+  publish?: 'published' | 'draft' | 'all';
+  buildingId?: number;
+};
+
+export const billKeys = { all: ['bills'] as const, detail: (id: number) => ['bills', 'detail', id] as const };
+
+export function useBills(filter: BillFilter | undefined, page: number) {
+  return useQuery({
+    queryKey: [...billKeys.all, 'list', filter, page],
+    queryFn: () => officeCall<Page<Bill>>('bill.list', { ...filter, page: page - 1, size: 20 }),
+    enabled: filter !== undefined,
+    placeholderData: (previous) => previous,
+  });
+}
+
+export function useBill(id: number | undefined) {
+  return useQuery({
+    queryKey: billKeys.detail(id ?? 0),
+    queryFn: () => officeCall<BillDetail>('bill.detail', { id }),
+    enabled: id !== undefined,
+  });
+}
+
+export type IssueInput = {
+  projId: number;
+  feeType: number;
+  startMonth: string;
+  endMonth: string;
+  amount: string;
+  roomId?: number;
+  buildingId?: number;
+  publish: boolean;
+};
+
+export function useIssueBills() {
+  return useInvalidating(
+    (input: IssueInput) => officeCall<{ created: number; skipped: number }>('bill.issue', input),
+    billKeys.all,
+    ['overview'],
+  );
+}
+
+export function usePublishBills() {
+  return useInvalidating(
+    (input: { projId: number; ids: number[] }) => officeCall<{ published: number }>('bill.publish', input),
+    billKeys.all,
+    ['overview'],
+  );
+}
+
+export function usePaidAtOffice() {
+  return useInvalidating(
+    (input: { id: number; method: string; note?: string }) => officeCall('bill.paidAtOffice', input),
+    billKeys.all,
+    ['overview'],
+  );
+}
+
+/** The address of the CSV export of the list as filtered. */
+export function exportAddress(filter: BillFilter): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(filter)) if (value !== undefined) params.set(key, String(value));
+  return `${API_BASE}bill/export?${params}`;
+}

@@ -1,0 +1,363 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { dateTextIn, monthStartIn } from '../../calendar.ts';
+import { ERR, OpError } from '../../errors.ts';
+import { Id, PageFields, pagingOf } from '../../ops/common.ts';
+import { findRoom } from '../../repos/arch.ts';
+import { residentNamesOfRooms } from '../../repos/memberships.ts';
+import { writeAudit } from '../../repos/audit.ts';
+import {
+  BILL_PUBLISH_STATUS,
+  findBill,
+  insertBills,
+  listOfficeBills,
+  markPaidAtOffice,
+  type OfficeBillFilter,
+  type OfficeBillRow,
+  officePaymentOfBill,
+  ordersOfBill,
+  PAY_STATUS,
+  publishBills,
+  roomsBilledFor,
+  roomsOfScope,
+} from '../../repos/bills.ts';
+import { findBuilding } from '../../repos/staff.ts';
+import { audited } from '../audit.ts';
+import { toCsv } from '../csv.ts';
+import { found, requireCommunity } from '../guard.ts';
+import { MANAGERS, type OfficeContext, requireStaff, staffOp } from '../registry.ts';
+
+const FEE_NAMES: Record<number, string> = { 1: '物业费', 2: '车位管理费' };
+const PAY_NAMES: Record<number, string> = {
+  0: '待支付',
+  1: '支付中',
+  2: '已支付',
+  3: '已关闭',
+  4: '退款中',
+  5: '已退款',
+};
+const PUBLISH_NAMES: Record<number, string> = { 0: '未发布', 1: '未发布', 2: '已发布' };
+const METHOD_NAMES = { cash: '现金', pos: '刷卡', transfer: '银行转账', other: '其他' } as const;
+
+/** The largest amount one bill may hold: one million yuan. */
+const MAX_FEN = 100_000_000;
+
+const FeeType = Type.Union([Type.Literal(1), Type.Literal(2)]);
+const Month = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' });
+
+/** A typed yuan amount ("1200", "1200.5", "1200.50") as whole fen, read from the text, never through a float. */
+export function fenOfYuan(text: string): number | undefined {
+  const match = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (!match) return undefined;
+  const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  return fen > 0 && fen <= MAX_FEN ? fen : undefined;
+}
+
+/** Rows a download holds at most. */
+const EXPORT_LIMIT = 50_000;
+
+/** "3幢2单元5层501室", as the app names rooms. */
+function roomName(r: { buildingName: string; unit: string; level: string; name: string }): string {
+  const unit = (v: string, u: string) => (v === '' ? '' : /^\d+$/.test(v) ? `${v}${u}` : v);
+  return unit(r.buildingName, '幢') + unit(r.unit, '单元') + unit(r.level, '层') + unit(r.name, '室');
+}
+
+const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+
+const ListFilter = {
+  projId: Id,
+  feeType: Type.Optional(FeeType),
+  pay: Type.Optional(Type.Union([Type.Literal('unpaid'), Type.Literal('paid'), Type.Literal('all')])),
+  publish: Type.Optional(Type.Union([Type.Literal('published'), Type.Literal('draft'), Type.Literal('all')])),
+  buildingId: Type.Optional(Id),
+  roomId: Type.Optional(Id),
+};
+
+function filterOf(body: {
+  projId: number;
+  feeType?: number;
+  pay?: string;
+  publish?: string;
+  buildingId?: number;
+  roomId?: number;
+}): OfficeBillFilter {
+  return {
+    projId: body.projId,
+    feeType: body.feeType,
+    payStatuses:
+      body.pay === 'paid'
+        ? [PAY_STATUS.HAS_PAY]
+        : body.pay === 'unpaid'
+          ? [PAY_STATUS.NONE, PAY_STATUS.PAYING]
+          : undefined,
+    publishStatuses:
+      body.publish === 'published'
+        ? [BILL_PUBLISH_STATUS.PUBLISHED]
+        : body.publish === 'draft'
+          ? [BILL_PUBLISH_STATUS.NONE, BILL_PUBLISH_STATUS.IN_CHECK]
+          : undefined,
+    buildingId: body.buildingId,
+    roomId: body.roomId,
+  };
+}
+
+const roomOf = (b: OfficeBillRow) => ({
+  buildingName: b.buildingName,
+  unit: b.roomUnit,
+  level: b.roomLevel,
+  name: b.roomName,
+});
+
+const list = staffOp(
+  'bill.list',
+  MANAGERS,
+  Type.Object({ ...ListFilter, ...PageFields }),
+  async (ctx, body) => {
+    requireCommunity(ctx.staff, body.projId);
+    const page = await listOfficeBills(ctx.services.db, filterOf(body), pagingOf(body));
+    return {
+      total: page.total,
+      list: page.list.map((b) => ({ ...b, totalFee: Number(b.totalFee), room: roomOf(b) })),
+    };
+  },
+);
+
+const issue = staffOp(
+  'bill.issue',
+  MANAGERS,
+  Type.Object({
+    projId: Id,
+    feeType: FeeType,
+    startMonth: Month,
+    endMonth: Month,
+    amount: Type.String({ maxLength: 20 }),
+    roomId: Type.Optional(Id),
+    buildingId: Type.Optional(Id),
+    publish: Type.Optional(Type.Boolean()),
+  }),
+  async (ctx, body) => {
+    requireCommunity(ctx.staff, body.projId);
+    const { db, settings } = ctx.services;
+    const totalFee = fenOfYuan(body.amount);
+    if (totalFee === undefined)
+      throw new OpError(ERR.BAD_REQUEST, '金额须为大于0、最多两位小数的元数，且不超过100万元');
+    if (body.startMonth > body.endMonth) throw new OpError(ERR.BAD_REQUEST, '账期结束月份不能早于开始月份');
+    const [sy, sm] = body.startMonth.split('-').map(Number) as [number, number];
+    const [ey, em] = body.endMonth.split('-').map(Number) as [number, number];
+    const durationStart = monthStartIn(sy, sm, settings.timeZone);
+    const durationEnd =
+      (em === 12 ? monthStartIn(ey + 1, 1, settings.timeZone) : monthStartIn(ey, em + 1, settings.timeZone)) -
+      1;
+    if (body.roomId !== undefined) {
+      const room = found(await findRoom(db, body.roomId), '房间');
+      if (room.projId !== body.projId) throw new OpError(ERR.BAD_REQUEST, '房间不属于该小区');
+    } else if (body.buildingId !== undefined) {
+      const building = found(await findBuilding(db, body.buildingId), '楼栋');
+      if (building.projId !== body.projId) throw new OpError(ERR.BAD_REQUEST, '楼栋不属于该小区');
+    }
+    const period = { feeType: body.feeType, durationStart, durationEnd };
+    return audited(ctx, async (trx) => {
+      const rooms = await roomsOfScope(trx, body.projId, {
+        roomId: body.roomId,
+        buildingId: body.buildingId,
+      });
+      const billed = await roomsBilledFor(trx, rooms, period);
+      const fresh = rooms.filter((r) => !billed.has(r));
+      if (fresh.length === 0) {
+        throw new OpError(
+          ERR.DUPLICATE_BILL,
+          rooms.length === 1 ? '该房间本账期已有同类账单' : '所选房间本账期都已有同类账单',
+        );
+      }
+      const publishStatus = body.publish ? BILL_PUBLISH_STATUS.PUBLISHED : BILL_PUBLISH_STATUS.NONE;
+      const ids = await insertBills(
+        trx,
+        fresh.map((roomId) => ({ projId: body.projId, roomId, ...period, totalFee, publishStatus })),
+        ctx.services.clock.now(),
+      );
+      return {
+        result: { created: ids.length, skipped: billed.size, ids },
+        audit: {
+          action: 'bill.issue',
+          targetType: 'bill',
+          targetId: ids.length === 1 ? (ids[0] ?? null) : null,
+          projId: body.projId,
+          before: null,
+          after: {
+            ...period,
+            totalFee,
+            rooms: fresh.length,
+            skippedRooms: [...billed],
+            published: Boolean(body.publish),
+            ids,
+          },
+        },
+      };
+    });
+  },
+);
+
+const publish = staffOp(
+  'bill.publish',
+  MANAGERS,
+  Type.Object({ projId: Id, ids: Type.Array(Id, { minItems: 1, maxItems: 5000 }) }),
+  async (ctx, body) => {
+    requireCommunity(ctx.staff, body.projId);
+    return audited(ctx, async (trx) => {
+      const published = await publishBills(trx, body.projId, body.ids);
+      return {
+        result: { published: published.length },
+        audit: {
+          action: 'bill.publish',
+          targetType: 'bill',
+          targetId: published.length === 1 ? (published[0] ?? null) : null,
+          projId: body.projId,
+          before: { publishStatus: BILL_PUBLISH_STATUS.NONE, ids: published },
+          after: { publishStatus: BILL_PUBLISH_STATUS.PUBLISHED, ids: published },
+        },
+      };
+    });
+  },
+);
+
+async function reachableBill(ctx: OfficeContext, id: number) {
+  const bill = found(await findBill(ctx.services.db, id), '账单');
+  requireCommunity(ctx.staff, bill.projId);
+  return bill;
+}
+
+const detail = staffOp('bill.detail', MANAGERS, Type.Object({ id: Id }), async (ctx, body) => {
+  const bill = await reachableBill(ctx, body.id);
+  const [orders, office] = await Promise.all([
+    ordersOfBill(ctx.services.db, bill.id),
+    officePaymentOfBill(ctx.services.db, bill.id),
+  ]);
+  return {
+    ...bill,
+    totalFee: Number(bill.totalFee),
+    orders: orders.map((o) => ({
+      ...o,
+      amount: Number(o.amount),
+      userName: o.userName ?? '',
+      userMobile: o.userMobile ?? '',
+    })),
+    officePayment: office ? { ...office, amount: Number(office.amount) } : null,
+  };
+});
+
+const paidAtOffice = staffOp(
+  'bill.paidAtOffice',
+  MANAGERS,
+  Type.Object({
+    id: Id,
+    method: Type.Union(Object.keys(METHOD_NAMES).map((m) => Type.Literal(m))),
+    note: Type.Optional(Type.String({ maxLength: 200 })),
+  }),
+  async (ctx, body) => {
+    const bill = await reachableBill(ctx, body.id);
+    const { db, dialect, clock, payments } = ctx.services;
+    const now = clock.now();
+    const payment = {
+      staffId: ctx.staff.id,
+      staffName: ctx.staff.name,
+      method: body.method,
+      note: body.note?.trim() ?? '',
+    };
+    const outcome = await markPaidAtOffice(db, dialect, bill.id, payment, now, (trx, before) =>
+      writeAudit(
+        trx,
+        {
+          staffId: ctx.staff.id,
+          staffName: ctx.staff.name,
+          action: 'bill.paidAtOffice',
+          targetType: 'bill',
+          targetId: bill.id,
+          projId: bill.projId,
+          before: { payStatus: before.payStatus, paidAt: before.paidAt },
+          after: { payStatus: PAY_STATUS.HAS_PAY, paidAt: now, method: body.method, note: payment.note },
+        },
+        now,
+      ),
+    );
+    if (outcome.kind === 'paidAlready') throw new OpError(ERR.BAD_REQUEST, '该账单已支付');
+    if (outcome.kind === 'unpublished') throw new OpError(ERR.BAD_REQUEST, '账单尚未发布');
+    if (outcome.kind === 'missing') throw new OpError(ERR.NOT_FOUND, '账单不存在');
+    // The payment orders the resident may still have open in a wallet can no longer be paid.
+    for (const order of outcome.superseded) await payments?.closeOrder(order.outTradeNo, clock.now());
+    return null;
+  },
+);
+
+/** Digits only: query values arrive as text. */
+const queryId = (value: string | undefined) =>
+  value && /^[1-9][0-9]{0,9}$/.test(value) ? Number(value) : undefined;
+
+/**
+ * GET /office/v1/bill/export: the bill list as filtered on the page, as CSV for spreadsheets, with the
+ * names of the room's residents. A download reads nothing it could change, so it goes by GET with the
+ * staff cookie (SameSite=Strict) like any page of the console.
+ */
+export function billExportRoute(app: FastifyInstance) {
+  app.get('/bill/export', async (request, reply) => {
+    const services = app.services;
+    const staff = await requireStaff(services, request, MANAGERS);
+    const query = request.query as Record<string, string | undefined>;
+    const projId = queryId(query.projId);
+    if (projId === undefined) throw new OpError(ERR.BAD_REQUEST, '缺少参数 projId');
+    requireCommunity(staff, projId);
+    const feeType = query.feeType === '1' || query.feeType === '2' ? Number(query.feeType) : undefined;
+    const filter = filterOf({
+      projId,
+      feeType,
+      pay: query.pay,
+      publish: query.publish,
+      buildingId: queryId(query.buildingId),
+      roomId: queryId(query.roomId),
+    });
+    const { list } = await listOfficeBills(services.db, filter, { page: 0, size: EXPORT_LIMIT });
+    const residents = await residentNamesOfRooms(services.db, [...new Set(list.map((b) => b.roomId))]);
+    const zone = services.settings.timeZone;
+    const day = (t: number | null) => (t ? dateTextIn(t, zone) : '');
+    const csv = toCsv(
+      [
+        '账单编号',
+        '房屋',
+        '住户',
+        '费用类型',
+        '账期开始',
+        '账期结束',
+        '金额（元）',
+        '缴费状态',
+        '发布状态',
+        '缴费日期',
+        '线下收款',
+        '多付待退',
+      ],
+      list.map((b) => [
+        b.id,
+        roomName(roomOf(b)),
+        residents.get(b.roomId) ?? '',
+        FEE_NAMES[b.feeType] ?? String(b.feeType),
+        day(b.durationStart),
+        day(b.durationEnd),
+        yuanText(Number(b.totalFee)),
+        PAY_NAMES[b.payStatus] ?? String(b.payStatus),
+        PUBLISH_NAMES[b.publishStatus] ?? String(b.publishStatus),
+        day(b.paidAt),
+        b.paidAtOffice ? '是' : '',
+        b.hasSurplus ? '是' : '',
+      ]),
+    );
+    const name = `账单-${dateTextIn(services.clock.now(), zone)}.csv`;
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header(
+        'content-disposition',
+        `attachment; filename="bills.csv"; filename*=UTF-8''${encodeURIComponent(name)}`,
+      )
+      .header('cache-control', 'no-store')
+      .send(csv);
+  });
+}
+
+export const billOperations = [list, issue, publish, detail, paidAtOffice];
