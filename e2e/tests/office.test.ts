@@ -97,11 +97,21 @@ describe('the office console beside the resident app', () => {
     await drawer.waitFor();
     await office.getByRole('button', { name: /^分\s*派$/ }).click();
     const dialog = office.getByRole('dialog').filter({ hasText: '处理人' });
-    await dialog.locator('.ant-select').click();
-    await office
-      .locator('.ant-select-dropdown:visible')
-      .getByText('孙师傅（维修工）', { exact: true })
-      .click();
+    // The processors arrive with their own request: a pick made while the list still loads may not take,
+    // so the pick is made again until the select shows it.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await dialog.locator('.ant-select').click();
+      await office
+        .locator('.ant-select-dropdown:visible')
+        .getByText('孙师傅（维修工）', { exact: true })
+        .click();
+      const isPicked = await dialog
+        .getByTitle('孙师傅（维修工）')
+        .waitFor({ timeout: 5000 })
+        .then(() => true)
+        .catch(() => false);
+      if (isPicked) break;
+    }
     await dialog.getByTitle('孙师傅（维修工）').waitFor();
     await dialog.getByRole('button', { name: /确\s*定/ }).click();
     await office.getByText('分派成功', { exact: true }).waitFor();
