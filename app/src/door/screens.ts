@@ -1,5 +1,7 @@
 /**
- * The door's own screens, fetched together on first use (the route table loads this module on demand).
+ * The door's screens and its tab, fetched together on first use (the route table and the door index load
+ * this module on demand).
  */
 export { BleOpenDoorScreen } from './BleOpenDoorScreen';
 export { DoorGuideScreen } from './DoorGuideScreen';
+export { DoorTab } from './DoorTab';
