@@ -129,6 +129,7 @@ function ActionDialog({
           <Form.Item name="employeeId" label="处理人" rules={[{ required: true, message: '请选择处理人' }]}>
             <Select
               placeholder="选择处理人"
+              loading={employees.isLoading}
               options={(employees.data ?? []).map((e) => ({ value: e.id, label: `${e.name}（${e.title}）` }))}
             />
           </Form.Item>
