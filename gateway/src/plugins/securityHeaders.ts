@@ -60,6 +60,28 @@ export const webAppHeaders = cachedByAddress((settings: Settings): Headers => {
 });
 
 /**
+ * The office console's policy: its own scripts only; inline styles (the component library writes its styles
+ * at run time); pictures from itself, the file host and `data:`/`blob:` (a cover picked for a notice is
+ * previewed before it is uploaded); calls to this gateway only.
+ */
+export const consoleHeaders = cachedByAddress((settings: Settings): Headers => {
+  const own = originOf(settings.publicUrl);
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${own}`,
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return { ...COMMON, 'content-security-policy': policy };
+});
+
+/**
  * Uploaded files and content files (notice texts among them) are shown, never run: inline, in a sandbox
  * without scripts, pictures only from the file host, styles only inline.
  */
