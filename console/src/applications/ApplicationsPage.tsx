@@ -99,7 +99,7 @@ export function ApplicationsPage() {
             title: '状态',
             key: 'status',
             render: (_, m) => (
-              <Space direction="vertical" size={0}>
+              <Space orientation="vertical" size={0}>
                 <Tag color={CHECK_STATUS_COLORS[m.checkStatus]}>{CHECK_STATUS_NAMES[m.checkStatus]}</Tag>
                 {m.refuseDesc && <Typography.Text type="secondary">原因：{m.refuseDesc}</Typography.Text>}
               </Space>

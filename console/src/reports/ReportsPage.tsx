@@ -174,7 +174,7 @@ function ReportDrawer({ id, onClose }: { id: number | undefined; onClose(): void
     <Drawer
       open={id !== undefined}
       onClose={onClose}
-      width={720}
+      size={720}
       title={report ? `报事 ${report.codeStr}` : '报事详情'}
       loading={isFetching && !report}
       extra={
@@ -238,7 +238,7 @@ function ReportDrawer({ id, onClose }: { id: number | undefined; onClose(): void
               <Typography.Title level={5} style={{ marginTop: 20 }}>
                 业主评价
               </Typography.Title>
-              <Space direction="vertical">
+              <Space orientation="vertical">
                 <span>
                   工人评分 <Rate disabled value={report.rate.levels[0]} />
                 </span>
@@ -258,7 +258,7 @@ function ReportDrawer({ id, onClose }: { id: number | undefined; onClose(): void
             <Timeline
               items={report.operationList.map((op, i) => ({
                 key: i,
-                children: (
+                content: (
                   <div>
                     <Typography.Text strong>
                       {OPERATION_NAMES[op.operationType] ?? op.operationType}
