@@ -32,12 +32,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { artifactsDir, binDir, gatewayDir, ZEPH_TEST_URL } from './paths';
 
 export { ZEPH_TEST_URL };
-export type { Page };
+export type { Locator, Page };
 
 export const DEMO = {
   password: 'Kestrel2026',

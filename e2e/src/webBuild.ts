@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { appDir, binDir, repoDir } from './paths';
 
 /**
- * Exports the web app into `outDir` with the given deployment settings. Any `EXPO_PUBLIC_*` of the calling
+ * Exports the web app into `outDir` with the given deployment settings, as a release is built. Any `EXPO_PUBLIC_*` of the calling
  * shell is left out, so the build depends on `settings` alone.
  */
 export function buildWeb(outDir: string, settings: Record<string, string>): Promise<void> {
@@ -14,7 +14,14 @@ export function buildWeb(outDir: string, settings: Record<string, string>): Prom
   for (const [name, value] of Object.entries(process.env)) {
     if (!name.startsWith('EXPO_PUBLIC_')) env[name] = value;
   }
-  Object.assign(env, settings, { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' });
+  // The test runner sets NODE_ENV=test, under which the bundler's configuration turns every `import()` into a
+  // `require` (as the unit tests need): the browser tests load the site as it ships, split into its chunks.
+  Object.assign(env, settings, {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    NODE_ENV: 'production',
+  });
   env.TMPDIR = bundlerCacheDir(settings);
   return new Promise((resolve, reject) => {
     const child = spawn(join(binDir, 'expo'), ['export', '-p', 'web', '--output-dir', outDir], {
@@ -57,7 +64,8 @@ export function buildConsole(outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npm', ['run', 'build', '--silent', '-w', 'console', '--', '--logLevel', 'warn'], {
       cwd: repoDir,
-      env: { ...process.env, CONSOLE_OUT_DIR: outDir },
+      // As it ships: under the test runner's NODE_ENV=test the bundler would build React's development code.
+      env: { ...process.env, NODE_ENV: 'production', CONSOLE_OUT_DIR: outDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

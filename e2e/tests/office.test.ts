@@ -6,6 +6,7 @@ import {
   DEMO_STAFF,
   openApp,
   openConsole,
+  type Locator,
   type Page,
   signInStaff,
   signInWithPassword,
@@ -16,6 +17,34 @@ import { artifactsDir } from '../src/paths';
 async function keepScreen(page: Page, name: string) {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `office-${name}.png`) });
+}
+
+/**
+ * Picks an option of a select inside a dialog. The dialog's opening animation moves the dropdown
+ * and its end moves the focus, which can close a dropdown opened during it, and the options may
+ * arrive with their own request: so the animations are let finish, and the pick is made again
+ * until the select shows it.
+ */
+async function pickOption(page: Page, select: Locator, label: string) {
+  await select.waitFor();
+  await select.evaluate((element) =>
+    Promise.all(
+      (element.closest('.ant-modal') ?? element)
+        .getAnimations({ subtree: true })
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  const option = page.locator('.ant-select-dropdown:visible').getByText(label, { exact: true });
+  for (let attempt = 0; ; attempt++) {
+    try {
+      if (!(await option.isVisible())) await select.click({ timeout: 5000 });
+      await option.click({ timeout: 5000 });
+      await select.getByTitle(label).waitFor({ timeout: 5000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 async function openMyRooms(app: Page) {
@@ -97,22 +126,7 @@ describe('the office console beside the resident app', () => {
     await drawer.waitFor();
     await office.getByRole('button', { name: /^分\s*派$/ }).click();
     const dialog = office.getByRole('dialog').filter({ hasText: '处理人' });
-    // The processors arrive with their own request: a pick made while the list still loads may not take,
-    // so the pick is made again until the select shows it.
-    for (let attempt = 0; attempt < 3; attempt++) {
-      await dialog.locator('.ant-select').click();
-      await office
-        .locator('.ant-select-dropdown:visible')
-        .getByText('孙师傅（维修工）', { exact: true })
-        .click();
-      const isPicked = await dialog
-        .getByTitle('孙师傅（维修工）')
-        .waitFor({ timeout: 5000 })
-        .then(() => true)
-        .catch(() => false);
-      if (isPicked) break;
-    }
-    await dialog.getByTitle('孙师傅（维修工）').waitFor();
+    await pickOption(office, dialog.locator('.ant-select'), '孙师傅（维修工）');
     await dialog.getByRole('button', { name: /确\s*定/ }).click();
     await office.getByText('分派成功', { exact: true }).waitFor();
 
@@ -158,14 +172,8 @@ describe('the office console beside the resident app', () => {
     await office.getByText('云杉公寓', { exact: true }).last().click();
     await office.getByRole('button', { name: /开具账单/ }).click();
     const dialog = office.locator('.ant-modal').filter({ hasText: '开具范围' });
-    await dialog.locator('.ant-select').nth(0).click();
-    await office.locator('.ant-select-dropdown').last().getByText('B座', { exact: true }).click();
-    await dialog.locator('.ant-select').nth(1).click();
-    await office
-      .locator('.ant-select-dropdown')
-      .last()
-      .getByText('B座1单元5层502室', { exact: true })
-      .click();
+    await pickOption(office, dialog.locator('.ant-select').nth(0), 'B座');
+    await pickOption(office, dialog.locator('.ant-select').nth(1), 'B座1单元5层502室');
     await dialog.getByPlaceholder('开始月份').click();
     await dialog.getByPlaceholder('开始月份').fill(month);
     await dialog.getByPlaceholder('结束月份').click();

@@ -35,7 +35,11 @@ const ROUNDS = numberSetting('BENCH_ROUNDS', 5);
 const SIGN_INS = numberSetting('BENCH_SIGN_INS', 500);
 const PROFILE_DIR = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : undefined;
 const DIALECTS = (process.env.BENCH_DB || 'sqlite,postgres').split(',').map((d) => d.trim());
-const BAR = { ratio: 0.3, p99: 25 } as const;
+/** Each hot operation's bar: this share of the bare route's requests per second, and its p99 under this. */
+const BARS: Record<string, { ratio: number; p99: number }> = {
+  sqlite: { ratio: 0.4, p99: 20 },
+  postgres: { ratio: 0.3, p99: 20 },
+};
 const CLUSTER_WORKERS = process.env.BENCH_WORKERS ? numberSetting('BENCH_WORKERS', 1) : undefined;
 /** The cluster setting pays when N workers serve at least this share of N times one worker's requests. */
 const CLUSTER_BAR = 0.5;
@@ -258,14 +262,21 @@ async function runOn(dialect: string, bare: { port: number }): Promise<{ rows: R
       `\n${dialect}: seeded ${SCALE.communities} communities, ${SCALE.rooms} rooms, ${SCALE.residents} residents in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
     );
 
-    const { DATABASE_URL: _url, SEED_DEMO: _seed, ...inherited } = process.env;
+    // The gateway's own defaults (logging included), whatever the shell that starts the benchmark sets.
+    const {
+      DATABASE_URL: _url,
+      SEED_DEMO: _seed,
+      LOG_LEVEL: _level,
+      LOG_REQUESTS: _requests,
+      SLOW_REQUEST_MS: _slow,
+      ...inherited
+    } = process.env;
     const gatewayEnv = {
       ...inherited,
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       KESTREL_DEV: '1',
-      LOG_LEVEL: 'warn',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     };
     if (CLUSTER_WORKERS) return await compareWorkers(dialect, gatewayEnv, CLUSTER_WORKERS);
@@ -393,11 +404,12 @@ for (const { dialect, rows, bare: bareFigures } of results) {
     );
     continue;
   }
+  const bar = BARS[dialect] as { ratio: number; p99: number };
   for (const { name, figures } of rows.slice(1)) {
     const ratio = figures.rps / bareFigures.rps;
-    const isMet = ratio >= BAR.ratio && figures.p99 < BAR.p99;
+    const isMet = ratio >= bar.ratio && figures.p99 < bar.p99;
     console.log(
-      `  ${name}: ${isMet ? 'meets' : 'MISSES'} the bar (at least ${BAR.ratio} of the bare route, p99 under ${BAR.p99} ms)`,
+      `  ${name}: ${isMet ? 'meets' : 'MISSES'} the bar (at least ${bar.ratio} of the bare route, p99 under ${bar.p99} ms)`,
     );
   }
 }

@@ -201,7 +201,7 @@ function BillDrawer({ id, onClose }: { id: number | undefined; onClose(): void }
     <Drawer
       open={id !== undefined}
       onClose={onClose}
-      width={760}
+      size={760}
       title="账单详情"
       loading={isFetching && !bill}
     >
@@ -275,7 +275,7 @@ function BillDrawer({ id, onClose }: { id: number | undefined; onClose(): void }
             onOk={markPaid}
             onCancel={() => setPaying(false)}
           >
-            <Space direction="vertical" style={{ width: '100%' }}>
+            <Space orientation="vertical" style={{ width: '100%' }}>
               <Typography.Text>
                 确认已在物业服务中心收取 {yuan(bill.totalFee)}
                 ？账单将标记为已支付，住户未完成的支付订单将被关闭。

@@ -70,7 +70,7 @@ function NoticeDrawer({
     <Drawer
       open={id !== undefined}
       onClose={onClose}
-      width={860}
+      size={860}
       title={id === 'new' ? '新建公告' : '编辑公告'}
       loading={typeof id === 'number' && existing.isPending}
       destroyOnHidden

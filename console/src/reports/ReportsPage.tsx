@@ -129,6 +129,7 @@ function ActionDialog({
           <Form.Item name="employeeId" label="处理人" rules={[{ required: true, message: '请选择处理人' }]}>
             <Select
               placeholder="选择处理人"
+              loading={employees.isLoading}
               options={(employees.data ?? []).map((e) => ({ value: e.id, label: `${e.name}（${e.title}）` }))}
             />
           </Form.Item>
@@ -173,7 +174,7 @@ function ReportDrawer({ id, onClose }: { id: number | undefined; onClose(): void
     <Drawer
       open={id !== undefined}
       onClose={onClose}
-      width={720}
+      size={720}
       title={report ? `报事 ${report.codeStr}` : '报事详情'}
       loading={isFetching && !report}
       extra={
@@ -237,7 +238,7 @@ function ReportDrawer({ id, onClose }: { id: number | undefined; onClose(): void
               <Typography.Title level={5} style={{ marginTop: 20 }}>
                 业主评价
               </Typography.Title>
-              <Space direction="vertical">
+              <Space orientation="vertical">
                 <span>
                   工人评分 <Rate disabled value={report.rate.levels[0]} />
                 </span>
@@ -257,7 +258,7 @@ function ReportDrawer({ id, onClose }: { id: number | undefined; onClose(): void
             <Timeline
               items={report.operationList.map((op, i) => ({
                 key: i,
-                children: (
+                content: (
                   <div>
                     <Typography.Text strong>
                       {OPERATION_NAMES[op.operationType] ?? op.operationType}

@@ -21,6 +21,7 @@ import { office } from './migrations/008_office.ts';
 import { noticeDrafts } from './migrations/008b_notice_drafts.ts';
 import { officeBills } from './migrations/008c_office_bills.ts';
 import { rateEvents } from './migrations/009_rate_events.ts';
+import { noticeVersions } from './migrations/010_notice_versions.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -95,6 +96,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '008b_notice_drafts': noticeDrafts,
     '008c_office_bills': officeBills(dialect),
     '009_rate_events': rateEvents(dialect),
+    '010_notice_versions': noticeVersions(dialect),
   };
 }
 

@@ -27,6 +27,7 @@ export type Database = {
   paymentOrders: PaymentOrdersTable;
   demoWalletOrders: DemoWalletOrdersTable;
   notices: NoticesTable;
+  noticeVersions: NoticeVersionsTable;
   files: FilesTable;
   rateEvents: RateEventsTable;
   staff: StaffTable;
@@ -299,6 +300,12 @@ export type NoticesTable = {
   /** The office's text (cleaned); a draft lives only here, a published notice also at `contentUrl`. */
   bodyHtml: Generated<string>;
   updatedAt: number | null;
+};
+
+/** Raised by every write of a community's notices (triggers); a community without a row is at 0. */
+export type NoticeVersionsTable = {
+  projId: number;
+  version: number;
 };
 
 export type FilesTable = {

@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { NoticesTable } from '../db/types.ts';
 import type { SessionKey } from '../ops/operation.ts';
-import { CHECK_STATUS, isApprovedInProj } from './memberships.ts';
+import { CHECK_STATUS } from './memberships.ts';
 import { offsetOf, type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 const columns = ['id', 'projId', 'title', 'coverUrl', 'contentUrl', 'isPublished', 'publishedAt'] as const;
@@ -19,54 +19,62 @@ const published = (db: Db, projId: number) =>
   db.selectFrom('notices').where('projId', '=', projId).where('isPublished', '=', 1);
 
 /**
- * The page, answered only while the session lasts and its user holds an approved room in the community
- * (one statement for all three).
+ * The community's notice version, answered only while the session lasts and its user holds an approved
+ * room in the community (one statement for all three); nothing for anyone else.
  */
-const publishedPageForSession = preparedQuery(
-  (db, p: { projId: number; memberProjId: number } & SessionKey, page: { size: number; offset: number }) =>
-    published(db, p.projId)
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('sessions')
-            .innerJoin('roomMembers', 'roomMembers.userId', 'sessions.userId')
-            .select(sql.lit(1).as('one'))
-            .where('sessions.tokenHash', '=', p.tokenHash)
-            .where('sessions.expiresAt', '>', p.now)
-            .where('roomMembers.projId', '=', p.memberProjId)
-            .where('roomMembers.checkStatus', '=', CHECK_STATUS.SUCCEED),
-        ),
-      )
-      .select(listColumns)
-      .orderBy('publishedAt', 'desc')
-      .orderBy('id', 'desc')
-      .limit(sql.lit(page.size))
-      .offset(sql.lit(page.offset)),
+const noticeVersionOfSession = preparedQuery((db, p: { projId: number; memberProjId: number } & SessionKey) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('roomMembers', 'roomMembers.userId', 'sessions.userId')
+    .select((eb) =>
+      eb.fn
+        .coalesce(
+          eb.selectFrom('noticeVersions').select('version').where('noticeVersions.projId', '=', p.projId),
+          sql.lit(0),
+        )
+        .as('version'),
+    )
+    .where('sessions.tokenHash', '=', p.tokenHash)
+    .where('sessions.expiresAt', '>', p.now)
+    .where('roomMembers.projId', '=', p.memberProjId)
+    .where('roomMembers.checkStatus', '=', CHECK_STATUS.SUCCEED)
+    .limit(sql.lit(1)),
+);
+
+/**
+ * The version of a community's notices (see the notice_versions table) for the session's user with an
+ * approved room there; undefined for anyone else.
+ */
+export async function noticeVersionForSession(
+  db: Db,
+  session: SessionKey,
+  projId: number,
+): Promise<number | undefined> {
+  const [row] = await noticeVersionOfSession(db, { projId, memberProjId: projId, ...session });
+  return row === undefined ? undefined : Number(row.version);
+}
+
+const publishedPage = preparedQuery((db, p: { projId: number }, page: { size: number; offset: number }) =>
+  published(db, p.projId)
+    .select(listColumns)
+    .orderBy('publishedAt', 'desc')
+    .orderBy('id', 'desc')
+    .limit(sql.lit(page.size))
+    .offset(sql.lit(page.offset)),
 );
 
 const publishedCount = preparedQuery((db, p: { projId: number }) =>
   published(db, p.projId).select((eb) => eb.fn.countAll<number>().as('n')),
 );
 
-/**
- * Published notices of a community, newest first, for the session's user with an approved room there;
- * undefined for anyone else. A page with rows proves the session and the membership; only an empty one
- * asks for them on their own (`signedInUserId` refuses an ended session).
- */
-export async function listPublishedNoticesForSession(
+/** Published notices of a community, newest first, and how many there are. */
+export async function listPublishedNotices(
   db: Db,
-  session: SessionKey,
-  signedInUserId: () => Promise<number>,
   projId: number,
   paging: Paging,
-): Promise<PageOf<PublishedNoticeRow> | undefined> {
+): Promise<PageOf<PublishedNoticeRow>> {
   const offset = offsetOf(paging);
-  const list = await publishedPageForSession(
-    db,
-    { projId, memberProjId: projId, ...session },
-    { size: paging.size, offset },
-  );
-  if (list.length === 0 && !(await isApprovedInProj(db, await signedInUserId(), projId))) return undefined;
+  const list = await publishedPage(db, { projId }, { size: paging.size, offset });
   // A first page that is not full already tells the total.
   if (offset === 0 && list.length < paging.size) return { list, total: list.length };
   const [count] = await publishedCount(db, { projId });

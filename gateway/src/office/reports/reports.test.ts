@@ -1,15 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../auth/passwords.ts';
 import { createStaff } from '../../repos/staffAccounts.ts';
-import {
-  call,
-  DEMO_STAFF,
-  data,
-  officeCall,
-  officeData,
-  staffSignIn,
-  useGateway,
-} from '../../test/helpers.ts';
+import { DEMO_STAFF, data, officeCall, officeData, staffSignIn, useGateway } from '../../test/helpers.ts';
 
 type Detail = {
   status: number;

@@ -1,5 +1,16 @@
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { call, data, PUBLIC_URL, useGateway } from '../../test/helpers.ts';
+import {
+  call,
+  DEMO,
+  DEMO_STAFF,
+  data,
+  officeData,
+  PUBLIC_URL,
+  signIn,
+  staffSignIn,
+  useGateway,
+} from '../../test/helpers.ts';
 
 const gw = useGateway({}, { signIn: ['zhang', 'li'] });
 
@@ -100,5 +111,101 @@ describe('the demo notices', () => {
     }
     expect(missing).toEqual(['小区停车场划线施工通知', '公共区域保洁时间调整']);
     expect(ratios.size).toBeGreaterThanOrEqual(5);
+  });
+});
+
+describe('the notice list kept in memory, with two instances over one database', () => {
+  const two = useGateway({}, { signIn: ['zhang', 'li'] });
+
+  type Page = { total: number; list: Notice[] };
+  const listOn = (app: FastifyInstance, projId: number, cookie: string, paging = {}) =>
+    data<Page>(app, 'publishNotify.list', { projId, hideUnPublish: true, ...paging }, cookie);
+
+  it('never answers a list older than the last write, whichever instance wrote and however', async () => {
+    const other = await two.another();
+    const manager = await staffSignIn(two.app, DEMO_STAFF.manager);
+    const { db } = two.app.services;
+    const c1 = two.ids.c1;
+    const c2 = two.ids.c2;
+    const saved = await officeData<{ id: number }>(
+      two.app,
+      'notice.save',
+      { projId: c1, title: '外墙清洗通知', coverPath: '', html: '<p>周五清洗</p>' },
+      manager,
+    );
+    const writes: [string, () => Promise<unknown>][] = [
+      ['the office publishes', () => officeData(two.app, 'notice.publish', { id: saved.id }, manager)],
+      [
+        'the office edits the published text',
+        () =>
+          officeData(
+            two.app,
+            'notice.save',
+            { id: saved.id, projId: c1, title: '外墙清洗时间调整', coverPath: '', html: '<p>改为周六</p>' },
+            manager,
+          ),
+      ],
+      ['the office withdraws', () => officeData(two.app, 'notice.unpublish', { id: saved.id }, manager)],
+      [
+        'a published notice is moved to the other community',
+        async () => {
+          const [first] = (await listOn(two.app, c1, two.cookies.zhang)).list;
+          await db
+            .updateTable('notices')
+            .set({ projId: c2 })
+            .where('id', '=', first?.id ?? 0)
+            .execute();
+        },
+      ],
+      [
+        'a notice is deleted',
+        () => db.deleteFrom('notices').where('projId', '=', c2).where('isPublished', '=', 1).execute(),
+      ],
+      [
+        'a notice is inserted',
+        () =>
+          db
+            .insertInto('notices')
+            .values({
+              projId: c1,
+              title: '新年贺词',
+              coverUrl: '',
+              contentUrl: '/files/notices/water.html',
+              isPublished: 1,
+              publishedAt: two.clock.now() + 10,
+              createdAt: two.clock.now(),
+            })
+            .execute(),
+      ],
+    ];
+    const views = [
+      { projId: c1, cookie: two.cookies.zhang, paging: {} },
+      { projId: c1, cookie: two.cookies.zhang, paging: { page: 1, size: 2 } },
+      { projId: c2, cookie: two.cookies.li, paging: {} },
+    ];
+    const answersOn = (app: FastifyInstance) =>
+      Promise.all(views.map((v) => listOn(app, v.projId, v.cookie, v.paging)));
+    let before = await answersOn(other);
+    for (const [what, write] of writes) {
+      // Asked twice, so that the reading instance holds the answers when the write comes.
+      expect(await answersOn(other), what).toEqual(before);
+      await write();
+      const truth = await answersOn(two.app);
+      expect(truth, `${what} changes what residents see`).not.toEqual(before);
+      expect(await answersOn(other), what).toEqual(truth);
+      before = truth;
+    }
+  });
+
+  it('answers the same to every member and refuses who is not one, even with the answer kept', async () => {
+    const other = await two.another();
+    const first = await listOn(other, two.ids.c2, two.cookies.li);
+    const meng = await signIn(other, DEMO.meng);
+    expect(await listOn(other, two.ids.c2, meng)).toEqual(first);
+    const { envelope } = await call(other, 'publishNotify.list', { projId: two.ids.c2 }, two.cookies.zhang);
+    expect(envelope.err.errCode).toBe(1003);
+    await call(other, 'user.logout', {}, meng);
+    const after = await call(other, 'publishNotify.list', { projId: two.ids.c2 }, meng);
+    expect(after.envelope.err.errCode).toBe(1027);
   });
 });

@@ -1,9 +1,16 @@
-import { Type } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import { type NoticeRecord, noticeSchema } from '../../answers/notices.ts';
 import { ERR, MSG, OpError } from '../../errors.ts';
-import { findNotice, listPublishedNoticesForSession, type PublishedNoticeRow } from '../../repos/notices.ts';
+import {
+  findNotice,
+  listPublishedNotices,
+  noticeVersionForSession,
+  type PublishedNoticeRow,
+} from '../../repos/notices.ts';
+import type { Services } from '../../services.ts';
 import { Id, PageFields, pagingOf, publicUrl, requireCommunityMember } from '../common.ts';
 import { type OpContext, sessionOp, userOp } from '../operation.ts';
+import { VersionedAnswers } from './answerCache.ts';
 
 function noticeRecord(
   ctx: OpContext,
@@ -22,26 +29,54 @@ function noticeRecord(
   };
 }
 
-/** Residents only ever see published notices; drafts stay with the property office. */
+const listAnswer = Type.Object({ total: Type.Integer(), list: Type.Array(noticeSchema) });
+type ListAnswer = Static<typeof listAnswer>;
+
+/** Community answers kept at most, and notices in them, per gateway. */
+export const NOTICE_LISTS_KEPT = { entries: 2000, rows: 50_000 } as const;
+
+const keptLists = new WeakMap<Services, VersionedAnswers<ListAnswer>>();
+
+function keptListsOf(services: Services): VersionedAnswers<ListAnswer> {
+  let kept = keptLists.get(services);
+  if (!kept) {
+    kept = new VersionedAnswers(NOTICE_LISTS_KEPT.entries, NOTICE_LISTS_KEPT.rows);
+    keptLists.set(services, kept);
+  }
+  return kept;
+}
+
+/**
+ * Residents only ever see published notices; drafts stay with the property office. The answer is the same
+ * for every member of the community, so each page is kept in memory under the community's notice version
+ * (raised in the database by every notice write, whichever instance makes it); one statement checks the
+ * session and the membership and reads that version, and only a page of an older version is read again.
+ * `hideUnPublish` changes nothing: the list never holds drafts.
+ */
 const list = sessionOp(
   'publishNotify.list',
   Type.Object({ projId: Id, hideUnPublish: Type.Optional(Type.Boolean()), ...PageFields }),
   async (ctx, body) => {
+    const { db } = ctx.services;
+    const version = await noticeVersionForSession(db, ctx.session, body.projId);
+    if (version === undefined) {
+      await ctx.signedInUserId();
+      throw new OpError(ERR.FORBIDDEN, MSG.forbiddenProj);
+    }
     const paging = pagingOf(body, 1000);
-    const page = await listPublishedNoticesForSession(
-      ctx.services.db,
-      ctx.session,
-      ctx.signedInUserId,
-      body.projId,
-      paging,
-    );
-    if (!page) throw new OpError(ERR.FORBIDDEN, MSG.forbiddenProj);
-    return {
+    const kept = keptListsOf(ctx.services);
+    const key = `${body.projId}:${paging.page}:${paging.size}`;
+    const known = kept.get(key, version);
+    if (known) return known;
+    const page = await listPublishedNotices(db, body.projId, paging);
+    const answer: ListAnswer = {
       total: page.total,
       list: page.list.map((n) => noticeRecord(ctx, n, body.projId, true)),
     };
+    kept.set(key, version, answer, answer.list.length);
+    return answer;
   },
-  Type.Object({ total: Type.Integer(), list: Type.Array(noticeSchema) }),
+  listAnswer,
 );
 
 const detail = userOp('publishNotify.detail', Type.Object({ id: Id }), async (ctx, body) => {
