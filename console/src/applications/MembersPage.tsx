@@ -35,13 +35,7 @@ export function MembersPage() {
         rowKey="id"
         loading={query.isFetching}
         dataSource={query.data?.list}
-        pagination={{
-          current: filters.page,
-          pageSize: PAGE_SIZE,
-          total: query.data?.total,
-          showTotal: (total) => `共 ${total} 人`,
-          onChange: (page) => filters.set({ page: page > 1 ? page : undefined }, true),
-        }}
+        pagination={filters.pagination(query.data?.total, '人', PAGE_SIZE)}
         columns={[
           { title: '房屋', key: 'room', render: (_, m) => membershipRoom(m) },
           { title: '身份', dataIndex: 'memberTypeName' },

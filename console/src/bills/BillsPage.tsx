@@ -390,13 +390,7 @@ export function BillsPage() {
           getCheckboxProps: (b) => ({ disabled: b.publishStatus === 2 }),
         }}
         onRow={(b) => ({ onClick: () => filters.set({ bill: b.id }, true), style: { cursor: 'pointer' } })}
-        pagination={{
-          current: filters.page,
-          pageSize: 20,
-          total: query.data?.total,
-          showTotal: (total) => `共 ${total} 张`,
-          onChange: (page) => filters.set({ page: page > 1 ? page : undefined }, true),
-        }}
+        pagination={filters.pagination(query.data?.total, '张', 20)}
         columns={[
           { title: '房屋', key: 'room', render: (_, b) => roomName(b.room) },
           { title: '费用类型', dataIndex: 'feeType', render: (t: number) => FEE_NAMES[t] },

@@ -327,13 +327,7 @@ export function ReportsPage() {
         loading={query.isFetching}
         dataSource={query.data?.list}
         onRow={(r) => ({ onClick: () => filters.set({ report: r.id }, true), style: { cursor: 'pointer' } })}
-        pagination={{
-          current: filters.page,
-          pageSize: PAGE_SIZE,
-          total: query.data?.total,
-          showTotal: (total) => `共 ${total} 单`,
-          onChange: (page) => filters.set({ page: page > 1 ? page : undefined }, true),
-        }}
+        pagination={filters.pagination(query.data?.total, '单', PAGE_SIZE)}
         columns={[
           { title: '工单编号', dataIndex: 'codeStr' },
           { title: '问题归类', dataIndex: 'flowTypeName' },
