@@ -11,11 +11,25 @@ config.transformer.minifierConfig = {
 // Each imported module runs when the importing code first uses it, not when the importing module loads
 // (the bundler's inline requires, on by default in React Native's own settings, off in Expo's): a start
 // runs the code that its first screens reach, and the page answers sooner. Imports written for their side
-// effects alone (`import '@/core/bootstrap'`) still run in place, in order.
+// effects alone (`import '@/core/bootstrap'`) still run in place, in order. Expo's module core stays
+// required where it is imported, as React and React Native do: importing it installs the `expo` global that
+// Expo's web modules (the video player) build on as they load.
+const NOT_INLINED = [
+  'React',
+  'react',
+  'react/jsx-runtime',
+  'react/jsx-dev-runtime',
+  'react-native',
+  'expo',
+  'expo-modules-core',
+];
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  return {
+    ...options,
+    transform: { ...options.transform, inlineRequires: true, nonInlinedRequires: NOT_INLINED },
+  };
 };
 
 module.exports = config;
