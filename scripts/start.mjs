@@ -56,6 +56,7 @@ while (Date.now() < deadline && gateway.exitCode === null) {
         '  13800000001  resident with a room in community 1 and an application waiting in community 2',
         '  13800000002  resident with a room in community 2',
         '  13800000003  resident with no room yet',
+        '  13800000004  resident with rooms in both communities (one building without a butler) and an application in review',
         'or by SMS code: press "获取验证码"; in development the gateway answers with the code, the app puts it',
         'on the clipboard ("验证码已复制到剪贴板") and the gateway console prints it.',
         '',

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { type SpawnOptions, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { appDir, binDir, repoDir } from './paths';
 
 /**
- * Exports the web app into `outDir` with the given deployment settings. Any `EXPO_PUBLIC_*` of the calling
+ * Exports the web app into `outDir` with the given deployment settings, as a release is built. Any `EXPO_PUBLIC_*` of the calling
  * shell is left out, so the build depends on `settings` alone.
  */
 export function buildWeb(outDir: string, settings: Record<string, string>): Promise<void> {
@@ -14,27 +14,21 @@ export function buildWeb(outDir: string, settings: Record<string, string>): Prom
   for (const [name, value] of Object.entries(process.env)) {
     if (!name.startsWith('EXPO_PUBLIC_')) env[name] = value;
   }
-  Object.assign(env, settings, { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' });
-  env.TMPDIR = bundlerCacheDir(settings);
-  return new Promise((resolve, reject) => {
-    const child = spawn(join(binDir, 'expo'), ['export', '-p', 'web', '--output-dir', outDir], {
-      cwd: appDir,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.stderr.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`web build failed (exit ${code}):\n${output.slice(-4000)}`));
-    });
+  // The test runner sets NODE_ENV=test, under which the bundler's configuration turns every `import()` into a
+  // `require` (as the unit tests need): the browser tests load the site as it ships, split into its chunks.
+  Object.assign(env, settings, {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    NODE_ENV: 'production',
   });
+  env.TMPDIR = bundlerCacheDir(settings);
+  return run(
+    join(binDir, 'expo'),
+    ['export', '-p', 'web', '--output-dir', outDir],
+    { cwd: appDir, env },
+    'web build',
+  );
 }
 
 /**
@@ -54,23 +48,29 @@ function bundlerCacheDir(settings: Record<string, string>): string {
 
 /** Builds the office console into `outDir` (as `npm run build -w console` does). */
 export function buildConsole(outDir: string): Promise<void> {
+  return run(
+    'npm',
+    ['run', 'build', '--silent', '-w', 'console', '--', '--logLevel', 'warn'],
+    // As it ships: under the test runner's NODE_ENV=test the bundler would build React's development code.
+    { cwd: repoDir, env: { ...process.env, NODE_ENV: 'production', CONSOLE_OUT_DIR: outDir } },
+    'console build',
+  );
+}
+
+/** Runs a build; rejects with the end of what it printed when it fails. */
+function run(command: string, args: string[], options: SpawnOptions, what: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', 'build', '--silent', '-w', 'console', '--', '--logLevel', 'warn'], {
-      cwd: repoDir,
-      env: { ...process.env, CONSOLE_OUT_DIR: outDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
+    const collect = (chunk: Buffer) => {
       output += chunk.toString();
-    });
-    child.stderr.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
+    };
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code === 0) resolve();
-      else reject(new Error(`console build failed (exit ${code}):\n${output.slice(-4000)}`));
+      else reject(new Error(`${what} failed (exit ${code}):\n${output.slice(-4000)}`));
     });
   });
 }

@@ -1,7 +1,9 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { TabBarBackground, TipBubble } from '@/assets/door';
+// The two pictures by their own files: the door's other pictures come with the door tab, on demand.
+import { TabBarBackground } from '@/assets/door/TabBarBackground';
+import { TipBubble } from '@/assets/door/TipBubble';
 import { RoomGate } from '@/core/components';
 import { Icon } from '@/core/icons';
 import { useAppNavigation } from '@/core/navigation';

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppGlobals } from '@/core/AppGlobals';
 import { Icon } from '@/core/icons';
-import { type TabParamList, useAppNavigation } from '@/core/navigation';
+import { lazyScreen, type TabParamList, useAppNavigation } from '@/core/navigation';
 import { getSize, StyleSheet } from '@/core/scaling';
 import {
   DoorTab,
@@ -15,9 +15,11 @@ import {
   TAB_INACTIVE_COLOR,
 } from '@/door';
 import { HomeTab } from './HomeTab';
-import { MineTab } from './MineTab';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// Drawn only once chosen, so its code is fetched then (the door tab's likewise, by the door index).
+const MineTab = lazyScreen(() => import('./MineTab').then((m) => m.MineTab));
 
 const renderTabBar = (props: BottomTabBarProps) => <DoorTabBar {...props} />;
 

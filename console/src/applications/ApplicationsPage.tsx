@@ -1,9 +1,10 @@
-import { App, Button, Input, Modal, Segmented, Select, Space, Table, Tag, Typography } from 'antd';
+import { App, Button, Input, Modal, Segmented, Space, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
-import { CHECK_STATUS_COLORS, CHECK_STATUS_NAMES, buildingName, roomName } from '@/common/codes';
+import { CHECK_STATUS_COLORS, CHECK_STATUS_NAMES, roomName } from '@/common/codes';
 import { formatTime } from '@/common/time';
 import { useAddressFilters, useCommunity } from '@/common/useCommunity';
-import { type ApplicationFilter, type Membership, useApplications, useBuildings, useReview } from './api';
+import { PeopleFilters, peopleFilterValues } from './PeopleFilters';
+import { type ApplicationFilter, type Membership, useApplications, useReview } from './api';
 
 const PAGE_SIZE = 20;
 
@@ -21,14 +22,12 @@ export function ApplicationsPage() {
   const filters = useAddressFilters();
   const { message } = App.useApp();
   const status = (filters.get('status') ?? 'pending') as ApplicationFilter['status'];
-  const buildingId = filters.get('building') ? Number(filters.get('building')) : undefined;
-  const keyword = filters.get('q');
+  const { buildingId, keyword } = peopleFilterValues(filters);
   const query = useApplications(
     projId === undefined
       ? undefined
       : { projId, status, buildingId, keyword, page: filters.page, size: PAGE_SIZE },
   );
-  const buildings = useBuildings(projId);
   const review = useReview();
   const [refusing, setRefusing] = useState<Membership | undefined>();
   const [reason, setReason] = useState('');
@@ -76,33 +75,13 @@ export function ApplicationsPage() {
             { value: 'all', label: '全部' },
           ]}
         />
-        <Select
-          allowClear
-          placeholder="全部楼栋"
-          style={{ width: 140 }}
-          value={buildingId}
-          onChange={(value) => filters.set({ building: value })}
-          options={(buildings.data ?? []).map((b) => ({ value: b.id, label: buildingName(b.name) }))}
-        />
-        <Input.Search
-          allowClear
-          placeholder="姓名或手机号"
-          style={{ width: 220 }}
-          defaultValue={keyword}
-          onSearch={(value) => filters.set({ q: value.trim() || undefined })}
-        />
+        <PeopleFilters projId={projId} filters={filters} />
       </div>
       <Table<Membership>
         rowKey="id"
         loading={query.isFetching}
         dataSource={query.data?.list}
-        pagination={{
-          current: filters.page,
-          pageSize: PAGE_SIZE,
-          total: query.data?.total,
-          showTotal: (total) => `共 ${total} 条`,
-          onChange: (page) => filters.set({ page: page > 1 ? page : undefined }, true),
-        }}
+        pagination={filters.pagination(query.data?.total, '条', PAGE_SIZE)}
         columns={[
           { title: '房屋', key: 'room', render: (_, m) => membershipRoom(m) },
           { title: '身份', dataIndex: 'memberTypeName' },
@@ -114,7 +93,7 @@ export function ApplicationsPage() {
             title: '状态',
             key: 'status',
             render: (_, m) => (
-              <Space direction="vertical" size={0}>
+              <Space orientation="vertical" size={0}>
                 <Tag color={CHECK_STATUS_COLORS[m.checkStatus]}>{CHECK_STATUS_NAMES[m.checkStatus]}</Tag>
                 {m.refuseDesc && <Typography.Text type="secondary">原因：{m.refuseDesc}</Typography.Text>}
               </Space>

@@ -1,9 +1,9 @@
-import { App, Button, Input, Popconfirm, Select, Table } from 'antd';
-import { buildingName } from '@/common/codes';
+import { App, Button, Popconfirm, Table } from 'antd';
 import { formatTime } from '@/common/time';
 import { useAddressFilters, useCommunity } from '@/common/useCommunity';
+import { PeopleFilters, peopleFilterValues } from './PeopleFilters';
 import { membershipRoom } from './ApplicationsPage';
-import { type Membership, useBuildings, useMembers, useRemoveMember } from './api';
+import { type Membership, useMembers, useRemoveMember } from './api';
 
 const PAGE_SIZE = 20;
 
@@ -11,12 +11,10 @@ export function MembersPage() {
   const { projId } = useCommunity();
   const filters = useAddressFilters();
   const { message } = App.useApp();
-  const buildingId = filters.get('building') ? Number(filters.get('building')) : undefined;
-  const keyword = filters.get('q');
+  const { buildingId, keyword } = peopleFilterValues(filters);
   const query = useMembers(
     projId === undefined ? undefined : { projId, buildingId, keyword, page: filters.page, size: PAGE_SIZE },
   );
-  const buildings = useBuildings(projId);
   const remove = useRemoveMember();
 
   const onRemove = async (m: Membership) => {
@@ -31,33 +29,13 @@ export function MembersPage() {
   return (
     <div data-testid="members-page">
       <div className="page-toolbar">
-        <Select
-          allowClear
-          placeholder="全部楼栋"
-          style={{ width: 140 }}
-          value={buildingId}
-          onChange={(value) => filters.set({ building: value })}
-          options={(buildings.data ?? []).map((b) => ({ value: b.id, label: buildingName(b.name) }))}
-        />
-        <Input.Search
-          allowClear
-          placeholder="姓名或手机号"
-          style={{ width: 220 }}
-          defaultValue={keyword}
-          onSearch={(value) => filters.set({ q: value.trim() || undefined })}
-        />
+        <PeopleFilters projId={projId} filters={filters} />
       </div>
       <Table<Membership>
         rowKey="id"
         loading={query.isFetching}
         dataSource={query.data?.list}
-        pagination={{
-          current: filters.page,
-          pageSize: PAGE_SIZE,
-          total: query.data?.total,
-          showTotal: (total) => `共 ${total} 人`,
-          onChange: (page) => filters.set({ page: page > 1 ? page : undefined }, true),
-        }}
+        pagination={filters.pagination(query.data?.total, '人', PAGE_SIZE)}
         columns={[
           { title: '房屋', key: 'room', render: (_, m) => membershipRoom(m) },
           { title: '身份', dataIndex: 'memberTypeName' },

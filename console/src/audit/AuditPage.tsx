@@ -82,13 +82,7 @@ export function AuditPage() {
             </Descriptions>
           ),
         }}
-        pagination={{
-          current: filters.page,
-          pageSize: 20,
-          total: query.data?.total,
-          showTotal: (total) => `共 ${total} 条`,
-          onChange: (page) => filters.set({ page: page > 1 ? page : undefined }, true),
-        }}
+        pagination={filters.pagination(query.data?.total, '条', 20)}
         columns={[
           {
             title: '时间',

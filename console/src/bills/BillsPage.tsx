@@ -201,7 +201,7 @@ function BillDrawer({ id, onClose }: { id: number | undefined; onClose(): void }
     <Drawer
       open={id !== undefined}
       onClose={onClose}
-      width={760}
+      size={760}
       title="账单详情"
       loading={isFetching && !bill}
     >
@@ -275,7 +275,7 @@ function BillDrawer({ id, onClose }: { id: number | undefined; onClose(): void }
             onOk={markPaid}
             onCancel={() => setPaying(false)}
           >
-            <Space direction="vertical" style={{ width: '100%' }}>
+            <Space orientation="vertical" style={{ width: '100%' }}>
               <Typography.Text>
                 确认已在物业服务中心收取 {yuan(bill.totalFee)}
                 ？账单将标记为已支付，住户未完成的支付订单将被关闭。
@@ -390,13 +390,7 @@ export function BillsPage() {
           getCheckboxProps: (b) => ({ disabled: b.publishStatus === 2 }),
         }}
         onRow={(b) => ({ onClick: () => filters.set({ bill: b.id }, true), style: { cursor: 'pointer' } })}
-        pagination={{
-          current: filters.page,
-          pageSize: 20,
-          total: query.data?.total,
-          showTotal: (total) => `共 ${total} 张`,
-          onChange: (page) => filters.set({ page: page > 1 ? page : undefined }, true),
-        }}
+        pagination={filters.pagination(query.data?.total, '张', 20)}
         columns={[
           { title: '房屋', key: 'room', render: (_, b) => roomName(b.room) },
           { title: '费用类型', dataIndex: 'feeType', render: (t: number) => FEE_NAMES[t] },

@@ -35,19 +35,29 @@ export function useCommunity(): {
 /** A list page's filters kept in the address: read one, or set several (dropping the page number). */
 export function useAddressFilters() {
   const [params, setParams] = useSearchParams();
+  const page = Math.max(1, Number(params.get('page') ?? 1) || 1);
+  const set = (values: Record<string, string | number | undefined | null>, keepPage = false) => {
+    setParams((prev) => {
+      const next = new URLSearchParams(prev);
+      for (const [key, value] of Object.entries(values)) {
+        if (value === undefined || value === null || value === '') next.delete(key);
+        else next.set(key, String(value));
+      }
+      if (!keepPage && !('page' in values)) next.delete('page');
+      return next;
+    });
+  };
   return {
     get: (name: string) => params.get(name) ?? undefined,
-    page: Math.max(1, Number(params.get('page') ?? 1) || 1),
-    set(values: Record<string, string | number | undefined | null>, keepPage = false) {
-      setParams((prev) => {
-        const next = new URLSearchParams(prev);
-        for (const [key, value] of Object.entries(values)) {
-          if (value === undefined || value === null || value === '') next.delete(key);
-          else next.set(key, String(value));
-        }
-        if (!keepPage && !('page' in values)) next.delete('page');
-        return next;
-      });
-    },
+    page,
+    set,
+    /** A table's pager on the address's page: "共 N 条" in the list's own unit; page 1 leaves no `page`. */
+    pagination: (total: number | undefined, unit: string, pageSize: number) => ({
+      current: page,
+      pageSize,
+      total,
+      showTotal: (count: number) => `共 ${count} ${unit}`,
+      onChange: (next: number) => set({ page: next > 1 ? next : undefined }, true),
+    }),
   };
 }

@@ -101,13 +101,7 @@ function OpeningsTab({ projId }: { projId: number | undefined }) {
         rowKey="id"
         loading={openings.isFetching}
         dataSource={openings.data?.list}
-        pagination={{
-          current: filters.page,
-          pageSize: PAGE_SIZE,
-          total: openings.data?.total,
-          showTotal: (total) => `共 ${total} 条`,
-          onChange: (page) => filters.set({ page: page > 1 ? page : undefined }, true),
-        }}
+        pagination={filters.pagination(openings.data?.total, '条', PAGE_SIZE)}
         columns={[
           {
             title: '时间',

@@ -97,11 +97,11 @@ export function NoticeEditor({ value, onChange }: { value: string; onChange(html
         >
           小标题
         </Button>
-        <Divider type="vertical" />
+        <Divider orientation="vertical" />
         {tool('加粗', state?.bold, () => chain().toggleBold().run(), <BoldOutlined />)}
         {tool('斜体', state?.italic, () => chain().toggleItalic().run(), <ItalicOutlined />)}
         {tool('下划线', state?.underline, () => chain().toggleUnderline().run(), <UnderlineOutlined />)}
-        <Divider type="vertical" />
+        <Divider orientation="vertical" />
         {tool('项目列表', state?.bullet, () => chain().toggleBulletList().run(), <UnorderedListOutlined />)}
         {tool('编号列表', state?.ordered, () => chain().toggleOrderedList().run(), <OrderedListOutlined />)}
         {tool('链接', state?.link, toggleLink, <LinkOutlined />)}

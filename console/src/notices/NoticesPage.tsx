@@ -70,7 +70,7 @@ function NoticeDrawer({
     <Drawer
       open={id !== undefined}
       onClose={onClose}
-      width={860}
+      size={860}
       title={id === 'new' ? '新建公告' : '编辑公告'}
       loading={typeof id === 'number' && existing.isPending}
       destroyOnHidden
@@ -165,13 +165,7 @@ export function NoticesPage() {
         rowKey="id"
         loading={query.isFetching}
         dataSource={query.data?.list}
-        pagination={{
-          current: filters.page,
-          pageSize: 20,
-          total: query.data?.total,
-          showTotal: (total) => `共 ${total} 条`,
-          onChange: (page) => filters.set({ page: page > 1 ? page : undefined }, true),
-        }}
+        pagination={filters.pagination(query.data?.total, '条', 20)}
         columns={[
           {
             title: '封面',

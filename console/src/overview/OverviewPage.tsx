@@ -92,7 +92,7 @@ export function OverviewPage() {
               title="已超时报事"
               value={data?.overdueReports}
               suffix="单"
-              valueStyle={{ color: data?.overdueReports ? '#F5222D' : undefined }}
+              styles={{ content: { color: data?.overdueReports ? '#F5222D' : undefined } }}
             />
           </Card>
         </Col>

@@ -174,7 +174,7 @@ function ReportDrawer({ id, onClose }: { id: number | undefined; onClose(): void
     <Drawer
       open={id !== undefined}
       onClose={onClose}
-      width={720}
+      size={720}
       title={report ? `报事 ${report.codeStr}` : '报事详情'}
       loading={isFetching && !report}
       extra={
@@ -238,7 +238,7 @@ function ReportDrawer({ id, onClose }: { id: number | undefined; onClose(): void
               <Typography.Title level={5} style={{ marginTop: 20 }}>
                 业主评价
               </Typography.Title>
-              <Space direction="vertical">
+              <Space orientation="vertical">
                 <span>
                   工人评分 <Rate disabled value={report.rate.levels[0]} />
                 </span>
@@ -258,7 +258,7 @@ function ReportDrawer({ id, onClose }: { id: number | undefined; onClose(): void
             <Timeline
               items={report.operationList.map((op, i) => ({
                 key: i,
-                children: (
+                content: (
                   <div>
                     <Typography.Text strong>
                       {OPERATION_NAMES[op.operationType] ?? op.operationType}
@@ -327,13 +327,7 @@ export function ReportsPage() {
         loading={query.isFetching}
         dataSource={query.data?.list}
         onRow={(r) => ({ onClick: () => filters.set({ report: r.id }, true), style: { cursor: 'pointer' } })}
-        pagination={{
-          current: filters.page,
-          pageSize: PAGE_SIZE,
-          total: query.data?.total,
-          showTotal: (total) => `共 ${total} 单`,
-          onChange: (page) => filters.set({ page: page > 1 ? page : undefined }, true),
-        }}
+        pagination={filters.pagination(query.data?.total, '单', PAGE_SIZE)}
         columns={[
           { title: '工单编号', dataIndex: 'codeStr' },
           { title: '问题归类', dataIndex: 'flowTypeName' },

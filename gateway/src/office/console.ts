@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { applyHeaders, consoleHeaders } from '../plugins/securityHeaders.ts';
 import { builtSiteOptions } from '../plugins/webApp.ts';
 import type { Settings } from '../settings.ts';
 
@@ -22,11 +23,16 @@ export async function serveConsole(app: FastifyInstance, settings: Settings): Pr
     return undefined;
   }
   app.get('/office', (_request, reply) => reply.redirect(CONSOLE_PREFIX));
+  const site = builtSiteOptions(settings.consoleDir, CONSOLE_PREFIX, CONSOLE_HASHED_PATHS);
   await app.register(fastifyStatic, {
-    ...builtSiteOptions(settings.consoleDir, CONSOLE_PREFIX, CONSOLE_HASHED_PATHS),
+    ...site,
     decorateReply: false,
     wildcard: true,
     index: 'index.html',
+    setHeaders: (reply, filePath) => {
+      site.setHeaders(reply, filePath);
+      applyHeaders(reply, consoleHeaders(settings));
+    },
   });
   return indexFile;
 }

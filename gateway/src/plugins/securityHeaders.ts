@@ -33,31 +33,49 @@ const COMMON: Headers = {
 };
 
 /**
- * The web app's policy, fitted to what it does: its own scripts only; styles inline too (react-native-web
- * writes its styles at run time, and the page carries the inline reset style); pictures, recordings and
- * previews as `blob:` and `data:` and from the file host; calls to this gateway and to the gateway
- * environments the developer switch can choose (`CSP_ORIGINS`).
+ * A page's policy: its own scripts only, styles inline too (the web app's and the console's components
+ * write their styles at run time), fonts of its own, and no plug-ins, base changes, foreign form targets
+ * or framing; `sources` adds what the page itself needs.
  */
-export const webAppHeaders = cachedByAddress((settings: Settings): Headers => {
-  const own = originOf(settings.publicUrl);
-  const others = [...new Set([own, ...settings.cspOrigins])].join(' ');
+function pageHeaders(sources: string[]): Headers {
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${others}`,
-    `media-src 'self' data: blob: ${others}`,
     "font-src 'self' data:",
-    // blob: and data: too: a picked photo or a recording is read back through fetch before it is uploaded.
-    `connect-src 'self' blob: data: ${others}`,
-    "worker-src 'self' blob:",
+    ...sources,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
   return { ...COMMON, 'content-security-policy': policy };
+}
+
+/**
+ * The web app's page: pictures, recordings and previews as `blob:` and `data:` and from the file host; calls
+ * to this gateway and to the gateway environments the developer switch can choose (`CSP_ORIGINS`).
+ */
+export const webAppHeaders = cachedByAddress((settings: Settings): Headers => {
+  const own = originOf(settings.publicUrl);
+  const others = [...new Set([own, ...settings.cspOrigins])].join(' ');
+  return pageHeaders([
+    `img-src 'self' data: blob: ${others}`,
+    `media-src 'self' data: blob: ${others}`,
+    // blob: and data: too: a picked photo or a recording is read back through fetch before it is uploaded.
+    `connect-src 'self' blob: data: ${others}`,
+    "worker-src 'self' blob:",
+  ]);
 });
+
+/**
+ * The office console: pictures from itself, the file host and `data:`/`blob:` (a cover picked for a notice
+ * is previewed before it is uploaded); calls to this gateway only.
+ */
+export const consoleHeaders = cachedByAddress(
+  (settings: Settings): Headers =>
+    pageHeaders([`img-src 'self' data: blob: ${originOf(settings.publicUrl)}`, "connect-src 'self'"]),
+);
 
 /**
  * Uploaded files and content files (notice texts among them) are shown, never run: inline, in a sandbox

@@ -7,7 +7,7 @@ import { fail } from '../errors.ts';
 import { CONSOLE_HASHED_PATHS, CONSOLE_PREFIX, OFFICE_API_PREFIX, serveConsole } from '../office/console.ts';
 import type { Settings } from '../settings.ts';
 import { FILES_PREFIX } from './fileHost.ts';
-import { applyHeaders, fileHeaders, webAppHeaders } from './securityHeaders.ts';
+import { applyHeaders, consoleHeaders, fileHeaders, webAppHeaders } from './securityHeaders.ts';
 
 /** Every address of the gateway's interface, the current version's operations and any other. */
 const API_PREFIX = '/ua/';
@@ -77,6 +77,7 @@ export const webApp = fp(
         // A console chunk that is not there is a 404 too, never the page.
         const isChunk = CONSOLE_HASHED_PATHS.test(url.slice(CONSOLE_PREFIX.length - 1));
         if (!consoleIndex || !isPageRequest || isChunk) return reply.code(404).send({ message: 'Not Found' });
+        applyHeaders(reply, consoleHeaders(settings));
         return reply
           .type('text/html; charset=utf-8')
           .header('cache-control', 'no-cache')

@@ -69,7 +69,8 @@ export async function seedBills(ctx: SeedContext) {
           payStatus,
           publishStatus: bill.publishStatus ?? BILL_PUBLISH_STATUS.PUBLISHED,
           paidAt: payStatus === PAY_STATUS.HAS_PAY ? bill.start + 5 * DAY : null,
-          createdAt: bill.start - 30 * DAY,
+          // Issued a month before the period starts, and never later than a month ago (none in the future).
+          createdAt: Math.min(bill.start, ctx.now) - 30 * DAY,
         };
       }),
     )

@@ -1,3 +1,4 @@
+export { lazyScreen } from './lazyScreen';
 export { navigate, navigatorRef, replace } from './navigationService';
 export type { NavParams } from './operations';
 export type {

@@ -17,72 +17,46 @@ import type { RootStackParamList, RouteName } from './types';
 import { rootHandleOf } from './useAppNavigation';
 
 // Only the first screens a visit draws (the tab shell with the home tab, sign-in) come with the app's
-// first load; every other screen's code is fetched when it is first opened.
-const EditAccountInfoScreen = lazyScreen(() =>
-  import('@/account/EditAccountInfoScreen').then((m) => m.EditAccountInfoScreen),
-);
-const ForgetPasswordScreen = lazyScreen(() =>
-  import('@/account/ForgetPasswordScreen').then((m) => m.ForgetPasswordScreen),
-);
+// first load; every other screen's code is fetched when it is first opened. The screens of one subsystem
+// come in one piece: the bundler would put code that two separately fetched pieces share into a common
+// file that the first load has to fetch as well.
+const accountScreens = () => import('@/account/screens');
+const EditAccountInfoScreen = lazyScreen(() => accountScreens().then((m) => m.EditAccountInfoScreen));
+const ForgetPasswordScreen = lazyScreen(() => accountScreens().then((m) => m.ForgetPasswordScreen));
+const NewPasswordScreen = lazyScreen(() => accountScreens().then((m) => m.NewPasswordScreen));
+const RegisterAccountScreen = lazyScreen(() => accountScreens().then((m) => m.RegisterAccountScreen));
+const VerifyPhoneScreen = lazyScreen(() => accountScreens().then((m) => m.VerifyPhoneScreen));
+const billsScreens = () => import('@/bills/screens');
+const BillDetailScreen = lazyScreen(() => billsScreens().then((m) => m.BillDetailScreen));
+const BillIndexScreen = lazyScreen(() => billsScreens().then((m) => m.BillIndexScreen));
+const BillListScreen = lazyScreen(() => billsScreens().then((m) => m.BillListScreen));
+const BillPayScreen = lazyScreen(() => billsScreens().then((m) => m.BillPayScreen));
+const PaySuccessScreen = lazyScreen(() => billsScreens().then((m) => m.PaySuccessScreen));
+const PrepaymentScreen = lazyScreen(() => billsScreens().then((m) => m.PrepaymentScreen));
+const devtoolsScreens = () => import('@/devtools/screens');
+const DebugPagesScreen = lazyScreen(() => devtoolsScreens().then((m) => m.DebugPagesScreen));
+const DebugScreen = lazyScreen(() => devtoolsScreens().then((m) => m.DebugScreen));
+const doorScreens = () => import('@/door/screens');
+const BleOpenDoorScreen = lazyScreen(() => doorScreens().then((m) => m.BleOpenDoorScreen));
+const DoorGuideScreen = lazyScreen(() => doorScreens().then((m) => m.DoorGuideScreen));
+const noticesScreens = () => import('@/notices/screens');
+const ButlerPhoneScreen = lazyScreen(() => noticesScreens().then((m) => m.ButlerPhoneScreen));
+const NotifyDetailScreen = lazyScreen(() => noticesScreens().then((m) => m.NotifyDetailScreen));
+const NotifyListScreen = lazyScreen(() => noticesScreens().then((m) => m.NotifyListScreen));
+const reportsScreens = () => import('@/reports');
+const CreateWorkFlowScreen = lazyScreen(() => reportsScreens().then((m) => m.CreateWorkFlowScreen));
+const WorkFlowDetailScreen = lazyScreen(() => reportsScreens().then((m) => m.WorkFlowDetailScreen));
+const roomsScreens = () => import('@/rooms/screens');
+const ApplyStatusScreen = lazyScreen(() => roomsScreens().then((m) => m.ApplyStatusScreen));
+const BuildingChooseScreen = lazyScreen(() => roomsScreens().then((m) => m.BuildingChooseScreen));
+const MemberChooseScreen = lazyScreen(() => roomsScreens().then((m) => m.MemberChooseScreen));
+const MemberTypeChooseScreen = lazyScreen(() => roomsScreens().then((m) => m.MemberTypeChooseScreen));
+const ProcessorChooseScreen = lazyScreen(() => roomsScreens().then((m) => m.ProcessorChooseScreen));
+const ProjectChooseScreen = lazyScreen(() => roomsScreens().then((m) => m.ProjectChooseScreen));
+const RoomChooseScreen = lazyScreen(() => roomsScreens().then((m) => m.RoomChooseScreen));
+const RoomListScreen = lazyScreen(() => roomsScreens().then((m) => m.RoomListScreen));
+// The agreements and the HTML renderer come only with the one screen that shows them.
 const HtmlViewScreen = lazyScreen(() => import('@/account/HtmlViewScreen').then((m) => m.HtmlViewScreen));
-const NewPasswordScreen = lazyScreen(() =>
-  import('@/account/NewPasswordScreen').then((m) => m.NewPasswordScreen),
-);
-const RegisterAccountScreen = lazyScreen(() =>
-  import('@/account/RegisterAccountScreen').then((m) => m.RegisterAccountScreen),
-);
-const VerifyPhoneScreen = lazyScreen(() =>
-  import('@/account/VerifyPhoneScreen').then((m) => m.VerifyPhoneScreen),
-);
-const BillDetailScreen = lazyScreen(() => import('@/bills/BillDetailScreen').then((m) => m.BillDetailScreen));
-const BillIndexScreen = lazyScreen(() => import('@/bills/BillIndexScreen').then((m) => m.BillIndexScreen));
-const BillListScreen = lazyScreen(() => import('@/bills/BillListScreen').then((m) => m.BillListScreen));
-const BillPayScreen = lazyScreen(() => import('@/bills/BillPayScreen').then((m) => m.BillPayScreen));
-const PaySuccessScreen = lazyScreen(() => import('@/bills/PaySuccessScreen').then((m) => m.PaySuccessScreen));
-const PrepaymentScreen = lazyScreen(() => import('@/bills/PrepaymentScreen').then((m) => m.PrepaymentScreen));
-const DebugPagesScreen = lazyScreen(() =>
-  import('@/devtools/DebugPagesScreen').then((m) => m.DebugPagesScreen),
-);
-const DebugScreen = lazyScreen(() => import('@/devtools/DebugScreen').then((m) => m.DebugScreen));
-const BleOpenDoorScreen = lazyScreen(() =>
-  import('@/door/BleOpenDoorScreen').then((m) => m.BleOpenDoorScreen),
-);
-const DoorGuideScreen = lazyScreen(() => import('@/door/DoorGuideScreen').then((m) => m.DoorGuideScreen));
-const ButlerPhoneScreen = lazyScreen(() =>
-  import('@/notices/ButlerPhoneScreen').then((m) => m.ButlerPhoneScreen),
-);
-const NotifyDetailScreen = lazyScreen(() =>
-  import('@/notices/NotifyDetailScreen').then((m) => m.NotifyDetailScreen),
-);
-const NotifyListScreen = lazyScreen(() =>
-  import('@/notices/NotifyListScreen').then((m) => m.NotifyListScreen),
-);
-const CreateWorkFlowScreen = lazyScreen(() =>
-  import('@/reports/CreateWorkFlowScreen').then((m) => m.CreateWorkFlowScreen),
-);
-const WorkFlowDetailScreen = lazyScreen(() =>
-  import('@/reports/WorkFlowDetailScreen').then((m) => m.WorkFlowDetailScreen),
-);
-const ApplyStatusScreen = lazyScreen(() =>
-  import('@/rooms/ApplyStatusScreen').then((m) => m.ApplyStatusScreen),
-);
-const BuildingChooseScreen = lazyScreen(() =>
-  import('@/rooms/BuildingChooseScreen').then((m) => m.BuildingChooseScreen),
-);
-const MemberChooseScreen = lazyScreen(() =>
-  import('@/rooms/MemberChooseScreen').then((m) => m.MemberChooseScreen),
-);
-const MemberTypeChooseScreen = lazyScreen(() =>
-  import('@/rooms/MemberTypeChooseScreen').then((m) => m.MemberTypeChooseScreen),
-);
-const ProcessorChooseScreen = lazyScreen(() =>
-  import('@/rooms/ProcessorChooseScreen').then((m) => m.ProcessorChooseScreen),
-);
-const ProjectChooseScreen = lazyScreen(() =>
-  import('@/rooms/ProjectChooseScreen').then((m) => m.ProjectChooseScreen),
-);
-const RoomChooseScreen = lazyScreen(() => import('@/rooms/RoomChooseScreen').then((m) => m.RoomChooseScreen));
-const RoomListScreen = lazyScreen(() => import('@/rooms/RoomListScreen').then((m) => m.RoomListScreen));
 
 export type RouteEntry = {
   name: RouteName;

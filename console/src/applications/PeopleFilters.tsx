@@ -1,0 +1,39 @@
+import { Input, Select } from 'antd';
+import { buildingName } from '@/common/codes';
+import type { useAddressFilters } from '@/common/useCommunity';
+import { useBuildings } from './api';
+
+type AddressFilters = ReturnType<typeof useAddressFilters>;
+
+/** The building and name-or-number filters read from the address (`building`, `q`). */
+export function peopleFilterValues(filters: AddressFilters) {
+  return {
+    buildingId: filters.get('building') ? Number(filters.get('building')) : undefined,
+    keyword: filters.get('q'),
+  };
+}
+
+/** The building select and the name-or-number search of the pages that list residents. */
+export function PeopleFilters({ projId, filters }: { projId: number | undefined; filters: AddressFilters }) {
+  const buildings = useBuildings(projId);
+  const { buildingId, keyword } = peopleFilterValues(filters);
+  return (
+    <>
+      <Select
+        allowClear
+        placeholder="全部楼栋"
+        style={{ width: 140 }}
+        value={buildingId}
+        onChange={(value) => filters.set({ building: value })}
+        options={(buildings.data ?? []).map((b) => ({ value: b.id, label: buildingName(b.name) }))}
+      />
+      <Input.Search
+        allowClear
+        placeholder="姓名或手机号"
+        style={{ width: 220 }}
+        defaultValue={keyword}
+        onSearch={(value) => filters.set({ q: value.trim() || undefined })}
+      />
+    </>
+  );
+}
