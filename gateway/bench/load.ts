@@ -26,10 +26,24 @@ export type LoadJob = {
   latencyFile?: string;
 };
 
-export type LoadFigures = { requests: number; errors: number; rps: number; p50: number; p99: number };
+export type LoadFigures = {
+  requests: number;
+  errors: number;
+  rps: number;
+  p50: number;
+  p99: number;
+  /** Every answer received, the warm-up's included. */
+  answered: number;
+};
 
 type Slice = { job: LoadJob; connections: number; offset: number };
-type SliceResult = { latencies: Float64Array; count: number; errors: number; firstError: string };
+type SliceResult = {
+  latencies: Float64Array;
+  count: number;
+  answered: number;
+  errors: number;
+  firstError: string;
+};
 
 const HEADER_END = Buffer.from('\r\n\r\n');
 
@@ -50,6 +64,7 @@ function drive({ job, connections, offset }: Slice): Promise<SliceResult> {
   const stopAt = measureFrom + job.seconds * 1000;
   let latencies = new Float64Array(1 << 16);
   let count = 0;
+  let answered = 0;
   let errors = 0;
   let firstError = '';
   let next = offset;
@@ -96,6 +111,7 @@ function drive({ job, connections, offset }: Slice): Promise<SliceResult> {
         const end = headerEnd + 4 + Number(length[1]);
         if (buffered.length < end) return;
         const done = performance.now();
+        answered++;
         const body = buffered.subarray(headerEnd + 4, end);
         const isOk = head.startsWith('HTTP/1.1 200') && body.subarray(0, expect.length).equals(expect);
         if (started >= measureFrom && done <= stopAt) {
@@ -118,6 +134,7 @@ function drive({ job, connections, offset }: Slice): Promise<SliceResult> {
   return Promise.all(Array.from({ length: connections }, connection)).then(() => ({
     latencies: latencies.subarray(0, count),
     count,
+    answered,
     errors,
     firstError,
   }));
@@ -177,6 +194,7 @@ async function main(jobFile: string) {
     rps: all.length / job.seconds,
     p50: quantile(all, 0.5),
     p99: quantile(all, 0.99),
+    answered: results.reduce((n, r) => n + r.answered, 0),
   };
   console.log(JSON.stringify(figures));
 }

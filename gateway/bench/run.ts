@@ -16,6 +16,11 @@ import { residentMobile, SCALE, seedScale } from './seed.ts';
  * BENCH_SIGN_INS (residents signed in, 500), BENCH_DB (sqlite,postgres), BENCH_PROFILE (a folder: the
  * gateway writes a CPU profile there when it stops).
  *
+ * BENCH_COMPARE=<gateway folders of other checkouts, comma-separated> also starts each one's gateway over
+ * the same database and measures its two operations in the same rounds, in rows named after the checkout's
+ * folder: a change's figures before and after it, in one run. Their migrations must be those of this
+ * checkout or a prefix of them.
+ *
  * BENCH_WORKERS=N compares the cluster setting instead: `roommember.listForCurrentUser` on a gateway with
  * WORKERS=N against one with a single worker, in the same run and over the same database, both held to
  * the first N cores and loaded by N load processes held to the next N cores (where `taskset` exists).
@@ -40,6 +45,10 @@ const BARS: Record<string, { ratio: number; p99: number }> = {
   sqlite: { ratio: 0.4, p99: 20 },
   postgres: { ratio: 0.3, p99: 20 },
 };
+const COMPARE_DIRS = (process.env.BENCH_COMPARE || '')
+  .split(',')
+  .filter((d) => d.trim())
+  .map((d) => path.resolve(d.trim()));
 const CLUSTER_WORKERS = process.env.BENCH_WORKERS ? numberSetting('BENCH_WORKERS', 1) : undefined;
 /** The cluster setting pays when N workers serve at least this share of N times one worker's requests. */
 const CLUSTER_BAR = 0.5;
@@ -61,10 +70,11 @@ function serve(
   env: NodeJS.ProcessEnv,
   nodeArgs: string[] = [],
   cpus?: string,
-): Promise<{ port: number; stop(): Promise<void> }> {
+  cwd = gatewayDir,
+): Promise<{ port: number; pid: number; stop(): Promise<void> }> {
   const [command, args] = pinned(cpus, process.execPath, [...nodeArgs, '--import', 'tsx', entry]);
   const child = spawn(command, args, {
-    cwd: gatewayDir,
+    cwd,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -83,7 +93,7 @@ function serve(
       if (match) {
         child.stdout?.off('data', onData);
         child.stdout?.resume();
-        resolve({ port: Number(match[1]), stop });
+        resolve({ port: Number(match[1]), pid: child.pid ?? 0, stop });
       }
     };
     child.stdout?.on('data', onData);
@@ -94,7 +104,19 @@ function serve(
   });
 }
 
-type Target = { name: string; threads?: number; cpus?: string } & Pick<
+/** CPU time (user and system, all threads) a process has used so far, in milliseconds; 0 where unknown. */
+function cpuMsOf(pid: number): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+  } catch {
+    return 0;
+  }
+}
+/** The kernel's clock ticks per second for /proc figures (USER_HZ), 100 on Linux. */
+const CLOCK_TICKS = 100;
+
+type Target = { name: string; threads?: number; cpus?: string; pid?: number } & Pick<
   LoadJob,
   'port' | 'path' | 'requests' | 'expectPrefix'
 >;
@@ -145,11 +167,14 @@ function loadOnce(target: Target, seconds: number, warmupSeconds: number) {
  * change of load from other work on the machine falls on every target alike rather than on one of them.
  */
 async function measure(targets: Target[]): Promise<Row[]> {
-  const runs = targets.map(() => ({ errors: 0, parts: [] as Float64Array[] }));
+  const runs = targets.map(() => ({ errors: 0, parts: [] as Float64Array[], cpuMs: 0, answered: 0 }));
   for (let round = 0; round < ROUNDS; round++) {
     for (const [i, target] of targets.entries()) {
+      const cpuBefore = target.pid ? cpuMsOf(target.pid) : 0;
       const { figures, latencies } = await loadOnce(target, SECONDS / ROUNDS, round === 0 ? WARMUP : 0.5);
       const run = runs[i] as (typeof runs)[number];
+      if (target.pid) run.cpuMs += cpuMsOf(target.pid) - cpuBefore;
+      run.answered += figures.answered;
       run.errors += figures.errors;
       run.parts.push(latencies);
     }
@@ -171,7 +196,9 @@ async function measure(targets: Target[]): Promise<Row[]> {
         rps: all.length / SECONDS,
         p50: quantile(all, 0.5),
         p99: quantile(all, 0.99),
+        answered: run.answered,
       },
+      cpuUsPerRequest: run.answered > 0 && run.cpuMs > 0 ? (run.cpuMs * 1000) / run.answered : 0,
     };
   });
 }
@@ -223,23 +250,27 @@ async function signInMany(port: number): Promise<Resident[]> {
   return residents;
 }
 
-type Row = { name: string; figures: LoadFigures };
+/** A target's figures and the CPU time its server spent per answer (warm-up included; 0 where unknown). */
+type Row = { name: string; figures: LoadFigures; cpuUsPerRequest: number };
 
 function printTable(title: string, rows: Row[], bare: LoadFigures, against = 'vs bare') {
   console.log(
     `\n${title}: ${CONNECTIONS} connections, ${SECONDS} s each (${ROUNDS} interleaved rounds) after ${WARMUP} s warm-up`,
   );
   console.log(
-    `${'operation'.padEnd(32)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}${against.padStart(9)}`,
+    `${'operation'.padEnd(40)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}${'CPU µs'.padStart(8)}${against.padStart(9)}`,
   );
-  for (const { name, figures: f } of rows) {
+  for (const { name, figures: f, cpuUsPerRequest } of rows) {
     console.log(
-      `${name.padEnd(32)}${f.rps.toFixed(0).padStart(9)}${f.p50.toFixed(2).padStart(9)}${f.p99.toFixed(2).padStart(9)}${String(f.errors).padStart(8)}${(f.rps / bare.rps).toFixed(2).padStart(9)}`,
+      `${name.padEnd(40)}${f.rps.toFixed(0).padStart(9)}${f.p50.toFixed(2).padStart(9)}${f.p99.toFixed(2).padStart(9)}${String(f.errors).padStart(8)}${cpuUsPerRequest.toFixed(0).padStart(8)}${(f.rps / bare.rps).toFixed(2).padStart(9)}`,
     );
   }
 }
 
-async function runOn(dialect: string, bare: { port: number }): Promise<{ rows: Row[]; bare: LoadFigures }> {
+async function runOn(
+  dialect: string,
+  bare: { port: number; pid: number },
+): Promise<{ rows: Row[]; bare: LoadFigures }> {
   let databaseUrl: string | undefined;
   let cleanup = () => {};
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-bench-'));
@@ -285,30 +316,31 @@ async function runOn(dialect: string, bare: { port: number }): Promise<{ rows: R
       gatewayEnv,
       PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [],
     );
+    const others = await Promise.all(
+      COMPARE_DIRS.map(async (dir) => ({
+        name: path.basename(path.dirname(dir)),
+        gateway: await serve(path.join('src', 'server.ts'), gatewayEnv, [], undefined, dir),
+      })),
+    );
     try {
       const signInStart = performance.now();
       const residents = await signInMany(gateway.port);
       console.log(
         `${dialect}: signed in ${residents.length} residents of ${new Set(residents.map((r) => r.projId)).size} communities through user.login in ${((performance.now() - signInStart) / 1000).toFixed(1)} s`,
       );
-      const rows = await measure([
+      const operations = ({ port, pid }: { port: number; pid: number }, suffix: string): Target[] => [
         {
-          name: 'bare Fastify route',
-          port: bare.port,
-          path: '/ua/v1/bench/bare',
-          requests: [{ body: '{}' }],
-          expectPrefix: OK_PREFIX,
-        },
-        {
-          name: 'roommember.listForCurrentUser',
-          port: gateway.port,
+          name: `roommember.listForCurrentUser${suffix}`,
+          port,
+          pid,
           path: '/ua/v1/roommember/listForCurrentUser',
           requests: residents.map((r) => ({ cookie: r.cookie, body: '{"limitNeedCheck":false}' })),
           expectPrefix: `${OK_PREFIX},"data":[{`,
         },
         {
-          name: 'publishNotify.list',
-          port: gateway.port,
+          name: `publishNotify.list${suffix}`,
+          port,
+          pid,
           path: '/ua/v1/publishNotify/list',
           requests: residents.map((r) => ({
             cookie: r.cookie,
@@ -316,11 +348,23 @@ async function runOn(dialect: string, bare: { port: number }): Promise<{ rows: R
           })),
           expectPrefix: `${OK_PREFIX},"data":{"total":${SCALE.publishedNoticesPerCommunity},`,
         },
+      ];
+      const rows = await measure([
+        {
+          name: 'bare Fastify route',
+          port: bare.port,
+          pid: bare.pid,
+          path: '/ua/v1/bench/bare',
+          requests: [{ body: '{}' }],
+          expectPrefix: OK_PREFIX,
+        },
+        ...operations(gateway, ''),
+        ...others.flatMap((other) => operations(other.gateway, ` (${other.name})`)),
       ]);
       const bareFigures = (rows[0] as Row).figures;
       return { rows, bare: bareFigures };
     } finally {
-      await gateway.stop();
+      await Promise.all([gateway.stop(), ...others.map((other) => other.gateway.stop())]);
     }
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -387,6 +431,12 @@ try {
   await bare.stop();
 }
 
+console.log(
+  `\nload average at the end: ${os
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')}`,
+);
 let hasErrors = false;
 for (const { dialect, rows, bare: bareFigures } of results) {
   printTable(
@@ -405,7 +455,7 @@ for (const { dialect, rows, bare: bareFigures } of results) {
     continue;
   }
   const bar = BARS[dialect] as { ratio: number; p99: number };
-  for (const { name, figures } of rows.slice(1)) {
+  for (const { name, figures } of rows.slice(1, 3)) {
     const ratio = figures.rps / bareFigures.rps;
     const isMet = ratio >= bar.ratio && figures.p99 < bar.p99;
     console.log(

@@ -25,6 +25,14 @@ export type SessionOpContext = OpContext & {
   signedInUserId(): Promise<number>;
 };
 
+/**
+ * A whole success envelope already written as JSON by the route's own serializer (`reply.serialize`), for
+ * an answer kept in memory: the route sends the text as it is, byte for byte what it would have written.
+ */
+export class SerializedAnswer {
+  constructor(readonly json: string) {}
+}
+
 export type MultipartLimits = {
   fileSize: number;
   files: number;

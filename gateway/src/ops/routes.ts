@@ -4,7 +4,7 @@ import type { TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionKeyOf, sessionUserId, userIdOfSession } from '../auth/session.ts';
 import { ERR, fail, MSG, OpError, ok } from '../errors.ts';
-import type { Operation, SessionKey } from './operation.ts';
+import { type Operation, SerializedAnswer, type SessionKey } from './operation.ts';
 import { bodyDeadline } from '../plugins/load.ts';
 import { checkOrigin, controlCharacterError, findControlCharacter } from './guards.ts';
 import { type AjvError, describeRequestError, describeValidationError } from './validation.ts';
@@ -141,6 +141,10 @@ export async function operationRoutes(app: FastifyInstance, options: { operation
             }
           : { services, request, reply, userId: request.userId };
         const data = await op.handle(ctx, request.body);
+        if (data instanceof SerializedAnswer) {
+          reply.header('content-type', 'application/json; charset=utf-8');
+          return data.json;
+        }
         return ok(data);
       },
     );

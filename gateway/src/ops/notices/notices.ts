@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { type NoticeRecord, noticeSchema } from '../../answers/notices.ts';
-import { ERR, MSG, OpError } from '../../errors.ts';
+import { ERR, MSG, OpError, ok } from '../../errors.ts';
 import {
   findNotice,
   listPublishedNotices,
@@ -9,7 +9,7 @@ import {
 } from '../../repos/notices.ts';
 import type { Services } from '../../services.ts';
 import { Id, PageFields, pagingOf, publicUrl, requireCommunityMember } from '../common.ts';
-import { type OpContext, sessionOp, userOp } from '../operation.ts';
+import { type OpContext, SerializedAnswer, sessionOp, userOp } from '../operation.ts';
 import { VersionedAnswers } from './answerCache.ts';
 
 function noticeRecord(
@@ -35,9 +35,9 @@ type ListAnswer = Static<typeof listAnswer>;
 /** Community answers kept at most, and notices in them, per gateway. */
 export const NOTICE_LISTS_KEPT = { entries: 2000, rows: 50_000 } as const;
 
-const keptLists = new WeakMap<Services, VersionedAnswers<ListAnswer>>();
+const keptLists = new WeakMap<Services, VersionedAnswers<SerializedAnswer>>();
 
-function keptListsOf(services: Services): VersionedAnswers<ListAnswer> {
+function keptListsOf(services: Services): VersionedAnswers<SerializedAnswer> {
   let kept = keptLists.get(services);
   if (!kept) {
     kept = new VersionedAnswers(NOTICE_LISTS_KEPT.entries, NOTICE_LISTS_KEPT.rows);
@@ -51,6 +51,7 @@ function keptListsOf(services: Services): VersionedAnswers<ListAnswer> {
  * for every member of the community, so each page is kept in memory under the community's notice version
  * (raised in the database by every notice write, whichever instance makes it); one statement checks the
  * session and the membership and reads that version, and only a page of an older version is read again.
+ * A page is kept as the text of its whole envelope.
  * `hideUnPublish` changes nothing: the list never holds drafts.
  */
 const list = sessionOp(
@@ -73,8 +74,10 @@ const list = sessionOp(
       total: page.total,
       list: page.list.map((n) => noticeRecord(ctx, n, body.projId, true)),
     };
-    kept.set(key, version, answer, answer.list.length);
-    return answer;
+    // Kept as the envelope's text: a kept answer costs no serializing either.
+    const json = new SerializedAnswer(String(ctx.reply.serialize(ok(answer))));
+    kept.set(key, version, json, answer.list.length);
+    return json;
   },
   listAnswer,
 );
