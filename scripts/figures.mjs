@@ -207,13 +207,22 @@ async function lighthouseOf(chromium, chromiumPath, url, storageState) {
         }, origin.localStorage);
       }
     }
-    const result = await lighthouse(url, {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
-      disableStorageReset: Boolean(storageState),
-    });
+    // A run whose trace Lighthouse could not read has no performance score: it is run again (at most
+    // twice more), and a page that never gets one prints "n/a" with Lighthouse's reason.
+    let result;
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      result = await lighthouse(url, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        disableStorageReset: Boolean(storageState),
+      });
+      if (result.lhr.categories.performance.score !== null) break;
+      console.log(
+        `  Lighthouse gave ${url} no performance score (${result.lhr.runtimeError?.message ?? 'no reason'})`,
+      );
+    }
     const { categories, audits } = result.lhr;
     return {
       performance: categories.performance.score,
@@ -318,7 +327,8 @@ try {
   }
 
   const base = targets[2];
-  const ratio = (a, b) => (a / b).toFixed(2);
+  const ratio = (a, b) => (a == null || b == null ? 'n/a' : (a / b).toFixed(2));
+  const score = (v) => (v == null ? 'n/a' : v.toFixed(2));
   const rows = [
     ['', ...targets.map((t) => t.name), ...targets.slice(0, 2).map((t) => `ratio ${t.name.split(' ')[0]}`)],
   ];
@@ -337,25 +347,13 @@ try {
       (v) => `${v.toFixed(0)} ms`,
     ),
   );
-  rows.push(
-    row(
-      'Lighthouse performance',
-      (t) => t.lighthouse.performance,
-      (v) => v.toFixed(2),
-    ),
-  );
-  rows.push(
-    row(
-      'Lighthouse accessibility',
-      (t) => t.lighthouse.accessibility,
-      (v) => v.toFixed(2),
-    ),
-  );
+  rows.push(row('Lighthouse performance', (t) => t.lighthouse.performance, score));
+  rows.push(row('Lighthouse accessibility', (t) => t.lighthouse.accessibility, score));
   rows.push(
     row(
       'largest contentful paint',
       (t) => t.lighthouse.lcp,
-      (v) => `${(v / 1000).toFixed(2)} s`,
+      (v) => (v == null ? 'n/a' : `${(v / 1000).toFixed(2)} s`),
     ),
   );
   printTable(rows);
