@@ -106,6 +106,8 @@ async function startGateway(): Promise<Gateway> {
       KESTREL_DEV: '1',
       SEED_DEMO: '1',
       DEMO_WALLET: '1',
+      // A busy test machine must not make the gateway shed the tests' own requests.
+      MAX_EVENT_LOOP_DELAY_MS: '0',
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

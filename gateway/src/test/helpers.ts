@@ -82,6 +82,9 @@ export async function startGateway(
     DEMO_WALLET: '1',
     DEMO_WALLET_KEY: 'a-test-key-for-the-demo-wallet-orders',
     DATA_DIR: dataDir,
+    // A busy test machine must not make the gateway shed the tests' own requests (load.test.ts tests the
+    // shedding with a setting of its own).
+    MAX_EVENT_LOOP_DELAY_MS: '0',
     PUBLIC_URL,
     WEB_DIR: path.join(dataDir, 'web'),
     ...(database ? { DATABASE_URL: database.url } : {}),
