@@ -85,12 +85,8 @@ export function sessionOp<S extends TSchema>(
   answer?: TSchema,
 ): Operation {
   return {
-    name,
-    isPublic: false,
-    body,
-    answer,
+    ...userOp(name, body, (ctx, b) => handle(ctx as SessionOpContext, b), answer),
     sessionInQuery: true,
-    handle: (ctx, b) => handle(ctx as SessionOpContext, b as Static<S>),
   };
 }
 

@@ -105,20 +105,23 @@ export async function insertWorkOrder(
   if (operations.length > 0) {
     await db
       .insertInto('workOrderOperations')
-      .values(
-        operations.map((op) => ({
-          workOrderId: id,
-          operationType: op.operationType,
-          descText: op.descText,
-          memo: op.memo ?? '',
-          replyContent: op.replyContent ?? null,
-          operatorName: op.operatorName,
-          createdAt: op.createdAt,
-        })),
-      )
+      .values(operations.map((op) => operationRow(id, op)))
       .execute();
   }
   return { id, codeStr };
+}
+
+/** The row of one operation recorded on a report. */
+export function operationRow(workOrderId: number, op: NewOperation) {
+  return {
+    workOrderId,
+    operationType: op.operationType,
+    descText: op.descText,
+    memo: op.memo ?? '',
+    replyContent: op.replyContent ?? null,
+    operatorName: op.operatorName,
+    createdAt: op.createdAt,
+  };
 }
 
 /** A report with the names of its category, community and rooms, as the lists and the detail read it. */

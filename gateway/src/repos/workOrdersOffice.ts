@@ -5,6 +5,7 @@ import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 import {
   firstText,
   type NewOperation,
+  operationRow,
   orderQuery,
   WORK_ORDER_STATUS,
   type WorkOrderRow,
@@ -128,17 +129,6 @@ export async function moveWorkOrder(
     .where('status', 'in', from)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) return false;
-  await db
-    .insertInto('workOrderOperations')
-    .values({
-      workOrderId: id,
-      operationType: operation.operationType,
-      descText: operation.descText,
-      memo: operation.memo ?? '',
-      replyContent: operation.replyContent ?? null,
-      operatorName: operation.operatorName,
-      createdAt: operation.createdAt,
-    })
-    .execute();
+  await db.insertInto('workOrderOperations').values(operationRow(id, operation)).execute();
   return true;
 }
