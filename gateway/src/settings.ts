@@ -59,6 +59,8 @@ export type Settings = {
   /** Password hashing threads of this process, and the checks that may wait for one. */
   hashWorkers: number;
   hashQueue: number;
+  /** scrypt's cost of new password hashes as a power of two (N = 2^passwordCost); stored hashes keep theirs. */
+  passwordCost: number;
   limits: Limits;
   timeouts: Timeouts;
   load: LoadLimits;
@@ -144,6 +146,17 @@ export function defaultMaxConnections(): number {
 }
 
 export class SettingsError extends Error {}
+
+/** N = 2^17, the cost recommended for password storage (about 128 MB and half a second per hash). */
+export const DEFAULT_PASSWORD_COST = 17;
+
+/**
+ * PASSWORD_COST: the power of two of scrypt's N for new hashes. Lowering it makes every sign-in cheaper and
+ * every stolen hash cheaper to crack; only the tests lower it.
+ */
+export function readPasswordCost(env: Env = process.env): number {
+  return readWhole(env, 'PASSWORD_COST', DEFAULT_PASSWORD_COST, 10, 20);
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -402,6 +415,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: readTrustProxy(env),
     hashWorkers: readWhole(env, 'HASH_WORKERS', defaultHashWorkers(readWorkers(env)), 1, 256),
     hashQueue: readWhole(env, 'HASH_QUEUE', 32, 0, 100000),
+    passwordCost: readPasswordCost(env),
     limits: {
       signInsPerAddress: readWhole(env, 'SIGNINS_PER_ADDRESS', 1000, 1, 1e9),
       smsPerAddress: readWhole(env, 'SMS_PER_ADDRESS', 1000, 1, 1e9),
