@@ -147,7 +147,7 @@ describe('the door register', () => {
     ['key material on a network door', { type: 1, deviceKeyCode: 'LL-1-0200' }, '网络门禁没有蓝牙密钥'],
     ['a blank name', { name: '   ' }, '请填写门禁名称'],
   ])('refuses %s', async (_what, fields, message) => {
-    const body = bluetooth({ deviceKeyCode: 'C1:00:00:00:09:09', ...fields });
+    const body: Record<string, unknown> = bluetooth({ deviceKeyCode: 'C1:00:00:00:09:09', ...fields });
     if (body.buildingIds === 'other') body.buildingIds = [otherBuilding];
     const { envelope } = await officeCall(gw.app, 'device.create', body, manager);
     expect(envelope.succeed).toBe(false);
