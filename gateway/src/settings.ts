@@ -113,6 +113,8 @@ export type DoorSettings = {
   openTimeoutMs: number;
   /** The development controller's doors: how long they take and which of them misbehave. */
   development: { delayMs: number; failing: string[]; hanging: string[] };
+  /** Seals the Bluetooth doors' key material in the database; without it none can be registered. */
+  keySecret: string | undefined;
 };
 
 /** Enough for a busy instance to keep PostgreSQL working on several requests at once, and for a few instances under its default limit of 100. */
@@ -326,7 +328,18 @@ function readDoors(env: Env, isDev: boolean): DoorSettings {
       failing: readList(env, 'DOOR_DEV_FAIL', DEMO_DOOR_FAULTS.failing),
       hanging: readList(env, 'DOOR_DEV_HANG', DEMO_DOOR_FAULTS.hanging),
     },
+    keySecret: readDoorKeySecret(env, isDev),
   };
+}
+
+/** Development's own door key secret: known to everyone, so it is never taken outside development. */
+const DEVELOPMENT_DOOR_KEY_SECRET = 'kestrel-development-door-key-secret';
+
+function readDoorKeySecret(env: Env, isDev: boolean): string | undefined {
+  const raw = env.DOOR_KEY_SECRET;
+  if (!raw) return isDev ? DEVELOPMENT_DOOR_KEY_SECRET : undefined;
+  if (raw.length < 32) throw new SettingsError('DOOR_KEY_SECRET must be at least 32 characters long');
+  return raw;
 }
 
 function readDemoPassword(env: Env): string {
