@@ -19,6 +19,7 @@ const RELEASED = [
   '008c_office_bills',
   '009_rate_events',
   '010_notice_versions',
+  '011_door_register',
 ];
 
 describe('migration keys', () => {
