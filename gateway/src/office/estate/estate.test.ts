@@ -2,47 +2,12 @@ import iconv from 'iconv-lite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../auth/passwords.ts';
 import { createStaff } from '../../repos/staffAccounts.ts';
-import {
-  data,
-  OFFICE_ORIGIN,
-  type officeCall,
-  officeData,
-  staffSignIn,
-  useGateway,
-} from '../../test/helpers.ts';
+import { data, officeData, postSheet as post, staffSignIn, useGateway } from '../../test/helpers.ts';
 
 const HEADER = '楼栋,单元,楼层,房号,面积,用途';
 
-/** Posts a sheet the way the console does: the fields first, then the file. */
-export async function postSheet(
-  app: Parameters<typeof officeCall>[0],
-  operation: string,
-  cookie: string,
-  file: { name: string; bytes: Buffer },
-  fields: Record<string, string>,
-) {
-  const boundary = '----kestrel-sheet';
-  const parts: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-    );
-  }
-  parts.push(
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
-    ),
-    file.bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  );
-  const response = await app.inject({
-    method: 'POST',
-    url: `/office/v1/${operation.replaceAll('.', '/')}`,
-    payload: Buffer.concat(parts),
-    headers: { origin: OFFICE_ORIGIN, cookie, 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  return response.json() as { succeed: boolean; data: Preview; err: { errCode: number; errMsg: string } };
-}
+const sheet = async (...args: Parameters<typeof post>) =>
+  (await post(...args)) as { succeed: boolean; data: Preview; err: { errCode: number; errMsg: string } };
 
 type Preview = {
   digest: string;
@@ -100,9 +65,9 @@ describe('importing a community’s rooms', () => {
     };
   };
   const preview = (file: { name: string; bytes: Buffer }, cookie = manager) =>
-    postSheet(gw.app, 'room.import.preview', cookie, file, { projId: String(projId) });
+    sheet(gw.app, 'room.import.preview', cookie, file, { projId: String(projId) });
   const commit = (file: { name: string; bytes: Buffer }, digest: string) =>
-    postSheet(gw.app, 'room.import.commit', manager, file, { projId: String(projId), digest });
+    sheet(gw.app, 'room.import.commit', manager, file, { projId: String(projId), digest });
   const roomCount = async () =>
     Number(
       (
