@@ -2,7 +2,13 @@ import mqtt from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Broker, brokerOrSkip, startBroker } from '../test/mosquitto.ts';
 import { openWithin } from './controller.ts';
-import { MQTT_DOOR_MESSAGES, type MqttDoorController, type MqttDoorSettings, mqttDoorController, topicsOf } from './mqtt.ts';
+import {
+  MQTT_DOOR_MESSAGES,
+  type MqttDoorController,
+  type MqttDoorSettings,
+  mqttDoorController,
+  topicsOf,
+} from './mqtt.ts';
 import { type SimulatedController, startSimulatedController } from './simulator.ts';
 
 const binary = brokerOrSkip();
@@ -80,7 +86,10 @@ describe.skipIf(!binary)('doors over MQTT', () => {
   it('carries the controller’s refusal into the failure, and gives up on a controller that never answers', async () => {
     await simulate('LL-1-0003', 'refuse');
     await simulate('LL-1-0004', 'mute');
-    expect(await openWithin(gateway, door('LL-1-0003'), 2000)).toEqual({ kind: 'failed', message: '门已反锁' });
+    expect(await openWithin(gateway, door('LL-1-0003'), 2000)).toEqual({
+      kind: 'failed',
+      message: '门已反锁',
+    });
     expect(await openWithin(gateway, door('LL-1-0004'), 300)).toEqual({
       kind: 'timeout',
       message: '门禁无响应，开门失败，请稍后再试',
@@ -93,7 +102,8 @@ describe.skipIf(!binary)('doors over MQTT', () => {
     await until(() => sim.commands.length === 1);
     const [command] = sim.commands;
     if (!command) throw new Error('no command');
-    const reply = (body: object) => sim.client.publishAsync(command.replyTo, JSON.stringify(body), { qos: 1 });
+    const reply = (body: object) =>
+      sim.client.publishAsync(command.replyTo, JSON.stringify(body), { qos: 1 });
     await reply({ requestId: 'not-asked', ok: false, reason: '别人的回答' });
     await reply({ requestId: command.requestId, ok: true });
     await reply({ requestId: command.requestId, ok: false, reason: '重复的回答' });
@@ -104,7 +114,10 @@ describe.skipIf(!binary)('doors over MQTT', () => {
     const lateCommand = sim.commands[1];
     await reply({ requestId: lateCommand?.requestId ?? '', ok: true });
     sim.setMode('refuse');
-    expect(await openWithin(gateway, door('LL-1-0005'), 2000)).toEqual({ kind: 'failed', message: '门已反锁' });
+    expect(await openWithin(gateway, door('LL-1-0005'), 2000)).toEqual({
+      kind: 'failed',
+      message: '门已反锁',
+    });
   });
 
   it('refuses a door whose controller went offline at once, without waiting out the time-out', async () => {
@@ -139,10 +152,12 @@ describe.skipIf(!binary)('doors over MQTT', () => {
     const checked: string[] = [];
     const check = async ({ deviceKeyCode, code }: { deviceKeyCode: string; code: string }) => {
       checked.push(`${deviceKeyCode}:${code}`);
-      return code === '246810' ? { allowed: true as const } : { allowed: false as const, reason: '通行码无效' };
+      return code === '246810'
+        ? { allowed: true as const }
+        : { allowed: false as const, reason: '通行码无效' };
     };
-    gateway.serveKeypad?.(check);
-    second.serveKeypad?.(check);
+    gateway.serveKeypad(check);
+    second.serveKeypad(check);
     const sim: SimulatedController = await simulate('LL-1-0008');
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await sim.typeCode('246810')).toEqual({ allowed: true });
@@ -179,7 +194,10 @@ describe.skipIf(!binary)('the door broker’s credentials and TLS', () => {
   it('connects with the right password only', async () => {
     const broker = await startBroker(binary as string, { users: { gateway: 'door-secret-1' } });
     try {
-      const right = mqttDoorController(settingsFor(broker, { username: 'gateway', password: 'door-secret-1' }), quiet);
+      const right = mqttDoorController(
+        settingsFor(broker, { username: 'gateway', password: 'door-secret-1' }),
+        quiet,
+      );
       await right.ready();
       await right.close();
       const wrong = mqttDoorController(settingsFor(broker, { username: 'gateway', password: 'nope' }), quiet);
@@ -208,7 +226,10 @@ describe.skipIf(!binary)('the door broker’s credentials and TLS', () => {
       await expect(untrusted.ready()).rejects.toThrow(/certificate/i);
       await untrusted.close();
       // A plain client is not served on the TLS port either.
-      const plain = mqtt.connect(`mqtt://localhost:${broker.port}`, { reconnectPeriod: 0, connectTimeout: 1000 });
+      const plain = mqtt.connect(`mqtt://localhost:${broker.port}`, {
+        reconnectPeriod: 0,
+        connectTimeout: 1000,
+      });
       await expect(
         new Promise((resolve, reject) => {
           plain.once('connect', resolve);

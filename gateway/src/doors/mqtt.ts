@@ -58,11 +58,12 @@ const MAX_REASON = 60;
 
 type Waiting = { resolve(): void; reject(error: Error): void };
 
-export type MqttDoorController = DoorController & {
-  /** Resolves once the first connection to the broker stands (or fails at once with its error). */
-  ready(): Promise<void>;
-  readonly client: MqttClient;
-};
+export type MqttDoorController = DoorController &
+  Required<Pick<DoorController, 'stateOf' | 'serveKeypad' | 'close'>> & {
+    /** Resolves once the first connection to the broker stands (or fails at once with its error). */
+    ready(): Promise<void>;
+    readonly client: MqttClient;
+  };
 
 export function topicsOf(prefix: string) {
   const base = prefix.replace(/\/+$/, '');
@@ -98,7 +99,10 @@ function readJson(payload: Buffer): Record<string, unknown> | undefined {
 /** A controller's own words, fit to show a resident: printable, short. */
 function reasonText(value: unknown, fallback: string): string {
   if (typeof value !== 'string') return fallback;
-  const text = value.replace(/\p{Cc}/gu, '').trim().slice(0, MAX_REASON);
+  const text = value
+    .replace(/\p{Cc}/gu, '')
+    .trim()
+    .slice(0, MAX_REASON);
   return text || fallback;
 }
 
@@ -135,7 +139,10 @@ export function mqttDoorController(
 
   const client = mqtt.connect(settings.url, clientOptions(settings, gatewayId));
   const subscriptions = () => {
-    const wanted: Record<string, { qos: 0 | 1 }> = { [replyTopic]: { qos: 1 }, [topics.allStates]: { qos: 1 } };
+    const wanted: Record<string, { qos: 0 | 1 }> = {
+      [replyTopic]: { qos: 1 },
+      [topics.allStates]: { qos: 1 },
+    };
     if (keypadCheck) wanted[topics.allKeypads] = { qos: 1 };
     return wanted;
   };
@@ -184,7 +191,9 @@ export function mqttDoorController(
       keypadCheck({ deviceKeyCode, code })
         .catch(() => ({ allowed: false as const, reason: '核验失败，请稍后再试' }))
         .then((answer) => {
-          client.publish(topics.keypadReply(controller), JSON.stringify({ requestId, ...answer }), { qos: 1 });
+          client.publish(topics.keypadReply(controller), JSON.stringify({ requestId, ...answer }), {
+            qos: 1,
+          });
         });
     }
   });
@@ -250,7 +259,8 @@ export function mqttDoorController(
     },
 
     async close() {
-      for (const wait of waiting.values()) wait.reject(new DoorControllerError(MQTT_DOOR_MESSAGES.disconnected));
+      for (const wait of waiting.values())
+        wait.reject(new DoorControllerError(MQTT_DOOR_MESSAGES.disconnected));
       waiting.clear();
       await client.endAsync(true);
     },

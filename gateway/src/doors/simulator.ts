@@ -38,7 +38,9 @@ export type SimulatedController = {
   close(): Promise<void>;
 };
 
-export async function startSimulatedController(options: SimulatedControllerOptions): Promise<SimulatedController> {
+export async function startSimulatedController(
+  options: SimulatedControllerOptions,
+): Promise<SimulatedController> {
   const topics = topicsOf(options.topicPrefix);
   const id = options.controllerId;
   let mode: SimulatedMode = options.mode ?? 'open';
@@ -91,7 +93,10 @@ export async function startSimulatedController(options: SimulatedControllerOptio
       mode === 'open'
         ? { requestId: command.requestId, ok: true }
         : { requestId: command.requestId, ok: false, reason: options.refusal ?? '门禁设备拒绝开门' };
-    setTimeout(() => client.publish(command.replyTo, JSON.stringify(answer), { qos: 1 }), options.delayMs ?? 0);
+    setTimeout(
+      () => client.publish(command.replyTo, JSON.stringify(answer), { qos: 1 }),
+      options.delayMs ?? 0,
+    );
   });
   // Online is announced once the subscriptions stand, so that a command sent after it is heard.
   await announced;

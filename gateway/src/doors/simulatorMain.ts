@@ -74,7 +74,9 @@ for await (const line of lines) {
     controllers.delete(code);
     console.log(`${code}: gone`);
   } else if (verb === 'code') {
-    const answer = await controller.typeCode(arg).catch((err: Error) => ({ allowed: false, reason: err.message }));
+    const answer = await controller
+      .typeCode(arg)
+      .catch((err: Error) => ({ allowed: false, reason: err.message }));
     console.log(`${code}: ${answer.allowed ? 'opened by code' : `refused: ${answer.reason ?? ''}`}`);
   }
 }

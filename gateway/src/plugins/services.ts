@@ -68,7 +68,7 @@ export const servicesPlugin = fp(
           })
         : undefined,
       doors: options.doors ?? doorControllerFor(settings.doors, app.log),
-      hasher: hashPoolFor(settings.hashWorkers, settings.hashQueue),
+      hasher: hashPoolFor(settings.hashWorkers, settings.hashQueue, settings.passwordCost),
     };
     app.addHook('onClose', async () => services.doors.close?.());
     app.decorate('services', services);

@@ -6,7 +6,10 @@ import path from 'node:path';
 
 /** Debian's broker, or one on PATH. */
 export function findMosquitto(): string | undefined {
-  const candidates = ['/usr/sbin/mosquitto', ...(process.env.PATH ?? '').split(':').map((d) => path.join(d, 'mosquitto'))];
+  const candidates = [
+    '/usr/sbin/mosquitto',
+    ...(process.env.PATH ?? '').split(':').map((d) => path.join(d, 'mosquitto')),
+  ];
   return candidates.find((file) => {
     try {
       fs.accessSync(file, fs.constants.X_OK);
@@ -21,7 +24,8 @@ export function findMosquitto(): string | undefined {
 export function brokerOrSkip(): string | undefined {
   const broker = findMosquitto();
   if (!broker) {
-    const line = 'mosquitto is not installed: the MQTT door tests did not run (apt-get install -y mosquitto).';
+    const line =
+      'mosquitto is not installed: the MQTT door tests did not run (apt-get install -y mosquitto).';
     if (process.env.CI) throw new Error(line);
     console.log(line);
   }
@@ -81,10 +85,51 @@ export type Broker = {
 /** Makes a certificate authority and a certificate for 127.0.0.1 / localhost signed by it. */
 function makeCertificates(dir: string): void {
   const openssl = (...args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' });
-  openssl('req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2', '-subj', '/CN=Kestrel test CA', '-keyout', 'ca.key', '-out', 'ca.crt');
-  openssl('req', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-keyout', 'server.key', '-out', 'server.csr');
+  openssl(
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-days',
+    '2',
+    '-subj',
+    '/CN=Kestrel test CA',
+    '-keyout',
+    'ca.key',
+    '-out',
+    'ca.crt',
+  );
+  openssl(
+    'req',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-subj',
+    '/CN=localhost',
+    '-keyout',
+    'server.key',
+    '-out',
+    'server.csr',
+  );
   fs.writeFileSync(path.join(dir, 'ext.cnf'), 'subjectAltName=DNS:localhost,IP:127.0.0.1\n');
-  openssl('x509', '-req', '-in', 'server.csr', '-CA', 'ca.crt', '-CAkey', 'ca.key', '-CAcreateserial', '-days', '2', '-extfile', 'ext.cnf', '-out', 'server.crt');
+  openssl(
+    'x509',
+    '-req',
+    '-in',
+    'server.csr',
+    '-CA',
+    'ca.crt',
+    '-CAkey',
+    'ca.key',
+    '-CAcreateserial',
+    '-days',
+    '2',
+    '-extfile',
+    'ext.cnf',
+    '-out',
+    'server.crt',
+  );
 }
 
 /** Starts a private broker on a free loopback port, with a configuration written for the test. */
