@@ -3,12 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { dateTextIn, monthStartIn } from '../../calendar.ts';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
-import { findRoom } from '../../repos/arch.ts';
+import { findBuilding, findRoom } from '../../repos/arch.ts';
 import { residentNamesOfRooms } from '../../repos/memberships.ts';
+import { closeSupersededOrders } from '../../pay/settle.ts';
 import { writeAudit } from '../../repos/audit.ts';
+import { BILL_PUBLISH_STATUS, findBill, PAY_STATUS } from '../../repos/bills.ts';
 import {
-  BILL_PUBLISH_STATUS,
-  findBill,
   insertBills,
   listOfficeBills,
   markPaidAtOffice,
@@ -16,12 +16,10 @@ import {
   type OfficeBillRow,
   officePaymentOfBill,
   ordersOfBill,
-  PAY_STATUS,
   publishBills,
   roomsBilledFor,
   roomsOfScope,
-} from '../../repos/bills.ts';
-import { findBuilding } from '../../repos/staff.ts';
+} from '../../repos/billsOffice.ts';
 import { audited } from '../audit.ts';
 import { toCsv } from '../csv.ts';
 import { found, requireCommunity } from '../guard.ts';
@@ -283,7 +281,7 @@ const paidAtOffice = staffOp(
     if (outcome.kind === 'unpublished') throw new OpError(ERR.BAD_REQUEST, '账单尚未发布');
     if (outcome.kind === 'missing') throw new OpError(ERR.NOT_FOUND, '账单不存在');
     // The payment orders the resident may still have open in a wallet can no longer be paid.
-    for (const order of outcome.superseded) await payments?.closeOrder(order.outTradeNo, clock.now());
+    await closeSupersededOrders({ payments, clock }, outcome.superseded);
     return null;
   },
 );

@@ -2,13 +2,13 @@ import { Type } from '@sinclair/typebox';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
 import { findDevice, listDeviceOps, listDevicesOfProj, setDeviceDisabled } from '../../repos/devices.ts';
+import { findBuilding } from '../../repos/arch.ts';
 import {
-  findBuilding,
   findEmployee,
   listBuildingsWithButler,
   listEmployees,
   setBuildingButler,
-} from '../../repos/staff.ts';
+} from '../../repos/employees.ts';
 import { audited } from '../audit.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, staffOp } from '../registry.ts';
