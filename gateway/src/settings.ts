@@ -59,6 +59,8 @@ export type Settings = {
   /** Password hashing threads of this process, and the checks that may wait for one. */
   hashWorkers: number;
   hashQueue: number;
+  /** scrypt's cost of new password hashes as a power of two (N = 2^passwordCost); stored hashes keep theirs. */
+  passwordCost: number;
   limits: Limits;
   timeouts: Timeouts;
   load: LoadLimits;
@@ -111,6 +113,8 @@ export type DoorSettings = {
   openTimeoutMs: number;
   /** The development controller's doors: how long they take and which of them misbehave. */
   development: { delayMs: number; failing: string[]; hanging: string[] };
+  /** Seals the Bluetooth doors' key material in the database; without it none can be registered. */
+  keySecret: string | undefined;
 };
 
 /** Enough for a busy instance to keep PostgreSQL working on several requests at once, and for a few instances under its default limit of 100. */
@@ -144,6 +148,17 @@ export function defaultMaxConnections(): number {
 }
 
 export class SettingsError extends Error {}
+
+/** N = 2^17, the cost recommended for password storage (about 128 MB and half a second per hash). */
+export const DEFAULT_PASSWORD_COST = 17;
+
+/**
+ * PASSWORD_COST: the power of two of scrypt's N for new hashes. Lowering it makes every sign-in cheaper and
+ * every stolen hash cheaper to crack; only the tests lower it.
+ */
+export function readPasswordCost(env: Env = process.env): number {
+  return readWhole(env, 'PASSWORD_COST', DEFAULT_PASSWORD_COST, 10, 20);
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -313,7 +328,18 @@ function readDoors(env: Env, isDev: boolean): DoorSettings {
       failing: readList(env, 'DOOR_DEV_FAIL', DEMO_DOOR_FAULTS.failing),
       hanging: readList(env, 'DOOR_DEV_HANG', DEMO_DOOR_FAULTS.hanging),
     },
+    keySecret: readDoorKeySecret(env, isDev),
   };
+}
+
+/** Development's own door key secret: known to everyone, so it is never taken outside development. */
+const DEVELOPMENT_DOOR_KEY_SECRET = 'kestrel-development-door-key-secret';
+
+function readDoorKeySecret(env: Env, isDev: boolean): string | undefined {
+  const raw = env.DOOR_KEY_SECRET;
+  if (!raw) return isDev ? DEVELOPMENT_DOOR_KEY_SECRET : undefined;
+  if (raw.length < 32) throw new SettingsError('DOOR_KEY_SECRET must be at least 32 characters long');
+  return raw;
 }
 
 function readDemoPassword(env: Env): string {
@@ -402,6 +428,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: readTrustProxy(env),
     hashWorkers: readWhole(env, 'HASH_WORKERS', defaultHashWorkers(readWorkers(env)), 1, 256),
     hashQueue: readWhole(env, 'HASH_QUEUE', 32, 0, 100000),
+    passwordCost: readPasswordCost(env),
     limits: {
       signInsPerAddress: readWhole(env, 'SIGNINS_PER_ADDRESS', 1000, 1, 1e9),
       smsPerAddress: readWhole(env, 'SMS_PER_ADDRESS', 1000, 1, 1e9),

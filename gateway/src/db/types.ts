@@ -19,6 +19,7 @@ export type Database = {
   roomMemberContacts: RoomMemberContactsTable;
   employeeFlowTypes: EmployeeFlowTypesTable;
   devices: DevicesTable;
+  deviceBuildings: DeviceBuildingsTable;
   deviceOps: DeviceOpsTable;
   workOrders: WorkOrdersTable;
   workOrderResources: WorkOrderResourcesTable;
@@ -172,6 +173,16 @@ export type DevicesTable = {
   disabled: number;
   sort: number;
   createdAt: number;
+  /** 1 for a door of the community's own entrances (a gate), which every visitor passes. */
+  isEntrance: Generated<number>;
+  /** A Bluetooth door's key material, sealed by `doors/keyMaterial.ts`; never answered to anyone. */
+  keyMaterial: Generated<string | null>;
+};
+
+/** The buildings a door serves (`devices.buildingId` keeps the first of them for the residents' answer). */
+export type DeviceBuildingsTable = {
+  deviceId: number;
+  buildingId: number;
 };
 
 /** One attempt to work a door: who, which door, when, and how it ended (`DEVICE_OP_OUTCOME`). */

@@ -68,7 +68,7 @@ export const servicesPlugin = fp(
           })
         : undefined,
       doors: options.doors ?? doorControllerFor(settings.doors),
-      hasher: hashPoolFor(settings.hashWorkers, settings.hashQueue),
+      hasher: hashPoolFor(settings.hashWorkers, settings.hashQueue, settings.passwordCost),
     };
     app.decorate('services', services);
     app.decorate('hasSeededDemo', false);
