@@ -20,6 +20,7 @@ const RELEASED = [
   '009_rate_events',
   '010_notice_versions',
   '011_door_register',
+  '012_bill_voids',
 ];
 
 describe('migration keys', () => {

@@ -17,12 +17,16 @@ export async function recordPayment(
 }
 
 /**
- * Closes at the provider the orders a newer attempt or a payment superseded, so that none of them can
- * still be paid in a wallet: the one settlement of superseded orders (`markBillPaid`, `openPaymentOrder`).
+ * Closes at the provider the orders a newer attempt, a payment or a void superseded, so that none of them
+ * can still be paid in a wallet: the one settlement of superseded orders. `reason` tells the payer why (the
+ * office paid or voided the bill); without it a newer attempt replaced the order.
  */
 export async function closeSupersededOrders(
   services: Pick<Services, 'clock' | 'payments'>,
   superseded: readonly PaymentOrderRow[],
+  reason?: string,
 ): Promise<void> {
-  for (const order of superseded) await services.payments?.closeOrder(order.outTradeNo, services.clock.now());
+  for (const order of superseded) {
+    await services.payments?.closeOrder(order.outTradeNo, services.clock.now(), reason);
+  }
 }

@@ -6,11 +6,12 @@ import {
   ORDER_STATUS,
   PAY_STATUS,
   type PaymentOrderRow,
+  supersedeOpenOrders,
 } from './bills.ts';
 
 export type OpenedOrder =
   | { kind: 'opened'; order: PaymentOrderRow; superseded: PaymentOrderRow[] }
-  | { kind: 'paid' | 'unpublished' | 'missing' };
+  | { kind: 'paid' | 'voided' | 'unpublished' | 'missing' };
 
 /**
  * Opens a payment order for the bill at the bill's own amount, unless the bill is paid or not published.
@@ -27,14 +28,9 @@ export async function openPaymentOrder(
     const bill = await lockedBill(trx, dialect, order.billId);
     if (!bill) return { kind: 'missing' };
     if (bill.payStatus === PAY_STATUS.HAS_PAY) return { kind: 'paid' };
+    if (bill.payStatus === PAY_STATUS.CLOSED) return { kind: 'voided' };
     if (bill.publishStatus !== BILL_PUBLISH_STATUS.PUBLISHED) return { kind: 'unpublished' };
-    const superseded = await trx
-      .updateTable('paymentOrders')
-      .set({ status: ORDER_STATUS.SUPERSEDED })
-      .where('billId', '=', order.billId)
-      .where('status', '=', ORDER_STATUS.OPEN)
-      .returningAll()
-      .execute();
+    const superseded = await supersedeOpenOrders(trx, order.billId);
     const opened = await trx
       .insertInto('paymentOrders')
       .values({
@@ -72,7 +68,7 @@ export type Settlement =
   | { kind: 'paid'; billId: number; superseded: PaymentOrderRow[] }
   /** Known already: nothing changed. */
   | { kind: 'settled'; billId: number }
-  /** The bill was paid by another order: this payment is recorded as a surplus due for refund. */
+  /** The bill was paid by another order or voided: this payment is recorded as a surplus due for refund. */
   | { kind: 'surplus'; billId: number }
   /** The provider reports another amount than the order's: nothing is marked paid. */
   | { kind: 'amountMismatch'; billId: number }
@@ -81,7 +77,7 @@ export type Settlement =
 /**
  * Records the provider's report that the order was paid: the one path of every confirmation (the
  * provider's notification, or the app's question answered by the provider). The bill is marked paid
- * once; a further paid order of the same bill is kept as a surplus due for refund.
+ * once; a further paid order of the same bill, or one of a voided bill, is kept as a surplus due for refund.
  */
 export async function settlePaidOrder(
   db: Db,
@@ -107,7 +103,8 @@ export async function settlePaidOrder(
       return { kind: 'settled', billId };
     }
     if (Number(order.amount) !== payment.amount) return { kind: 'amountMismatch', billId };
-    if (!bill || bill.payStatus === PAY_STATUS.HAS_PAY) {
+    // A bill paid otherwise, or voided, stays as it is: the money is due back to the payer.
+    if (!bill || bill.payStatus === PAY_STATUS.HAS_PAY || bill.payStatus === PAY_STATUS.CLOSED) {
       await trx
         .updateTable('paymentOrders')
         .set({ status: ORDER_STATUS.REFUND_DUE, paidAt: payment.paidAt })

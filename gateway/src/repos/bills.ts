@@ -4,6 +4,7 @@ import type { BillsTable, Database, PaymentOrdersTable } from '../db/types.ts';
 import { CHECK_STATUS } from './memberships.ts';
 import { offsetOf, type PageOf, type Paging } from './paging.ts';
 
+/** A bill's pay status; CLOSED is a bill the office voided (see `bill_voids`). */
 export const PAY_STATUS = { NONE: 0, PAYING: 1, HAS_PAY: 2, CLOSED: 3, REFUNDING: 4, REFUNDED: 5 } as const;
 export const BILL_PUBLISH_STATUS = { NONE: 0, IN_CHECK: 1, PUBLISHED: 2 } as const;
 
@@ -40,7 +41,7 @@ export async function approvedRoomsInProj(db: Db, userId: number, projId: number
   return [...new Set(rows.map((row) => row.roomId))];
 }
 
-/** What a bill list shows: published bills of these rooms, narrowed by the caller's filters. */
+/** What a bill list shows: published bills of these rooms, voided ones never, narrowed by the caller's filters. */
 export type BillFilter = {
   roomIds: number[];
   feeType?: number;
@@ -55,7 +56,8 @@ function filtered(db: Db, filter: BillFilter) {
   let query = db
     .selectFrom('bills')
     .where('roomId', 'in', filter.roomIds)
-    .where('publishStatus', '=', BILL_PUBLISH_STATUS.PUBLISHED);
+    .where('publishStatus', '=', BILL_PUBLISH_STATUS.PUBLISHED)
+    .where('payStatus', '!=', PAY_STATUS.CLOSED);
   if (filter.feeType !== undefined) query = query.where('feeType', '=', filter.feeType);
   if (filter.payStatuses !== undefined) query = query.where('payStatus', 'in', filter.payStatuses);
   if (filter.durationEndAtMost !== undefined) {
@@ -126,6 +128,23 @@ export function lockedBill(trx: Transaction<Database>, dialect: Dialect, id: num
 }
 
 /**
+ * Supersedes the bill's open payment orders inside the caller's transaction that holds the bill's lock,
+ * so none of them can mark the bill paid any more; answers them for `closeSupersededOrders`.
+ */
+export async function supersedeOpenOrders(
+  trx: Transaction<Database>,
+  billId: number,
+): Promise<PaymentOrderRow[]> {
+  return trx
+    .updateTable('paymentOrders')
+    .set({ status: ORDER_STATUS.SUPERSEDED })
+    .where('billId', '=', billId)
+    .where('status', '=', ORDER_STATUS.OPEN)
+    .returningAll()
+    .execute();
+}
+
+/**
  * The one way a bill becomes paid: the bill marked paid at `paidAt` and its open payment orders
  * superseded, inside the caller's transaction that holds the bill's lock (`lockedBill`). Answers the
  * superseded orders, which the caller then closes at the provider (`closeSupersededOrders`).
@@ -140,12 +159,5 @@ export async function markBillPaid(
     .set({ payStatus: PAY_STATUS.HAS_PAY, paidAt: payment.paidAt })
     .where('id', '=', bill.id)
     .execute();
-  const superseded = await trx
-    .updateTable('paymentOrders')
-    .set({ status: ORDER_STATUS.SUPERSEDED })
-    .where('billId', '=', bill.id)
-    .where('status', '=', ORDER_STATUS.OPEN)
-    .returningAll()
-    .execute();
-  return { superseded };
+  return { superseded: await supersedeOpenOrders(trx, bill.id) };
 }

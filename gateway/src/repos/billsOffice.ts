@@ -96,22 +96,16 @@ export async function roomsOfScope(
   return (await query.orderBy('id').execute()).map((r) => r.id);
 }
 
-/** The rooms among `roomIds` that hold a bill of this fee type and period already. */
-export async function roomsBilledFor(
-  db: Db,
-  roomIds: number[],
-  bill: { feeType: number; durationStart: number; durationEnd: number },
-): Promise<Set<number>> {
-  if (roomIds.length === 0) return new Set();
-  const rows = await db
+/** How many of `ids` are bills of the community. */
+export async function billsOfCommunity(db: Db, projId: number, ids: number[]): Promise<number> {
+  if (ids.length === 0) return 0;
+  const row = await db
     .selectFrom('bills')
-    .select('roomId')
-    .where('roomId', 'in', roomIds)
-    .where('feeType', '=', bill.feeType)
-    .where('durationStart', '=', bill.durationStart)
-    .where('durationEnd', '=', bill.durationEnd)
-    .execute();
-  return new Set(rows.map((r) => r.roomId));
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('projId', '=', projId)
+    .where('id', 'in', ids)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 export async function insertBills(
@@ -136,7 +130,7 @@ export async function insertBills(
   return rows.map((r) => r.id);
 }
 
-/** Publishes the community's unpublished bills among `ids`; answers the ids it published. */
+/** Publishes the community's unpublished bills among `ids`, voided ones left; answers the ids it published. */
 export async function publishBills(db: Db, projId: number, ids: number[]): Promise<number[]> {
   if (ids.length === 0) return [];
   const rows = await db
@@ -145,6 +139,7 @@ export async function publishBills(db: Db, projId: number, ids: number[]): Promi
     .where('projId', '=', projId)
     .where('id', 'in', ids)
     .where('publishStatus', '!=', BILL_PUBLISH_STATUS.PUBLISHED)
+    .where('payStatus', '!=', PAY_STATUS.CLOSED)
     .returning('id')
     .execute();
   return rows.map((r) => r.id);
@@ -183,6 +178,7 @@ export async function officePaymentOfBill(db: Db, billId: number) {
 export type OfficePaid =
   | { kind: 'paid'; superseded: PaymentOrderRow[] }
   | { kind: 'paidAlready' }
+  | { kind: 'voided' }
   | { kind: 'unpublished' }
   | { kind: 'missing' };
 
@@ -204,6 +200,7 @@ export async function markPaidAtOffice(
     const bill = await lockedBill(trx, dialect, billId);
     if (!bill) return { kind: 'missing' };
     if (bill.payStatus === PAY_STATUS.HAS_PAY) return { kind: 'paidAlready' };
+    if (bill.payStatus === PAY_STATUS.CLOSED) return { kind: 'voided' };
     if (bill.publishStatus !== BILL_PUBLISH_STATUS.PUBLISHED) return { kind: 'unpublished' };
     const { superseded } = await markBillPaid(trx, bill, { paidAt: now });
     await trx
