@@ -8,6 +8,7 @@ import { DEMO_DOOR_FAULTS } from './doors/development.ts';
 /** The gateway package folder (gateway/), so that defaults do not depend on the working directory. */
 export const GATEWAY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+import type { MqttDoorSettings } from './doors/mqtt.ts';
 import type { ObjectStoreSettings } from './files/objectStore.ts';
 
 /** Where uploaded files live: the local folder `uploadsDir`, or an S3-compatible object store. */
@@ -108,11 +109,13 @@ export type UploadLimits = {
 
 export type DoorSettings = {
   /** Which door controller opens the network doors. */
-  controller: 'development' | 'none';
+  controller: 'development' | 'mqtt' | 'none';
   /** How long an opening may take before the resident is told it failed. */
   openTimeoutMs: number;
   /** The development controller's doors: how long they take and which of them misbehave. */
   development: { delayMs: number; failing: string[]; hanging: string[] };
+  /** The broker of `mqtt` controllers. */
+  mqtt: MqttDoorSettings | undefined;
   /** Seals the Bluetooth doors' key material in the database; without it none can be registered. */
   keySecret: string | undefined;
 };
@@ -317,8 +320,8 @@ function readList(env: Env, name: string, fallback: readonly string[]): string[]
  */
 function readDoors(env: Env, isDev: boolean): DoorSettings {
   const raw = env.DOOR_CONTROLLER || (isDev ? 'development' : 'none');
-  if (raw !== 'development' && raw !== 'none') {
-    throw new SettingsError(`DOOR_CONTROLLER must be development or none (got "${raw}")`);
+  if (raw !== 'development' && raw !== 'mqtt' && raw !== 'none') {
+    throw new SettingsError(`DOOR_CONTROLLER must be development, mqtt or none (got "${raw}")`);
   }
   return {
     controller: raw,
@@ -328,7 +331,51 @@ function readDoors(env: Env, isDev: boolean): DoorSettings {
       failing: readList(env, 'DOOR_DEV_FAIL', DEMO_DOOR_FAULTS.failing),
       hanging: readList(env, 'DOOR_DEV_HANG', DEMO_DOOR_FAULTS.hanging),
     },
+    mqtt: raw === 'mqtt' ? readDoorBroker(env) : undefined,
     keySecret: readDoorKeySecret(env, isDev),
+  };
+}
+
+/** A PEM file the gateway reads at start: it must be there and readable. */
+function readPemFile(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  try {
+    fs.accessSync(raw, fs.constants.R_OK);
+  } catch {
+    throw new SettingsError(`${name} must name a readable PEM file (got "${raw}")`);
+  }
+  return raw;
+}
+
+/**
+ * The broker of the MQTT door controllers. Credentials come from settings only; with `mqtts://` the
+ * broker's certificate is checked against `DOOR_MQTT_CA` (or the system's authorities).
+ */
+function readDoorBroker(env: Env): MqttDoorSettings {
+  const raw = env.DOOR_MQTT_URL;
+  if (!raw) throw new SettingsError('DOOR_MQTT_URL must name the broker when DOOR_CONTROLLER is mqtt');
+  const url = readUrl('DOOR_MQTT_URL', raw, ['mqtt:', 'mqtts:']);
+  const topicPrefix = env.DOOR_MQTT_TOPIC_PREFIX || 'kestrel';
+  if (!/^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/.test(topicPrefix)) {
+    throw new SettingsError(
+      `DOOR_MQTT_TOPIC_PREFIX must be topic levels of letters, digits, ".", "_" or "-" joined by "/" (got "${topicPrefix}")`,
+    );
+  }
+  const certFile = readPemFile(env, 'DOOR_MQTT_CERT');
+  const keyFile = readPemFile(env, 'DOOR_MQTT_KEY');
+  if (Boolean(certFile) !== Boolean(keyFile)) {
+    throw new SettingsError('DOOR_MQTT_CERT and DOOR_MQTT_KEY must be set together');
+  }
+  return {
+    url,
+    username: env.DOOR_MQTT_USERNAME || undefined,
+    password: env.DOOR_MQTT_PASSWORD || undefined,
+    caFile: readPemFile(env, 'DOOR_MQTT_CA'),
+    certFile,
+    keyFile,
+    topicPrefix,
+    commandTtlMs: readMilliseconds(env, 'DOOR_MQTT_COMMAND_TTL_MS', 5000, 500, 60000),
   };
 }
 
