@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkTimeZone } from './calendar.ts';
-import { DEMO_DOOR_FAULTS } from './seed/door.ts';
+import { DEMO_DOOR_FAULTS } from './doors/development.ts';
 
 /** The gateway package folder (gateway/), so that defaults do not depend on the working directory. */
 export const GATEWAY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
