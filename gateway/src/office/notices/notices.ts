@@ -207,7 +207,6 @@ const uploadCover = multipartStaffOp(
   { fileSize: SIZE_LIMIT[FILE_KIND.PICTURE], files: 1, fields: 5, fieldSize: 200, parts: 6 },
   async (ctx) => {
     const { request, services } = ctx;
-    if (!request.isMultipart()) throw new OpError(ERR.BAD_REQUEST, '请以 multipart/form-data 表单上传文件');
     const part = await request.file();
     if (!part) throw new OpError(ERR.BAD_REQUEST, '缺少参数 file');
     const bytes = await readPicture(part);

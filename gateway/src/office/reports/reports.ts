@@ -3,7 +3,7 @@ import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf, publicUrl } from '../../ops/common.ts';
 import { reportDetailOf } from '../../ops/workflow/reports.ts';
 import { placeName } from '../../ops/workflow/reportLabels.ts';
-import { findEmployee } from '../../repos/staff.ts';
+import { findEmployee } from '../../repos/employees.ts';
 import { findWorkOrder, WORK_ORDER_STATUS } from '../../repos/workOrders.ts';
 import {
   findWorkOrderState,
