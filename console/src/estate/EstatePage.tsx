@@ -1,7 +1,7 @@
 import { PlusOutlined } from '@ant-design/icons';
 import { App, Button, Card, Form, Input, Modal, Radio, Select, Space, Switch, Table, Tabs } from 'antd';
 import { useState } from 'react';
-import { useMe } from '@/auth/api';
+import { useMe } from '@/common/session';
 import { useAddressFilters, useCommunity } from '@/common/useCommunity';
 import {
   type EstateBuilding,

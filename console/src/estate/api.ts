@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { API_BASE, officeCall, officeUpload } from '@/api/client';
-import { useInvalidating } from '@/applications/api';
-import { meKey } from '@/auth/api';
+import { useInvalidating } from '@/common/queries';
+import { meKey } from '@/common/session';
 
 export type RoomUse = 'home' | 'shop';
 export const USE_NAMES: Record<RoomUse, string> = { home: '住宅', shop: '商铺' };

@@ -23,7 +23,8 @@ import { officeBills } from './migrations/008c_office_bills.ts';
 import { rateEvents } from './migrations/009_rate_events.ts';
 import { noticeVersions } from './migrations/010_notice_versions.ts';
 import { doorRegister } from './migrations/011_door_register.ts';
-import { estate } from './migrations/012_estate.ts';
+import { billVoids } from './migrations/012_bill_voids.ts';
+import { estate } from './migrations/013_estate.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -100,7 +101,8 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '009_rate_events': rateEvents(dialect),
     '010_notice_versions': noticeVersions(dialect),
     '011_door_register': doorRegister,
-    '012_estate': estate(dialect),
+    '012_bill_voids': billVoids,
+    '013_estate': estate(dialect),
   };
 }
 

@@ -20,7 +20,8 @@ const RELEASED = [
   '009_rate_events',
   '010_notice_versions',
   '011_door_register',
-  '012_estate',
+  '012_bill_voids',
+  '013_estate',
 ];
 
 describe('migration keys', () => {

@@ -40,6 +40,7 @@ export type Database = {
   staffSessions: StaffSessionsTable;
   auditLog: AuditLogTable;
   officePayments: OfficePaymentsTable;
+  billVoids: BillVoidsTable;
 };
 
 export type UsersTable = {
@@ -354,6 +355,8 @@ export type DemoWalletOrdersTable = {
   createdAt: number;
   paidAt: number | null;
   closedAt: number | null;
+  /** Why the gateway closed the order, shown to the payer who tries it ('' for a superseded attempt). */
+  closedReason: Generated<string>;
 };
 
 /** A notice of the property office. Cover and text are paths on the static file host. */
@@ -447,5 +450,14 @@ export type OfficePaymentsTable = {
   method: string;
   note: string;
   amount: number;
+  createdAt: number;
+};
+
+/** A bill the office voided: why, and who. The bill's pay status is 3 (closed). */
+export type BillVoidsTable = {
+  billId: number;
+  reason: string;
+  staffId: number | null;
+  staffName: string;
   createdAt: number;
 };

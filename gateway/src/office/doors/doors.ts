@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
+import { findBuilding } from '../../repos/arch.ts';
 import { sealKeyMaterial } from '../../doors/keyMaterial.ts';
 import {
   createDoor,
@@ -13,21 +14,29 @@ import {
   updateDoor,
 } from '../../repos/devices.ts';
 import {
-  findBuilding,
   findEmployee,
   listBuildingsWithButler,
   listEmployees,
   setBuildingButler,
-} from '../../repos/staff.ts';
+} from '../../repos/employees.ts';
 import { audited } from '../audit.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, type OfficeContext, staffOp } from '../registry.ts';
 
 const Time = Type.Integer({ minimum: 0, maximum: 4102444800 });
 
+/**
+ * The community's doors; `connection` is what the door controller last heard of a network door
+ * (`online`, `offline`, `unknown`), null for Bluetooth doors and where the controller cannot tell.
+ */
 const devices = staffOp('device.list', MANAGERS, Type.Object({ projId: Id }), async (ctx, body) => {
   requireCommunity(ctx.staff, body.projId);
-  return listDevicesOfProj(ctx.services.db, body.projId);
+  const doors = await listDevicesOfProj(ctx.services.db, body.projId);
+  const controller = ctx.services.doors;
+  return doors.map((door) => ({
+    ...door,
+    connection: door.type === NETWORK_DOOR && controller.stateOf ? controller.stateOf(door) : null,
+  }));
 });
 
 const NETWORK_DOOR = 1;

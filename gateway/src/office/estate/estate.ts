@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ERR, OpError } from '../../errors.ts';
 import { Id } from '../../ops/common.ts';
-import { findCommunity, findRoom } from '../../repos/arch.ts';
+import { findBuilding, findCommunity, findRoom } from '../../repos/arch.ts';
 import {
   createBuilding,
   createCommunity,
@@ -20,7 +20,7 @@ import {
   updateCommunity,
   updateRoom,
 } from '../../repos/estate.ts';
-import { findBuilding } from '../../repos/staff.ts';
+
 import { audited } from '../audit.ts';
 import { toCsv } from '../csv.ts';
 import { found, requireCommunity } from '../guard.ts';
