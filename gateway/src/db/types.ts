@@ -35,6 +35,10 @@ export type Database = {
   staffSessions: StaffSessionsTable;
   auditLog: AuditLogTable;
   officePayments: OfficePaymentsTable;
+  messages: MessagesTable;
+  messageReads: MessageReadsTable;
+  messageMarks: MessageMarksTable;
+  messageVersions: MessageVersionsTable;
 };
 
 export type UsersTable = {
@@ -377,4 +381,35 @@ export type OfficePaymentsTable = {
   note: string;
   amount: number;
   createdAt: number;
+};
+
+/** A resident's message (`userId` set) or a whole community's (`userId` null), with what it points to. */
+export type MessagesTable = {
+  id: Generated<number>;
+  userId: number | null;
+  projId: number;
+  type: string;
+  title: string;
+  text: string;
+  targetType: string;
+  targetId: number;
+  createdAt: number;
+};
+
+/** A message one resident has read. */
+export type MessageReadsTable = {
+  userId: number;
+  messageId: number;
+};
+
+/** Every message of the resident up to this id counts as read ("all read"). */
+export type MessageMarksTable = {
+  userId: number;
+  readThrough: number;
+};
+
+/** Raised by every write concerning an audience: "u<user id>" or "p<community id>". */
+export type MessageVersionsTable = {
+  audience: string;
+  version: number;
 };
