@@ -275,9 +275,10 @@ describe('what the office does tells the right residents and no others', () => {
       .selectFrom('messages')
       .select(['userId'])
       .where('type', '=', MESSAGE_TYPE.NOTICE_PUBLISHED)
+      .where('text', '=', '停水通知')
       .execute();
     expect(rows).toEqual([{ userId: null }]);
-    const notice = (await inbox('zhang')).find((m) => m.type === MESSAGE_TYPE.NOTICE_PUBLISHED);
+    const notice = (await inbox('zhang')).find((m) => m.text === '停水通知');
     const zhangBefore = await unread('zhang');
     const mengBefore = await unread('meng');
     const answer = await data<{ count: number }>(gw.app, 'message.read', { id: notice?.id }, cookies.zhang);
@@ -289,7 +290,7 @@ describe('what the office does tells the right residents and no others', () => {
     expect(await unread('zhang')).toBe(zhangBefore - 1);
     const [mengs] = await inbox('meng');
     const foreign = await call(gw.app, 'message.read', { id: mengs?.id }, cookies.li);
-    expect(foreign.envelope.err.errCode).toBe(1004);
+    expect(foreign.envelope.err.errCode).toBe(1003);
   });
 
   it('all read clears the count, and what comes after counts again', async () => {

@@ -56,7 +56,9 @@ async function readChanged(ctx: UserOpContext) {
 }
 
 const read = userOp('message.read', Type.Object({ id: Id }), async (ctx, body) => {
-  if (!(await markRead(ctx.services.db, ctx.userId, body.id))) throw new OpError(ERR.NOT_FOUND, '消息不存在');
+  if (!(await markRead(ctx.services.db, ctx.userId, body.id))) {
+    throw new OpError(ERR.FORBIDDEN, '这不是您的消息，无权查看');
+  }
   return readChanged(ctx);
 });
 
