@@ -41,6 +41,10 @@ export type Database = {
   auditLog: AuditLogTable;
   officePayments: OfficePaymentsTable;
   billVoids: BillVoidsTable;
+  messages: MessagesTable;
+  messageReads: MessageReadsTable;
+  messageMarks: MessageMarksTable;
+  messageVersions: MessageVersionsTable;
 };
 
 export type UsersTable = {
@@ -460,4 +464,35 @@ export type BillVoidsTable = {
   staffId: number | null;
   staffName: string;
   createdAt: number;
+};
+
+/** A resident's message (`userId` set) or a whole community's (`userId` null), with what it points to. */
+export type MessagesTable = {
+  id: Generated<number>;
+  userId: number | null;
+  projId: number;
+  type: string;
+  title: string;
+  text: string;
+  targetType: string;
+  targetId: number;
+  createdAt: number;
+};
+
+/** A message one resident has read. */
+export type MessageReadsTable = {
+  userId: number;
+  messageId: number;
+};
+
+/** Every message of the resident up to this id counts as read ("all read"). */
+export type MessageMarksTable = {
+  userId: number;
+  readThrough: number;
+};
+
+/** Raised by every write concerning an audience: "u<user id>" or "p<community id>". */
+export type MessageVersionsTable = {
+  audience: string;
+  version: number;
 };
