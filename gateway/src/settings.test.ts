@@ -41,7 +41,12 @@ describe('loadSettings', () => {
       KESTREL_DEV: '1',
       COOKIE_SECURE: '1',
       CORS_ORIGINS: 'https://a.example, http://localhost:19006',
-      SMS_HTTP_URL: 'https://sms.example/send',
+      SMS_PROVIDER_URL: 'https://sms.example/send',
+      SMS_PROVIDER_KEY_ID: 'k1',
+      SMS_PROVIDER_SECRET: 'a-secret-of-sixteen',
+      SMS_TEMPLATE_SIGN_IN: 'T1',
+      SMS_TEMPLATE_REGISTER: 'T2',
+      SMS_TEMPLATE_RESET: 'T3',
     });
     expect(settings).toMatchObject({
       publicUrl: 'http://localhost:9000',
@@ -50,7 +55,13 @@ describe('loadSettings', () => {
       isDev: true,
       isCookieSecure: true,
       corsOrigins: ['https://a.example', 'http://localhost:19006'],
-      sms: { kind: 'http', url: 'https://sms.example/send' },
+      sms: {
+        kind: 'provider',
+        url: 'https://sms.example/send',
+        keyId: 'k1',
+        templates: { signIn: 'T1', register: 'T2', reset: 'T3' },
+        timeoutMs: 5000,
+      },
     });
   });
 
@@ -108,7 +119,24 @@ describe('loadSettings', () => {
     [{ FILE_STORE: 's3' }, /S3_BUCKET must name the bucket/],
     [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'id' }, /must be set together/],
     [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_PREFIX: '../x' }, /S3_PREFIX must be folder names/],
-    [{ DOOR_CONTROLLER: 'vendor' }, /DOOR_CONTROLLER must be development or none/],
+    [
+      { SMS_HTTP_URL: 'https://sms.example/send' },
+      /SMS_HTTP_URL and SMS_HTTP_TOKEN are no longer read: set SMS_PROVIDER_URL/,
+    ],
+    [
+      { SMS_PROVIDER_URL: 'https://sms.example/send', SMS_PROVIDER_KEY_ID: 'k' },
+      /SMS_PROVIDER_SECRET must be set/,
+    ],
+    [{ DOOR_CONTROLLER: 'vendor' }, /DOOR_CONTROLLER must be development, mqtt or none/],
+    [{ DOOR_CONTROLLER: 'mqtt' }, /DOOR_MQTT_URL must name the broker/],
+    [
+      { DOOR_CONTROLLER: 'mqtt', DOOR_MQTT_URL: 'http://broker' },
+      /DOOR_MQTT_URL must start with mqtt:\/\/ or mqtts:\/\//,
+    ],
+    [
+      { DOOR_CONTROLLER: 'mqtt', DOOR_MQTT_URL: 'mqtt://b', DOOR_MQTT_TOPIC_PREFIX: 'a/#' },
+      /DOOR_MQTT_TOPIC_PREFIX must be/,
+    ],
     [{ DOOR_OPEN_TIMEOUT_MS: '60000' }, /DOOR_OPEN_TIMEOUT_MS must be a whole number of milliseconds/],
   ])('stops with a clear message for %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);

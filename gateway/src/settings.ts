@@ -3,18 +3,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkTimeZone } from './calendar.ts';
-import { DEMO_DOOR_FAULTS } from './seed/door.ts';
+import { DEMO_DOOR_FAULTS } from './doors/development.ts';
 
 /** The gateway package folder (gateway/), so that defaults do not depend on the working directory. */
 export const GATEWAY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+import type { SmsProviderSettings } from './auth/sms.ts';
+import type { MqttDoorSettings } from './doors/mqtt.ts';
 import type { ObjectStoreSettings } from './files/objectStore.ts';
 
 /** Where uploaded files live: the local folder `uploadsDir`, or an S3-compatible object store. */
 export type FileStoreSettings = { kind: 'folder' } | ({ kind: 's3' } & ObjectStoreSettings);
 
-export type SmsSenderSettings =
-  { kind: 'console' } | { kind: 'http'; url: string; token: string | undefined };
+export type SmsSenderSettings = { kind: 'console' } | ({ kind: 'provider' } & SmsProviderSettings);
 
 export type Settings = {
   port: number;
@@ -35,6 +36,8 @@ export type Settings = {
   corsOrigins: string[];
   /** Further origins the web app may call and load pictures and recordings from (other gateway environments, file hosts). */
   cspOrigins: string[];
+  /** Origins besides the file host whose pictures a notice text may show (none by default). */
+  noticeImageHosts: string[];
   isCookieSecure: boolean;
   /** Fastify's log line for every request (off: only errors, notable refusals and slow requests). */
   shouldLogRequests: boolean;
@@ -59,6 +62,8 @@ export type Settings = {
   /** Password hashing threads of this process, and the checks that may wait for one. */
   hashWorkers: number;
   hashQueue: number;
+  /** scrypt's cost of new password hashes as a power of two (N = 2^passwordCost); stored hashes keep theirs. */
+  passwordCost: number;
   limits: Limits;
   timeouts: Timeouts;
   load: LoadLimits;
@@ -106,11 +111,15 @@ export type UploadLimits = {
 
 export type DoorSettings = {
   /** Which door controller opens the network doors. */
-  controller: 'development' | 'none';
+  controller: 'development' | 'mqtt' | 'none';
   /** How long an opening may take before the resident is told it failed. */
   openTimeoutMs: number;
   /** The development controller's doors: how long they take and which of them misbehave. */
   development: { delayMs: number; failing: string[]; hanging: string[] };
+  /** The broker of `mqtt` controllers. */
+  mqtt: MqttDoorSettings | undefined;
+  /** Seals the Bluetooth doors' key material in the database; without it none can be registered. */
+  keySecret: string | undefined;
 };
 
 /** Enough for a busy instance to keep PostgreSQL working on several requests at once, and for a few instances under its default limit of 100. */
@@ -144,6 +153,17 @@ export function defaultMaxConnections(): number {
 }
 
 export class SettingsError extends Error {}
+
+/** N = 2^17, the cost recommended for password storage (about 128 MB and half a second per hash). */
+export const DEFAULT_PASSWORD_COST = 17;
+
+/**
+ * PASSWORD_COST: the power of two of scrypt's N for new hashes. Lowering it makes every sign-in cheaper and
+ * every stolen hash cheaper to crack; only the tests lower it.
+ */
+export function readPasswordCost(env: Env = process.env): number {
+  return readWhole(env, 'PASSWORD_COST', DEFAULT_PASSWORD_COST, 10, 20);
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -302,8 +322,8 @@ function readList(env: Env, name: string, fallback: readonly string[]): string[]
  */
 function readDoors(env: Env, isDev: boolean): DoorSettings {
   const raw = env.DOOR_CONTROLLER || (isDev ? 'development' : 'none');
-  if (raw !== 'development' && raw !== 'none') {
-    throw new SettingsError(`DOOR_CONTROLLER must be development or none (got "${raw}")`);
+  if (raw !== 'development' && raw !== 'mqtt' && raw !== 'none') {
+    throw new SettingsError(`DOOR_CONTROLLER must be development, mqtt or none (got "${raw}")`);
   }
   return {
     controller: raw,
@@ -313,6 +333,95 @@ function readDoors(env: Env, isDev: boolean): DoorSettings {
       failing: readList(env, 'DOOR_DEV_FAIL', DEMO_DOOR_FAULTS.failing),
       hanging: readList(env, 'DOOR_DEV_HANG', DEMO_DOOR_FAULTS.hanging),
     },
+    mqtt: raw === 'mqtt' ? readDoorBroker(env) : undefined,
+    keySecret: readDoorKeySecret(env, isDev),
+  };
+}
+
+/** A PEM file the gateway reads at start: it must be there and readable. */
+function readPemFile(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  try {
+    fs.accessSync(raw, fs.constants.R_OK);
+  } catch {
+    throw new SettingsError(`${name} must name a readable PEM file (got "${raw}")`);
+  }
+  return raw;
+}
+
+/**
+ * The broker of the MQTT door controllers. Credentials come from settings only; with `mqtts://` the
+ * broker's certificate is checked against `DOOR_MQTT_CA` (or the system's authorities).
+ */
+function readDoorBroker(env: Env): MqttDoorSettings {
+  const raw = env.DOOR_MQTT_URL;
+  if (!raw) throw new SettingsError('DOOR_MQTT_URL must name the broker when DOOR_CONTROLLER is mqtt');
+  const url = readUrl('DOOR_MQTT_URL', raw, ['mqtt:', 'mqtts:']);
+  const topicPrefix = env.DOOR_MQTT_TOPIC_PREFIX || 'kestrel';
+  if (!/^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/.test(topicPrefix)) {
+    throw new SettingsError(
+      `DOOR_MQTT_TOPIC_PREFIX must be topic levels of letters, digits, ".", "_" or "-" joined by "/" (got "${topicPrefix}")`,
+    );
+  }
+  const certFile = readPemFile(env, 'DOOR_MQTT_CERT');
+  const keyFile = readPemFile(env, 'DOOR_MQTT_KEY');
+  if (Boolean(certFile) !== Boolean(keyFile)) {
+    throw new SettingsError('DOOR_MQTT_CERT and DOOR_MQTT_KEY must be set together');
+  }
+  return {
+    url,
+    username: env.DOOR_MQTT_USERNAME || undefined,
+    password: env.DOOR_MQTT_PASSWORD || undefined,
+    caFile: readPemFile(env, 'DOOR_MQTT_CA'),
+    certFile,
+    keyFile,
+    topicPrefix,
+    commandTtlMs: readMilliseconds(env, 'DOOR_MQTT_COMMAND_TTL_MS', 5000, 500, 60000),
+  };
+}
+
+/** Development's own door key secret: known to everyone, so it is never taken outside development. */
+const DEVELOPMENT_DOOR_KEY_SECRET = 'kestrel-development-door-key-secret';
+
+function readDoorKeySecret(env: Env, isDev: boolean): string | undefined {
+  const raw = env.DOOR_KEY_SECRET;
+  if (!raw) return isDev ? DEVELOPMENT_DOOR_KEY_SECRET : undefined;
+  if (raw.length < 32) throw new SettingsError('DOOR_KEY_SECRET must be at least 32 characters long');
+  return raw;
+}
+
+/**
+ * The SMS provider. The earlier plain sender's settings are refused by name, so that a deployment that
+ * still has them learns what to set instead rather than sending unsigned requests or none.
+ */
+function readSms(env: Env): SmsSenderSettings {
+  if (env.SMS_HTTP_URL || env.SMS_HTTP_TOKEN) {
+    throw new SettingsError(
+      'SMS_HTTP_URL and SMS_HTTP_TOKEN are no longer read: set SMS_PROVIDER_URL, SMS_PROVIDER_KEY_ID, SMS_PROVIDER_SECRET and SMS_TEMPLATE_SIGN_IN, SMS_TEMPLATE_REGISTER, SMS_TEMPLATE_RESET instead (gateway README, "SMS")',
+    );
+  }
+  const raw = env.SMS_PROVIDER_URL;
+  if (!raw) return { kind: 'console' };
+  const url = readUrl('SMS_PROVIDER_URL', raw, ['http:', 'https:']);
+  const need = (name: string) => {
+    const value = env[name];
+    if (!value) throw new SettingsError(`${name} must be set when SMS_PROVIDER_URL is`);
+    return value;
+  };
+  const secret = need('SMS_PROVIDER_SECRET');
+  if (secret.length < 16) throw new SettingsError('SMS_PROVIDER_SECRET must be at least 16 characters long');
+  return {
+    kind: 'provider',
+    url,
+    keyId: need('SMS_PROVIDER_KEY_ID'),
+    secret,
+    templates: {
+      signIn: need('SMS_TEMPLATE_SIGN_IN'),
+      register: need('SMS_TEMPLATE_REGISTER'),
+      reset: need('SMS_TEMPLATE_RESET'),
+    },
+    timeoutMs: readMilliseconds(env, 'SMS_PROVIDER_TIMEOUT_MS', 5000, 100, 30000),
   };
 }
 
@@ -375,7 +484,6 @@ export function loadSettings(env: Env = process.env): Settings {
     'http:',
     'https:',
   ]).replace(/\/+$/, '');
-  const smsUrl = env.SMS_HTTP_URL;
   const isDev = readFlag(env, 'KESTREL_DEV');
   return {
     port,
@@ -392,16 +500,16 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl,
     corsOrigins: readOrigins(env),
     cspOrigins: readOrigins(env, 'CSP_ORIGINS'),
+    noticeImageHosts: readOrigins(env, 'NOTICE_IMAGE_HOSTS'),
     isCookieSecure: readFlag(env, 'COOKIE_SECURE'),
     shouldLogRequests: readFlag(env, 'LOG_REQUESTS'),
     slowRequestMs: readSlowMs(env),
-    sms: smsUrl
-      ? { kind: 'http', url: readUrl('SMS_HTTP_URL', smsUrl, ['http:', 'https:']), token: env.SMS_HTTP_TOKEN }
-      : { kind: 'console' },
+    sms: readSms(env),
     demoPassword: readDemoPassword(env),
     trustProxy: readTrustProxy(env),
     hashWorkers: readWhole(env, 'HASH_WORKERS', defaultHashWorkers(readWorkers(env)), 1, 256),
     hashQueue: readWhole(env, 'HASH_QUEUE', 32, 0, 100000),
+    passwordCost: readPasswordCost(env),
     limits: {
       signInsPerAddress: readWhole(env, 'SIGNINS_PER_ADDRESS', 1000, 1, 1e9),
       smsPerAddress: readWhole(env, 'SMS_PER_ADDRESS', 1000, 1, 1e9),

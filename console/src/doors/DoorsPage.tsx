@@ -1,17 +1,9 @@
 import { App, DatePicker, Select, Space, Switch, Table, Tabs, Tag } from 'antd';
-import { useBuildings } from '@/applications/api';
+import { useBuildings, useEmployees } from '@/common/queries';
 import { buildingName, DEVICE_ACTION_NAMES } from '@/common/codes';
 import { dayjs, formatTime, startOfOfficeDay } from '@/common/time';
 import { useAddressFilters, useCommunity } from '@/common/useCommunity';
-import {
-  type Device,
-  type DoorOpening,
-  useDevices,
-  useEmployees,
-  useOpenings,
-  useSetButler,
-  useSetEnabled,
-} from './api';
+import { type Device, type DoorOpening, useDevices, useOpenings, useSetButler, useSetEnabled } from './api';
 
 const PAGE_SIZE = 20;
 
@@ -46,7 +38,13 @@ function DevicesTab({ projId }: { projId: number | undefined }) {
         {
           title: '状态',
           key: 'state',
-          render: (_, d) => (d.disabled ? <Tag>已停用</Tag> : <Tag color="green">使用中</Tag>),
+          render: (_, d) => (
+            <>
+              {d.disabled ? <Tag>已停用</Tag> : <Tag color="green">使用中</Tag>}
+              {d.connection === 'online' && <Tag color="blue">在线</Tag>}
+              {d.connection === 'offline' && <Tag color="red">离线</Tag>}
+            </>
+          ),
         },
         {
           title: '启用',

@@ -1,13 +1,5 @@
+import { DEMO_DOOR_FAULTS } from '../doors/development.ts';
 import { DAY, type SeedContext } from './context.ts';
-
-/**
- * The demo doors that the development door controller makes misbehave, so that a failed remote opening
- * and one without an answer can be seen in the browser: the defaults of `DOOR_DEV_FAIL` and `DOOR_DEV_HANG`.
- */
-export const DEMO_DOOR_FAULTS = {
-  failing: ['LL-1-0003'],
-  hanging: ['LL-1-0004'],
-} as const;
 
 const BLUETOOTH = 2;
 const NETWORK = 1;
@@ -118,15 +110,20 @@ const DOORS: {
 /** The communities' doors. */
 export async function seedDoor(ctx: SeedContext) {
   for (const door of DOORS) {
-    await ctx.insert('devices', {
+    const buildingId = door.building ? ctx.idOf('building', `${door.community}/${door.building}`) : null;
+    const deviceId = await ctx.insert('devices', {
       projId: ctx.idOf('community', door.community),
-      buildingId: door.building ? ctx.idOf('building', `${door.community}/${door.building}`) : null,
+      buildingId,
       type: door.type,
       name: door.name,
       deviceKeyCode: door.keyCode,
       disabled: door.disabled ?? 0,
       sort: door.sort,
       createdAt: ctx.now - 300 * DAY,
+      // A door of no building is one of the community's gates.
+      isEntrance: buildingId === null ? 1 : 0,
     });
+    if (buildingId !== null)
+      await ctx.trx.insertInto('deviceBuildings').values({ deviceId, buildingId }).execute();
   }
 }

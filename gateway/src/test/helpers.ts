@@ -88,9 +88,11 @@ export async function startGateway(
     PUBLIC_URL,
     WEB_DIR: path.join(dataDir, 'web'),
     ...(database ? { DATABASE_URL: database.url } : {}),
+    ...(process.env.PASSWORD_COST ? { PASSWORD_COST: process.env.PASSWORD_COST } : {}),
     ...env,
   });
-  const app = await buildApp(settings, { clock, sms, ...options });
+  // A test that names an SMS provider talks to it through the settings, as a deployment does.
+  const app = await buildApp(settings, { clock, sms: env.SMS_PROVIDER_URL ? undefined : sms, ...options });
   const others: FastifyInstance[] = [];
   return {
     app,
