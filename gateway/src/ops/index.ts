@@ -5,6 +5,7 @@ import { dictOperations } from './dict/dict.ts';
 import { fileOperations } from './files/files.ts';
 import { noticeOperations } from './notices/notices.ts';
 import type { Operation } from './operation.ts';
+import { receiptOperations } from './receipts/receipts.ts';
 import { roomOperations } from './rooms/rooms.ts';
 import { userOperations } from './user/user.ts';
 import { workflowOperations } from './workflow/workflow.ts';
@@ -19,4 +20,5 @@ export const operations: Operation[] = [
   ...buildingOperations,
   ...deviceOperations,
   ...billOperations,
+  ...receiptOperations,
 ];

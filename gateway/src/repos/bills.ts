@@ -3,6 +3,7 @@ import type { Db, Dialect } from '../db/index.ts';
 import type { BillsTable, Database, PaymentOrdersTable } from '../db/types.ts';
 import { CHECK_STATUS } from './memberships.ts';
 import { offsetOf, type PageOf, type Paging, pageAndTotal } from './paging.ts';
+import { RECEIPT_METHOD, writeReceipt } from './receipts.ts';
 
 export const PAY_STATUS = { NONE: 0, PAYING: 1, HAS_PAY: 2, CLOSED: 3, REFUNDING: 4, REFUNDED: 5 } as const;
 export const BILL_PUBLISH_STATUS = { NONE: 0, IN_CHECK: 1, PUBLISHED: 2 } as const;
@@ -186,11 +187,11 @@ export async function unsettledOrdersOfBill(db: Db, billId: number): Promise<Pay
 
 export type Settlement =
   /** The bill is now paid by this order; the other open orders were superseded (to close them). */
-  | { kind: 'paid'; billId: number; superseded: PaymentOrderRow[] }
+  | { kind: 'paid'; billId: number; superseded: PaymentOrderRow[]; receiptId: number }
   /** Known already: nothing changed. */
   | { kind: 'settled'; billId: number }
   /** The bill was paid by another order: this payment is recorded as a surplus due for refund. */
-  | { kind: 'surplus'; billId: number }
+  | { kind: 'surplus'; billId: number; receiptId: number | undefined }
   /** The provider reports another amount than the order's: nothing is marked paid. */
   | { kind: 'amountMismatch'; billId: number }
   | { kind: 'unknownOrder' };
@@ -198,12 +199,14 @@ export type Settlement =
 /**
  * Records the provider's report that the order was paid: the one path of every confirmation (the
  * provider's notification, or the app's question answered by the provider). The bill is marked paid
- * once; a further paid order of the same bill is kept as a surplus due for refund.
+ * once; a further paid order of the same bill is kept as a surplus due for refund. Either way the
+ * payment's receipt is written in the same transaction (`timeZone` reckons its year).
  */
 export async function settlePaidOrder(
   db: Db,
   dialect: Dialect,
   payment: { outTradeNo: string; amount: number; paidAt: number },
+  at: { timeZone: string; now: number },
 ): Promise<Settlement> {
   return db.transaction().execute(async (trx) => {
     const found = await trx
@@ -224,13 +227,29 @@ export async function settlePaidOrder(
       return { kind: 'settled', billId };
     }
     if (Number(order.amount) !== payment.amount) return { kind: 'amountMismatch', billId };
+    const receiptOf = (isSurplus: boolean) =>
+      writeReceipt(
+        trx,
+        at.timeZone,
+        {
+          billId,
+          method: RECEIPT_METHOD.ONLINE,
+          payType: order.payType,
+          orderNo: order.outTradeNo,
+          officePaymentId: null,
+          payerUserId: order.userId,
+          isSurplus,
+          paidAt: payment.paidAt,
+        },
+        at.now,
+      );
     if (!bill || bill.payStatus === PAY_STATUS.HAS_PAY) {
       await trx
         .updateTable('paymentOrders')
         .set({ status: ORDER_STATUS.REFUND_DUE, paidAt: payment.paidAt })
         .where('id', '=', order.id)
         .execute();
-      return { kind: 'surplus', billId };
+      return { kind: 'surplus', billId, receiptId: bill ? (await receiptOf(true)).id : undefined };
     }
     await trx
       .updateTable('paymentOrders')
@@ -249,7 +268,8 @@ export async function settlePaidOrder(
       .where('status', '=', ORDER_STATUS.OPEN)
       .returningAll()
       .execute();
-    return { kind: 'paid', billId, superseded };
+    const receipt = await receiptOf(false);
+    return { kind: 'paid', billId, superseded, receiptId: receipt.id };
   });
 }
 
@@ -425,7 +445,7 @@ export async function officePaymentOfBill(db: Db, billId: number) {
 }
 
 export type OfficePaid =
-  | { kind: 'paid'; superseded: PaymentOrderRow[] }
+  | { kind: 'paid'; superseded: PaymentOrderRow[]; receiptId: number }
   | { kind: 'paidAlready' }
   | { kind: 'unpublished' }
   | { kind: 'missing' };
@@ -434,16 +454,18 @@ export type OfficePaid =
  * Marks the bill paid at the office: who took the money and how, the bill paid, and its open payment
  * orders closed, all in one transaction under the bill's lock (so a provider's confirmation arriving at
  * the same time either comes first, and this answers "paid already", or finds the bill paid and is kept
- * as a surplus due for refund). The caller closes the superseded orders at the provider.
+ * as a surplus due for refund). The receipt is written with it. The caller closes the superseded orders
+ * at the provider.
  */
 export async function markPaidAtOffice(
   db: Db,
   dialect: Dialect,
   billId: number,
   payment: { staffId: number; staffName: string; method: string; note: string },
-  now: number,
+  at: { timeZone: string; now: number },
   audit: (trx: Db, before: BillRow) => Promise<void>,
 ): Promise<OfficePaid> {
+  const { now } = at;
   return db.transaction().execute(async (trx) => {
     const bill = await lockedBill(trx, dialect, billId);
     if (!bill) return { kind: 'missing' };
@@ -461,11 +483,27 @@ export async function markPaidAtOffice(
       .where('status', '=', ORDER_STATUS.OPEN)
       .returningAll()
       .execute();
-    await trx
+    const office = await trx
       .insertInto('officePayments')
       .values({ billId, ...payment, amount: Number(bill.totalFee), createdAt: now })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const receipt = await writeReceipt(
+      trx,
+      at.timeZone,
+      {
+        billId,
+        method: payment.method,
+        payType: null,
+        orderNo: null,
+        officePaymentId: office.id,
+        payerUserId: null,
+        isSurplus: false,
+        paidAt: now,
+      },
+      now,
+    );
     await audit(trx, bill);
-    return { kind: 'paid', superseded };
+    return { kind: 'paid', superseded, receiptId: receipt.id };
   });
 }
