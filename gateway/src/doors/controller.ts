@@ -11,7 +11,18 @@ export type DoorTarget = {
   name: string;
   /** The door's own code at its vendor. */
   deviceKeyCode: string;
+  /** The controller that drives the door, where it is not the door's own code. */
+  controllerId?: string | null;
 };
+
+/** What a controller last said of itself; `unknown` where it says nothing (or has not yet). */
+export type DoorState = 'online' | 'offline' | 'unknown';
+
+/** Checks a code typed on a door's keypad; the controller opens the door on `allowed`. */
+export type KeypadCheck = (entry: {
+  deviceKeyCode: string;
+  code: string;
+}) => Promise<{ allowed: true } | { allowed: false; reason: string }>;
 
 export type DoorController = {
   /**
@@ -20,6 +31,12 @@ export type DoorController = {
    * stops waiting (its time-out); a controller should then drop the attempt.
    */
   open(door: DoorTarget, signal: AbortSignal): Promise<void>;
+  /** Whether the door's controller is connected, for controllers that know. */
+  stateOf?(door: DoorTarget): DoorState;
+  /** Called once at start with the gateway's check of keypad codes, for controllers with keypads. */
+  serveKeypad?(check: KeypadCheck): void;
+  /** Lets go of connections when the gateway stops. */
+  close?(): Promise<void>;
 };
 
 /** A failure the controller explains; its message is shown to the resident as it stands. */

@@ -158,6 +158,26 @@ describe('receipts of payments', () => {
     expect(ofBill.find((r) => r.isSurplus)?.orderNo).toBe(late.outTradeNo);
   });
 
+  it('gives a payment confirmed after the bill was voided a surplus receipt, and a voided bill no other', async () => {
+    const [billId] = (await insertBills(gw, gw.ids.zhangRoom, 1)) as [number];
+    await startPay(gw.app, billId, zhang);
+    const order = await gw.app.services.db
+      .selectFrom('paymentOrders')
+      .selectAll()
+      .where('billId', '=', billId)
+      .executeTakeFirstOrThrow();
+    const manager = await staffSignIn(gw.app, DEMO_STAFF.manager);
+    await officeData(gw.app, 'bill.void', { id: billId, reason: '重复开具' }, manager);
+    const settled = await recordPayment(gw.app.services, {
+      outTradeNo: order.outTradeNo,
+      amount: Number(order.amount),
+      paidAt: gw.clock.now(),
+    });
+    expect(settled.kind).toBe('surplus');
+    const { list } = await receiptsOf(gw, zhang, { projId: gw.ids.c1, roomId: gw.ids.zhangRoom });
+    expect(list.filter((r) => r.billId === billId).map((r) => r.isSurplus)).toEqual([true]);
+  });
+
   it('refuses another room’s receipts; a payer keeps seeing their own after leaving the room', async () => {
     const foreign = await call(
       gw.app,
