@@ -108,7 +108,8 @@ describe('receipts of payments', () => {
 
     const year = yearIn(gw.clock.now(), ZONE);
     const page = await receiptsOf(gw, zhang, { projId: gw.ids.c1, roomId: gw.ids.zhangRoom, year });
-    expect(page.years).toEqual([year]);
+    // The demo data's receipts are of last year.
+    expect(page.years).toEqual([year, year - 1]);
     expect(page.list.map((r) => r.billId)).toEqual([office, online]);
     const [atOffice, paid] = page.list as [ReceiptRecord, ReceiptRecord];
     expect(paid).toMatchObject({
@@ -287,12 +288,16 @@ describe('receipt numbers under concurrent payments', () => {
     const paid = await Promise.all(tokens.map((token, i) => confirmInWallet(i % 2 ? other : gw.app, token)));
     expect(paid.every(Boolean)).toBe(true);
 
-    const rows = await db.selectFrom('receipts').select(['receiptNo', 'seq', 'year', 'billId']).execute();
+    const year = yearIn(gw.clock.now(), ZONE);
+    const rows = await db
+      .selectFrom('receipts')
+      .select(['receiptNo', 'seq', 'year', 'billId'])
+      .where('year', '=', year)
+      .execute();
     expect(rows).toHaveLength(50);
     expect(new Set(rows.map((r) => r.billId)).size).toBe(50);
     expect(rows.map((r) => r.seq).sort((x, y) => x - y)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
     expect(new Set(rows.map((r) => r.receiptNo)).size).toBe(50);
-    const year = yearIn(gw.clock.now(), ZONE);
     expect(
       rows.every((r) => r.receiptNo === `KR-${gw.ids.c1}-${year}-${String(r.seq).padStart(6, '0')}`),
     ).toBe(true);
