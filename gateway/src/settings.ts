@@ -3,11 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkTimeZone } from './calendar.ts';
-import { DEMO_DOOR_FAULTS } from './seed/door.ts';
+import { DEMO_DOOR_FAULTS } from './doors/development.ts';
 
 /** The gateway package folder (gateway/), so that defaults do not depend on the working directory. */
 export const GATEWAY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+import type { SmsProviderSettings } from './auth/sms.ts';
 import type { MqttDoorSettings } from './doors/mqtt.ts';
 import type { ObjectStoreSettings } from './files/objectStore.ts';
 import type { ReceiptKeys } from './receipts/address.ts';
@@ -15,8 +16,7 @@ import type { ReceiptKeys } from './receipts/address.ts';
 /** Where uploaded files live: the local folder `uploadsDir`, or an S3-compatible object store. */
 export type FileStoreSettings = { kind: 'folder' } | ({ kind: 's3' } & ObjectStoreSettings);
 
-export type SmsSenderSettings =
-  { kind: 'console' } | { kind: 'http'; url: string; token: string | undefined };
+export type SmsSenderSettings = { kind: 'console' } | ({ kind: 'provider' } & SmsProviderSettings);
 
 export type Settings = {
   port: number;
@@ -37,6 +37,8 @@ export type Settings = {
   corsOrigins: string[];
   /** Further origins the web app may call and load pictures and recordings from (other gateway environments, file hosts). */
   cspOrigins: string[];
+  /** Origins besides the file host whose pictures a notice text may show (none by default). */
+  noticeImageHosts: string[];
   isCookieSecure: boolean;
   /** Fastify's log line for every request (off: only errors, notable refusals and slow requests). */
   shouldLogRequests: boolean;
@@ -71,6 +73,19 @@ export type Settings = {
   timeouts: Timeouts;
   load: LoadLimits;
   uploads: UploadLimits;
+  messages: MessageSettings;
+};
+
+/** Residents' messages and their live delivery. */
+export type MessageSettings = {
+  /** Messages older than this many days are pruned. */
+  retentionDays: number;
+  /** Live streams one session may hold open; a further one closes the oldest. */
+  streamsPerSession: number;
+  /** A comment line on every open stream this often, so that proxies and phones keep it open. */
+  heartbeatMs: number;
+  /** Pushes to phones through the Expo push service; off unless configured. */
+  push: { kind: 'off' } | { kind: 'expo'; url: string; receiptsUrl: string; accessToken: string | undefined };
 };
 
 /** Limits kept in the database, so that every process and instance counts together. */
@@ -323,6 +338,21 @@ function readList(env: Env, name: string, fallback: readonly string[]): string[]
  * controller, and any other gateway answers every remote opening as not connected rather than pretend.
  * The opening time-out stays well under the time a client or proxy waits for an answer.
  */
+/** `PUSH_PROVIDER=expo` turns on pushes through the Expo push service (its addresses can be moved, for a relay or a test). */
+function readPush(env: Env): MessageSettings['push'] {
+  const raw = env.PUSH_PROVIDER || 'off';
+  if (raw === 'off') return { kind: 'off' };
+  if (raw !== 'expo') throw new SettingsError(`PUSH_PROVIDER must be off or expo (got "${raw}")`);
+  const base = env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push';
+  const url = readUrl('EXPO_PUSH_URL', base, ['https:', 'http:']).replace(/\/+$/, '');
+  return {
+    kind: 'expo',
+    url: `${url}/send`,
+    receiptsUrl: `${url}/getReceipts`,
+    accessToken: env.EXPO_ACCESS_TOKEN || undefined,
+  };
+}
+
 function readDoors(env: Env, isDev: boolean): DoorSettings {
   const raw = env.DOOR_CONTROLLER || (isDev ? 'development' : 'none');
   if (raw !== 'development' && raw !== 'mqtt' && raw !== 'none') {
@@ -392,6 +422,40 @@ function readDoorKeySecret(env: Env, isDev: boolean): string | undefined {
   if (!raw) return isDev ? DEVELOPMENT_DOOR_KEY_SECRET : undefined;
   if (raw.length < 32) throw new SettingsError('DOOR_KEY_SECRET must be at least 32 characters long');
   return raw;
+}
+
+/**
+ * The SMS provider. The earlier plain sender's settings are refused by name, so that a deployment that
+ * still has them learns what to set instead rather than sending unsigned requests or none.
+ */
+function readSms(env: Env): SmsSenderSettings {
+  if (env.SMS_HTTP_URL || env.SMS_HTTP_TOKEN) {
+    throw new SettingsError(
+      'SMS_HTTP_URL and SMS_HTTP_TOKEN are no longer read: set SMS_PROVIDER_URL, SMS_PROVIDER_KEY_ID, SMS_PROVIDER_SECRET and SMS_TEMPLATE_SIGN_IN, SMS_TEMPLATE_REGISTER, SMS_TEMPLATE_RESET instead (gateway README, "SMS")',
+    );
+  }
+  const raw = env.SMS_PROVIDER_URL;
+  if (!raw) return { kind: 'console' };
+  const url = readUrl('SMS_PROVIDER_URL', raw, ['http:', 'https:']);
+  const need = (name: string) => {
+    const value = env[name];
+    if (!value) throw new SettingsError(`${name} must be set when SMS_PROVIDER_URL is`);
+    return value;
+  };
+  const secret = need('SMS_PROVIDER_SECRET');
+  if (secret.length < 16) throw new SettingsError('SMS_PROVIDER_SECRET must be at least 16 characters long');
+  return {
+    kind: 'provider',
+    url,
+    keyId: need('SMS_PROVIDER_KEY_ID'),
+    secret,
+    templates: {
+      signIn: need('SMS_TEMPLATE_SIGN_IN'),
+      register: need('SMS_TEMPLATE_REGISTER'),
+      reset: need('SMS_TEMPLATE_RESET'),
+    },
+    timeoutMs: readMilliseconds(env, 'SMS_PROVIDER_TIMEOUT_MS', 5000, 100, 30000),
+  };
 }
 
 function readDemoPassword(env: Env): string {
@@ -487,7 +551,6 @@ export function loadSettings(env: Env = process.env): Settings {
     'http:',
     'https:',
   ]).replace(/\/+$/, '');
-  const smsUrl = env.SMS_HTTP_URL;
   const isDev = readFlag(env, 'KESTREL_DEV');
   return {
     port,
@@ -504,12 +567,11 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl,
     corsOrigins: readOrigins(env),
     cspOrigins: readOrigins(env, 'CSP_ORIGINS'),
+    noticeImageHosts: readOrigins(env, 'NOTICE_IMAGE_HOSTS'),
     isCookieSecure: readFlag(env, 'COOKIE_SECURE'),
     shouldLogRequests: readFlag(env, 'LOG_REQUESTS'),
     slowRequestMs: readSlowMs(env),
-    sms: smsUrl
-      ? { kind: 'http', url: readUrl('SMS_HTTP_URL', smsUrl, ['http:', 'https:']), token: env.SMS_HTTP_TOKEN }
-      : { kind: 'console' },
+    sms: readSms(env),
     demoPassword: readDemoPassword(env),
     trustProxy: readTrustProxy(env),
     hashWorkers: readWhole(env, 'HASH_WORKERS', defaultHashWorkers(readWorkers(env)), 1, 256),
@@ -534,6 +596,12 @@ export function loadSettings(env: Env = process.env): Settings {
     uploads: {
       concurrentPerUser: readWhole(env, 'UPLOADS_PER_USER', 2, 1, 1000),
       dailyBytesPerUser: readWhole(env, 'UPLOAD_BYTES_PER_DAY', 200 * 1024 * 1024, 1, 1e15),
+    },
+    messages: {
+      retentionDays: readWhole(env, 'MESSAGE_RETENTION_DAYS', 180, 1, 36500),
+      streamsPerSession: readWhole(env, 'STREAMS_PER_SESSION', 3, 1, 100),
+      heartbeatMs: readWhole(env, 'STREAM_HEARTBEAT_MS', 25_000, 1000, 600_000),
+      push: readPush(env),
     },
     timeZone: readTimeZone(env),
     demoWallet: readDemoWallet(env, isDev),

@@ -37,6 +37,10 @@ export type Database = {
   auditLog: AuditLogTable;
   officePayments: OfficePaymentsTable;
   billVoids: BillVoidsTable;
+  messages: MessagesTable;
+  messageReads: MessageReadsTable;
+  messageMarks: MessageMarksTable;
+  messageVersions: MessageVersionsTable;
   receiptCounters: ReceiptCountersTable;
   receipts: ReceiptsTable;
 };
@@ -404,6 +408,36 @@ export type BillVoidsTable = {
   createdAt: number;
 };
 
+/** A resident's message (`userId` set) or a whole community's (`userId` null), with what it points to. */
+export type MessagesTable = {
+  id: Generated<number>;
+  userId: number | null;
+  projId: number;
+  type: string;
+  title: string;
+  text: string;
+  targetType: string;
+  targetId: number;
+  createdAt: number;
+};
+
+/** A message one resident has read. */
+export type MessageReadsTable = {
+  userId: number;
+  messageId: number;
+};
+
+/** Every message of the resident up to this id counts as read ("all read"). */
+export type MessageMarksTable = {
+  userId: number;
+  readThrough: number;
+};
+
+/** Raised by every write concerning an audience: "u<user id>" or "p<community id>". */
+export type MessageVersionsTable = {
+  audience: string;
+  version: number;
+};
 /** The last receipt number given in a community and calendar year. */
 export type ReceiptCountersTable = {
   projId: number;
