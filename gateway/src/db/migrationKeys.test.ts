@@ -22,7 +22,8 @@ const RELEASED = [
   '011_door_register',
   '012_bill_voids',
   '013_messages',
-  '014_receipts',
+  '014_estate',
+  '015_receipts',
 ];
 
 describe('migration keys', () => {
