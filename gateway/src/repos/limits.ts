@@ -9,7 +9,11 @@ function isPostgres(db: Db): boolean {
 export const RATE = {
   signInByAddress: 'sign_in_address',
   smsByAddress: 'sms_address',
+  /** Codes sent to numbers without an account. */
   smsSent: 'sms_sent',
+  /** Codes sent to numbers with an account. */
+  smsSentAccounts: 'sms_sent_accounts',
+  smsNewByNetwork: 'sms_new_network',
   uploadRunning: 'upload_running',
 } as const;
 
