@@ -94,8 +94,12 @@ export type Limits = {
   signInsPerAddress: number;
   /** SMS code requests of one client address per hour. */
   smsPerAddress: number;
-  /** SMS codes sent per hour across the deployment. */
+  /** SMS codes sent per hour across the deployment to numbers without an account (what runs up the bill). */
   smsPerHour: number;
+  /** SMS codes sent per hour across the deployment to numbers with an account. */
+  smsAccountsPerHour: number;
+  /** SMS codes to numbers without an account per hour from one network (a /24 or /64). */
+  smsNewPerNetwork: number;
 };
 
 /** Milliseconds; 0 switches a time-out off. */
@@ -581,6 +585,8 @@ export function loadSettings(env: Env = process.env): Settings {
       signInsPerAddress: readWhole(env, 'SIGNINS_PER_ADDRESS', 1000, 1, 1e9),
       smsPerAddress: readWhole(env, 'SMS_PER_ADDRESS', 1000, 1, 1e9),
       smsPerHour: readWhole(env, 'SMS_PER_HOUR', 5000, 1, 1e9),
+      smsAccountsPerHour: readWhole(env, 'SMS_ACCOUNTS_PER_HOUR', 20_000, 1, 1e9),
+      smsNewPerNetwork: readWhole(env, 'SMS_NEW_PER_NETWORK', 300, 1, 1e9),
     },
     timeouts: {
       headers: readWhole(env, 'HEADERS_TIMEOUT_MS', 10_000, 0, 3_600_000),
