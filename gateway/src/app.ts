@@ -26,6 +26,8 @@ export type AppOptions = {
   poolSize?: number;
   /** The door controller, instead of the one the settings name. */
   doors?: DoorController;
+  /** How providers' servers reach this gateway (the demo wallet's notifications), instead of fetch. */
+  outbound?: typeof fetch;
 };
 
 /** Trusts the nearest `hops` proxies in front of the gateway: the address they name is the client's. */
@@ -63,6 +65,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     sms: options.sms,
     poolSize: options.poolSize,
     doors: options.doors,
+    outbound: options.outbound,
   });
   await app.register(prunePlugin);
 
