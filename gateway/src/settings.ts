@@ -36,6 +36,8 @@ export type Settings = {
   corsOrigins: string[];
   /** Further origins the web app may call and load pictures and recordings from (other gateway environments, file hosts). */
   cspOrigins: string[];
+  /** Origins besides the file host whose pictures a notice text may show (none by default). */
+  noticeImageHosts: string[];
   isCookieSecure: boolean;
   /** Fastify's log line for every request (off: only errors, notable refusals and slow requests). */
   shouldLogRequests: boolean;
@@ -521,6 +523,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl,
     corsOrigins: readOrigins(env),
     cspOrigins: readOrigins(env, 'CSP_ORIGINS'),
+    noticeImageHosts: readOrigins(env, 'NOTICE_IMAGE_HOSTS'),
     isCookieSecure: readFlag(env, 'COOKIE_SECURE'),
     shouldLogRequests: readFlag(env, 'LOG_REQUESTS'),
     slowRequestMs: readSlowMs(env),
