@@ -556,10 +556,10 @@ export function loadSettings(env: Env = process.env): Settings {
     timeZone: readTimeZone(env),
     demoWallet: readDemoWallet(env, isDev),
     payments: {
-      callbackUrl: readUrl('PAYMENT_CALLBACK_URL', env.PAYMENT_CALLBACK_URL || publicUrl, ['http:', 'https:']).replace(
-        /\/+$/,
-        '',
-      ),
+      callbackUrl: readUrl('PAYMENT_CALLBACK_URL', env.PAYMENT_CALLBACK_URL || publicUrl, [
+        'http:',
+        'https:',
+      ]).replace(/\/+$/, ''),
       checkIntervalMs: readCheckInterval(env),
     },
     workers: readWorkers(env),

@@ -21,6 +21,7 @@ const RELEASED = [
   '010_notice_versions',
   '011_door_register',
   '012_bill_voids',
+  '013_schedule_leases',
 ];
 
 describe('migration keys', () => {

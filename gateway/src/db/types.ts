@@ -37,6 +37,14 @@ export type Database = {
   auditLog: AuditLogTable;
   officePayments: OfficePaymentsTable;
   billVoids: BillVoidsTable;
+  scheduleLeases: ScheduleLeasesTable;
+};
+
+/** Who does a scheduled job now, until when (Unix ms). */
+export type ScheduleLeasesTable = {
+  name: string;
+  holder: string;
+  expiresAt: number;
 };
 
 export type UsersTable = {

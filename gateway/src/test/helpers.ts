@@ -64,7 +64,7 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Pr
 /** A seeded gateway on a fresh database of the suite's dialect, with a clock the test moves. */
 export async function startGateway(
   env: Record<string, string> = {},
-  options: Pick<AppOptions, 'logger'> = {},
+  options: Pick<AppOptions, 'logger' | 'outbound'> = {},
 ): Promise<TestGateway> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-gw-'));
   const database = process.env.KESTREL_TEST_DB === 'postgres' ? await freshPostgresDatabase() : undefined;

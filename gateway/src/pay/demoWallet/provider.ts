@@ -22,7 +22,12 @@ import {
 } from '../../repos/demoWallet.ts';
 import type { Clock } from '../../services.ts';
 import type { PaidListener, PaymentProvider } from '../provider.ts';
-import { NOTIFY_PATH, signNotification, verifyNotification, type WalletNotification } from './notification.ts';
+import {
+  NOTIFY_PATH,
+  signNotification,
+  verifyNotification,
+  type WalletNotification,
+} from './notification.ts';
 import { invalidPage, orderPage, WALLET_CSP, WALLET_CSS, WALLET_JS, WALLET_PATH } from './page.ts';
 import { signOrder, verifyOrder } from './signing.ts';
 
@@ -140,15 +145,20 @@ export function demoWalletProvider(options: DemoWalletOptions): PaymentProvider 
       );
       // The notification route: the signature is checked over the body exactly as it arrived.
       await app.register(async (scope) => {
-        scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) =>
-          done(null, body),
+        scope.addContentTypeParser(
+          'application/json',
+          { parseAs: 'string', bodyLimit: 4096 },
+          (_req, body, done) => done(null, body),
         );
         scope.post(NOTIFY_PATH, async (request, reply) => {
           reply.header('cache-control', 'no-store');
           const payment = verifyNotification(
             key,
             typeof request.body === 'string' ? request.body : '',
-            { timestamp: request.headers['x-wallet-timestamp'], signature: request.headers['x-wallet-signature'] },
+            {
+              timestamp: request.headers['x-wallet-timestamp'],
+              signature: request.headers['x-wallet-signature'],
+            },
             clock.now(),
           );
           if (!payment) {
