@@ -69,6 +69,19 @@ export type Settings = {
   timeouts: Timeouts;
   load: LoadLimits;
   uploads: UploadLimits;
+  messages: MessageSettings;
+};
+
+/** Residents' messages and their live delivery. */
+export type MessageSettings = {
+  /** Messages older than this many days are pruned. */
+  retentionDays: number;
+  /** Live streams one session may hold open; a further one closes the oldest. */
+  streamsPerSession: number;
+  /** A comment line on every open stream this often, so that proxies and phones keep it open. */
+  heartbeatMs: number;
+  /** Pushes to phones through the Expo push service; off unless configured. */
+  push: { kind: 'off' } | { kind: 'expo'; url: string; receiptsUrl: string; accessToken: string | undefined };
 };
 
 /** Limits kept in the database, so that every process and instance counts together. */
@@ -331,6 +344,21 @@ function readList(env: Env, name: string, fallback: readonly string[]): string[]
  * controller, and any other gateway answers every remote opening as not connected rather than pretend.
  * The opening time-out stays well under the time a client or proxy waits for an answer.
  */
+/** `PUSH_PROVIDER=expo` turns on pushes through the Expo push service (its addresses can be moved, for a relay or a test). */
+function readPush(env: Env): MessageSettings['push'] {
+  const raw = env.PUSH_PROVIDER || 'off';
+  if (raw === 'off') return { kind: 'off' };
+  if (raw !== 'expo') throw new SettingsError(`PUSH_PROVIDER must be off or expo (got "${raw}")`);
+  const base = env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push';
+  const url = readUrl('EXPO_PUSH_URL', base, ['https:', 'http:']).replace(/\/+$/, '');
+  return {
+    kind: 'expo',
+    url: `${url}/send`,
+    receiptsUrl: `${url}/getReceipts`,
+    accessToken: env.EXPO_ACCESS_TOKEN || undefined,
+  };
+}
+
 function readDoors(env: Env, isDev: boolean): DoorSettings {
   const raw = env.DOOR_CONTROLLER || (isDev ? 'development' : 'none');
   if (raw !== 'development' && raw !== 'mqtt' && raw !== 'none') {
@@ -552,6 +580,12 @@ export function loadSettings(env: Env = process.env): Settings {
     uploads: {
       concurrentPerUser: readWhole(env, 'UPLOADS_PER_USER', 2, 1, 1000),
       dailyBytesPerUser: readWhole(env, 'UPLOAD_BYTES_PER_DAY', 200 * 1024 * 1024, 1, 1e15),
+    },
+    messages: {
+      retentionDays: readWhole(env, 'MESSAGE_RETENTION_DAYS', 180, 1, 36500),
+      streamsPerSession: readWhole(env, 'STREAMS_PER_SESSION', 3, 1, 100),
+      heartbeatMs: readWhole(env, 'STREAM_HEARTBEAT_MS', 25_000, 1000, 600_000),
+      push: readPush(env),
     },
     timeZone: readTimeZone(env),
     demoWallet: readDemoWallet(env, isDev),

@@ -7,7 +7,8 @@ import {
   PASSWORD_RULE_MESSAGE,
   verifyPassword,
 } from '../../auth/passwords.ts';
-import { endSession, startSession } from '../../auth/session.ts';
+import { endSession, sessionUserId, startSession } from '../../auth/session.ts';
+import { bumpAudiences, userAudience } from '../../repos/messages.ts';
 import { maskMobile, type SmsUse } from '../../auth/sms.ts';
 import { HashPoolBusyError } from '../../auth/hashPool.ts';
 import { ERR, MSG, OpError } from '../../errors.ts';
@@ -308,6 +309,8 @@ const resetPassword = publicOp(
     await clearAuthFailures(services.db, body.moblie);
     // A new password ends every sign-in made with the old one.
     await deleteSessionsOfUser(services.db, user.id);
+    // Their open message streams check their session and close.
+    await bumpAudiences(services.db, services.dialect, [userAudience(user.id)]);
     return null;
   },
 );
@@ -336,7 +339,10 @@ const register = publicOp(
 );
 
 const logout = publicOp('user.logout', Type.Object({}), async (ctx) => {
+  const userId = await sessionUserId(ctx.services, ctx.request);
   await endSession(ctx.services, ctx.request, ctx.reply);
+  // The session's open message streams check it and close.
+  if (userId !== null) await bumpAudiences(ctx.services.db, ctx.services.dialect, [userAudience(userId)]);
   return null;
 });
 
