@@ -23,7 +23,8 @@ const RELEASED = [
   '012_bill_voids',
   '013_messages',
   '014_estate',
-  '015_schedule_leases',
+  '015_receipts',
+  '016_schedule_leases',
 ];
 
 describe('migration keys', () => {

@@ -12,7 +12,7 @@ const ROUND_LIMIT = 500;
  * Answers how many were settled.
  */
 export async function checkOpenOrders(
-  services: Pick<Services, 'db' | 'dialect' | 'clock' | 'payments'>,
+  services: Pick<Services, 'db' | 'dialect' | 'clock' | 'payments' | 'settings'>,
   log: { warn(obj: object, msg: string): void },
 ): Promise<number> {
   const provider = services.payments;
