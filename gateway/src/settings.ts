@@ -8,14 +8,14 @@ import { DEMO_DOOR_FAULTS } from './doors/development.ts';
 /** The gateway package folder (gateway/), so that defaults do not depend on the working directory. */
 export const GATEWAY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+import type { SmsProviderSettings } from './auth/sms.ts';
 import type { MqttDoorSettings } from './doors/mqtt.ts';
 import type { ObjectStoreSettings } from './files/objectStore.ts';
 
 /** Where uploaded files live: the local folder `uploadsDir`, or an S3-compatible object store. */
 export type FileStoreSettings = { kind: 'folder' } | ({ kind: 's3' } & ObjectStoreSettings);
 
-export type SmsSenderSettings =
-  { kind: 'console' } | { kind: 'http'; url: string; token: string | undefined };
+export type SmsSenderSettings = { kind: 'console' } | ({ kind: 'provider' } & SmsProviderSettings);
 
 export type Settings = {
   port: number;
@@ -36,6 +36,8 @@ export type Settings = {
   corsOrigins: string[];
   /** Further origins the web app may call and load pictures and recordings from (other gateway environments, file hosts). */
   cspOrigins: string[];
+  /** Origins besides the file host whose pictures a notice text may show (none by default). */
+  noticeImageHosts: string[];
   isCookieSecure: boolean;
   /** Fastify's log line for every request (off: only errors, notable refusals and slow requests). */
   shouldLogRequests: boolean;
@@ -66,6 +68,19 @@ export type Settings = {
   timeouts: Timeouts;
   load: LoadLimits;
   uploads: UploadLimits;
+  messages: MessageSettings;
+};
+
+/** Residents' messages and their live delivery. */
+export type MessageSettings = {
+  /** Messages older than this many days are pruned. */
+  retentionDays: number;
+  /** Live streams one session may hold open; a further one closes the oldest. */
+  streamsPerSession: number;
+  /** A comment line on every open stream this often, so that proxies and phones keep it open. */
+  heartbeatMs: number;
+  /** Pushes to phones through the Expo push service; off unless configured. */
+  push: { kind: 'off' } | { kind: 'expo'; url: string; receiptsUrl: string; accessToken: string | undefined };
 };
 
 /** Limits kept in the database, so that every process and instance counts together. */
@@ -74,8 +89,12 @@ export type Limits = {
   signInsPerAddress: number;
   /** SMS code requests of one client address per hour. */
   smsPerAddress: number;
-  /** SMS codes sent per hour across the deployment. */
+  /** SMS codes sent per hour across the deployment to numbers without an account (what runs up the bill). */
   smsPerHour: number;
+  /** SMS codes sent per hour across the deployment to numbers with an account. */
+  smsAccountsPerHour: number;
+  /** SMS codes to numbers without an account per hour from one network (a /24 or /64). */
+  smsNewPerNetwork: number;
 };
 
 /** Milliseconds; 0 switches a time-out off. */
@@ -318,6 +337,21 @@ function readList(env: Env, name: string, fallback: readonly string[]): string[]
  * controller, and any other gateway answers every remote opening as not connected rather than pretend.
  * The opening time-out stays well under the time a client or proxy waits for an answer.
  */
+/** `PUSH_PROVIDER=expo` turns on pushes through the Expo push service (its addresses can be moved, for a relay or a test). */
+function readPush(env: Env): MessageSettings['push'] {
+  const raw = env.PUSH_PROVIDER || 'off';
+  if (raw === 'off') return { kind: 'off' };
+  if (raw !== 'expo') throw new SettingsError(`PUSH_PROVIDER must be off or expo (got "${raw}")`);
+  const base = env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push';
+  const url = readUrl('EXPO_PUSH_URL', base, ['https:', 'http:']).replace(/\/+$/, '');
+  return {
+    kind: 'expo',
+    url: `${url}/send`,
+    receiptsUrl: `${url}/getReceipts`,
+    accessToken: env.EXPO_ACCESS_TOKEN || undefined,
+  };
+}
+
 function readDoors(env: Env, isDev: boolean): DoorSettings {
   const raw = env.DOOR_CONTROLLER || (isDev ? 'development' : 'none');
   if (raw !== 'development' && raw !== 'mqtt' && raw !== 'none') {
@@ -389,6 +423,40 @@ function readDoorKeySecret(env: Env, isDev: boolean): string | undefined {
   return raw;
 }
 
+/**
+ * The SMS provider. The earlier plain sender's settings are refused by name, so that a deployment that
+ * still has them learns what to set instead rather than sending unsigned requests or none.
+ */
+function readSms(env: Env): SmsSenderSettings {
+  if (env.SMS_HTTP_URL || env.SMS_HTTP_TOKEN) {
+    throw new SettingsError(
+      'SMS_HTTP_URL and SMS_HTTP_TOKEN are no longer read: set SMS_PROVIDER_URL, SMS_PROVIDER_KEY_ID, SMS_PROVIDER_SECRET and SMS_TEMPLATE_SIGN_IN, SMS_TEMPLATE_REGISTER, SMS_TEMPLATE_RESET instead (gateway README, "SMS")',
+    );
+  }
+  const raw = env.SMS_PROVIDER_URL;
+  if (!raw) return { kind: 'console' };
+  const url = readUrl('SMS_PROVIDER_URL', raw, ['http:', 'https:']);
+  const need = (name: string) => {
+    const value = env[name];
+    if (!value) throw new SettingsError(`${name} must be set when SMS_PROVIDER_URL is`);
+    return value;
+  };
+  const secret = need('SMS_PROVIDER_SECRET');
+  if (secret.length < 16) throw new SettingsError('SMS_PROVIDER_SECRET must be at least 16 characters long');
+  return {
+    kind: 'provider',
+    url,
+    keyId: need('SMS_PROVIDER_KEY_ID'),
+    secret,
+    templates: {
+      signIn: need('SMS_TEMPLATE_SIGN_IN'),
+      register: need('SMS_TEMPLATE_REGISTER'),
+      reset: need('SMS_TEMPLATE_RESET'),
+    },
+    timeoutMs: readMilliseconds(env, 'SMS_PROVIDER_TIMEOUT_MS', 5000, 100, 30000),
+  };
+}
+
 function readDemoPassword(env: Env): string {
   const raw = env.DEMO_PASSWORD || 'Kestrel2026';
   if (!/^(?=.*[A-Za-z])(?=.*[0-9])[A-Za-z0-9]{8,16}$/.test(raw)) {
@@ -448,7 +516,6 @@ export function loadSettings(env: Env = process.env): Settings {
     'http:',
     'https:',
   ]).replace(/\/+$/, '');
-  const smsUrl = env.SMS_HTTP_URL;
   const isDev = readFlag(env, 'KESTREL_DEV');
   return {
     port,
@@ -465,12 +532,11 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl,
     corsOrigins: readOrigins(env),
     cspOrigins: readOrigins(env, 'CSP_ORIGINS'),
+    noticeImageHosts: readOrigins(env, 'NOTICE_IMAGE_HOSTS'),
     isCookieSecure: readFlag(env, 'COOKIE_SECURE'),
     shouldLogRequests: readFlag(env, 'LOG_REQUESTS'),
     slowRequestMs: readSlowMs(env),
-    sms: smsUrl
-      ? { kind: 'http', url: readUrl('SMS_HTTP_URL', smsUrl, ['http:', 'https:']), token: env.SMS_HTTP_TOKEN }
-      : { kind: 'console' },
+    sms: readSms(env),
     demoPassword: readDemoPassword(env),
     trustProxy: readTrustProxy(env),
     hashWorkers: readWhole(env, 'HASH_WORKERS', defaultHashWorkers(readWorkers(env)), 1, 256),
@@ -480,6 +546,8 @@ export function loadSettings(env: Env = process.env): Settings {
       signInsPerAddress: readWhole(env, 'SIGNINS_PER_ADDRESS', 1000, 1, 1e9),
       smsPerAddress: readWhole(env, 'SMS_PER_ADDRESS', 1000, 1, 1e9),
       smsPerHour: readWhole(env, 'SMS_PER_HOUR', 5000, 1, 1e9),
+      smsAccountsPerHour: readWhole(env, 'SMS_ACCOUNTS_PER_HOUR', 20_000, 1, 1e9),
+      smsNewPerNetwork: readWhole(env, 'SMS_NEW_PER_NETWORK', 300, 1, 1e9),
     },
     timeouts: {
       headers: readWhole(env, 'HEADERS_TIMEOUT_MS', 10_000, 0, 3_600_000),
@@ -495,6 +563,12 @@ export function loadSettings(env: Env = process.env): Settings {
     uploads: {
       concurrentPerUser: readWhole(env, 'UPLOADS_PER_USER', 2, 1, 1000),
       dailyBytesPerUser: readWhole(env, 'UPLOAD_BYTES_PER_DAY', 200 * 1024 * 1024, 1, 1e15),
+    },
+    messages: {
+      retentionDays: readWhole(env, 'MESSAGE_RETENTION_DAYS', 180, 1, 36500),
+      streamsPerSession: readWhole(env, 'STREAMS_PER_SESSION', 3, 1, 100),
+      heartbeatMs: readWhole(env, 'STREAM_HEARTBEAT_MS', 25_000, 1000, 600_000),
+      push: readPush(env),
     },
     timeZone: readTimeZone(env),
     demoWallet: readDemoWallet(env, isDev),

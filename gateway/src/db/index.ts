@@ -24,6 +24,8 @@ import { rateEvents } from './migrations/009_rate_events.ts';
 import { noticeVersions } from './migrations/010_notice_versions.ts';
 import { doorRegister } from './migrations/011_door_register.ts';
 import { billVoids } from './migrations/012_bill_voids.ts';
+import { messages } from './migrations/013_messages.ts';
+import { estate } from './migrations/014_estate.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -101,6 +103,8 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '010_notice_versions': noticeVersions(dialect),
     '011_door_register': doorRegister,
     '012_bill_voids': billVoids,
+    '013_messages': messages(dialect),
+    '014_estate': estate(dialect),
   };
 }
 

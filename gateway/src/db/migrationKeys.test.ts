@@ -21,6 +21,8 @@ const RELEASED = [
   '010_notice_versions',
   '011_door_register',
   '012_bill_voids',
+  '013_messages',
+  '014_estate',
 ];
 
 describe('migration keys', () => {
