@@ -10,6 +10,7 @@ import { BillsPage } from '@/bills/BillsPage';
 import { LoginPage } from '@/auth/LoginPage';
 import { DoorsPage } from '@/doors/DoorsPage';
 import { EstatePage } from '@/estate/EstatePage';
+import { FeesPage } from '@/fees/FeesPage';
 import { ConsoleLayout } from '@/layout/ConsoleLayout';
 import { ReportsPage } from '@/reports/ReportsPage';
 
@@ -42,6 +43,7 @@ export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
         <Route path="notices" element={<NoticesPage />} />
         <Route path="bills" element={<BillsPage />} />
         <Route path="estate" element={<EstatePage />} />
+        <Route path="fees" element={<FeesPage />} />
         <Route path="doors" element={<DoorsPage />} />
         <Route path="audit" element={<AuditPage />} />
         <Route path="*" element={<Result status="404" title="页面不存在" />} />

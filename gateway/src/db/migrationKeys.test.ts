@@ -23,6 +23,7 @@ const RELEASED = [
   '012_bill_voids',
   '013_messages',
   '014_estate',
+  '015_receipts',
 ];
 
 describe('migration keys', () => {

@@ -289,21 +289,27 @@ const paidAtOffice = staffOp(
       method: body.method,
       note: body.note?.trim() ?? '',
     };
-    const outcome = await markPaidAtOffice(db, dialect, bill.id, payment, now, (trx, before) =>
-      writeAudit(
-        trx,
-        {
-          staffId: ctx.staff.id,
-          staffName: ctx.staff.name,
-          action: 'bill.paidAtOffice',
-          targetType: 'bill',
-          targetId: bill.id,
-          projId: bill.projId,
-          before: { payStatus: before.payStatus, paidAt: before.paidAt },
-          after: { payStatus: PAY_STATUS.HAS_PAY, paidAt: now, method: body.method, note: payment.note },
-        },
-        now,
-      ),
+    const outcome = await markPaidAtOffice(
+      db,
+      dialect,
+      bill.id,
+      payment,
+      { timeZone: ctx.services.settings.timeZone, now },
+      (trx, before) =>
+        writeAudit(
+          trx,
+          {
+            staffId: ctx.staff.id,
+            staffName: ctx.staff.name,
+            action: 'bill.paidAtOffice',
+            targetType: 'bill',
+            targetId: bill.id,
+            projId: bill.projId,
+            before: { payStatus: before.payStatus, paidAt: before.paidAt },
+            after: { payStatus: PAY_STATUS.HAS_PAY, paidAt: now, method: body.method, note: payment.note },
+          },
+          now,
+        ),
     );
     if (outcome.kind === 'paidAlready') throw new OpError(ERR.BAD_REQUEST, '该账单已支付');
     if (outcome.kind === 'voided') throw new OpError(ERR.BAD_REQUEST, '该账单已作废');
