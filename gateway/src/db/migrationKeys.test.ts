@@ -24,6 +24,7 @@ const RELEASED = [
   '013_messages',
   '014_estate',
   '015_receipts',
+  '016_schedule_leases',
 ];
 
 describe('migration keys', () => {

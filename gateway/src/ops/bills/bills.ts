@@ -231,6 +231,9 @@ const notifyHasPay = userOp('termFee.trade.notifyHasPay', Type.Object({ id: Id }
   }
   // Paid at the office, or voided: the resident's payment, if one went through, is due back.
   const closedBy = await officeClosing(ctx, bill.id);
+  // The provider's notification may have settled the payment while this question was asked.
+  const now = await findBill(ctx.services.db, bill.id);
+  if (!closedBy && now?.payStatus === PAY_STATUS.HAS_PAY) return null;
   if (closedBy) {
     throw isPaidByCaller ? new OpError(closedBy.errCode, `${closedBy.errMsg}，您的付款将原路退回`) : closedBy;
   }
