@@ -9,6 +9,7 @@ import { errorHandler } from './plugins/errorHandler.ts';
 import { fileHost } from './plugins/fileHost.ts';
 import { healthRoute } from './plugins/health.ts';
 import { applyServerTimeouts, loadShedding } from './plugins/load.ts';
+import { visitorPassRoutes } from './passes/routes.ts';
 import { paymentRoutes } from './plugins/payments.ts';
 import { prunePlugin } from './plugins/prune.ts';
 import { requestIdHeader, requestIds } from './plugins/requestIds.ts';
@@ -68,6 +69,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   await app.register(operationRoutes, { prefix: OPERATIONS_PREFIX, operations });
   await app.register(paymentRoutes);
+  await app.register(visitorPassRoutes);
   await app.register(officeApi);
   await app.register(healthRoute);
   await app.register(fileHost, { settings });

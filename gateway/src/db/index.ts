@@ -22,6 +22,7 @@ import { noticeDrafts } from './migrations/008b_notice_drafts.ts';
 import { officeBills } from './migrations/008c_office_bills.ts';
 import { rateEvents } from './migrations/009_rate_events.ts';
 import { noticeVersions } from './migrations/010_notice_versions.ts';
+import { visitorPasses } from './migrations/011_visitor_passes.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -97,6 +98,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '008c_office_bills': officeBills(dialect),
     '009_rate_events': rateEvents(dialect),
     '010_notice_versions': noticeVersions(dialect),
+    '011_visitor_passes': visitorPasses(dialect),
   };
 }
 

@@ -4,6 +4,8 @@
  * gateway picks one at start from the `DOOR_CONTROLLER` setting.
  */
 
+import type { FastifyInstance } from 'fastify';
+
 /** The door to open, as the controller needs it. */
 export type DoorTarget = {
   id: number;
@@ -13,6 +15,26 @@ export type DoorTarget = {
   deviceKeyCode: string;
 };
 
+/** A code typed at a door's keypad, as the controller reports it. */
+export type KeypadEntry = {
+  /** The door's own code at its vendor. */
+  deviceKeyCode: string;
+  code: string;
+  /** Where the code came from (the controller's address), for the limit on wrong codes. */
+  address: string;
+};
+
+/** The gateway's answer to a typed code: open the door, or show the message. */
+export type KeypadAnswer = { isOpened: true } | { isOpened: false; message: string };
+
+/** What the gateway lends a controller that has keypads. */
+export type KeypadHooks = {
+  /** Judges a typed code; the controller opens the door when the answer says so. */
+  checkCode(entry: KeypadEntry): Promise<KeypadAnswer>;
+  /** The network doors of every community, for a controller that has to list them. */
+  networkDoors(): Promise<DoorTarget[]>;
+};
+
 export type DoorController = {
   /**
    * Opens the door; resolves once the door reports it open. Throws `DoorControllerError` with a message
@@ -20,6 +42,11 @@ export type DoorController = {
    * stops waiting (its time-out); a controller should then drop the attempt.
    */
   open(door: DoorTarget, signal: AbortSignal): Promise<void>;
+  /**
+   * Connects the doors' keypads, where the controller has them: it registers its routes on the gateway or
+   * subscribes to its doors, and asks `hooks.checkCode` for each code typed.
+   */
+  attachKeypads?(app: FastifyInstance, hooks: KeypadHooks): Promise<void>;
 };
 
 /** A failure the controller explains; its message is shown to the resident as it stands. */

@@ -1,4 +1,5 @@
 import { type DoorController, DoorControllerError, type DoorTarget } from './controller.ts';
+import { keypadSimulator } from './keypadSimulator.ts';
 
 export type DevelopmentDoorSettings = {
   /** How long an opening takes. */
@@ -16,7 +17,10 @@ export type DevelopmentDoorSettings = {
 export function developmentDoorController(settings: DevelopmentDoorSettings): DoorController {
   const failing = new Set(settings.failing);
   const hanging = new Set(settings.hanging);
-  return {
+  const controller: DoorController = {
+    /** The keypads are those of the simulator page. */
+    attachKeypads: (app, hooks) =>
+      keypadSimulator(app, hooks, (door) => controller.open(door, AbortSignal.timeout(10_000))),
     open(door: DoorTarget, signal: AbortSignal) {
       return new Promise<void>((resolve, reject) => {
         if (hanging.has(door.deviceKeyCode)) {
@@ -38,4 +42,5 @@ export function developmentDoorController(settings: DevelopmentDoorSettings): Do
       });
     },
   };
+  return controller;
 }

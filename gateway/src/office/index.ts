@@ -8,6 +8,7 @@ import { noticeOperations } from './notices/notices.ts';
 import { overviewOperations } from './overview/overview.ts';
 import { reportOperations } from './reports/reports.ts';
 import { type OfficeOperation, registerOfficeOperations } from './registry.ts';
+import { visitorOperations } from './visitors/visitors.ts';
 
 export const officeOperations: OfficeOperation[] = [
   ...authOperations,
@@ -18,6 +19,7 @@ export const officeOperations: OfficeOperation[] = [
   ...noticeOperations,
   ...reportOperations,
   ...billOperations,
+  ...visitorOperations,
 ];
 
 /** The office console's API under /office/v1/. */

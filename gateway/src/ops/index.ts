@@ -7,6 +7,7 @@ import { noticeOperations } from './notices/notices.ts';
 import type { Operation } from './operation.ts';
 import { roomOperations } from './rooms/rooms.ts';
 import { userOperations } from './user/user.ts';
+import { visitorPassOperations } from './visitorPass/visitorPass.ts';
 import { workflowOperations } from './workflow/workflow.ts';
 
 export const operations: Operation[] = [
@@ -19,4 +20,5 @@ export const operations: Operation[] = [
   ...buildingOperations,
   ...deviceOperations,
   ...billOperations,
+  ...visitorPassOperations,
 ];

@@ -6,6 +6,11 @@ export const RATE = {
   smsByAddress: 'sms_address',
   smsSent: 'sms_sent',
   uploadRunning: 'upload_running',
+  visitPageByAddress: 'visit_page_address',
+  keypadWrongByDoor: 'keypad_wrong_door',
+  keypadWrongByAddress: 'keypad_wrong_address',
+  keypadLockByDoor: 'keypad_lock_door',
+  keypadLockByAddress: 'keypad_lock_address',
 } as const;
 
 export type RateKind = (typeof RATE)[keyof typeof RATE];
@@ -26,6 +31,19 @@ export async function takeRate(
     .values({ kind: rate.kind, key: rate.key, createdAt: now })
     .returning('id')
     .executeTakeFirstOrThrow();
+  if ((await countRate(db, rate, now)) > rate.max) {
+    await releaseRate(db, id);
+    return undefined;
+  }
+  return id;
+}
+
+/** How many events of `kind` under `key` happened within the last `window` seconds. */
+export async function countRate(
+  db: Db,
+  rate: { kind: RateKind; key: string; window: number },
+  now: number,
+): Promise<number> {
   const row = await db
     .selectFrom('rateEvents')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -33,11 +51,7 @@ export async function takeRate(
     .where('key', '=', rate.key)
     .where('createdAt', '>', now - rate.window)
     .executeTakeFirst();
-  if (Number(row?.n ?? 0) > rate.max) {
-    await releaseRate(db, id);
-    return undefined;
-  }
-  return id;
+  return Number(row?.n ?? 0);
 }
 
 /** Takes an event back (a refused attempt, or an upload that has ended). */

@@ -4,6 +4,7 @@
  * resultMsg }` and closes its window when a script opened it. Script and styles are files of their own, so
  * the page's content security policy allows no inline code.
  */
+import { escapeHtml } from '../../html.ts';
 import type { SignedOrder } from './signing.ts';
 
 export const WALLET_PATH = '/pay/demo-wallet';
@@ -18,18 +19,6 @@ export const WALLET_CSP = [
   "base-uri 'none'",
   "frame-ancestors 'none'",
 ].join('; ');
-
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => ENTITIES[char] ?? char);
-}
 
 /** Fen as yuan with two decimals, by whole numbers (no float division). */
 export function yuanText(fen: number): string {
