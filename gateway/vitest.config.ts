@@ -10,20 +10,23 @@ if (!postgresBin) {
   console.log(line);
 }
 
+// Password hashes at N = 2^12 instead of the production 2^17 (src/auth/passwords.test.ts keeps that one).
+const env = { PASSWORD_COST: '12' };
+
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
     projects: [
-      { extends: true, test: { name: 'sqlite', env: { KESTREL_TEST_DB: 'sqlite' } } },
+      { extends: true, test: { name: 'sqlite', env: { ...env, KESTREL_TEST_DB: 'sqlite' } } },
       ...(postgresBin
         ? [
             {
               extends: true as const,
               test: {
                 name: 'postgres',
-                env: { KESTREL_TEST_DB: 'postgres' },
+                env: { ...env, KESTREL_TEST_DB: 'postgres' },
                 globalSetup: ['src/test/postgres.global.ts'],
               },
             },

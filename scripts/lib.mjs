@@ -14,7 +14,8 @@ export const e2eDir = join(repoDir, 'e2e');
 export const consoleDir = join(repoDir, 'console');
 export const binDir = join(repoDir, 'node_modules', '.bin');
 
-export const INSTALL_HINT = 'apt-get update && apt-get install -y chromium fonts-noto-cjk postgresql';
+export const INSTALL_HINT =
+  'apt-get update && apt-get install -y chromium fonts-noto-cjk postgresql mosquitto';
 
 /**
  * Runs a command with its output on ours; resolves with its exit code (never rejects, so a caller can

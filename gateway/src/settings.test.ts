@@ -108,7 +108,16 @@ describe('loadSettings', () => {
     [{ FILE_STORE: 's3' }, /S3_BUCKET must name the bucket/],
     [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'id' }, /must be set together/],
     [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_PREFIX: '../x' }, /S3_PREFIX must be folder names/],
-    [{ DOOR_CONTROLLER: 'vendor' }, /DOOR_CONTROLLER must be development or none/],
+    [{ DOOR_CONTROLLER: 'vendor' }, /DOOR_CONTROLLER must be development, mqtt or none/],
+    [{ DOOR_CONTROLLER: 'mqtt' }, /DOOR_MQTT_URL must name the broker/],
+    [
+      { DOOR_CONTROLLER: 'mqtt', DOOR_MQTT_URL: 'http://broker' },
+      /DOOR_MQTT_URL must start with mqtt:\/\/ or mqtts:\/\//,
+    ],
+    [
+      { DOOR_CONTROLLER: 'mqtt', DOOR_MQTT_URL: 'mqtt://b', DOOR_MQTT_TOPIC_PREFIX: 'a/#' },
+      /DOOR_MQTT_TOPIC_PREFIX must be/,
+    ],
     [{ DOOR_OPEN_TIMEOUT_MS: '60000' }, /DOOR_OPEN_TIMEOUT_MS must be a whole number of milliseconds/],
   ])('stops with a clear message for %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);

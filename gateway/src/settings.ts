@@ -8,6 +8,7 @@ import { DEMO_DOOR_FAULTS } from './seed/door.ts';
 /** The gateway package folder (gateway/), so that defaults do not depend on the working directory. */
 export const GATEWAY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+import type { MqttDoorSettings } from './doors/mqtt.ts';
 import type { ObjectStoreSettings } from './files/objectStore.ts';
 
 /** Where uploaded files live: the local folder `uploadsDir`, or an S3-compatible object store. */
@@ -61,6 +62,8 @@ export type Settings = {
   /** Password hashing threads of this process, and the checks that may wait for one. */
   hashWorkers: number;
   hashQueue: number;
+  /** scrypt's cost of new password hashes as a power of two (N = 2^passwordCost); stored hashes keep theirs. */
+  passwordCost: number;
   limits: Limits;
   timeouts: Timeouts;
   load: LoadLimits;
@@ -108,11 +111,15 @@ export type UploadLimits = {
 
 export type DoorSettings = {
   /** Which door controller opens the network doors. */
-  controller: 'development' | 'none';
+  controller: 'development' | 'mqtt' | 'none';
   /** How long an opening may take before the resident is told it failed. */
   openTimeoutMs: number;
   /** The development controller's doors: how long they take and which of them misbehave. */
   development: { delayMs: number; failing: string[]; hanging: string[] };
+  /** The broker of `mqtt` controllers. */
+  mqtt: MqttDoorSettings | undefined;
+  /** Seals the Bluetooth doors' key material in the database; without it none can be registered. */
+  keySecret: string | undefined;
 };
 
 /** Enough for a busy instance to keep PostgreSQL working on several requests at once, and for a few instances under its default limit of 100. */
@@ -146,6 +153,17 @@ export function defaultMaxConnections(): number {
 }
 
 export class SettingsError extends Error {}
+
+/** N = 2^17, the cost recommended for password storage (about 128 MB and half a second per hash). */
+export const DEFAULT_PASSWORD_COST = 17;
+
+/**
+ * PASSWORD_COST: the power of two of scrypt's N for new hashes. Lowering it makes every sign-in cheaper and
+ * every stolen hash cheaper to crack; only the tests lower it.
+ */
+export function readPasswordCost(env: Env = process.env): number {
+  return readWhole(env, 'PASSWORD_COST', DEFAULT_PASSWORD_COST, 10, 20);
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -304,8 +322,8 @@ function readList(env: Env, name: string, fallback: readonly string[]): string[]
  */
 function readDoors(env: Env, isDev: boolean): DoorSettings {
   const raw = env.DOOR_CONTROLLER || (isDev ? 'development' : 'none');
-  if (raw !== 'development' && raw !== 'none') {
-    throw new SettingsError(`DOOR_CONTROLLER must be development or none (got "${raw}")`);
+  if (raw !== 'development' && raw !== 'mqtt' && raw !== 'none') {
+    throw new SettingsError(`DOOR_CONTROLLER must be development, mqtt or none (got "${raw}")`);
   }
   return {
     controller: raw,
@@ -315,7 +333,62 @@ function readDoors(env: Env, isDev: boolean): DoorSettings {
       failing: readList(env, 'DOOR_DEV_FAIL', DEMO_DOOR_FAULTS.failing),
       hanging: readList(env, 'DOOR_DEV_HANG', DEMO_DOOR_FAULTS.hanging),
     },
+    mqtt: raw === 'mqtt' ? readDoorBroker(env) : undefined,
+    keySecret: readDoorKeySecret(env, isDev),
   };
+}
+
+/** A PEM file the gateway reads at start: it must be there and readable. */
+function readPemFile(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  try {
+    fs.accessSync(raw, fs.constants.R_OK);
+  } catch {
+    throw new SettingsError(`${name} must name a readable PEM file (got "${raw}")`);
+  }
+  return raw;
+}
+
+/**
+ * The broker of the MQTT door controllers. Credentials come from settings only; with `mqtts://` the
+ * broker's certificate is checked against `DOOR_MQTT_CA` (or the system's authorities).
+ */
+function readDoorBroker(env: Env): MqttDoorSettings {
+  const raw = env.DOOR_MQTT_URL;
+  if (!raw) throw new SettingsError('DOOR_MQTT_URL must name the broker when DOOR_CONTROLLER is mqtt');
+  const url = readUrl('DOOR_MQTT_URL', raw, ['mqtt:', 'mqtts:']);
+  const topicPrefix = env.DOOR_MQTT_TOPIC_PREFIX || 'kestrel';
+  if (!/^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/.test(topicPrefix)) {
+    throw new SettingsError(
+      `DOOR_MQTT_TOPIC_PREFIX must be topic levels of letters, digits, ".", "_" or "-" joined by "/" (got "${topicPrefix}")`,
+    );
+  }
+  const certFile = readPemFile(env, 'DOOR_MQTT_CERT');
+  const keyFile = readPemFile(env, 'DOOR_MQTT_KEY');
+  if (Boolean(certFile) !== Boolean(keyFile)) {
+    throw new SettingsError('DOOR_MQTT_CERT and DOOR_MQTT_KEY must be set together');
+  }
+  return {
+    url,
+    username: env.DOOR_MQTT_USERNAME || undefined,
+    password: env.DOOR_MQTT_PASSWORD || undefined,
+    caFile: readPemFile(env, 'DOOR_MQTT_CA'),
+    certFile,
+    keyFile,
+    topicPrefix,
+    commandTtlMs: readMilliseconds(env, 'DOOR_MQTT_COMMAND_TTL_MS', 5000, 500, 60000),
+  };
+}
+
+/** Development's own door key secret: known to everyone, so it is never taken outside development. */
+const DEVELOPMENT_DOOR_KEY_SECRET = 'kestrel-development-door-key-secret';
+
+function readDoorKeySecret(env: Env, isDev: boolean): string | undefined {
+  const raw = env.DOOR_KEY_SECRET;
+  if (!raw) return isDev ? DEVELOPMENT_DOOR_KEY_SECRET : undefined;
+  if (raw.length < 32) throw new SettingsError('DOOR_KEY_SECRET must be at least 32 characters long');
+  return raw;
 }
 
 function readDemoPassword(env: Env): string {
@@ -404,6 +477,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: readTrustProxy(env),
     hashWorkers: readWhole(env, 'HASH_WORKERS', defaultHashWorkers(readWorkers(env)), 1, 256),
     hashQueue: readWhole(env, 'HASH_QUEUE', 32, 0, 100000),
+    passwordCost: readPasswordCost(env),
     limits: {
       signInsPerAddress: readWhole(env, 'SIGNINS_PER_ADDRESS', 1000, 1, 1e9),
       smsPerAddress: readWhole(env, 'SMS_PER_ADDRESS', 1000, 1, 1e9),

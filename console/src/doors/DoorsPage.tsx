@@ -46,7 +46,13 @@ function DevicesTab({ projId }: { projId: number | undefined }) {
         {
           title: '状态',
           key: 'state',
-          render: (_, d) => (d.disabled ? <Tag>已停用</Tag> : <Tag color="green">使用中</Tag>),
+          render: (_, d) => (
+            <>
+              {d.disabled ? <Tag>已停用</Tag> : <Tag color="green">使用中</Tag>}
+              {d.connection === 'online' && <Tag color="blue">在线</Tag>}
+              {d.connection === 'offline' && <Tag color="red">离线</Tag>}
+            </>
+          ),
         },
         {
           title: '启用',

@@ -12,6 +12,8 @@ export type Device = {
   buildingId: number | null;
   buildingName: string;
   lastOpenedAt: number | null;
+  /** A network door's controller as the gateway last heard of it; null where it cannot tell. */
+  connection: 'online' | 'offline' | 'unknown' | null;
 };
 
 export type DoorOpening = {

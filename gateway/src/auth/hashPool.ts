@@ -45,15 +45,18 @@ type Job = { id: number; task: ScryptTask; resolve(key: Buffer): void; reject(er
 export class HashPool {
   readonly size: number;
   readonly queue: number;
+  /** scrypt's N of the new hashes made through this pool, as a power of two. */
+  readonly cost: number;
   #idle: Worker[] = [];
   #workers: Worker[] = [];
   #waiting: Job[] = [];
   #running = new Map<Worker, Job>();
   #nextId = 0;
 
-  constructor(size: number, queue: number) {
+  constructor(size: number, queue: number, cost: number) {
     this.size = size;
     this.queue = queue;
+    this.cost = cost;
   }
 
   run(task: ScryptTask): Promise<Buffer> {
@@ -110,14 +113,14 @@ export class HashPool {
 const pools = new Map<string, HashPool>();
 
 /**
- * The process's pool of this size and queue. Gateway instances in one process share it, so that the
+ * The process's pool of this size, queue and cost. Gateway instances in one process share it, so that the
  * hashing threads (and their memory) are counted per process, never per instance.
  */
-export function hashPoolFor(size: number, queue: number): HashPool {
-  const key = `${size}/${queue}`;
+export function hashPoolFor(size: number, queue: number, cost: number): HashPool {
+  const key = `${size}/${queue}/${cost}`;
   let pool = pools.get(key);
   if (!pool) {
-    pool = new HashPool(size, queue);
+    pool = new HashPool(size, queue, cost);
     pools.set(key, pool);
   }
   return pool;

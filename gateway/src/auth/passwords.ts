@@ -1,9 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { type HashPool, hashPoolFor } from './hashPool.ts';
-import { defaultHashWorkers } from '../settings.ts';
+import { defaultHashWorkers, readPasswordCost } from '../settings.ts';
 
-/** scrypt with the cost recommended for password storage: N = 2^17, r = 8, p = 1. */
-const COST = { N: 2 ** 17, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 const MAX_MEM = 256 * 1024 * 1024;
 
@@ -16,9 +14,14 @@ export const MOBILE_RULE = /^1[3-9][0-9]{9}$/;
 
 type Cost = { N: number; r: number; p: number };
 
-/** The process's pool at its default size, for callers outside a gateway instance (commands, tests). */
+/** The process's pool at its default size and the cost PASSWORD_COST sets, for callers outside a gateway instance (commands, tests). */
 function processHashPool(): HashPool {
-  return hashPoolFor(defaultHashWorkers(), 32);
+  return hashPoolFor(defaultHashWorkers(), 32, readPasswordCost());
+}
+
+/** scrypt with N = 2^cost, r = 8, p = 1. */
+function costOf(pool: HashPool): Cost {
+  return { N: 2 ** pool.cost, r: 8, p: 1 };
 }
 
 function derive(pool: HashPool, password: string, salt: Buffer, cost: Cost): Promise<Buffer> {
@@ -28,19 +31,23 @@ function derive(pool: HashPool, password: string, salt: Buffer, cost: Cost): Pro
 /** Stored as `scrypt$N$r$p$salt$key` (salt and key in base64), so the cost can rise later. */
 export async function hashPassword(password: string, pool: HashPool = processHashPool()): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(pool, password, salt, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
+  const cost = costOf(pool);
+  const key = await derive(pool, password, salt, cost);
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-// Checked against when the account has no password, so that the answer takes as long either way.
-const DUMMY_HASH = `scrypt$${COST.N}$${COST.r}$${COST.p}$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(KEY_LENGTH).toString('base64')}`;
+/** Checked against when the account has no password, so that the answer takes as long either way. */
+function dummyHash(pool: HashPool): string {
+  const { N, r, p } = costOf(pool);
+  return `scrypt$${N}$${r}$${p}$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(KEY_LENGTH).toString('base64')}`;
+}
 
 export async function verifyPassword(
   password: string,
   stored: string | null,
   pool: HashPool = processHashPool(),
 ): Promise<boolean> {
-  const parts = (stored ?? DUMMY_HASH).split('$');
+  const parts = (stored ?? dummyHash(pool)).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, keyText] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(keyText, 'base64');

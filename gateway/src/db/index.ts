@@ -22,7 +22,9 @@ import { noticeDrafts } from './migrations/008b_notice_drafts.ts';
 import { officeBills } from './migrations/008c_office_bills.ts';
 import { rateEvents } from './migrations/009_rate_events.ts';
 import { noticeVersions } from './migrations/010_notice_versions.ts';
-import { visitorPasses } from './migrations/011_visitor_passes.ts';
+import { doorRegister } from './migrations/011_door_register.ts';
+import { billVoids } from './migrations/012_bill_voids.ts';
+import { visitorPasses } from './migrations/013_visitor_passes.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -98,7 +100,9 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '008c_office_bills': officeBills(dialect),
     '009_rate_events': rateEvents(dialect),
     '010_notice_versions': noticeVersions(dialect),
-    '011_visitor_passes': visitorPasses(dialect),
+    '011_door_register': doorRegister,
+    '012_bill_voids': billVoids,
+    '013_visitor_passes': visitorPasses(dialect),
   };
 }
 

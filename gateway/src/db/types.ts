@@ -19,6 +19,7 @@ export type Database = {
   roomMemberContacts: RoomMemberContactsTable;
   employeeFlowTypes: EmployeeFlowTypesTable;
   devices: DevicesTable;
+  deviceBuildings: DeviceBuildingsTable;
   deviceOps: DeviceOpsTable;
   workOrders: WorkOrdersTable;
   workOrderResources: WorkOrderResourcesTable;
@@ -38,6 +39,7 @@ export type Database = {
   visitorPassDoors: VisitorPassDoorsTable;
   visitorPassSettings: VisitorPassSettingsTable;
   officePayments: OfficePaymentsTable;
+  billVoids: BillVoidsTable;
 };
 
 export type UsersTable = {
@@ -175,6 +177,16 @@ export type DevicesTable = {
   disabled: number;
   sort: number;
   createdAt: number;
+  /** 1 for a door of the community's own entrances (a gate), which every visitor passes. */
+  isEntrance: Generated<number>;
+  /** A Bluetooth door's key material, sealed by `doors/keyMaterial.ts`; never answered to anyone. */
+  keyMaterial: Generated<string | null>;
+};
+
+/** The buildings a door serves (`devices.buildingId` keeps the first of them for the residents' answer). */
+export type DeviceBuildingsTable = {
+  deviceId: number;
+  buildingId: number;
 };
 
 /** One attempt to work a door: who, which door, when, and how it ended (`DEVICE_OP_OUTCOME`). */
@@ -290,6 +302,8 @@ export type DemoWalletOrdersTable = {
   createdAt: number;
   paidAt: number | null;
   closedAt: number | null;
+  /** Why the gateway closed the order, shown to the payer who tries it ('' for a superseded attempt). */
+  closedReason: Generated<string>;
 };
 
 /** A notice of the property office. Cover and text are paths on the static file host. */
@@ -409,3 +423,12 @@ export type VisitorPassDoorsTable = { passId: number; deviceId: number };
 
 /** Per community; without a row passes are on. */
 export type VisitorPassSettingsTable = { projId: number; enabled: number; updatedAt: number };
+
+/** A bill the office voided: why, and who. The bill's pay status is 3 (closed). */
+export type BillVoidsTable = {
+  billId: number;
+  reason: string;
+  staffId: number | null;
+  staffName: string;
+  createdAt: number;
+};

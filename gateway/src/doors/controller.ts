@@ -4,8 +4,6 @@
  * gateway picks one at start from the `DOOR_CONTROLLER` setting.
  */
 
-import type { FastifyInstance } from 'fastify';
-
 /** The door to open, as the controller needs it. */
 export type DoorTarget = {
   id: number;
@@ -13,27 +11,25 @@ export type DoorTarget = {
   name: string;
   /** The door's own code at its vendor. */
   deviceKeyCode: string;
+  /** The controller that drives the door, where it is not the door's own code. */
+  controllerId?: string | null;
 };
 
-/** A code typed at a door's keypad, as the controller reports it. */
+/** What a controller last said of itself; `unknown` where it says nothing (or has not yet). */
+export type DoorState = 'online' | 'offline' | 'unknown';
+
+/** Checks a code typed on a door's keypad; the controller opens the door on `allowed`. */
+export type KeypadCheck = (entry: KeypadEntry) => Promise<KeypadAnswer>;
+
+/** A code typed on a door's keypad. */
 export type KeypadEntry = {
-  /** The door's own code at its vendor. */
   deviceKeyCode: string;
   code: string;
-  /** Where the code came from (the controller's address), for the limit on wrong codes. */
-  address: string;
+  /** Where the code came from, where the controller knows (wrong codes are limited per address too). */
+  address?: string;
 };
 
-/** The gateway's answer to a typed code: open the door, or show the message. */
-export type KeypadAnswer = { isOpened: true } | { isOpened: false; message: string };
-
-/** What the gateway lends a controller that has keypads. */
-export type KeypadHooks = {
-  /** Judges a typed code; the controller opens the door when the answer says so. */
-  checkCode(entry: KeypadEntry): Promise<KeypadAnswer>;
-  /** The network doors of every community, for a controller that has to list them. */
-  networkDoors(): Promise<DoorTarget[]>;
-};
+export type KeypadAnswer = { allowed: true } | { allowed: false; reason: string };
 
 export type DoorController = {
   /**
@@ -42,11 +38,12 @@ export type DoorController = {
    * stops waiting (its time-out); a controller should then drop the attempt.
    */
   open(door: DoorTarget, signal: AbortSignal): Promise<void>;
-  /**
-   * Connects the doors' keypads, where the controller has them: it registers its routes on the gateway or
-   * subscribes to its doors, and asks `hooks.checkCode` for each code typed.
-   */
-  attachKeypads?(app: FastifyInstance, hooks: KeypadHooks): Promise<void>;
+  /** Whether the door's controller is connected, for controllers that know. */
+  stateOf?(door: DoorTarget): DoorState;
+  /** Called once at start with the gateway's check of keypad codes, for controllers with keypads. */
+  serveKeypad?(check: KeypadCheck): void;
+  /** Lets go of connections when the gateway stops. */
+  close?(): Promise<void>;
 };
 
 /** A failure the controller explains; its message is shown to the resident as it stands. */

@@ -5,7 +5,8 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../html.ts';
-import type { DoorTarget, KeypadHooks } from './controller.ts';
+import type { DoorTarget } from './controller.ts';
+import type { DevelopmentDoorController } from './development.ts';
 
 export const SIMULATOR_PATH = '/dev/doors';
 
@@ -87,18 +88,18 @@ const JS = `
 })();
 `;
 
-/** Registers the simulator; `open` is the controller's own opening of a door. */
+/** Registers the simulator page of the development controller over the gateway's network doors. */
 export async function keypadSimulator(
   app: FastifyInstance,
-  hooks: KeypadHooks,
-  open: (door: DoorTarget) => Promise<void>,
+  controller: DevelopmentDoorController,
+  networkDoors: () => Promise<DoorTarget[]>,
 ): Promise<void> {
   app.get(SIMULATOR_PATH, async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', CSP)
       .header('cache-control', 'no-store')
-      .send(page(await hooks.networkDoors())),
+      .send(page(await networkDoors())),
   );
   app.get(`${SIMULATOR_PATH}/simulator.js`, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').send(JS),
@@ -118,15 +119,10 @@ export async function keypadSimulator(
     },
     async (request) => {
       const { deviceKeyCode, code } = request.body as { deviceKeyCode: string; code: string };
-      const answer = await hooks.checkCode({ deviceKeyCode, code, address: request.ip });
-      if (!answer.isOpened) return answer;
-      const door = (await hooks.networkDoors()).find((d) => d.deviceKeyCode === deviceKeyCode);
-      try {
-        if (door) await open(door);
-        return answer;
-      } catch (err) {
-        return { isOpened: false, message: err instanceof Error ? err.message : '开门失败' };
-      }
+      const door = (await networkDoors()).find((d) => d.deviceKeyCode === deviceKeyCode);
+      if (!door) return { isOpened: false, message: '门禁未登记' };
+      const answer = await controller.typeAtKeypad(door, code, request.ip);
+      return answer.allowed ? { isOpened: true } : { isOpened: false, message: answer.reason };
     },
   );
 }

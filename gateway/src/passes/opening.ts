@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { openWithin } from '../doors/index.ts';
+import { type KeypadAnswer, type KeypadEntry, openWithin } from '../doors/index.ts';
 import { DEVICE_OP_OUTCOME, finishDeviceOp, findDevice } from '../repos/devices.ts';
-import { RATE, countRate, takeRate } from '../repos/limits.ts';
+import { countRate, RATE, type RateKind, takeRate } from '../repos/limits.ts';
 import {
   arePassesOn,
   doorsOfPasses,
@@ -96,12 +96,15 @@ const CODE_MSG = {
 } as const;
 
 /** Counts a wrong code against the door and the address, refusing both for five minutes at the limit. */
-async function countWrongCode(services: Services, keys: { door: string; address: string }, now: number) {
+async function countWrongCode(services: Services, keys: { door: string; address?: string }, now: number) {
   const { db } = services;
-  for (const [kind, lock, key] of [
+  const counted: [RateKind, RateKind, string][] = [
     [RATE.keypadWrongByDoor, RATE.keypadLockByDoor, keys.door],
-    [RATE.keypadWrongByAddress, RATE.keypadLockByAddress, keys.address],
-  ] as const) {
+  ];
+  if (keys.address !== undefined) {
+    counted.push([RATE.keypadWrongByAddress, RATE.keypadLockByAddress, keys.address]);
+  }
+  for (const [kind, lock, key] of counted) {
     const taken = await takeRate(db, { kind, key, window: 60, max: WRONG_CODES_PER_MINUTE - 1 }, now);
     if (taken === undefined) await takeRate(db, { kind: lock, key, window: 1, max: 1e9 }, now);
   }
@@ -112,12 +115,9 @@ async function countWrongCode(services: Services, keys: { door: string; address:
  * to open the door or what to show. A code opens when it belongs to an active pass of the door's community
  * that holds this door; an accepted code is recorded as an opening of the pass at once (the door opens on
  * the controller's side). Every refused code counts as wrong: 5 within a minute refuse the door, and the
- * address the codes come from, for 5 minutes, whatever is typed.
+ * address the codes come from (where the controller names one), for 5 minutes, whatever is typed.
  */
-export async function checkKeypadCode(
-  services: Services,
-  entry: { deviceKeyCode: string; code: string; address: string },
-): Promise<PassOpening> {
+export async function checkKeypadCode(services: Services, entry: KeypadEntry): Promise<KeypadAnswer> {
   const { db, dialect, clock } = services;
   const now = clock.now();
   const door = await db
@@ -125,17 +125,16 @@ export async function checkKeypadCode(
     .select(['id', 'projId'])
     .where('deviceKeyCode', '=', entry.deviceKeyCode)
     .executeTakeFirst();
-  if (!door) return { isOpened: false, message: CODE_MSG.unknownDoor };
+  if (!door) return { allowed: false, reason: CODE_MSG.unknownDoor };
   const keys = { door: String(door.id), address: entry.address };
-  const locked = await Promise.all([
-    countRate(db, { kind: RATE.keypadLockByDoor, key: keys.door, window: WRONG_CODE_LOCK_SECONDS }, now),
-    countRate(
-      db,
-      { kind: RATE.keypadLockByAddress, key: keys.address, window: WRONG_CODE_LOCK_SECONDS },
-      now,
-    ),
-  ]);
-  if (locked.some((n) => n > 0)) return { isOpened: false, message: CODE_MSG.locked };
+  const isLocked = async (kind: RateKind, key: string | undefined) =>
+    key !== undefined && (await countRate(db, { kind, key, window: WRONG_CODE_LOCK_SECONDS }, now)) > 0;
+  if (
+    (await isLocked(RATE.keypadLockByDoor, keys.door)) ||
+    (await isLocked(RATE.keypadLockByAddress, keys.address))
+  ) {
+    return { allowed: false, reason: CODE_MSG.locked };
+  }
 
   const passes = /^\d{6}$/.test(entry.code) ? await findPassesByCode(db, door.projId, entry.code, now) : [];
   let message: string = CODE_MSG.wrong;
@@ -155,9 +154,9 @@ export async function checkKeypadCode(
       runningSince: now - Math.ceil(services.settings.doors.openTimeoutMs / 1000) - 5,
       outcome: DEVICE_OP_OUTCOME.opened,
     });
-    if (started.kind === 'started') return { isOpened: true };
+    if (started.kind === 'started') return { allowed: true };
     message = OPEN_MSG[started.kind];
   }
   await countWrongCode(services, keys, now);
-  return { isOpened: false, message };
+  return { allowed: false, reason: message };
 }

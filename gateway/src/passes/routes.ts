@@ -1,5 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDevelopmentDoorController } from '../doors/development.ts';
+import { keypadSimulator } from '../doors/keypadSimulator.ts';
 import { applyHeaders, ownPageHeaders } from '../plugins/securityHeaders.ts';
 import { RATE, takeRate } from '../repos/limits.ts';
 import { arePassesOn, doorsOfPasses, findPassByToken, type PassRow } from '../repos/visitorPasses.ts';
@@ -116,9 +118,9 @@ export async function visitorPassRoutes(app: FastifyInstance) {
     reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(VISIT_CSS),
   );
 
-  await services.doors.attachKeypads?.(app, {
-    checkCode: (entry) => checkKeypadCode(services, entry),
-    networkDoors: () =>
+  services.doors.serveKeypad?.((entry) => checkKeypadCode(services, entry));
+  if (isDevelopmentDoorController(services.doors)) {
+    await keypadSimulator(app, services.doors, () =>
       db
         .selectFrom('devices')
         .select(['id', 'projId', 'name', 'deviceKeyCode'])
@@ -127,5 +129,6 @@ export async function visitorPassRoutes(app: FastifyInstance) {
         .orderBy('sort')
         .orderBy('id')
         .execute(),
-  });
+    );
+  }
 }

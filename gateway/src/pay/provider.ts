@@ -32,8 +32,10 @@ export type PaymentProvider = {
   /**
    * The order must no longer be paid; harmless when it is closed or paid already. It may come for an order
    * whose `createOrder` has not finished; the gateway closes such an order again once it is created.
+   * `reason`, when given, is what a provider that can should tell a payer who still tries the order
+   * (the bill was paid at the office, or voided); without it the order was replaced by a newer attempt.
    */
-  closeOrder(outTradeNo: string, now: number): Promise<void>;
+  closeOrder(outTradeNo: string, now: number, reason?: string): Promise<void>;
   /** Routes the provider needs on the gateway: its notifications, and the demo wallet's own page. */
   register(app: FastifyInstance, onPaid: PaidListener): Promise<void>;
 };

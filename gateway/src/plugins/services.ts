@@ -67,9 +67,10 @@ export const servicesPlugin = fp(
             publicUrl: () => settings.publicUrl,
           })
         : undefined,
-      doors: options.doors ?? doorControllerFor(settings.doors),
-      hasher: hashPoolFor(settings.hashWorkers, settings.hashQueue),
+      doors: options.doors ?? doorControllerFor(settings.doors, app.log),
+      hasher: hashPoolFor(settings.hashWorkers, settings.hashQueue, settings.passwordCost),
     };
+    app.addHook('onClose', async () => services.doors.close?.());
     app.decorate('services', services);
     app.decorate('hasSeededDemo', false);
     if (settings.shouldSeedDemo && (await isDatabaseEmpty(services.db))) {

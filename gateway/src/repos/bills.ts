@@ -4,6 +4,7 @@ import type { BillsTable, Database, PaymentOrdersTable } from '../db/types.ts';
 import { CHECK_STATUS } from './memberships.ts';
 import { offsetOf, type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
+/** A bill's pay status; CLOSED is a bill the office voided (see `bill_voids`). */
 export const PAY_STATUS = { NONE: 0, PAYING: 1, HAS_PAY: 2, CLOSED: 3, REFUNDING: 4, REFUNDED: 5 } as const;
 export const BILL_PUBLISH_STATUS = { NONE: 0, IN_CHECK: 1, PUBLISHED: 2 } as const;
 
@@ -40,7 +41,7 @@ export async function approvedRoomsInProj(db: Db, userId: number, projId: number
   return [...new Set(rows.map((row) => row.roomId))];
 }
 
-/** What a bill list shows: published bills of these rooms, narrowed by the caller's filters. */
+/** What a bill list shows: published bills of these rooms, voided ones never, narrowed by the caller's filters. */
 export type BillFilter = {
   roomIds: number[];
   feeType?: number;
@@ -55,7 +56,8 @@ function filtered(db: Db, filter: BillFilter) {
   let query = db
     .selectFrom('bills')
     .where('roomId', 'in', filter.roomIds)
-    .where('publishStatus', '=', BILL_PUBLISH_STATUS.PUBLISHED);
+    .where('publishStatus', '=', BILL_PUBLISH_STATUS.PUBLISHED)
+    .where('payStatus', '!=', PAY_STATUS.CLOSED);
   if (filter.feeType !== undefined) query = query.where('feeType', '=', filter.feeType);
   if (filter.payStatuses !== undefined) query = query.where('payStatus', 'in', filter.payStatuses);
   if (filter.durationEndAtMost !== undefined) {
@@ -120,14 +122,14 @@ export async function findBill(db: Db, id: number): Promise<(BillRow & { projNam
 }
 
 /** The bill, locked until the transaction ends (SQLite's transactions hold the whole file already). */
-function lockedBill(trx: Transaction<Database>, dialect: Dialect, id: number) {
+export function lockedBill(trx: Transaction<Database>, dialect: Dialect, id: number) {
   const query = trx.selectFrom('bills').select(billColumns).where('id', '=', id);
   return (dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
 }
 
 export type OpenedOrder =
   | { kind: 'opened'; order: PaymentOrderRow; superseded: PaymentOrderRow[] }
-  | { kind: 'paid' | 'unpublished' | 'missing' };
+  | { kind: 'paid' | 'voided' | 'unpublished' | 'missing' };
 
 /**
  * Opens a payment order for the bill at the bill's own amount, unless the bill is paid or not published.
@@ -144,6 +146,7 @@ export async function openPaymentOrder(
     const bill = await lockedBill(trx, dialect, order.billId);
     if (!bill) return { kind: 'missing' };
     if (bill.payStatus === PAY_STATUS.HAS_PAY) return { kind: 'paid' };
+    if (bill.payStatus === PAY_STATUS.CLOSED) return { kind: 'voided' };
     if (bill.publishStatus !== BILL_PUBLISH_STATUS.PUBLISHED) return { kind: 'unpublished' };
     const superseded = await trx
       .updateTable('paymentOrders')
@@ -189,7 +192,7 @@ export type Settlement =
   | { kind: 'paid'; billId: number; superseded: PaymentOrderRow[] }
   /** Known already: nothing changed. */
   | { kind: 'settled'; billId: number }
-  /** The bill was paid by another order: this payment is recorded as a surplus due for refund. */
+  /** The bill was paid by another order or voided: this payment is recorded as a surplus due for refund. */
   | { kind: 'surplus'; billId: number }
   /** The provider reports another amount than the order's: nothing is marked paid. */
   | { kind: 'amountMismatch'; billId: number }
@@ -198,7 +201,7 @@ export type Settlement =
 /**
  * Records the provider's report that the order was paid: the one path of every confirmation (the
  * provider's notification, or the app's question answered by the provider). The bill is marked paid
- * once; a further paid order of the same bill is kept as a surplus due for refund.
+ * once; a further paid order of the same bill, or one of a voided bill, is kept as a surplus due for refund.
  */
 export async function settlePaidOrder(
   db: Db,
@@ -224,7 +227,8 @@ export async function settlePaidOrder(
       return { kind: 'settled', billId };
     }
     if (Number(order.amount) !== payment.amount) return { kind: 'amountMismatch', billId };
-    if (!bill || bill.payStatus === PAY_STATUS.HAS_PAY) {
+    // A bill paid otherwise, or voided, stays as it is: the money is due back to the payer.
+    if (!bill || bill.payStatus === PAY_STATUS.HAS_PAY || bill.payStatus === PAY_STATUS.CLOSED) {
       await trx
         .updateTable('paymentOrders')
         .set({ status: ORDER_STATUS.REFUND_DUE, paidAt: payment.paidAt })
@@ -340,22 +344,16 @@ export async function roomsOfScope(
   return (await query.orderBy('id').execute()).map((r) => r.id);
 }
 
-/** The rooms among `roomIds` that hold a bill of this fee type and period already. */
-export async function roomsBilledFor(
-  db: Db,
-  roomIds: number[],
-  bill: { feeType: number; durationStart: number; durationEnd: number },
-): Promise<Set<number>> {
-  if (roomIds.length === 0) return new Set();
-  const rows = await db
+/** How many of `ids` are bills of the community. */
+export async function billsOfCommunity(db: Db, projId: number, ids: number[]): Promise<number> {
+  if (ids.length === 0) return 0;
+  const row = await db
     .selectFrom('bills')
-    .select('roomId')
-    .where('roomId', 'in', roomIds)
-    .where('feeType', '=', bill.feeType)
-    .where('durationStart', '=', bill.durationStart)
-    .where('durationEnd', '=', bill.durationEnd)
-    .execute();
-  return new Set(rows.map((r) => r.roomId));
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('projId', '=', projId)
+    .where('id', 'in', ids)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 export async function insertBills(
@@ -380,7 +378,7 @@ export async function insertBills(
   return rows.map((r) => r.id);
 }
 
-/** Publishes the community's unpublished bills among `ids`; answers the ids it published. */
+/** Publishes the community's unpublished bills among `ids`, voided ones left; answers the ids it published. */
 export async function publishBills(db: Db, projId: number, ids: number[]): Promise<number[]> {
   if (ids.length === 0) return [];
   const rows = await db
@@ -389,6 +387,7 @@ export async function publishBills(db: Db, projId: number, ids: number[]): Promi
     .where('projId', '=', projId)
     .where('id', 'in', ids)
     .where('publishStatus', '!=', BILL_PUBLISH_STATUS.PUBLISHED)
+    .where('payStatus', '!=', PAY_STATUS.CLOSED)
     .returning('id')
     .execute();
   return rows.map((r) => r.id);
@@ -427,6 +426,7 @@ export async function officePaymentOfBill(db: Db, billId: number) {
 export type OfficePaid =
   | { kind: 'paid'; superseded: PaymentOrderRow[] }
   | { kind: 'paidAlready' }
+  | { kind: 'voided' }
   | { kind: 'unpublished' }
   | { kind: 'missing' };
 
@@ -448,6 +448,7 @@ export async function markPaidAtOffice(
     const bill = await lockedBill(trx, dialect, billId);
     if (!bill) return { kind: 'missing' };
     if (bill.payStatus === PAY_STATUS.HAS_PAY) return { kind: 'paidAlready' };
+    if (bill.payStatus === PAY_STATUS.CLOSED) return { kind: 'voided' };
     if (bill.publishStatus !== BILL_PUBLISH_STATUS.PUBLISHED) return { kind: 'unpublished' };
     await trx
       .updateTable('bills')

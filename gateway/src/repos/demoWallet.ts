@@ -3,7 +3,13 @@ import type { Db } from '../db/index.ts';
 /** The demo wallet's ledger statuses. */
 export const WALLET_STATUS = { OPEN: 0, PAID: 1, CLOSED: 2 } as const;
 
-export type WalletOrder = { outTradeNo: string; amount: number; status: number; paidAt: number | null };
+export type WalletOrder = {
+  outTradeNo: string;
+  amount: number;
+  status: number;
+  paidAt: number | null;
+  closedReason: string;
+};
 
 export async function insertWalletOrder(
   db: Db,
@@ -19,7 +25,7 @@ export async function insertWalletOrder(
 export async function findWalletOrder(db: Db, outTradeNo: string): Promise<WalletOrder | undefined> {
   const row = await db
     .selectFrom('demoWalletOrders')
-    .select(['outTradeNo', 'amount', 'status', 'paidAt'])
+    .select(['outTradeNo', 'amount', 'status', 'paidAt', 'closedReason'])
     .where('outTradeNo', '=', outTradeNo)
     .executeTakeFirst();
   return row && { ...row, amount: Number(row.amount) };
@@ -36,10 +42,11 @@ export async function payWalletOrder(db: Db, outTradeNo: string, now: number): P
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function closeWalletOrder(db: Db, outTradeNo: string, now: number): Promise<void> {
+/** Closes an open order; `reason` is what the wallet then tells the payer. */
+export async function closeWalletOrder(db: Db, outTradeNo: string, now: number, reason = ''): Promise<void> {
   await db
     .updateTable('demoWalletOrders')
-    .set({ status: WALLET_STATUS.CLOSED, closedAt: now })
+    .set({ status: WALLET_STATUS.CLOSED, closedAt: now, closedReason: reason })
     .where('outTradeNo', '=', outTradeNo)
     .where('status', '=', WALLET_STATUS.OPEN)
     .execute();

@@ -43,10 +43,16 @@ export async function configuredDeviceTypes(db: Db, projId: number): Promise<num
   return rows.map((r) => r.type);
 }
 
-/* The property office's view of the doors */
+/* The property office's view of the doors: the register */
 
 export type OfficeDeviceRecord = DeviceRecord & {
   buildingName: string;
+  /** Every building the door serves, in the buildings' order. */
+  buildingIds: number[];
+  buildingNames: string[];
+  isEntrance: boolean;
+  /** Whether key material is registered; the material itself is never answered. */
+  hasKeyMaterial: boolean;
   /** The newest opening of the door, if any. */
   lastOpenedAt: number | null;
 };
@@ -54,7 +60,6 @@ export type OfficeDeviceRecord = DeviceRecord & {
 export async function listDevicesOfProj(db: Db, projId: number): Promise<OfficeDeviceRecord[]> {
   const rows = await db
     .selectFrom('devices as d')
-    .leftJoin('buildings as b', 'b.id', 'd.buildingId')
     .select((eb) => [
       'd.id',
       'd.name',
@@ -63,7 +68,8 @@ export async function listDevicesOfProj(db: Db, projId: number): Promise<OfficeD
       'd.disabled',
       'd.projId',
       'd.buildingId',
-      'b.name as buildingName',
+      'd.isEntrance',
+      eb('d.keyMaterial', 'is not', null).as('hasKeyMaterial'),
       eb
         .selectFrom('deviceOps as o')
         .select((o) => o.fn.max('o.createdAt').as('t'))
@@ -75,13 +81,180 @@ export async function listDevicesOfProj(db: Db, projId: number): Promise<OfficeD
     .orderBy('d.sort')
     .orderBy('d.id')
     .execute();
-  return rows.map((r) => ({
-    ...r,
-    typeName: DEVICE_TYPE_NAMES[r.type] ?? '',
-    disabled: r.disabled === 1,
-    buildingName: r.buildingName ?? '',
-    lastOpenedAt: r.lastOpenedAt === null ? null : Number(r.lastOpenedAt),
-  }));
+  const served = await servedBuildings(
+    db,
+    rows.map((r) => r.id),
+  );
+  return rows.map((r) => {
+    const buildings = served.get(r.id) ?? [];
+    return {
+      id: r.id,
+      name: r.name,
+      type: r.type,
+      deviceKeyCode: r.deviceKeyCode,
+      projId: r.projId,
+      buildingId: r.buildingId,
+      typeName: DEVICE_TYPE_NAMES[r.type] ?? '',
+      disabled: r.disabled === 1,
+      buildingName: buildings.map((b) => b.name).join('、'),
+      buildingIds: buildings.map((b) => b.id),
+      buildingNames: buildings.map((b) => b.name),
+      isEntrance: r.isEntrance === 1,
+      hasKeyMaterial: Boolean(r.hasKeyMaterial),
+      lastOpenedAt: r.lastOpenedAt === null ? null : Number(r.lastOpenedAt),
+    };
+  });
+}
+
+async function servedBuildings(
+  db: Db,
+  deviceIds: number[],
+): Promise<Map<number, { id: number; name: string }[]>> {
+  const byDevice = new Map<number, { id: number; name: string }[]>();
+  if (deviceIds.length === 0) return byDevice;
+  const rows = await db
+    .selectFrom('deviceBuildings as db')
+    .innerJoin('buildings as b', 'b.id', 'db.buildingId')
+    .select(['db.deviceId', 'b.id', 'b.name'])
+    .where('db.deviceId', 'in', deviceIds)
+    .orderBy('b.sort')
+    .orderBy('b.id')
+    .execute();
+  for (const r of rows) {
+    const list = byDevice.get(r.deviceId) ?? [];
+    list.push({ id: r.id, name: r.name });
+    byDevice.set(r.deviceId, list);
+  }
+  return byDevice;
+}
+
+/** A door as the office registers it. `keyMaterial`: sealed text, null to clear it, undefined to keep it. */
+export type DoorInput = {
+  type: number;
+  name: string;
+  deviceKeyCode: string;
+  buildingIds: number[];
+  isEntrance: boolean;
+  /** Order among the community's doors; undefined keeps it (0 for a new door). */
+  sort?: number;
+  keyMaterial?: string | null;
+};
+
+/** The id of another door of the same kind that already holds this key code (controller id or address). */
+export async function findDoorByKeyCode(
+  db: Db,
+  type: number,
+  deviceKeyCode: string,
+): Promise<{ id: number; projId: number; name: string } | undefined> {
+  return db
+    .selectFrom('devices')
+    .select(['id', 'projId', 'name'])
+    .where('type', '=', type)
+    .where('deviceKeyCode', '=', deviceKeyCode)
+    .executeTakeFirst();
+}
+
+async function setServedBuildings(db: Db, deviceId: number, buildingIds: number[]): Promise<void> {
+  await db.deleteFrom('deviceBuildings').where('deviceId', '=', deviceId).execute();
+  if (buildingIds.length > 0) {
+    await db
+      .insertInto('deviceBuildings')
+      .values(buildingIds.map((buildingId) => ({ deviceId, buildingId })))
+      .execute();
+  }
+}
+
+export async function createDoor(db: Db, projId: number, door: DoorInput, now: number): Promise<number> {
+  const row = await db
+    .insertInto('devices')
+    .values({
+      projId,
+      type: door.type,
+      name: door.name,
+      deviceKeyCode: door.deviceKeyCode,
+      buildingId: door.buildingIds[0] ?? null,
+      isEntrance: door.isEntrance ? 1 : 0,
+      keyMaterial: door.keyMaterial ?? null,
+      disabled: 0,
+      sort: door.sort ?? 0,
+      createdAt: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await setServedBuildings(db, row.id, door.buildingIds);
+  return row.id;
+}
+
+export async function updateDoor(db: Db, id: number, door: DoorInput): Promise<void> {
+  await db
+    .updateTable('devices')
+    .set({
+      type: door.type,
+      name: door.name,
+      deviceKeyCode: door.deviceKeyCode,
+      buildingId: door.buildingIds[0] ?? null,
+      isEntrance: door.isEntrance ? 1 : 0,
+      ...(door.sort === undefined ? {} : { sort: door.sort }),
+      ...(door.keyMaterial === undefined ? {} : { keyMaterial: door.keyMaterial }),
+    })
+    .where('id', '=', id)
+    .execute();
+  await setServedBuildings(db, id, door.buildingIds);
+}
+
+/** An enabled door someone may be let through: its kind, name and key code. */
+export type PassableDoor = {
+  id: number;
+  projId: number;
+  type: number;
+  name: string;
+  deviceKeyCode: string;
+  isEntrance: boolean;
+};
+
+const passable = (db: Db) =>
+  db
+    .selectFrom('devices as d')
+    .select(['d.id', 'd.projId', 'd.type', 'd.name', 'd.deviceKeyCode', 'd.isEntrance'])
+    .where('d.disabled', '=', 0)
+    .orderBy('d.type')
+    .orderBy('d.sort')
+    .orderBy('d.id');
+
+const asPassable = (r: Omit<PassableDoor, 'isEntrance'> & { isEntrance: number }): PassableDoor => ({
+  ...r,
+  isEntrance: r.isEntrance === 1,
+});
+
+/** The enabled doors that serve a building. */
+export async function listDoorsOfBuilding(db: Db, buildingId: number): Promise<PassableDoor[]> {
+  const rows = await passable(db)
+    .innerJoin('deviceBuildings as db', 'db.deviceId', 'd.id')
+    .where('db.buildingId', '=', buildingId)
+    .execute();
+  return rows.map(asPassable);
+}
+
+/** The enabled entrances of a community (its gates). */
+export async function listEntrances(db: Db, projId: number): Promise<PassableDoor[]> {
+  const rows = await passable(db).where('d.projId', '=', projId).where('d.isEntrance', '=', 1).execute();
+  return rows.map(asPassable);
+}
+
+/**
+ * The enabled doors on the way to a building: the community's entrances and the doors that serve the
+ * building, each once (entrances first).
+ */
+export async function listDoorsToBuilding(
+  db: Db,
+  building: { id: number; projId: number },
+): Promise<PassableDoor[]> {
+  const [entrances, own] = await Promise.all([
+    listEntrances(db, building.projId),
+    listDoorsOfBuilding(db, building.id),
+  ]);
+  const seen = new Set(entrances.map((d) => d.id));
+  return [...entrances, ...own.filter((d) => !seen.has(d.id))];
 }
 
 export type DeviceRow = Pick<

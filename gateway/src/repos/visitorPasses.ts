@@ -2,7 +2,7 @@ import { type ExpressionBuilder, sql } from 'kysely';
 import type { Db, Dialect } from '../db/index.ts';
 import type { Database } from '../db/types.ts';
 import { NETWORK_DOOR, type PassFilter, type PassState } from '../passes/rules.ts';
-import { DEVICE_OP_OUTCOME } from './devices.ts';
+import { DEVICE_OP_OUTCOME, listDoorsToBuilding } from './devices.ts';
 import { offsetOf, type PageOf, type Paging } from './paging.ts';
 
 /** Openings that use up a pass: those that opened and those still under way. */
@@ -10,23 +10,15 @@ const USING: string[] = [DEVICE_OP_OUTCOME.opened, DEVICE_OP_OUTCOME.running];
 
 /**
  * The doors a resident of this building may invite a guest through: the community's enabled network
- * doors that serve the building, and its entrances (doors of no building).
+ * doors on the way to it (its entrances first, then the doors that serve the building).
  */
 export async function passDoorsFor(
   db: Db,
   projId: number,
   buildingId: number,
 ): Promise<{ id: number; name: string }[]> {
-  return db
-    .selectFrom('devices')
-    .select(['id', 'name'])
-    .where('projId', '=', projId)
-    .where('type', '=', NETWORK_DOOR)
-    .where('disabled', '=', 0)
-    .where((eb) => eb.or([eb('buildingId', '=', buildingId), eb('buildingId', 'is', null)]))
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  const doors = await listDoorsToBuilding(db, { id: buildingId, projId });
+  return doors.filter((d) => d.type === NETWORK_DOOR).map(({ id, name }) => ({ id, name }));
 }
 
 /** Whether the community lets residents invite guests (on unless the office turned it off). */

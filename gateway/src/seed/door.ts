@@ -118,15 +118,20 @@ const DOORS: {
 /** The communities' doors. */
 export async function seedDoor(ctx: SeedContext) {
   for (const door of DOORS) {
-    await ctx.insert('devices', {
+    const buildingId = door.building ? ctx.idOf('building', `${door.community}/${door.building}`) : null;
+    const deviceId = await ctx.insert('devices', {
       projId: ctx.idOf('community', door.community),
-      buildingId: door.building ? ctx.idOf('building', `${door.community}/${door.building}`) : null,
+      buildingId,
       type: door.type,
       name: door.name,
       deviceKeyCode: door.keyCode,
       disabled: door.disabled ?? 0,
       sort: door.sort,
       createdAt: ctx.now - 300 * DAY,
+      // A door of no building is one of the community's gates.
+      isEntrance: buildingId === null ? 1 : 0,
     });
+    if (buildingId !== null)
+      await ctx.trx.insertInto('deviceBuildings').values({ deviceId, buildingId }).execute();
   }
 }

@@ -88,6 +88,7 @@ export async function startGateway(
     PUBLIC_URL,
     WEB_DIR: path.join(dataDir, 'web'),
     ...(database ? { DATABASE_URL: database.url } : {}),
+    ...(process.env.PASSWORD_COST ? { PASSWORD_COST: process.env.PASSWORD_COST } : {}),
     ...env,
   });
   const app = await buildApp(settings, { clock, sms, ...options });

@@ -83,7 +83,10 @@ describe('bills from the console to the residents', () => {
       durationEnd: Date.UTC(2030, 11, 31, 16) / 1000 - 1,
     });
     const again = await issue({ roomId: gw.ids.zhangRoom, amount: '100', publish: true });
-    expect(again.envelope.err).toEqual({ errCode: 1095, errMsg: '该房间本账期已有同类账单' });
+    expect(again.envelope.err).toEqual({
+      errCode: 1095,
+      errMsg: `该房间已有同类账单与所选账期重叠：1幢1单元2层201室 的账单 #${(envelope.data as { ids: number[] }).ids[0]}（2030.01.01~2030.12.31）`,
+    });
     const [audit] = await gw.app.services.db
       .selectFrom('auditLog')
       .select(['action', 'afterJson'])

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { dateTextIn, monthStartIn } from '../../calendar.ts';
+import { dateTextIn } from '../../calendar.ts';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
 import { findRoom } from '../../repos/arch.ts';
@@ -14,25 +14,28 @@ import {
   markPaidAtOffice,
   type OfficeBillFilter,
   type OfficeBillRow,
+  billsOfCommunity,
   officePaymentOfBill,
   ordersOfBill,
   PAY_STATUS,
   publishBills,
-  roomsBilledFor,
   roomsOfScope,
 } from '../../repos/bills.ts';
+import { voidBill, voidOfBill } from '../../repos/billVoids.ts';
 import { findBuilding } from '../../repos/staff.ts';
 import { audited } from '../audit.ts';
 import { toCsv } from '../csv.ts';
+import { roomName } from '../roomName.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, type OfficeContext, requireStaff, staffOp } from '../registry.ts';
+import { clashText, planBills } from './rules.ts';
 
 const FEE_NAMES: Record<number, string> = { 1: '物业费', 2: '车位管理费' };
 const PAY_NAMES: Record<number, string> = {
   0: '待支付',
   1: '支付中',
   2: '已支付',
-  3: '已关闭',
+  3: '已作废',
   4: '退款中',
   5: '已退款',
 };
@@ -45,6 +48,10 @@ const MAX_FEN = 100_000_000;
 const FeeType = Type.Union([Type.Literal(1), Type.Literal(2)]);
 const Month = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' });
 
+/** What the payer is told by a provider that can show why an order was closed. */
+export const CLOSED_BY_OFFICE_PAYMENT = '该账单已由物业登记缴清';
+export const CLOSED_BY_VOID = '该账单已由物业作废';
+
 /** A typed yuan amount ("1200", "1200.5", "1200.50") as whole fen, read from the text, never through a float. */
 export function fenOfYuan(text: string): number | undefined {
   const match = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text.trim());
@@ -56,18 +63,14 @@ export function fenOfYuan(text: string): number | undefined {
 /** Rows a download holds at most. */
 const EXPORT_LIMIT = 50_000;
 
-/** "3幢2单元5层501室", as the app names rooms. */
-function roomName(r: { buildingName: string; unit: string; level: string; name: string }): string {
-  const unit = (v: string, u: string) => (v === '' ? '' : /^\d+$/.test(v) ? `${v}${u}` : v);
-  return unit(r.buildingName, '幢') + unit(r.unit, '单元') + unit(r.level, '层') + unit(r.name, '室');
-}
-
 const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
 const ListFilter = {
   projId: Id,
   feeType: Type.Optional(FeeType),
-  pay: Type.Optional(Type.Union([Type.Literal('unpaid'), Type.Literal('paid'), Type.Literal('all')])),
+  pay: Type.Optional(
+    Type.Union([Type.Literal('unpaid'), Type.Literal('paid'), Type.Literal('voided'), Type.Literal('all')]),
+  ),
   publish: Type.Optional(Type.Union([Type.Literal('published'), Type.Literal('draft'), Type.Literal('all')])),
   buildingId: Type.Optional(Id),
   roomId: Type.Optional(Id),
@@ -89,7 +92,9 @@ function filterOf(body: {
         ? [PAY_STATUS.HAS_PAY]
         : body.pay === 'unpaid'
           ? [PAY_STATUS.NONE, PAY_STATUS.PAYING]
-          : undefined,
+          : body.pay === 'voided'
+            ? [PAY_STATUS.CLOSED]
+            : undefined,
     publishStatuses:
       body.publish === 'published'
         ? [BILL_PUBLISH_STATUS.PUBLISHED]
@@ -122,91 +127,123 @@ const list = staffOp(
   },
 );
 
-const issue = staffOp(
-  'bill.issue',
-  MANAGERS,
-  Type.Object({
-    projId: Id,
-    feeType: FeeType,
-    startMonth: Month,
-    endMonth: Month,
-    amount: Type.String({ maxLength: 20 }),
-    roomId: Type.Optional(Id),
-    buildingId: Type.Optional(Id),
-    publish: Type.Optional(Type.Boolean()),
-  }),
-  async (ctx, body) => {
-    requireCommunity(ctx.staff, body.projId);
-    const { db, settings } = ctx.services;
-    const totalFee = fenOfYuan(body.amount);
-    if (totalFee === undefined)
-      throw new OpError(ERR.BAD_REQUEST, '金额须为大于0、最多两位小数的元数，且不超过100万元');
-    if (body.startMonth > body.endMonth) throw new OpError(ERR.BAD_REQUEST, '账期结束月份不能早于开始月份');
-    const [sy, sm] = body.startMonth.split('-').map(Number) as [number, number];
-    const [ey, em] = body.endMonth.split('-').map(Number) as [number, number];
-    const durationStart = monthStartIn(sy, sm, settings.timeZone);
-    const durationEnd =
-      (em === 12 ? monthStartIn(ey + 1, 1, settings.timeZone) : monthStartIn(ey, em + 1, settings.timeZone)) -
-      1;
-    if (body.roomId !== undefined) {
-      const room = found(await findRoom(db, body.roomId), '房间');
-      if (room.projId !== body.projId) throw new OpError(ERR.BAD_REQUEST, '房间不属于该小区');
-    } else if (body.buildingId !== undefined) {
-      const building = found(await findBuilding(db, body.buildingId), '楼栋');
-      if (building.projId !== body.projId) throw new OpError(ERR.BAD_REQUEST, '楼栋不属于该小区');
-    }
-    const period = { feeType: body.feeType, durationStart, durationEnd };
-    return audited(ctx, async (trx) => {
-      const rooms = await roomsOfScope(trx, body.projId, {
-        roomId: body.roomId,
-        buildingId: body.buildingId,
-      });
-      const billed = await roomsBilledFor(trx, rooms, period);
-      const fresh = rooms.filter((r) => !billed.has(r));
-      if (fresh.length === 0) {
-        throw new OpError(
-          ERR.DUPLICATE_BILL,
-          rooms.length === 1 ? '该房间本账期已有同类账单' : '所选房间本账期都已有同类账单',
-        );
-      }
-      const publishStatus = body.publish ? BILL_PUBLISH_STATUS.PUBLISHED : BILL_PUBLISH_STATUS.NONE;
-      const ids = await insertBills(
-        trx,
-        fresh.map((roomId) => ({ projId: body.projId, roomId, ...period, totalFee, publishStatus })),
-        ctx.services.clock.now(),
+const IssueFields = Type.Object({
+  projId: Id,
+  feeType: FeeType,
+  startMonth: Month,
+  endMonth: Month,
+  amount: Type.String({ maxLength: 20 }),
+  roomId: Type.Optional(Id),
+  buildingId: Type.Optional(Id),
+  publish: Type.Optional(Type.Boolean()),
+});
+type IssueBody = (typeof IssueFields)['static'];
+
+/** The amount in fen and the rooms the form addresses; refuses a bad amount or a room or building elsewhere. */
+async function issueScope(ctx: OfficeContext, trx: Parameters<typeof roomsOfScope>[0], body: IssueBody) {
+  requireCommunity(ctx.staff, body.projId);
+  const totalFee = fenOfYuan(body.amount);
+  if (totalFee === undefined)
+    throw new OpError(ERR.BAD_REQUEST, '金额须为大于0、最多两位小数的元数，且不超过100万元');
+  if (body.roomId !== undefined) {
+    const room = found(await findRoom(trx, body.roomId), '房间');
+    if (room.projId !== body.projId) throw new OpError(ERR.FORBIDDEN, '房间不属于该小区');
+  } else if (body.buildingId !== undefined) {
+    const building = found(await findBuilding(trx, body.buildingId), '楼栋');
+    if (building.projId !== body.projId) throw new OpError(ERR.FORBIDDEN, '楼栋不属于该小区');
+  }
+  const rooms = await roomsOfScope(trx, body.projId, { roomId: body.roomId, buildingId: body.buildingId });
+  const { dialect, settings } = ctx.services;
+  const plan = await planBills(trx, dialect, settings.timeZone, {
+    roomIds: rooms,
+    feeType: body.feeType,
+    startMonth: body.startMonth,
+    endMonth: body.endMonth,
+  });
+  const clashes = plan.clashes.map((c) => ({
+    roomId: c.roomId,
+    billId: c.billId,
+    text: clashText(c, settings.timeZone),
+  }));
+  return { totalFee, rooms, plan, clashes };
+}
+
+/** What an issue would do, for the form to ask before it issues: rooms, those left out and the total. */
+const issuePreview = staffOp('bill.issuePreview', MANAGERS, IssueFields, async (ctx, body) => {
+  const { totalFee, rooms, plan, clashes } = await issueScope(ctx, ctx.services.db, body);
+  return {
+    rooms: rooms.length,
+    fresh: plan.fresh.length,
+    totalFee,
+    sum: totalFee * plan.fresh.length,
+    ...plan.period,
+    clashes: clashes.slice(0, 20),
+  };
+});
+
+const issue = staffOp('bill.issue', MANAGERS, IssueFields, async (ctx, body) =>
+  audited(ctx, async (trx) => {
+    const { totalFee, rooms, plan, clashes } = await issueScope(ctx, trx, body);
+    if (plan.fresh.length === 0) {
+      const first = clashes[0]?.text ?? '';
+      throw new OpError(
+        ERR.DUPLICATE_BILL,
+        rooms.length === 1
+          ? `该房间已有同类账单与所选账期重叠：${first}`
+          : rooms.length === 0
+            ? '所选范围内没有房间'
+            : `所选房间都已有同类账单与所选账期重叠，如：${first}`,
       );
-      return {
-        result: { created: ids.length, skipped: billed.size, ids },
-        audit: {
-          action: 'bill.issue',
-          targetType: 'bill',
-          targetId: ids.length === 1 ? (ids[0] ?? null) : null,
-          projId: body.projId,
-          before: null,
-          after: {
-            ...period,
-            totalFee,
-            rooms: fresh.length,
-            skippedRooms: [...billed],
-            published: Boolean(body.publish),
-            ids,
-          },
+    }
+    const period = { feeType: body.feeType, ...plan.period };
+    const publishStatus = body.publish ? BILL_PUBLISH_STATUS.PUBLISHED : BILL_PUBLISH_STATUS.NONE;
+    const ids = await insertBills(
+      trx,
+      plan.fresh.map((roomId) => ({ projId: body.projId, roomId, ...period, totalFee, publishStatus })),
+      ctx.services.clock.now(),
+    );
+    const skippedRooms = [...new Set(clashes.map((c) => c.roomId))];
+    return {
+      result: { created: ids.length, skipped: skippedRooms.length, ids, clashes: clashes.slice(0, 20) },
+      audit: {
+        action: 'bill.issue',
+        targetType: 'bill',
+        targetId: ids.length === 1 ? (ids[0] ?? null) : null,
+        projId: body.projId,
+        before: null,
+        after: {
+          ...period,
+          totalFee,
+          rooms: ids.length,
+          skippedRooms,
+          published: Boolean(body.publish),
+          ids,
         },
-      };
-    });
-  },
+      },
+    };
+  }),
 );
 
+/**
+ * Publishes bills of the community: every id must be one of its bills (1003 otherwise, as a bill of
+ * another community is not the caller's to touch); published and voided ones are skipped, and a publish
+ * that changes nothing records nothing.
+ */
 const publish = staffOp(
   'bill.publish',
   MANAGERS,
   Type.Object({ projId: Id, ids: Type.Array(Id, { minItems: 1, maxItems: 5000 }) }),
   async (ctx, body) => {
     requireCommunity(ctx.staff, body.projId);
+    const ids = [...new Set(body.ids)];
     return audited(ctx, async (trx) => {
-      const published = await publishBills(trx, body.projId, body.ids);
+      const own = await billsOfCommunity(trx, body.projId, ids);
+      if (own !== ids.length) throw new OpError(ERR.FORBIDDEN, '所选账单不属于该小区');
+      const published = await publishBills(trx, body.projId, ids);
+      const result = { published: published.length, skipped: ids.length - published.length };
+      if (published.length === 0) return { result, audit: null };
       return {
-        result: { published: published.length },
+        result,
         audit: {
           action: 'bill.publish',
           targetType: 'bill',
@@ -228,20 +265,25 @@ async function reachableBill(ctx: OfficeContext, id: number) {
 
 const detail = staffOp('bill.detail', MANAGERS, Type.Object({ id: Id }), async (ctx, body) => {
   const bill = await reachableBill(ctx, body.id);
-  const [orders, office] = await Promise.all([
+  const methods = ctx.services.payments?.methods ?? [];
+  const methodName = (type: number) => methods.find((m) => m.type === type)?.name ?? `方式 ${type}`;
+  const [orders, office, voided] = await Promise.all([
     ordersOfBill(ctx.services.db, bill.id),
     officePaymentOfBill(ctx.services.db, bill.id),
+    voidOfBill(ctx.services.db, bill.id),
   ]);
   return {
     ...bill,
     totalFee: Number(bill.totalFee),
     orders: orders.map((o) => ({
       ...o,
+      payTypeName: methodName(o.payType),
       amount: Number(o.amount),
       userName: o.userName ?? '',
       userMobile: o.userMobile ?? '',
     })),
     officePayment: office ? { ...office, amount: Number(office.amount) } : null,
+    voided: voided ? { ...voided, createdAt: Number(voided.createdAt) } : null,
   };
 });
 
@@ -280,10 +322,60 @@ const paidAtOffice = staffOp(
       ),
     );
     if (outcome.kind === 'paidAlready') throw new OpError(ERR.BAD_REQUEST, '该账单已支付');
+    if (outcome.kind === 'voided') throw new OpError(ERR.BAD_REQUEST, '该账单已作废');
     if (outcome.kind === 'unpublished') throw new OpError(ERR.BAD_REQUEST, '账单尚未发布');
     if (outcome.kind === 'missing') throw new OpError(ERR.NOT_FOUND, '账单不存在');
     // The payment orders the resident may still have open in a wallet can no longer be paid.
-    for (const order of outcome.superseded) await payments?.closeOrder(order.outTradeNo, clock.now());
+    for (const order of outcome.superseded) {
+      await payments?.closeOrder(order.outTradeNo, clock.now(), CLOSED_BY_OFFICE_PAYMENT);
+    }
+    return null;
+  },
+);
+
+/**
+ * Voids a mistaken bill while no payment is confirmed for it: residents no longer see it, its open
+ * payment orders are closed, and its months are free for a corrected bill. A payment the provider
+ * confirms afterwards is kept as a surplus due for refund; the bill stays voided.
+ */
+const voidOp = staffOp(
+  'bill.void',
+  MANAGERS,
+  Type.Object({ id: Id, reason: Type.String({ maxLength: 200 }) }),
+  async (ctx, body) => {
+    const bill = await reachableBill(ctx, body.id);
+    const reason = body.reason.trim();
+    if (reason === '') throw new OpError(ERR.BAD_REQUEST, '请填写作废原因');
+    const { db, dialect, clock, payments } = ctx.services;
+    const now = clock.now();
+    const outcome = await voidBill(
+      db,
+      dialect,
+      bill.id,
+      { reason, staffId: ctx.staff.id, staffName: ctx.staff.name },
+      now,
+      (trx, before) =>
+        writeAudit(
+          trx,
+          {
+            staffId: ctx.staff.id,
+            staffName: ctx.staff.name,
+            action: 'bill.void',
+            targetType: 'bill',
+            targetId: bill.id,
+            projId: bill.projId,
+            before: { payStatus: before.payStatus },
+            after: { payStatus: PAY_STATUS.CLOSED, reason },
+          },
+          now,
+        ),
+    );
+    if (outcome.kind === 'paid') throw new OpError(ERR.BILL_PAID, '该账单已缴费，不能作废');
+    if (outcome.kind === 'voidedAlready') throw new OpError(ERR.BAD_REQUEST, '该账单已作废');
+    if (outcome.kind === 'missing') throw new OpError(ERR.NOT_FOUND, '账单不存在');
+    for (const order of outcome.superseded) {
+      await payments?.closeOrder(order.outTradeNo, clock.now(), CLOSED_BY_VOID);
+    }
     return null;
   },
 );
@@ -360,4 +452,4 @@ export function billExportRoute(app: FastifyInstance) {
   });
 }
 
-export const billOperations = [list, issue, publish, detail, paidAtOffice];
+export const billOperations = [list, issuePreview, issue, publish, detail, paidAtOffice, voidOp];

@@ -17,6 +17,7 @@ import {
   findBill,
   listBills,
   ORDER_STATUS,
+  officePaymentOfBill,
   openPaymentOrder,
   orderStatus,
   PAY_STATUS,
@@ -138,8 +139,13 @@ async function callersBill(ctx: UserOpContext, id: number) {
   return bill;
 }
 
+/** What the office's closing of a bill tells the resident (the demo wallet says the same). */
+const PAID_AT_OFFICE = '该账单已由物业登记缴清';
+const VOIDED = '该账单已由物业作废';
+
 const refusals = {
   paid: () => new OpError(ERR.BILL_PAID, '该账单已缴清，无需重复缴费'),
+  voided: () => new OpError(ERR.BILL_NOT_PAYABLE, `${VOIDED}，无需缴费`),
   unpublished: () => new OpError(ERR.BILL_NOT_PAYABLE, '账单尚未发布，暂不能缴费'),
   missing: () => new OpError(ERR.NOT_FOUND, '账单不存在'),
 };
@@ -179,15 +185,26 @@ const startPay = userOp(
       },
       now,
     );
-    // A concurrent attempt may have superseded this order and told the provider to close it before the
-    // provider knew it; closing it again now leaves no superseded order payable.
+    // A concurrent attempt, an office payment or a void may have closed this order before the provider
+    // knew it; closing it again now leaves no superseded order payable.
     if ((await orderStatus(ctx.services.db, opened.order.id)) !== ORDER_STATUS.OPEN) {
-      await provider.closeOrder(outTradeNo, ctx.services.clock.now());
-      throw new OpError(ERR.ORDER_SUPERSEDED, '已有更新的支付请求，请重新发起支付');
+      const closedBy = await officeClosing(ctx, bill.id);
+      await provider.closeOrder(outTradeNo, ctx.services.clock.now(), closedBy?.errMsg);
+      throw closedBy ?? new OpError(ERR.ORDER_SUPERSEDED, '已有更新的支付请求，请重新发起支付');
     }
     return { payInfo };
   },
 );
+
+/** Why the bill can no longer be paid when the office closed it: paid at the office, or voided. */
+async function officeClosing(ctx: UserOpContext, billId: number): Promise<OpError | undefined> {
+  const bill = await findBill(ctx.services.db, billId);
+  if (bill?.payStatus === PAY_STATUS.CLOSED) return new OpError(ERR.BILL_NOT_PAYABLE, VOIDED);
+  if (bill?.payStatus === PAY_STATUS.HAS_PAY && (await officePaymentOfBill(ctx.services.db, billId))) {
+    return new OpError(ERR.BILL_PAID, PAID_AT_OFFICE);
+  }
+  return undefined;
+}
 
 /**
  * The app's report that the resident came back from paying. The bill is marked paid only when the
@@ -195,21 +212,29 @@ const startPay = userOp(
  */
 const notifyHasPay = userOp('termFee.trade.notifyHasPay', Type.Object({ id: Id }), async (ctx, body) => {
   const bill = await callersBill(ctx, body.id);
-  if (bill.payStatus === PAY_STATUS.HAS_PAY) return null;
+  if (bill.payStatus === PAY_STATUS.HAS_PAY && !(await officePaymentOfBill(ctx.services.db, bill.id))) {
+    return null;
+  }
   const provider = ctx.services.payments;
+  let isPaidByCaller = false;
   if (provider) {
     for (const order of await unsettledOrdersOfBill(ctx.services.db, bill.id)) {
       if (order.provider !== provider.name) continue;
       const state = await provider.queryOrder(order.outTradeNo);
       if (!state.isPaid) continue;
-      await recordPayment(ctx.services, {
+      const settlement = await recordPayment(ctx.services, {
         outTradeNo: order.outTradeNo,
         amount: state.amount,
         paidAt: state.paidAt,
       });
-      const settled = await findBill(ctx.services.db, bill.id);
-      if (settled?.payStatus === PAY_STATUS.HAS_PAY) return null;
+      if (settlement.kind === 'paid') return null;
+      if (settlement.kind === 'surplus') isPaidByCaller = true;
     }
+  }
+  // Paid at the office, or voided: the resident's payment, if one went through, is due back.
+  const closedBy = await officeClosing(ctx, bill.id);
+  if (closedBy) {
+    throw isPaidByCaller ? new OpError(closedBy.errCode, `${closedBy.errMsg}，您的付款将原路退回`) : closedBy;
   }
   throw new OpError(ERR.PAYMENT_NOT_FOUND, '未查询到支付结果');
 });

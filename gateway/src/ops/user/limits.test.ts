@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HashPool, HashPoolBusyError } from '../../auth/hashPool.ts';
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts';
 import type { Envelope } from '../../errors.ts';
+import { readPasswordCost } from '../../settings.ts';
 import { DEMO, useGateway } from '../../test/helpers.ts';
 
 /** Calls an operation as a client at the given address. */
@@ -62,7 +63,8 @@ describe('limits per client address and across the deployment', () => {
 });
 
 describe('password hashing threads', () => {
-  const gw = useGateway({ HASH_WORKERS: '1', HASH_QUEUE: '1' });
+  // Hashes slow enough that all six sign-ins arrive while the first is still being checked.
+  const gw = useGateway({ HASH_WORKERS: '1', HASH_QUEUE: '1', PASSWORD_COST: '15' });
 
   it('answers "系统繁忙" at once when the checks queued are full, and checks the rest', async () => {
     const answers = await Promise.all(
@@ -77,7 +79,7 @@ describe('password hashing threads', () => {
   });
 
   it('refuses beyond its queue and hashes what it takes', async () => {
-    const pool = new HashPool(1, 0);
+    const pool = new HashPool(1, 0, readPasswordCost());
     const hashing = hashPassword('Abcd1234', pool);
     await expect(hashPassword('Abcd1234', pool)).rejects.toBeInstanceOf(HashPoolBusyError);
     const stored = await hashing;

@@ -39,6 +39,10 @@ beforeAll(async () => {
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id;
+  await db
+    .insertInto('deviceBuildings')
+    .values({ deviceId: building2Door, buildingId: building2.id })
+    .execute();
 });
 
 const passFor = (changes: Record<string, unknown> = {}) => ({

@@ -48,7 +48,7 @@ export function demoWalletProvider(options: DemoWalletOptions): PaymentProvider 
     const held = await findWalletOrder(db, order.outTradeNo);
     if (!held || held.amount !== order.amount) return { isPaid: false, message: '订单信息无效，未付款' };
     if (held.status === WALLET_STATUS.CLOSED) {
-      return { isPaid: false, message: '订单已关闭，请返回应用重新发起支付' };
+      return { isPaid: false, message: held.closedReason || '订单已关闭，请返回应用重新发起支付' };
     }
     if (held.status === WALLET_STATUS.OPEN) {
       if (order.expiresAt < now) return { isPaid: false, message: '订单已过期，请返回应用重新发起支付' };
@@ -83,8 +83,8 @@ export function demoWalletProvider(options: DemoWalletOptions): PaymentProvider 
       return { isPaid: true, amount: held.amount, paidAt: held.paidAt ?? clock.now() };
     },
 
-    async closeOrder(outTradeNo, now) {
-      await closeWalletOrder(db, outTradeNo, now);
+    async closeOrder(outTradeNo, now, reason) {
+      await closeWalletOrder(db, outTradeNo, now, reason);
     },
 
     async register(app: FastifyInstance, onPaid: PaidListener) {
