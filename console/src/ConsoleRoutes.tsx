@@ -11,6 +11,7 @@ import { LoginPage } from '@/auth/LoginPage';
 import { DoorsPage } from '@/doors/DoorsPage';
 import { ConsoleLayout } from '@/layout/ConsoleLayout';
 import { ReportsPage } from '@/reports/ReportsPage';
+import { VisitorsPage } from '@/visitors/VisitorsPage';
 
 // The pages with the heavy libraries (the charts, the text editor) load when first opened.
 const OverviewPage = lazy(() => import('@/overview/OverviewPage').then((m) => ({ default: m.OverviewPage })));
@@ -41,6 +42,7 @@ export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
         <Route path="notices" element={<NoticesPage />} />
         <Route path="bills" element={<BillsPage />} />
         <Route path="doors" element={<DoorsPage />} />
+        <Route path="visitors" element={<VisitorsPage />} />
         <Route path="audit" element={<AuditPage />} />
         <Route path="*" element={<Result status="404" title="页面不存在" />} />
       </Route>

@@ -10,6 +10,8 @@ export const CHECK_STATUS_COLORS: Record<number, string> = { 1: 'gold', 2: 'blue
 
 export const DEVICE_TYPE_NAMES: Record<number, string> = { 1: '立林门禁', 2: '沃泽蓝牙门禁' };
 export const DEVICE_ACTION_NAMES: Record<number, string> = { 1: '蓝牙开门', 2: '远程开门' };
+/** How a guest opened a door with a visitor pass. */
+export const VISITOR_OP_NAMES: Record<number, string> = { 2: '访客链接开门', 3: '访客通行码' };
 
 /** A part of a room's name followed by its unit when it is a number ("3" -> "3幢", "A座" stays). */
 function withUnit(value: string | number | null | undefined, unit: string): string {

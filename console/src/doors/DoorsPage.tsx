@@ -1,6 +1,6 @@
 import { App, DatePicker, Select, Space, Switch, Table, Tabs, Tag } from 'antd';
 import { useBuildings } from '@/applications/api';
-import { buildingName, DEVICE_ACTION_NAMES } from '@/common/codes';
+import { buildingName, DEVICE_ACTION_NAMES, VISITOR_OP_NAMES } from '@/common/codes';
 import { dayjs, formatTime, startOfOfficeDay } from '@/common/time';
 import { useAddressFilters, useCommunity } from '@/common/useCommunity';
 import {
@@ -115,8 +115,21 @@ function OpeningsTab({ projId }: { projId: number | undefined }) {
             render: (t: number) => formatTime(t, 'YYYY-MM-DD HH:mm:ss'),
           },
           { title: '门禁', dataIndex: 'deviceName' },
-          { title: '住户', key: 'who', render: (_, o) => `${o.userName || '未设置昵称'}（${o.userMobile}）` },
-          { title: '方式', dataIndex: 'opType', render: (t: number) => DEVICE_ACTION_NAMES[t] ?? t },
+          {
+            title: '住户',
+            key: 'who',
+            render: (_, o) => {
+              const host = `${o.userName || '未设置昵称'}（${o.userMobile}）`;
+              return o.visitorPassId === null ? host : `访客 ${o.guestName ?? ''}，邀请人 ${host}`;
+            },
+          },
+          {
+            title: '方式',
+            key: 'opType',
+            render: (_, o) =>
+              (o.visitorPassId === null ? DEVICE_ACTION_NAMES[o.opType] : VISITOR_OP_NAMES[o.opType]) ??
+              o.opType,
+          },
           {
             title: '结果',
             key: 'result',

@@ -2,6 +2,7 @@ import {
   AccountBookOutlined,
   AuditOutlined,
   DashboardOutlined,
+  IdcardOutlined,
   KeyOutlined,
   LogoutOutlined,
   NotificationOutlined,
@@ -30,6 +31,7 @@ export const AREAS: Area[] = [
   { path: '/notices', label: '公告管理', icon: <NotificationOutlined />, roles: ['admin', 'manager'] },
   { path: '/bills', label: '账单缴费', icon: <AccountBookOutlined />, roles: ['admin', 'manager'] },
   { path: '/doors', label: '门禁与管家', icon: <KeyOutlined />, roles: ['admin', 'manager'] },
+  { path: '/visitors', label: '访客通行', icon: <IdcardOutlined />, roles: ['admin', 'manager'] },
   { path: '/audit', label: '操作日志', icon: <AuditOutlined />, roles: ['admin'] },
 ];
 

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { call, useGateway, type DemoIds } from '../test/helpers.ts';
+import { call, data, useGateway, type DemoIds } from '../test/helpers.ts';
 import { operations } from './index.ts';
 
-const gw = useGateway({}, { signIn: ['zhang'] });
+const gw = useGateway({}, { signIn: ['zhang', 'li'] });
 let ids: DemoIds & {
   ownNotice: number;
   foreignNotice: number;
@@ -14,6 +14,8 @@ let ids: DemoIds & {
   repair: number;
   ownReport: number;
   foreignReport: number;
+  ownPass: number;
+  foreignPass: number;
 };
 let zhang: string;
 beforeAll(async () => {
@@ -64,6 +66,15 @@ beforeAll(async () => {
         .orderBy('sort')
         .executeTakeFirstOrThrow()
     ).id;
+  const pass = async (roomId: number, cookie: string) =>
+    (
+      await data<{ id: number }>(
+        gw.app,
+        'visitorPass.create',
+        { roomId, guestName: '访客', startsAt: gw.clock.now(), endsAt: gw.clock.now() + 3600 },
+        cookie,
+      )
+    ).id;
   ids = {
     ...base,
     ownNotice: await notice(base.c1),
@@ -76,6 +87,8 @@ beforeAll(async () => {
     foreignReport: await reportIn(base.c2, 2),
     ownDoor: await networkDoor(base.c1),
     foreignDoor: await networkDoor(base.c2),
+    ownPass: await pass(base.zhangRoom, gw.cookies.zhang),
+    foreignPass: await pass(base.liRoom, gw.cookies.li),
   };
   zhang = gw.cookies.zhang;
 });
@@ -236,6 +249,30 @@ const matrix: [string, string, (i: Ids) => object, (i: Ids) => object][] = [
     (i) => ({ id: i.foreignReport, levels: [5, 5], content: '' }),
     (i) => ({ id: i.ownReport, levels: [5, 5], content: '' }),
   ],
+  [
+    'visitorPass.doorList',
+    'another resident’s room',
+    (i) => ({ roomId: i.liRoom }),
+    (i) => ({ roomId: i.zhangRoom }),
+  ],
+  [
+    'visitorPass.create',
+    'another resident’s room',
+    (i) => ({ roomId: i.liRoom, guestName: '访客', startsAt: gw.clock.now(), endsAt: gw.clock.now() + 60 }),
+    (i) => ({
+      roomId: i.zhangRoom,
+      guestName: '访客',
+      startsAt: gw.clock.now(),
+      endsAt: gw.clock.now() + 60,
+    }),
+  ],
+  ['visitorPass.list', 'another community', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
+  [
+    'visitorPass.revoke',
+    'another resident’s pass',
+    (i) => ({ id: i.foreignPass }),
+    (i) => ({ id: i.ownPass }),
+  ],
 ];
 
 function reportBody(i: Ids, change: object) {
@@ -328,7 +365,7 @@ describe('someone else’s ids', () => {
     expect(refused.envelope.data).toBeNull();
     expect(refused.envelope.err.errCode).toBe(1003);
     expect(refused.envelope.err.errMsg).toMatch(
-      /^(您不是该(社区|房间)的认证住户，无权(查看|开门)|这不是您提交的报事，无权查看)$/,
+      /^(您不是该(社区|房间)的认证住户，无权(查看|开门)|这不是您提交的报事，无权查看|这不是您的通行证，无权操作)$/,
     );
     const allowed = await call(gw.app, name, own(ids), zhang);
     expect(allowed.envelope.succeed).toBe(true);

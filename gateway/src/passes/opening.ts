@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { type KeypadAnswer, type KeypadEntry, openWithin } from '../doors/index.ts';
 import { DEVICE_OP_OUTCOME, finishDeviceOp, findDevice } from '../repos/devices.ts';
+import { isApprovedInRoom } from '../repos/memberships.ts';
 import { countRate, RATE, type RateKind, takeRate } from '../repos/limits.ts';
 import {
   arePassesOn,
@@ -27,14 +28,15 @@ const OPEN_MSG = {
 async function judge(services: Services, pass: PassRow, doorId: number, opType: number) {
   const { db, clock } = services;
   const now = clock.now();
-  const [door, doors, isTurnedOn] = await Promise.all([
+  const [door, doors, isTurnedOn, isHostResident] = await Promise.all([
     findDevice(db, doorId),
     doorsOfPasses(db, [pass.id]),
     arePassesOn(db, pass.projId),
+    isApprovedInRoom(db, pass.hostUserId, pass.roomId),
   ]);
   const doorIds = (doors.get(pass.id) ?? []).map((d) => d.id);
   const fallback = { id: doorId, type: 0, disabled: 1, projId: 0 };
-  const refusal = openingRefusal({ ...pass, doorIds }, door ?? fallback, { now, isTurnedOn });
+  const refusal = openingRefusal({ ...pass, doorIds }, door ?? fallback, { now, isTurnedOn, isHostResident });
   if (refusal && door && door.projId === pass.projId) {
     await recordRefusedPassOpening(
       db,

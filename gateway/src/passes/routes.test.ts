@@ -6,6 +6,12 @@ import { VISIT_REQUESTS_PER_MINUTE } from './routes.ts';
 const gw = useGateway({ DOOR_DEV_DELAY_MS: '20', DOOR_OPEN_TIMEOUT_MS: '300' }, { signIn: ['zhang', 'li'] });
 const HOUR = 3600;
 let doors: Record<string, number>;
+/** A demo door's id by its name. */
+function door(name: string): number {
+  const id = doors[name];
+  if (id === undefined) throw new Error(`no door ${name}`);
+  return id;
+}
 let address = 0;
 
 beforeAll(async () => {
@@ -71,21 +77,21 @@ describe('the guest’s page', () => {
   it('opens the pass’s doors within its openings, records each opening with the pass, and then no more', async () => {
     const pass = await makePass({ maxOpenings: 2 });
     const from = nextAddress();
-    const first = await openDoor(pass, doors['小区南门'] as number, from);
+    const first = await openDoor(pass, door('小区南门'), from);
     expect(first.json()).toEqual({ isOpened: true, openingsLeft: 1, isUsable: true });
     // A door that fails does not use an opening up.
-    const failed = await openDoor(pass, doors['故障演示门'] as number, from);
+    const failed = await openDoor(pass, door('故障演示门'), from);
     expect(failed.json()).toMatchObject({
       isOpened: false,
       message: '门禁设备离线，开门失败',
       openingsLeft: 1,
     });
-    expect((await openDoor(pass, doors['地下车库入口'] as number, from)).json()).toEqual({
+    expect((await openDoor(pass, door('地下车库入口'), from)).json()).toEqual({
       isOpened: true,
       openingsLeft: 0,
       isUsable: false,
     });
-    expect((await openDoor(pass, doors['小区南门'] as number, from)).json()).toMatchObject({
+    expect((await openDoor(pass, door('小区南门'), from)).json()).toMatchObject({
       isOpened: false,
       message: '开门次数已用完',
     });
@@ -97,10 +103,10 @@ describe('the guest’s page', () => {
         .executeTakeFirstOrThrow()
     ).userId;
     expect(await passOpenings(pass.id)).toEqual([
-      { deviceId: doors['小区南门'], outcome: 'opened', userId: hostId },
-      { deviceId: doors['故障演示门'], outcome: 'failed', userId: hostId },
-      { deviceId: doors['地下车库入口'], outcome: 'opened', userId: hostId },
-      { deviceId: doors['小区南门'], outcome: 'refused', userId: hostId },
+      { deviceId: door('小区南门'), outcome: 'opened', userId: hostId },
+      { deviceId: door('故障演示门'), outcome: 'failed', userId: hostId },
+      { deviceId: door('地下车库入口'), outcome: 'opened', userId: hostId },
+      { deviceId: door('小区南门'), outcome: 'refused', userId: hostId },
     ]);
   });
 
@@ -108,8 +114,8 @@ describe('the guest’s page', () => {
     const pass = await makePass();
     const from = nextAddress();
     const [a, b] = await Promise.all([
-      openDoor(pass, doors['小区南门'] as number, from),
-      openDoor(pass, doors['地下车库入口'] as number, from),
+      openDoor(pass, door('小区南门'), from),
+      openDoor(pass, door('地下车库入口'), from),
     ]);
     const answers = [a.json(), b.json()].map((x) => x.isOpened || x.message);
     expect(answers.sort()).toEqual([true, '正在开门，请稍候'].sort());
@@ -121,40 +127,39 @@ describe('the guest’s page', () => {
     const page = await gw.app.inject({ method: 'GET', url: pathOf(pass), remoteAddress: from });
     expect(page.body).toMatch(/通行证将于 \d+月\d+日 \d\d:\d\d 生效/);
     expect(page.body).toMatch(/<button[^>]*disabled>开门/);
-    expect((await openDoor(pass, doors['小区南门'] as number, from)).json()).toMatchObject({
+    expect((await openDoor(pass, door('小区南门'), from)).json()).toMatchObject({
       isOpened: false,
       message: '通行证尚未生效',
     });
     gw.clock.advance(HOUR);
-    expect((await openDoor(pass, doors['小区南门'] as number, from)).json()).toMatchObject({
+    expect((await openDoor(pass, door('小区南门'), from)).json()).toMatchObject({
       isOpened: true,
     });
     gw.clock.advance(HOUR);
     const after = await gw.app.inject({ method: 'GET', url: pathOf(pass), remoteAddress: from });
     expect(after.body).toContain('通行证已过期');
-    expect((await openDoor(pass, doors['小区南门'] as number, from)).json()).toMatchObject({
+    expect((await openDoor(pass, door('小区南门'), from)).json()).toMatchObject({
       isOpened: false,
       message: '通行证已过期',
     });
   });
 
   it('opens nothing but the pass’s own doors; a revoked pass and a made-up token open nothing', async () => {
-    const pass = await makePass({ doorIds: [doors['小区南门']] });
+    const pass = await makePass({ doorIds: [door('小区南门')] });
     const from = nextAddress();
-    for (const door of ['地下车库入口', '云杉公寓正门', '1幢1单元门']) {
-      expect((await openDoor(pass, doors[door] as number, from)).json()).toMatchObject({ isOpened: false });
+    for (const name of ['地下车库入口', '云杉公寓正门', '1幢1单元门']) {
+      expect((await openDoor(pass, door(name), from)).json()).toMatchObject({ isOpened: false });
     }
     expect(
-      (await openDoor('/visit/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', doors['小区南门'] as number, from))
-        .statusCode,
+      (await openDoor('/visit/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', door('小区南门'), from)).statusCode,
     ).toBe(404);
     await data(gw.app, 'visitorPass.revoke', { id: pass.id }, gw.cookies.zhang);
-    expect((await openDoor(pass, doors['小区南门'] as number, from)).json()).toMatchObject({
+    expect((await openDoor(pass, door('小区南门'), from)).json()).toMatchObject({
       isOpened: false,
       message: '通行证已被撤销',
     });
     // Nothing was recorded on the other community's door.
-    expect((await passOpenings(pass.id)).map((o) => o.deviceId)).not.toContain(doors['云杉公寓正门']);
+    expect((await passOpenings(pass.id)).map((o) => o.deviceId)).not.toContain(door('云杉公寓正门'));
     expect((await passOpenings(pass.id)).every((o) => o.outcome === 'refused')).toBe(true);
   });
 
@@ -169,12 +174,12 @@ describe('the guest’s page', () => {
     expect((await gw.app.inject({ method: 'GET', url: pathOf(pass), remoteAddress: from })).statusCode).toBe(
       429,
     );
-    expect((await openDoor(pass, doors['小区南门'] as number, from)).statusCode).toBe(429);
+    expect((await openDoor(pass, door('小区南门'), from)).statusCode).toBe(429);
     expect(
       (await gw.app.inject({ method: 'GET', url: pathOf(pass), remoteAddress: nextAddress() })).statusCode,
     ).toBe(200);
     gw.clock.advance(61);
-    expect((await openDoor(pass, doors['小区南门'] as number, from)).json()).toMatchObject({
+    expect((await openDoor(pass, door('小区南门'), from)).json()).toMatchObject({
       isOpened: true,
     });
   });
@@ -189,7 +194,7 @@ describe('codes at the door’s keypad', () => {
       .then((r) => r.json() as { isOpened: boolean; message?: string });
 
   it('opens a door of the pass with its code and counts the opening', async () => {
-    const pass = await makePass({ maxOpenings: 1, doorIds: [doors['小区南门']] });
+    const pass = await makePass({ maxOpenings: 1, doorIds: [door('小区南门')] });
     const from = nextAddress();
     expect(await typeCode('LL-1-0002', pass.code, from)).toMatchObject({ isOpened: false });
     expect(await typeCode('LL-1-0001', pass.code, from)).toEqual({ isOpened: true });
@@ -256,7 +261,7 @@ describe('a community with passes turned off', () => {
           )
         ).envelope.err.errCode,
       ).toBe(1100);
-      expect((await openDoor(pass, doors['小区南门'] as number, nextAddress())).json()).toMatchObject({
+      expect((await openDoor(pass, door('小区南门'), nextAddress())).json()).toMatchObject({
         isOpened: false,
         message: '本小区暂未开放访客通行',
       });

@@ -29,7 +29,7 @@ describe('whether a pass opens a door', () => {
     revokedAt: null as number | null,
   };
   const door = { id: 10, type: 1, disabled: 0, projId: 1 };
-  const context = { now: NOW, isTurnedOn: true };
+  const context = { now: NOW, isTurnedOn: true, isHostResident: true };
   it.each([
     ['inside the window with openings left', {}, {}, {}, undefined],
     ['before the window', { startsAt: NOW + 60 }, {}, {}, PASS_MSG.pending],
@@ -42,6 +42,7 @@ describe('whether a pass opens a door', () => {
     ['a disabled door', {}, { disabled: 1 }, {}, PASS_MSG.doorUnavailable],
     ['a Bluetooth door', {}, { type: 2 }, {}, PASS_MSG.doorUnavailable],
     ['passes turned off for the community', {}, {}, { isTurnedOn: false }, PASS_MSG.turnedOff],
+    ['a host who no longer holds the room', {}, {}, { isHostResident: false }, PASS_MSG.hostLeft],
   ])('%s', (_case, passChange, doorChange, contextChange, refusal) => {
     expect(
       openingRefusal(

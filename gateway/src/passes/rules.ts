@@ -57,6 +57,7 @@ export const PASS_MSG = {
   usedUp: '开门次数已用完',
   revoked: '通行证已被撤销',
   turnedOff: '本小区暂未开放访客通行',
+  hostLeft: '邀请人已不是本小区认证住户，通行证失效',
   doorNotOnPass: '该门禁不在通行证范围内',
   doorUnavailable: '该门禁暂不可用，请联系物业',
 } as const;
@@ -77,15 +78,16 @@ export const NETWORK_DOOR = 1;
 
 /**
  * Why the pass does not open this door now, or undefined when it does: the community has passes on, the
- * pass is in its window with openings left, the door is one of the pass's doors, of its community, a
+ * host still holds the room, the pass is in its window with openings left, the door is one of the pass's doors, of its community, a
  * network door and enabled.
  */
 export function openingRefusal(
   pass: PassState & { projId: number; doorIds: readonly number[] },
   door: PassDoor,
-  context: { now: number; isTurnedOn: boolean },
+  context: { now: number; isTurnedOn: boolean; isHostResident: boolean },
 ): string | undefined {
   if (!context.isTurnedOn) return PASS_MSG.turnedOff;
+  if (!context.isHostResident) return PASS_MSG.hostLeft;
   const status = passStatus(pass, context.now);
   if (status !== PASS_STATUS.active) return PASS_MSG[status];
   if (door.projId !== pass.projId || !pass.doorIds.includes(door.id)) return PASS_MSG.doorNotOnPass;

@@ -6,6 +6,12 @@ const gw = useGateway({ VISITOR_PASSES_PER_RESIDENT: '3' }, { signIn: ['zhang', 
 const HOUR = 3600;
 
 let doors: Record<string, number>;
+/** A demo door's id by its name. */
+function door(name: string): number {
+  const id = doors[name];
+  if (id === undefined) throw new Error(`no door ${name}`);
+  return id;
+}
 let building2Door: number;
 
 beforeAll(async () => {
@@ -53,11 +59,11 @@ const passFor = (changes: Record<string, unknown> = {}) => ({
   ...changes,
 });
 
-async function revokeAll(cookie: string) {
+async function revokeAll(cookie: string, projId = gw.ids.c1) {
   const page = await data<{ list: VisitorPassRecord[] }>(
     gw.app,
     'visitorPass.list',
-    { projId: gw.ids.c1, status: 'live', size: 100 },
+    { projId, status: 'live', size: 100 },
     cookie,
   );
   for (const pass of page.list) await data(gw.app, 'visitorPass.revoke', { id: pass.id }, cookie);
@@ -97,7 +103,7 @@ describe('visitorPass.create', () => {
       passFor({
         startsAt: gw.clock.now() + HOUR,
         maxOpenings: 10,
-        doorIds: [doors['小区南门']],
+        doorIds: [door('小区南门')],
         guestMobile: '13911112222',
       }),
       gw.cookies.zhang,
@@ -128,9 +134,7 @@ describe('visitorPass.create', () => {
         const hours = Number(value.slice(3, -1));
         changes[key] = now + hours * HOUR;
       } else if (key === 'doorIds') {
-        changes[key] = (value as string[]).map((name) =>
-          name === 'building2' ? building2Door : doors[name],
-        );
+        changes[key] = (value as string[]).map((name) => (name === 'building2' ? building2Door : door(name)));
       } else if (value === 'liRoom') changes[key] = gw.ids.liRoom;
       else changes[key] = value;
     }
@@ -155,7 +159,7 @@ describe('visitorPass.create', () => {
       1101,
     );
     await revokeAll(gw.cookies.zhang);
-    await revokeAll(gw.cookies.li);
+    await revokeAll(gw.cookies.li, gw.ids.c2);
   });
 });
 
@@ -203,7 +207,7 @@ describe('visitorPass.list and visitorPass.revoke', () => {
   it('lets no one revoke another resident’s pass', async () => {
     const pass = await data<VisitorPassRecord>(gw.app, 'visitorPass.create', passFor(), gw.cookies.zhang);
     const { envelope } = await call(gw.app, 'visitorPass.revoke', { id: pass.id }, gw.cookies.meng);
-    expect(envelope.err.errCode).toBe(1004);
+    expect(envelope.err.errCode).toBe(1003);
     const kept = await data<{ list: VisitorPassRecord[] }>(
       gw.app,
       'visitorPass.list',

@@ -23,7 +23,7 @@ import {
   revokePass,
 } from '../../repos/visitorPasses.ts';
 import { checkText } from '../guards.ts';
-import { Id, PageFields, pagingOf, requireRoomMember } from '../common.ts';
+import { Id, PageFields, pagingOf, requireCommunityMember, requireRoomMember } from '../common.ts';
 import { type UserOpContext, userOp } from '../operation.ts';
 
 const Seconds = Type.Integer({ minimum: 0, maximum: 4102444800 });
@@ -152,6 +152,7 @@ const list = userOp(
     ...PageFields,
   }),
   async (ctx, body) => {
+    await requireCommunityMember(ctx, body.projId);
     const page = await listPassesOfHost(
       ctx.services.db,
       { hostUserId: ctx.userId, projId: body.projId, filter: body.status, now: ctx.services.clock.now() },
@@ -161,11 +162,12 @@ const list = userOp(
   },
 );
 
-/** Revokes one of the caller's passes; another's answers as a missing one. Revoking twice changes nothing. */
+/** Revokes one of the caller's passes (1003 for another's or a missing one). Revoking twice changes nothing. */
 const revoke = userOp('visitorPass.revoke', Type.Object({ id: Id }), async (ctx, body) => {
   const { db, clock } = ctx.services;
   const pass = await findPass(db, body.id);
-  if (!pass || pass.hostUserId !== ctx.userId) throw new OpError(ERR.NOT_FOUND, '通行证不存在');
+  // Another's pass answers as a missing one, so ids tell nothing.
+  if (!pass || pass.hostUserId !== ctx.userId) throw new OpError(ERR.FORBIDDEN, '这不是您的通行证，无权操作');
   await revokePass(db, pass.id, 'host', clock.now());
   const [record] = await passRecords(ctx, [(await findPass(db, pass.id)) ?? pass]);
   return record;
