@@ -24,7 +24,7 @@ async function main() {
   const app = await buildApp(settings, { logger: { level: process.env.LOG_LEVEL || 'info' } });
   if (isFirstWorker && !settings.isDev && settings.sms.kind === 'console') {
     app.log.warn(
-      'SMS_HTTP_URL is not set: SMS codes are not delivered to phones (set KESTREL_DEV=1 for development)',
+      'SMS_PROVIDER_URL is not set: SMS codes are not delivered to phones (set KESTREL_DEV=1 for development)',
     );
   }
 

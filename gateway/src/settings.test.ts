@@ -41,7 +41,12 @@ describe('loadSettings', () => {
       KESTREL_DEV: '1',
       COOKIE_SECURE: '1',
       CORS_ORIGINS: 'https://a.example, http://localhost:19006',
-      SMS_HTTP_URL: 'https://sms.example/send',
+      SMS_PROVIDER_URL: 'https://sms.example/send',
+      SMS_PROVIDER_KEY_ID: 'k1',
+      SMS_PROVIDER_SECRET: 'a-secret-of-sixteen',
+      SMS_TEMPLATE_SIGN_IN: 'T1',
+      SMS_TEMPLATE_REGISTER: 'T2',
+      SMS_TEMPLATE_RESET: 'T3',
     });
     expect(settings).toMatchObject({
       publicUrl: 'http://localhost:9000',
@@ -50,7 +55,13 @@ describe('loadSettings', () => {
       isDev: true,
       isCookieSecure: true,
       corsOrigins: ['https://a.example', 'http://localhost:19006'],
-      sms: { kind: 'http', url: 'https://sms.example/send' },
+      sms: {
+        kind: 'provider',
+        url: 'https://sms.example/send',
+        keyId: 'k1',
+        templates: { signIn: 'T1', register: 'T2', reset: 'T3' },
+        timeoutMs: 5000,
+      },
     });
   });
 
@@ -108,6 +119,14 @@ describe('loadSettings', () => {
     [{ FILE_STORE: 's3' }, /S3_BUCKET must name the bucket/],
     [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'id' }, /must be set together/],
     [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_PREFIX: '../x' }, /S3_PREFIX must be folder names/],
+    [
+      { SMS_HTTP_URL: 'https://sms.example/send' },
+      /SMS_HTTP_URL and SMS_HTTP_TOKEN are no longer read: set SMS_PROVIDER_URL/,
+    ],
+    [
+      { SMS_PROVIDER_URL: 'https://sms.example/send', SMS_PROVIDER_KEY_ID: 'k' },
+      /SMS_PROVIDER_SECRET must be set/,
+    ],
     [{ DOOR_CONTROLLER: 'vendor' }, /DOOR_CONTROLLER must be development, mqtt or none/],
     [{ DOOR_CONTROLLER: 'mqtt' }, /DOOR_MQTT_URL must name the broker/],
     [

@@ -3,19 +3,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkTimeZone } from './calendar.ts';
-import { DEMO_DOOR_FAULTS } from './seed/door.ts';
+import { DEMO_DOOR_FAULTS } from './doors/development.ts';
 
 /** The gateway package folder (gateway/), so that defaults do not depend on the working directory. */
 export const GATEWAY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+import type { SmsProviderSettings } from './auth/sms.ts';
 import type { MqttDoorSettings } from './doors/mqtt.ts';
 import type { ObjectStoreSettings } from './files/objectStore.ts';
 
 /** Where uploaded files live: the local folder `uploadsDir`, or an S3-compatible object store. */
 export type FileStoreSettings = { kind: 'folder' } | ({ kind: 's3' } & ObjectStoreSettings);
 
-export type SmsSenderSettings =
-  { kind: 'console' } | { kind: 'http'; url: string; token: string | undefined };
+export type SmsSenderSettings = { kind: 'console' } | ({ kind: 'provider' } & SmsProviderSettings);
 
 export type Settings = {
   port: number;
@@ -36,6 +36,8 @@ export type Settings = {
   corsOrigins: string[];
   /** Further origins the web app may call and load pictures and recordings from (other gateway environments, file hosts). */
   cspOrigins: string[];
+  /** Origins besides the file host whose pictures a notice text may show (none by default). */
+  noticeImageHosts: string[];
   isCookieSecure: boolean;
   /** Fastify's log line for every request (off: only errors, notable refusals and slow requests). */
   shouldLogRequests: boolean;
@@ -391,6 +393,40 @@ function readDoorKeySecret(env: Env, isDev: boolean): string | undefined {
   return raw;
 }
 
+/**
+ * The SMS provider. The earlier plain sender's settings are refused by name, so that a deployment that
+ * still has them learns what to set instead rather than sending unsigned requests or none.
+ */
+function readSms(env: Env): SmsSenderSettings {
+  if (env.SMS_HTTP_URL || env.SMS_HTTP_TOKEN) {
+    throw new SettingsError(
+      'SMS_HTTP_URL and SMS_HTTP_TOKEN are no longer read: set SMS_PROVIDER_URL, SMS_PROVIDER_KEY_ID, SMS_PROVIDER_SECRET and SMS_TEMPLATE_SIGN_IN, SMS_TEMPLATE_REGISTER, SMS_TEMPLATE_RESET instead (gateway README, "SMS")',
+    );
+  }
+  const raw = env.SMS_PROVIDER_URL;
+  if (!raw) return { kind: 'console' };
+  const url = readUrl('SMS_PROVIDER_URL', raw, ['http:', 'https:']);
+  const need = (name: string) => {
+    const value = env[name];
+    if (!value) throw new SettingsError(`${name} must be set when SMS_PROVIDER_URL is`);
+    return value;
+  };
+  const secret = need('SMS_PROVIDER_SECRET');
+  if (secret.length < 16) throw new SettingsError('SMS_PROVIDER_SECRET must be at least 16 characters long');
+  return {
+    kind: 'provider',
+    url,
+    keyId: need('SMS_PROVIDER_KEY_ID'),
+    secret,
+    templates: {
+      signIn: need('SMS_TEMPLATE_SIGN_IN'),
+      register: need('SMS_TEMPLATE_REGISTER'),
+      reset: need('SMS_TEMPLATE_RESET'),
+    },
+    timeoutMs: readMilliseconds(env, 'SMS_PROVIDER_TIMEOUT_MS', 5000, 100, 30000),
+  };
+}
+
 function readDemoPassword(env: Env): string {
   const raw = env.DEMO_PASSWORD || 'Kestrel2026';
   if (!/^(?=.*[A-Za-z])(?=.*[0-9])[A-Za-z0-9]{8,16}$/.test(raw)) {
@@ -450,7 +486,6 @@ export function loadSettings(env: Env = process.env): Settings {
     'http:',
     'https:',
   ]).replace(/\/+$/, '');
-  const smsUrl = env.SMS_HTTP_URL;
   const isDev = readFlag(env, 'KESTREL_DEV');
   return {
     port,
@@ -467,12 +502,11 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl,
     corsOrigins: readOrigins(env),
     cspOrigins: readOrigins(env, 'CSP_ORIGINS'),
+    noticeImageHosts: readOrigins(env, 'NOTICE_IMAGE_HOSTS'),
     isCookieSecure: readFlag(env, 'COOKIE_SECURE'),
     shouldLogRequests: readFlag(env, 'LOG_REQUESTS'),
     slowRequestMs: readSlowMs(env),
-    sms: smsUrl
-      ? { kind: 'http', url: readUrl('SMS_HTTP_URL', smsUrl, ['http:', 'https:']), token: env.SMS_HTTP_TOKEN }
-      : { kind: 'console' },
+    sms: readSms(env),
     demoPassword: readDemoPassword(env),
     trustProxy: readTrustProxy(env),
     hashWorkers: readWhole(env, 'HASH_WORKERS', defaultHashWorkers(readWorkers(env)), 1, 256),

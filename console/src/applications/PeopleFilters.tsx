@@ -1,7 +1,7 @@
 import { Input, Select } from 'antd';
 import { buildingName } from '@/common/codes';
 import type { useAddressFilters } from '@/common/useCommunity';
-import { useBuildings } from './api';
+import { useBuildings } from '@/common/queries';
 
 type AddressFilters = ReturnType<typeof useAddressFilters>;
 

@@ -1,5 +1,6 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { officeCall, type Page } from '@/api/client';
+import { useInvalidating } from '@/common/queries';
 
 export type Membership = {
   id: number;
@@ -15,13 +16,6 @@ export type Membership = {
   createAt: number;
   checkAt: number | null;
   room: { id: number; name: string; unit: string; level: string; building: { id: number; name: string } };
-};
-
-export type Building = {
-  id: number;
-  projId: number;
-  name: string;
-  butler: { id: number; name: string; mobile: string; title: string } | null;
 };
 
 export type ApplicationFilter = {
@@ -45,7 +39,6 @@ export type MemberFilter = {
 export const keys = {
   applications: ['applications'] as const,
   members: ['members'] as const,
-  buildings: (projId: number) => ['buildings', projId] as const,
 };
 
 export function useApplications(filter: ApplicationFilter | undefined) {
@@ -67,25 +60,6 @@ export function useMembers(filter: MemberFilter | undefined) {
   });
 }
 
-export function useBuildings(projId: number | undefined) {
-  return useQuery({
-    queryKey: keys.buildings(projId ?? 0),
-    queryFn: () => officeCall<Building[]>('building.list', { projId }),
-    enabled: projId !== undefined,
-  });
-}
-
-function useInvalidating<T, R = unknown>(
-  call: (input: T) => Promise<R>,
-  ...invalidate: (readonly unknown[])[]
-) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: call,
-    onSuccess: () => Promise.all(invalidate.map((queryKey) => queryClient.invalidateQueries({ queryKey }))),
-  });
-}
-
 export function useReview() {
   return useInvalidating(
     (input: { id: number; isApproved: boolean; reason?: string }) =>
@@ -101,5 +75,3 @@ export function useReview() {
 export function useRemoveMember() {
   return useInvalidating((id: number) => officeCall('member.remove', { id }), keys.members);
 }
-
-export { useInvalidating };

@@ -3,7 +3,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { App, Button, Card, Form, Input, Typography } from 'antd';
 import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { meKey, signIn } from './api';
+import { meKey } from '@/common/session';
+import { signIn } from './api';
 
 type Fields = { mobile: string; password: string };
 

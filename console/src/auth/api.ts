@@ -1,34 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
 import { officeCall } from '@/api/client';
-
-export type Role = 'admin' | 'manager' | 'worker';
-export type Community = { id: number; name: string; address: string };
-export type Me = {
-  id: number;
-  name: string;
-  mobile: string;
-  role: Role;
-  communities: Community[];
-  timeZone: string;
-};
-
-export const ROLE_NAMES: Record<Role, string> = { admin: '管理员', manager: '物业经理', worker: '维修工' };
-
-export const meKey = ['me'] as const;
-
-export function useMe() {
-  return useQuery({
-    queryKey: meKey,
-    queryFn: () => officeCall<Me>('auth.me'),
-    retry: false,
-    staleTime: 60_000,
-  });
-}
+import type { Role } from '@/common/session';
 
 export function signIn(mobile: string, password: string) {
   return officeCall<{ id: number; name: string; role: Role }>('auth.login', { mobile, password });
-}
-
-export function signOut() {
-  return officeCall<null>('auth.logout');
 }

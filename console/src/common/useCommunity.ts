@@ -1,5 +1,5 @@
 import { useSearchParams } from 'react-router';
-import { type Community, useMe } from '@/auth/api';
+import { type Community, useMe } from '@/common/session';
 
 const STORE_KEY = 'kestrel-office-community';
 

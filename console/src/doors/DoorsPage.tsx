@@ -1,17 +1,9 @@
 import { App, DatePicker, Select, Space, Switch, Table, Tabs, Tag } from 'antd';
-import { useBuildings } from '@/applications/api';
 import { buildingName, DEVICE_ACTION_NAMES, VISITOR_OP_NAMES } from '@/common/codes';
+import { useBuildings, useEmployees } from '@/common/queries';
 import { dayjs, formatTime, startOfOfficeDay } from '@/common/time';
 import { useAddressFilters, useCommunity } from '@/common/useCommunity';
-import {
-  type Device,
-  type DoorOpening,
-  useDevices,
-  useEmployees,
-  useOpenings,
-  useSetButler,
-  useSetEnabled,
-} from './api';
+import { type Device, type DoorOpening, useDevices, useOpenings, useSetButler, useSetEnabled } from './api';
 
 const PAGE_SIZE = 20;
 

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, type Page } from '@/api/client';
-import { keys as applicationKeys, useInvalidating } from '@/applications/api';
+import { queryKeys, useInvalidating } from '@/common/queries';
 
 export type Device = {
   id: number;
@@ -32,12 +32,9 @@ export type DoorOpening = {
   createdAt: number;
 };
 
-export type Employee = { id: number; name: string; mobile: string; title: string; hasSignIn: boolean };
-
 export const keys = {
   devices: (projId: number) => ['devices', projId] as const,
   openings: ['doorOpenings'] as const,
-  employees: (projId: number) => ['employees', projId] as const,
 };
 
 export function useDevices(projId: number | undefined) {
@@ -62,14 +59,6 @@ export function useOpenings(
   });
 }
 
-export function useEmployees(projId: number | undefined) {
-  return useQuery({
-    queryKey: keys.employees(projId ?? 0),
-    queryFn: () => officeCall<Employee[]>('employee.list', { projId }),
-    enabled: projId !== undefined,
-  });
-}
-
 export function useSetEnabled(projId: number | undefined) {
   return useInvalidating(
     (input: { id: number; enabled: boolean }) => officeCall('device.setEnabled', input),
@@ -80,6 +69,6 @@ export function useSetEnabled(projId: number | undefined) {
 export function useSetButler(projId: number | undefined) {
   return useInvalidating(
     (input: { buildingId: number; employeeId: number | null }) => officeCall('building.setButler', input),
-    applicationKeys.buildings(projId ?? 0),
+    queryKeys.buildings(projId ?? 0),
   );
 }

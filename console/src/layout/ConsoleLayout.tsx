@@ -16,7 +16,7 @@ import { App, Button, Dropdown, Layout, Menu, Result, Select, Space, Spin, Typog
 import { type ReactNode, Suspense } from 'react';
 import { Navigate, Outlet, useLocation, useNavigate } from 'react-router';
 import { NOT_SIGNED_IN, OfficeError } from '@/api/client';
-import { ROLE_NAMES, type Role, signOut, useMe } from '@/auth/api';
+import { ROLE_NAMES, type Role, signOut, useMe } from '@/common/session';
 import { setOfficeTimeZone } from '@/common/time';
 import { useCommunity } from '@/common/useCommunity';
 

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, officeUpload, type Page } from '@/api/client';
-import { useInvalidating } from '@/applications/api';
+import { useInvalidating } from '@/common/queries';
 
 export type Notice = {
   id: number;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { applyHeaders, consoleHeaders } from '../plugins/securityHeaders.ts';
-import { builtSiteOptions } from '../plugins/webApp.ts';
+import { builtSiteOptions } from '../plugins/builtSite.ts';
 import type { Settings } from '../settings.ts';
 
 export const CONSOLE_PREFIX = '/office/';

@@ -1,10 +1,8 @@
-import cookie from '@fastify/cookie';
-import multipart from '@fastify/multipart';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ERR, fail, OpError, ok } from '../errors.ts';
+import { ERR, fail, OpError } from '../errors.ts';
 import type { MultipartLimits } from '../ops/operation.ts';
-import { operationErrorHandler, operationPath } from '../ops/routes.ts';
+import { type RoutedOperation, registerOperationRoutes } from '../ops/routeFactory.ts';
 import { employeesOfStaff, type StaffRole, staffCommunityIds } from '../repos/staffAccounts.ts';
 import type { Services } from '../services.ts';
 import { sessionStaff } from './session.ts';
@@ -32,12 +30,9 @@ export type OfficeContext = {
 
 export type PublicOfficeContext = Omit<OfficeContext, 'staff'>;
 
-export type OfficeOperation = {
-  name: string;
+export type OfficeOperation = RoutedOperation & {
   /** The roles that may call it; 'public' for signing in. */
   roles: readonly StaffRole[] | 'public';
-  body: TSchema | undefined;
-  multipart?: MultipartLimits;
   handle(ctx: OfficeContext, body: unknown): Promise<unknown>;
 };
 
@@ -45,21 +40,24 @@ export const ALL_ROLES: readonly StaffRole[] = ['admin', 'manager', 'worker'];
 export const MANAGERS: readonly StaffRole[] = ['admin', 'manager'];
 export const ADMINS: readonly StaffRole[] = ['admin'];
 
+/** `answer`, where given, is the schema of what the operation answers as `data` (see RoutedOperation). */
 export function staffOp<S extends TSchema>(
   name: string,
   roles: readonly StaffRole[],
   body: S,
   handle: (ctx: OfficeContext, body: Static<S>) => Promise<unknown>,
+  answer?: TSchema,
 ): OfficeOperation {
-  return { name, roles, body, handle: (ctx, b) => handle(ctx, b as Static<S>) };
+  return { name, roles, body, answer, handle: (ctx, b) => handle(ctx, b as Static<S>) };
 }
 
 export function publicOfficeOp<S extends TSchema>(
   name: string,
   body: S,
   handle: (ctx: PublicOfficeContext, body: Static<S>) => Promise<unknown>,
+  answer?: TSchema,
 ): OfficeOperation {
-  return { name, roles: 'public', body, handle: (ctx, b) => handle(ctx, b as Static<S>) };
+  return { name, roles: 'public', body, answer, handle: (ctx, b) => handle(ctx, b as Static<S>) };
 }
 
 /** An operation that reads a multipart body (the notice cover upload); everything else takes JSON only. */
@@ -68,8 +66,9 @@ export function multipartStaffOp(
   roles: readonly StaffRole[],
   limits: MultipartLimits,
   handle: (ctx: OfficeContext) => Promise<unknown>,
+  answer?: TSchema,
 ): OfficeOperation {
-  return { name, roles, body: undefined, multipart: limits, handle: (ctx) => handle(ctx) };
+  return { name, roles, body: undefined, answer, multipart: limits, handle: (ctx) => handle(ctx) };
 }
 
 const NOT_SIGNED_IN = '请先登录';
@@ -136,9 +135,9 @@ declare module 'fastify' {
 }
 
 /**
- * Maps each office operation to `POST /office/v1/<name with dots as slashes>` in the residents' envelope.
- * Every call must come from this gateway's own pages (Origin) and carry JSON (the multipart ones aside);
- * then the staff cookie is checked against the operation's roles.
+ * Maps each office operation to `POST /office/v1/<name with dots as slashes>` in the residents' envelope,
+ * through the same route factory. Every call must come from this gateway's own pages (Origin) and carry
+ * JSON (the multipart ones aside); then the staff cookie is checked against the operation's roles.
  */
 export async function registerOfficeOperations(
   app: FastifyInstance,
@@ -148,50 +147,25 @@ export async function registerOfficeOperations(
 ) {
   await app.register(
     async (office) => {
-      const names = new Set<string>();
-      for (const op of operations) {
-        if (names.has(op.name)) throw new Error(`office operation ${op.name} registered twice`);
-        names.add(op.name);
-      }
-      await office.register(cookie, { hook: false });
       office.decorateRequest('staff', null);
       // A form-encoded or plain-text body is what a page of another site can send without asking first.
       office.removeContentTypeParser(['text/plain']);
-      office.setErrorHandler(operationErrorHandler);
       office.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(404, '接口不存在')));
-
-      const route = (scope: FastifyInstance, op: OfficeOperation) =>
-        scope.post(
-          operationPath(op.name),
-          {
-            schema: op.body ? { body: op.body } : {},
-            preValidation: async (request) => {
-              if (!isSameOrigin(request, services.settings.publicUrl)) {
-                throw new OpError(ERR.FORBIDDEN, '请求来源不被允许');
-              }
-              if (!op.multipart && !isJson(request)) {
-                throw new OpError(ERR.BAD_REQUEST, '不支持的请求格式，请以 JSON 提交');
-              }
-              if (op.body && (request.body === undefined || request.body === null)) request.body = {};
-              if (op.roles !== 'public') request.staff = await requireStaff(services, request, op.roles);
-            },
-          },
-          async (request, reply) => {
-            const staff = request.staff as SignedInStaff;
-            return ok(await op.handle({ services, request, reply, staff }, request.body));
-          },
-        );
-      for (const op of operations) {
-        const limits = op.multipart;
-        if (limits) {
-          await office.register(async (scope) => {
-            await scope.register(multipart, { limits });
-            route(scope, op);
-          });
-        } else {
-          route(office, op);
-        }
-      }
+      await registerOperationRoutes(office, services, {
+        kind: 'office operation',
+        operations,
+        admit: async (request, op) => {
+          if (!isSameOrigin(request, services.settings.publicUrl)) {
+            throw new OpError(ERR.FORBIDDEN, '请求来源不被允许');
+          }
+          if (!op.multipart && !isJson(request)) {
+            throw new OpError(ERR.BAD_REQUEST, '不支持的请求格式，请以 JSON 提交');
+          }
+          if (op.roles !== 'public') request.staff = await requireStaff(services, request, op.roles);
+        },
+        run: (request, reply, op) =>
+          op.handle({ services, request, reply, staff: request.staff as SignedInStaff }, request.body),
+      });
       extraRoutes?.(office);
     },
     { prefix: OFFICE_PREFIX },

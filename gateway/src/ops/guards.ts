@@ -10,23 +10,33 @@ const FORBIDDEN_CONTROL = /[^\P{Cc}\t\n\r]/u;
 /** Every control character, for texts that are one line by nature (file names). */
 const ANY_CONTROL = /\p{Cc}/u;
 
-/** The dotted path of the first string in `value` that holds a forbidden control character, or undefined. */
-export function findControlCharacter(value: unknown, path = ''): string | undefined {
+/** Objects and lists nested deeper than this in a body are refused: no operation takes more than a few. */
+export const MAX_BODY_DEPTH = 64;
+
+/**
+ * The dotted path of the first string in `value` that holds a forbidden control character, or undefined.
+ * Throws a 1001 OpError when objects and lists nest deeper than MAX_BODY_DEPTH.
+ */
+export function findControlCharacter(value: unknown, path = '', depth = 0): string | undefined {
   if (typeof value === 'string') return FORBIDDEN_CONTROL.test(value) ? path || '请求体' : undefined;
-  if (Array.isArray(value)) {
-    for (const [i, item] of value.entries()) {
-      const found = findControlCharacter(item, path ? `${path}.${i}` : String(i));
-      if (found) return found;
-    }
-    return undefined;
+  if (!value || typeof value !== 'object') return undefined;
+  if (depth >= MAX_BODY_DEPTH) {
+    throw new OpError(ERR.BAD_REQUEST, `请求体嵌套层级过深（最多 ${MAX_BODY_DEPTH} 层）`);
   }
-  if (value && typeof value === 'object') {
-    for (const [key, item] of Object.entries(value)) {
-      const found = findControlCharacter(item, path ? `${path}.${key}` : key);
-      if (found) return found;
-    }
+  const entries: Iterable<[string | number, unknown]> = Array.isArray(value)
+    ? value.entries()
+    : Object.entries(value);
+  for (const [key, item] of entries) {
+    const found = findControlCharacter(item, path ? `${path}.${key}` : String(key), depth + 1);
+    if (found) return found;
   }
   return undefined;
+}
+
+/** Refuses a body nested too deep or holding a forbidden control character in any of its texts (1001). */
+export function checkBody(body: unknown): void {
+  const badField = findControlCharacter(body);
+  if (badField !== undefined) throw controlCharacterError(badField);
 }
 
 export function controlCharacterError(field: string): OpError {

@@ -1,6 +1,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../services.ts';
+import type { RoutedOperation } from './routeFactory.ts';
 
 export type OpContext = {
   services: Services;
@@ -41,18 +42,8 @@ export type MultipartLimits = {
   parts: number;
 };
 
-export type Operation = {
-  name: string;
+export type Operation = RoutedOperation & {
   isPublic: boolean;
-  /** JSON body schema; absent for the multipart uploader, which reads its own parts. */
-  body: TSchema | undefined;
-  /**
-   * The schema of what the operation answers as `data`, for the hottest ones: the answer is then written by
-   * a serializer compiled from it, which is faster than JSON.stringify. Fields it leaves out are dropped.
-   */
-  answer?: TSchema;
-  /** Limits of a multipart operation; its route alone reads multipart bodies. */
-  multipart?: MultipartLimits;
   /** Its handler checks the session in its own query; the route only reads the cookie. */
   sessionInQuery?: boolean;
   handle(ctx: OpContext, body: unknown): Promise<unknown>;
@@ -95,8 +86,9 @@ export function publicOp<S extends TSchema>(
   name: string,
   body: S,
   handle: (ctx: OpContext, body: Static<S>) => Promise<unknown>,
+  answer?: TSchema,
 ): Operation {
-  return { name, isPublic: true, body, handle: (ctx, b) => handle(ctx, b as Static<S>) };
+  return { name, isPublic: true, body, answer, handle: (ctx, b) => handle(ctx, b as Static<S>) };
 }
 
 /** The uploader's kind of operation: a signed-in user's multipart body, read by the handler itself. */
@@ -104,11 +96,13 @@ export function multipartUserOp(
   name: string,
   limits: MultipartLimits,
   handle: (ctx: UserOpContext) => Promise<unknown>,
+  answer?: TSchema,
 ): Operation {
   return {
     name,
     isPublic: false,
     body: undefined,
+    answer,
     multipart: limits,
     handle: (ctx) => handle(ctx as UserOpContext),
   };

@@ -1,4 +1,5 @@
-import { type Settlement, settlePaidOrder } from '../repos/bills.ts';
+import { type Settlement, settlePaidOrder } from '../repos/billPayments.ts';
+import type { PaymentOrderRow } from '../repos/bills.ts';
 import type { Services } from '../services.ts';
 
 /**
@@ -11,10 +12,21 @@ export async function recordPayment(
   payment: { outTradeNo: string; amount: number; paidAt: number },
 ): Promise<Settlement> {
   const settlement = await settlePaidOrder(services.db, services.dialect, payment);
-  if (settlement.kind === 'paid') {
-    for (const order of settlement.superseded) {
-      await services.payments?.closeOrder(order.outTradeNo, services.clock.now());
-    }
-  }
+  if (settlement.kind === 'paid') await closeSupersededOrders(services, settlement.superseded);
   return settlement;
+}
+
+/**
+ * Closes at the provider the orders a newer attempt, a payment or a void superseded, so that none of them
+ * can still be paid in a wallet: the one settlement of superseded orders. `reason` tells the payer why (the
+ * office paid or voided the bill); without it a newer attempt replaced the order.
+ */
+export async function closeSupersededOrders(
+  services: Pick<Services, 'clock' | 'payments'>,
+  superseded: readonly PaymentOrderRow[],
+  reason?: string,
+): Promise<void> {
+  for (const order of superseded) {
+    await services.payments?.closeOrder(order.outTradeNo, services.clock.now(), reason);
+  }
 }

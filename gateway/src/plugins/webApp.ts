@@ -6,39 +6,12 @@ import fp from 'fastify-plugin';
 import { fail } from '../errors.ts';
 import { CONSOLE_HASHED_PATHS, CONSOLE_PREFIX, OFFICE_API_PREFIX, serveConsole } from '../office/console.ts';
 import type { Settings } from '../settings.ts';
+import { builtSiteOptions, HASHED_PATHS } from './builtSite.ts';
 import { FILES_PREFIX } from './fileHost.ts';
 import { applyHeaders, consoleHeaders, fileHeaders, webAppHeaders } from './securityHeaders.ts';
 
 /** Every address of the gateway's interface, the current version's operations and any other. */
 const API_PREFIX = '/ua/';
-
-/** Folders of a built site whose file names carry their content's hash, so a name never changes content. */
-const HASHED_PATHS = /^\/(_expo\/static|assets)\//;
-
-/**
- * How a built site (the web app, the office console) is served as a production site: hashed files cached
- * for a year and never asked again, everything else (the page itself) revalidated on every load through
- * its ETag; the brotli or gzip twin written at build time is sent when the browser accepts it, so nothing
- * is compressed per request.
- */
-export function builtSiteOptions(root: string, prefix: string, hashedPaths = HASHED_PATHS) {
-  return {
-    root,
-    prefix,
-    preCompressed: true,
-    cacheControl: false,
-    etag: true,
-    lastModified: true,
-    dotfiles: 'ignore' as const,
-    setHeaders(reply: { header(name: string, value: string): unknown }, filePath: string) {
-      const url = `/${path.relative(root, filePath).split(path.sep).join('/')}`.replace(/\.(br|gz)$/, '');
-      reply.header(
-        'cache-control',
-        hashedPaths.test(url) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
-    },
-  };
-}
 
 /**
  * The built web app at "/", the office console at "/office/", and the answer for every unknown address: the operations' envelope under the

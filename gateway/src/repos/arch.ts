@@ -47,3 +47,15 @@ export async function findRoom(db: Db, id: number): Promise<Room | undefined> {
     .where('id', '=', id)
     .executeTakeFirst();
 }
+
+/** A building with its butler, if any. */
+export async function findBuilding(
+  db: Db,
+  id: number,
+): Promise<{ id: number; projId: number; name: string; butlerId: number | null } | undefined> {
+  return db
+    .selectFrom('buildings')
+    .select(['id', 'projId', 'name', 'butlerId'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}

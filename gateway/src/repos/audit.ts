@@ -55,13 +55,15 @@ function parse(text: string | null): unknown {
 
 export async function listAudit(
   db: Db,
-  filter: { projId?: number; staffId?: number; action?: string },
+  filter: { projId?: number; staffId?: number; action?: string; from?: number; until?: number },
   paging: Paging,
 ): Promise<PageOf<AuditRecord>> {
   let base = db.selectFrom('auditLog');
   if (filter.projId !== undefined) base = base.where('projId', '=', filter.projId);
   if (filter.staffId !== undefined) base = base.where('staffId', '=', filter.staffId);
   if (filter.action !== undefined) base = base.where('action', '=', filter.action);
+  if (filter.from !== undefined) base = base.where('createdAt', '>=', filter.from);
+  if (filter.until !== undefined) base = base.where('createdAt', '<', filter.until);
   const { rows, total } = await pageAndTotal(base, paging, (q) => q.selectAll().orderBy('id', 'desc'));
   return {
     list: rows.map(({ beforeJson, afterJson, ...r }) => ({

@@ -57,30 +57,46 @@ export type SmsRequests = { count: number; last: number };
  * throws to refuse). Check and insert run in one transaction that holds the number's lock, so requests
  * sent at once are checked one after the other; SQLite runs one writing transaction at a time anyway.
  */
+/**
+ * Stores a new code of a number, under the number's lock after `check` of its recent requests, and
+ * answers its id. The number's earlier codes stay valid until the new one is known to be sent
+ * (`confirmSmsCodeSent`); a code that could not be sent is removed again (`dropUnsentSmsCode`), so that it
+ * counts against nothing.
+ */
 export async function insertSmsCode(
   db: Db,
   dialect: Dialect,
   code: { mobile: string; codeHash: string; codeType: number; expiresAt: number },
   now: number,
   check: (recent: SmsRequests) => void,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
     if (dialect === 'postgres') {
       await sql`select pg_advisory_xact_lock(hashtext(${`sms_codes:${code.mobile}`}))`.execute(trx);
     }
     check(await smsCodeRequestsSince(trx, code.mobile, now - 86400));
-    // Only the newest code of a number counts: asking again retires the earlier ones.
-    await trx
-      .updateTable('smsCodes')
-      .set({ usedAt: now })
-      .where('mobile', '=', code.mobile)
-      .where('usedAt', 'is', null)
-      .execute();
-    await trx
+    const row = await trx
       .insertInto('smsCodes')
       .values({ ...code, createdAt: now, tries: 0, usedAt: null })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   });
+}
+
+/** The code went out: only the newest code of a number counts, so asking again retires the earlier ones. */
+export async function confirmSmsCodeSent(db: Db, mobile: string, id: number, now: number): Promise<void> {
+  await db
+    .updateTable('smsCodes')
+    .set({ usedAt: now })
+    .where('mobile', '=', mobile)
+    .where('usedAt', 'is', null)
+    .where('id', '<', id)
+    .execute();
+}
+
+export async function dropUnsentSmsCode(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('smsCodes').where('id', '=', id).execute();
 }
 
 export async function smsCodeRequestsSince(db: Db, mobile: string, since: number): Promise<SmsRequests> {

@@ -1,5 +1,5 @@
 import type { Db, Dialect } from '../db/index.ts';
-import { type BillRow, lockedBill, ORDER_STATUS, PAY_STATUS, type PaymentOrderRow } from './bills.ts';
+import { type BillRow, lockedBill, PAY_STATUS, type PaymentOrderRow, supersedeOpenOrders } from './bills.ts';
 
 export type VoidOutcome =
   | { kind: 'voided'; before: BillRow; superseded: PaymentOrderRow[] }
@@ -32,13 +32,7 @@ export async function voidBill(
       .insertInto('billVoids')
       .values({ billId, ...voiding, createdAt: now })
       .execute();
-    const superseded = await trx
-      .updateTable('paymentOrders')
-      .set({ status: ORDER_STATUS.SUPERSEDED })
-      .where('billId', '=', billId)
-      .where('status', '=', ORDER_STATUS.OPEN)
-      .returningAll()
-      .execute();
+    const superseded = await supersedeOpenOrders(trx, billId);
     await audit(trx, bill);
     return { kind: 'voided', before: bill, superseded };
   });

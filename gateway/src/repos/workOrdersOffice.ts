@@ -2,6 +2,7 @@ import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { WorkOrdersTable } from '../db/types.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
+import { contains, type Sort } from './search.ts';
 import {
   firstText,
   type NewOperation,
@@ -23,14 +24,20 @@ export type OfficeReportFilter = {
   since?: number;
   until?: number;
   isOverdue?: boolean;
+  /** Text the report number or a mobile number (the reporter's or the contact's) holds. */
+  text?: string;
   now: number;
 };
 
-/** The office's report list, newest first, each with its first text and its processor's name. */
+export const REPORT_SORT_FIELDS = ['createdAt', 'status', 'appointmentTime', 'rateWorker'] as const;
+export type ReportSort = Sort<(typeof REPORT_SORT_FIELDS)[number]>;
+
+/** The office's report list, newest first unless sorted otherwise, each with its first text and its processor's name. */
 export async function listOfficeWorkOrders(
   db: Db,
   filter: OfficeReportFilter,
   paging: Paging,
+  sort: ReportSort = { field: 'createdAt', order: 'desc' },
 ): Promise<PageOf<WorkOrderRow & { descContent: string; processorName: string }>> {
   let base = db.selectFrom('workOrders as w');
   if (filter.projIds !== undefined)
@@ -41,6 +48,16 @@ export async function listOfficeWorkOrders(
   if (filter.flowTypeId !== undefined) base = base.where('w.flowTypeId', '=', filter.flowTypeId);
   if (filter.since !== undefined) base = base.where('w.createdAt', '>=', filter.since);
   if (filter.until !== undefined) base = base.where('w.createdAt', '<', filter.until);
+  const searched = filter.text;
+  if (searched !== undefined) {
+    base = base.where((eb) =>
+      eb.or([
+        contains('w.codeStr', searched),
+        contains('w.reportorMobile', searched),
+        contains('w.chargorMobile', searched),
+      ]),
+    );
+  }
   if (filter.isOverdue) {
     base = base
       .where('w.status', 'in', OPEN_STATUSES)
@@ -53,7 +70,11 @@ export async function listOfficeWorkOrders(
       );
   }
   const { rows: ids, total } = await pageAndTotal(base, paging, (q) =>
-    q.select('w.id').orderBy('w.createdAt', 'desc').orderBy('w.id', 'desc'),
+    q
+      .select('w.id')
+      .orderBy(`w.${sort.field}`, sort.order)
+      .orderBy('w.createdAt', 'desc')
+      .orderBy('w.id', 'desc'),
   );
   if (ids.length === 0) return { list: [], total };
   const idList = ids.map((r) => r.id);

@@ -1,13 +1,5 @@
+import { DEMO_DOOR_FAULTS } from '../doors/development.ts';
 import { DAY, type SeedContext } from './context.ts';
-
-/**
- * The demo doors that the development door controller makes misbehave, so that a failed remote opening
- * and one without an answer can be seen in the browser: the defaults of `DOOR_DEV_FAIL` and `DOOR_DEV_HANG`.
- */
-export const DEMO_DOOR_FAULTS = {
-  failing: ['LL-1-0003'],
-  hanging: ['LL-1-0004'],
-} as const;
 
 const BLUETOOTH = 2;
 const NETWORK = 1;

@@ -91,7 +91,8 @@ export async function startGateway(
     ...(process.env.PASSWORD_COST ? { PASSWORD_COST: process.env.PASSWORD_COST } : {}),
     ...env,
   });
-  const app = await buildApp(settings, { clock, sms, ...options });
+  // A test that names an SMS provider talks to it through the settings, as a deployment does.
+  const app = await buildApp(settings, { clock, sms: env.SMS_PROVIDER_URL ? undefined : sms, ...options });
   const others: FastifyInstance[] = [];
   return {
     app,

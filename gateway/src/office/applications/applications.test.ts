@@ -12,7 +12,14 @@ import {
 } from '../../test/helpers.ts';
 
 type Membership = { id: number; roomId: number; checkStatus: number; refuseDesc: string; name: string };
-type Audit = { action: string; staffName: string; targetId: number; before: unknown; after: unknown };
+type Audit = {
+  action: string;
+  staffName: string;
+  targetId: number;
+  targetName: string;
+  before: unknown;
+  after: unknown;
+};
 
 const gw = useGateway({}, { signIn: ['zhang', 'li', 'fresh'] });
 let manager: string;
@@ -147,9 +154,30 @@ describe('members', () => {
     const [row] = await auditRows('member.remove');
     expect(row).toMatchObject({
       targetId: member?.id,
-      before: { name: '李娜', checkStatus: 3 },
+      targetName: '李娜 · B座1单元5层502室',
+      before: { name: '李娜', checkStatus: 3, room: 'B座1单元5层502室' },
       after: null,
     });
+  });
+
+  it('the audit log filters by person, action and time', async () => {
+    const now = gw.clock.now();
+    const all = await officeData<{ total: number; list: { staffId: number }[] }>(
+      gw.app,
+      'audit.list',
+      {},
+      admin,
+    );
+    expect(all.total).toBeGreaterThan(0);
+    const staffId = all.list[0]?.staffId;
+    const total = async (filter: object) =>
+      (await officeData<{ total: number }>(gw.app, 'audit.list', filter, admin)).total;
+    expect(await total({ staffId })).toBe(all.total);
+    expect(await total({ staffId: 999999 })).toBe(0);
+    expect(await total({ action: 'member.remove' })).toBe(1);
+    expect(await total({ from: now - 3600, until: now + 1 })).toBe(all.total);
+    expect(await total({ from: now + 1 })).toBe(0);
+    expect(await total({ until: now - 3600 })).toBe(0);
   });
 
   it('a change refused by the database leaves no audit row', async () => {

@@ -1,3 +1,4 @@
+import { roomName } from '../roomName.ts';
 import { Type } from '@sinclair/typebox';
 import type { MembershipRecord } from '../../answers/memberships.ts';
 import { ERR, OpError } from '../../errors.ts';
@@ -21,7 +22,12 @@ function snapshot(m: MembershipRecord) {
   return {
     userId: m.userId,
     roomId: m.roomId,
-    room: `${m.room.building.name} ${m.room.unit}${m.room.level}${m.room.name}`,
+    room: roomName({
+      buildingName: m.room.building.name,
+      unit: m.room.unit,
+      level: m.room.level,
+      name: m.room.name,
+    }),
     name: m.name,
     mobile: m.mobile,
     memberTypeName: m.memberTypeName,

@@ -3,26 +3,24 @@ import type { FastifyInstance } from 'fastify';
 import { dateTextIn } from '../../calendar.ts';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
-import { findRoom } from '../../repos/arch.ts';
+import { findBuilding, findRoom } from '../../repos/arch.ts';
 import { residentNamesOfRooms } from '../../repos/memberships.ts';
+import { closeSupersededOrders } from '../../pay/settle.ts';
 import { writeAudit } from '../../repos/audit.ts';
+import { BILL_PUBLISH_STATUS, findBill, PAY_STATUS } from '../../repos/bills.ts';
 import {
-  BILL_PUBLISH_STATUS,
-  findBill,
+  billsOfCommunity,
   insertBills,
   listOfficeBills,
   markPaidAtOffice,
   type OfficeBillFilter,
   type OfficeBillRow,
-  billsOfCommunity,
   officePaymentOfBill,
   ordersOfBill,
-  PAY_STATUS,
   publishBills,
   roomsOfScope,
-} from '../../repos/bills.ts';
+} from '../../repos/billsOffice.ts';
 import { voidBill, voidOfBill } from '../../repos/billVoids.ts';
-import { findBuilding } from '../../repos/staff.ts';
 import { audited } from '../audit.ts';
 import { toCsv } from '../csv.ts';
 import { roomName } from '../roomName.ts';
@@ -326,9 +324,7 @@ const paidAtOffice = staffOp(
     if (outcome.kind === 'unpublished') throw new OpError(ERR.BAD_REQUEST, '账单尚未发布');
     if (outcome.kind === 'missing') throw new OpError(ERR.NOT_FOUND, '账单不存在');
     // The payment orders the resident may still have open in a wallet can no longer be paid.
-    for (const order of outcome.superseded) {
-      await payments?.closeOrder(order.outTradeNo, clock.now(), CLOSED_BY_OFFICE_PAYMENT);
-    }
+    await closeSupersededOrders({ payments, clock }, outcome.superseded, CLOSED_BY_OFFICE_PAYMENT);
     return null;
   },
 );
@@ -373,9 +369,7 @@ const voidOp = staffOp(
     if (outcome.kind === 'paid') throw new OpError(ERR.BILL_PAID, '该账单已缴费，不能作废');
     if (outcome.kind === 'voidedAlready') throw new OpError(ERR.BAD_REQUEST, '该账单已作废');
     if (outcome.kind === 'missing') throw new OpError(ERR.NOT_FOUND, '账单不存在');
-    for (const order of outcome.superseded) {
-      await payments?.closeOrder(order.outTradeNo, clock.now(), CLOSED_BY_VOID);
-    }
+    await closeSupersededOrders({ payments, clock }, outcome.superseded, CLOSED_BY_VOID);
     return null;
   },
 );

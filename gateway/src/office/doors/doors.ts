@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
+import { findBuilding } from '../../repos/arch.ts';
 import { sealKeyMaterial } from '../../doors/keyMaterial.ts';
 import {
   createDoor,
@@ -13,12 +14,11 @@ import {
   updateDoor,
 } from '../../repos/devices.ts';
 import {
-  findBuilding,
   findEmployee,
   listBuildingsWithButler,
   listEmployees,
   setBuildingButler,
-} from '../../repos/staff.ts';
+} from '../../repos/employees.ts';
 import { audited } from '../audit.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, type OfficeContext, staffOp } from '../registry.ts';

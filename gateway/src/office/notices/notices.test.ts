@@ -11,7 +11,7 @@ import {
   staffSignIn,
   useGateway,
 } from '../../test/helpers.ts';
-import { cleanNoticeHtml } from './clean.ts';
+import { cleanNotice, cleanNoticeHtml } from './clean.ts';
 
 const HOSTILE = [
   '<h2 style="color:red" onclick="steal()">停水通知</h2>',
@@ -31,14 +31,32 @@ describe('the notice text cleaning', () => {
       [
         '<h2>停水通知</h2>',
         '<p>请<b>提前</b>储水。</p>',
-        // A relative address is read against the file host where the text is stored.
-        `<img src="${PUBLIC_URL}/files/x" />`,
         `<img src="${PUBLIC_URL}/files/uploads/0123abcd.png" alt="阀门" />`,
         '<a>点我</a> <a>再点</a>',
         '<a href="https://example.org/a?b=1">详情</a>',
         '保留的文字',
       ].join(''),
     );
+  });
+});
+
+describe('pictures of a notice', () => {
+  const HOST = 'https://img.example.com';
+  it.each([
+    [`${PUBLIC_URL}/files/uploads/a.png`, `${PUBLIC_URL}/files/uploads/a.png`],
+    ['/files/uploads/a.png', `${PUBLIC_URL}/files/uploads/a.png`],
+    ['x', undefined],
+    ['uploads/a.png', undefined],
+    [`${PUBLIC_URL}/office/logo.png`, undefined],
+    [`${PUBLIC_URL}/files/../office/logo.png`, undefined],
+    [`${HOST}/a.png`, `${HOST}/a.png`],
+    ['https://other.example/a.png', undefined],
+    ['//img.example.com/a.png', undefined],
+    ['data:image/png;base64,AAAA', undefined],
+  ])('%s stays as %s', (src, kept) => {
+    const { html, droppedPictures } = cleanNotice(`<p>文字</p><img src="${src}">`, PUBLIC_URL, [HOST]);
+    expect(html).toBe(kept === undefined ? '<p>文字</p>' : `<p>文字</p><img src="${kept}" />`);
+    expect(droppedPictures).toEqual(kept === undefined ? [src] : []);
   });
 });
 
@@ -116,7 +134,7 @@ describe('notices from the console to the residents', () => {
       { id: notice.id },
       manager,
     );
-    const second = await officeData<{ contentUrl: string }>(
+    const second = await officeData<{ contentUrl: string; droppedPictures: string[] }>(
       gw.app,
       'notice.save',
       {
@@ -124,10 +142,11 @@ describe('notices from the console to the residents', () => {
         projId: gw.ids.c1,
         title: '停车须知',
         coverPath: '/files/notices/covers/parking.png',
-        html: '<p>新</p>',
+        html: '<p>新</p><img src="x">',
       },
       manager,
     );
+    expect(second.droppedPictures).toEqual(['x']);
     expect(second.contentUrl).not.toBe(first.contentUrl);
     expect((await gw.app.inject({ method: 'GET', url: new URL(second.contentUrl).pathname })).body).toBe(
       '<p>新</p>',

@@ -19,7 +19,7 @@ import type { Services } from '../../services.ts';
 import { audited } from '../audit.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, multipartStaffOp, type OfficeContext, staffOp } from '../registry.ts';
-import { cleanNoticeHtml } from './clean.ts';
+import { cleanNotice, cleanNoticeHtml } from './clean.ts';
 
 const MAX_HTML = 200_000;
 /** Covers the gateway stored (uploads) or shipped with the demo content. */
@@ -115,7 +115,8 @@ const save = staffOp(
     if (body.coverPath !== '' && !COVER_PATH.test(body.coverPath)) {
       throw new OpError(ERR.BAD_REQUEST, '封面须为上传的图片');
     }
-    const html = cleanNoticeHtml(body.html, ctx.services.settings.publicUrl);
+    const { settings } = ctx.services;
+    const { html, droppedPictures } = cleanNotice(body.html, settings.publicUrl, settings.noticeImageHosts);
     const now = ctx.services.clock.now();
     const before = body.id === undefined ? undefined : await reachable(ctx, body.id);
     if (before && before.projId !== body.projId) throw new OpError(ERR.BAD_REQUEST, '公告不属于该小区');
@@ -142,7 +143,8 @@ const save = staffOp(
     });
     if (before?.isPublished && before.contentUrl !== contentUrl)
       await removeText(ctx.services, before.contentUrl);
-    return record(ctx, found(await findOfficeNotice(ctx.services.db, id), '公告'));
+    // The editor tells the writer which pictures did not stay.
+    return { ...record(ctx, found(await findOfficeNotice(ctx.services.db, id), '公告')), droppedPictures };
   },
 );
 
@@ -153,7 +155,11 @@ async function setPublished(ctx: OfficeContext, id: number, isPublished: boolean
   }
   const now = ctx.services.clock.now();
   const html = isPublished
-    ? cleanNoticeHtml(await noticeText(ctx.services, notice), ctx.services.settings.publicUrl)
+    ? cleanNoticeHtml(
+        await noticeText(ctx.services, notice),
+        ctx.services.settings.publicUrl,
+        ctx.services.settings.noticeImageHosts,
+      )
     : '';
   if (isPublished && !html) throw new OpError(ERR.BAD_REQUEST, '公告内容为空，不能发布');
   const contentUrl = isPublished ? await publishText(ctx.services, html) : '';
@@ -201,7 +207,6 @@ const uploadCover = multipartStaffOp(
   { fileSize: SIZE_LIMIT[FILE_KIND.PICTURE], files: 1, fields: 5, fieldSize: 200, parts: 6 },
   async (ctx) => {
     const { request, services } = ctx;
-    if (!request.isMultipart()) throw new OpError(ERR.BAD_REQUEST, '请以 multipart/form-data 表单上传文件');
     const part = await request.file();
     if (!part) throw new OpError(ERR.BAD_REQUEST, '缺少参数 file');
     const bytes = await readPicture(part);

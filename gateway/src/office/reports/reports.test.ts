@@ -152,6 +152,35 @@ describe('bad input', () => {
     expect(envelope.err.errMsg).toBe(message);
   });
 
+  it('searches by report number and mobile number, and sorts on the server', async () => {
+    type Row = { id: number; codeStr: string; reportorMobile: string; createdAt: number; status: number };
+    const list = (body: object) =>
+      officeData<{ list: Row[]; total: number }>(gw.app, 'report.list', { size: 100, ...body }, manager);
+    const all = await list({});
+    const some = all.list[0];
+    expect(some).toBeDefined();
+    const byNumber = await list({ q: ` ${some?.codeStr.slice(-6)} ` });
+    expect(byNumber.list.map((r) => r.id)).toContain(some?.id);
+    expect(byNumber.list.every((r) => r.codeStr.includes(some?.codeStr.slice(-6) ?? ''))).toBe(true);
+    const byMobile = await list({ q: '13800000001' });
+    expect(byMobile.total).toBeGreaterThan(0);
+    expect(byMobile.total).toBeLessThan(all.total);
+    expect((await list({ q: '%' })).total).toBe(0);
+    const oldest = await list({ sort: { field: 'createdAt', order: 'asc' } });
+    const times = oldest.list.map((r) => r.createdAt);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    const byStatus = await list({ sort: { field: 'status', order: 'desc' } });
+    const statuses = byStatus.list.map((r) => r.status);
+    expect(statuses).toEqual([...statuses].sort((a, b) => b - a));
+    const bad = await officeCall(
+      gw.app,
+      'report.list',
+      { sort: { field: 'descContent', order: 'asc' } },
+      manager,
+    );
+    expect(bad.envelope.err.errCode).toBe(1001);
+  });
+
   it('filters overdue reports', async () => {
     gw.clock.advance(30 * 86400);
     manager = await staffSignIn(gw.app, DEMO_STAFF.manager);

@@ -3,17 +3,19 @@ import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf, publicUrl } from '../../ops/common.ts';
 import { reportDetailOf } from '../../ops/workflow/reports.ts';
 import { placeName } from '../../ops/workflow/reportLabels.ts';
-import { findEmployee } from '../../repos/staff.ts';
+import { findEmployee } from '../../repos/employees.ts';
 import { findWorkOrder, WORK_ORDER_STATUS } from '../../repos/workOrders.ts';
 import {
   findWorkOrderState,
   listOfficeWorkOrders,
   moveWorkOrder,
   OPEN_STATUSES,
+  REPORT_SORT_FIELDS,
 } from '../../repos/workOrdersOffice.ts';
 import { audited } from '../audit.ts';
 import { found, requireCommunity, requireReport } from '../guard.ts';
 import { ALL_ROLES, MANAGERS, type OfficeContext, staffOp } from '../registry.ts';
+import { SearchText, SortField, searchTextOf } from '../sorting.ts';
 
 /** Operation record types of the app's code table that the office writes. */
 const OP = { DISPATCH: 3, START: 4, FINISH: 8, CLOSE: 10, RE_DISPATCH: 12, REPLY: 14 } as const;
@@ -52,6 +54,9 @@ const list = staffOp(
     since: Type.Optional(Time),
     until: Type.Optional(Time),
     overdue: Type.Optional(Type.Boolean()),
+    /** Part of the report number, or of the reporter's or contact's mobile number. */
+    q: SearchText,
+    sort: SortField(REPORT_SORT_FIELDS),
     ...PageFields,
   }),
   async (ctx, body) => {
@@ -78,9 +83,11 @@ const list = staffOp(
         since: body.since,
         until: body.until,
         isOverdue: body.overdue,
+        text: searchTextOf(body.q),
         now,
       },
       pagingOf(body),
+      body.sort,
     );
     return {
       total: page.total,

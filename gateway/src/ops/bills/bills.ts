@@ -9,7 +9,8 @@ import {
 } from '../../answers/bills.ts';
 import { dateTextIn, yearIn, yearStartIn } from '../../calendar.ts';
 import { ERR, MSG, OpError } from '../../errors.ts';
-import { recordPayment } from '../../pay/settle.ts';
+import { closeSupersededOrders, recordPayment } from '../../pay/settle.ts';
+import { openPaymentOrder, orderStatus, unsettledOrdersOfBill } from '../../repos/billPayments.ts';
 import {
   approvedRoomsInProj,
   BILL_PUBLISH_STATUS,
@@ -17,13 +18,10 @@ import {
   findBill,
   listBills,
   ORDER_STATUS,
-  officePaymentOfBill,
-  openPaymentOrder,
-  orderStatus,
   PAY_STATUS,
   sumFees,
-  unsettledOrdersOfBill,
 } from '../../repos/bills.ts';
+import { officePaymentOfBill } from '../../repos/billsOffice.ts';
 import { Id, PageFields, pagingOf, requireRoomMember } from '../common.ts';
 import { type UserOpContext, userOp } from '../operation.ts';
 
@@ -173,7 +171,7 @@ const startPay = userOp(
       now,
     );
     if (opened.kind !== 'opened') throw refusals[opened.kind]();
-    for (const order of opened.superseded) await provider.closeOrder(order.outTradeNo, now);
+    await closeSupersededOrders(ctx.services, opened.superseded);
     const { timeZone } = ctx.services.settings;
     const period = `${dateTextIn(Number(bill.durationStart), timeZone)}~${dateTextIn(Number(bill.durationEnd), timeZone)}`;
     const payInfo = await provider.createOrder(

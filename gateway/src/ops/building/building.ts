@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { findButlerOfRoom } from '../../repos/staff.ts';
+import { findButlerOfRoom } from '../../repos/employees.ts';
 import { Id, requireRoomMember } from '../common.ts';
 import { userOp } from '../operation.ts';
 

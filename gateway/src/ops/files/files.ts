@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Multipart, MultipartFile } from '@fastify/multipart';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { ERR, OpError } from '../../errors.ts';
 import { FILE_KIND, type FileKind, SIZE_LIMIT, sniffFile } from '../../files/sniff.ts';
@@ -76,24 +76,6 @@ async function* limited(
 }
 
 /**
- * The request's parts; a body that is not well-formed multipart (no boundary, a part cut short) is the
- * caller's mistake and answers 1001, not a failure of ours.
- */
-async function* readParts(request: FastifyRequest): AsyncGenerator<Multipart> {
-  try {
-    yield* request.parts();
-  } catch (err) {
-    const message = err instanceof Error ? err.message : '';
-    const isMalformed =
-      !(err instanceof OpError) &&
-      (err as { statusCode?: number }).statusCode === undefined &&
-      /^(Multipart: |Unexpected end of form|Malformed part header)/.test(message);
-    if (isMalformed) throw new OpError(ERR.BAD_REQUEST, '请以 multipart/form-data 表单上传文件');
-    throw err;
-  }
-}
-
-/**
  * Stores pictures and voice notes. Each file is recognised by its bytes (the declared content type is
  * ignored: the app declares "multipart/form-data" for every file) and kept under a random name; the
  * original name is only recorded. Text fields are read as they come, so `fileType` must come before
@@ -104,7 +86,6 @@ const uploader = multipartUserOp(
   { fileSize: 10 * 1024 * 1024, files: MAX_FILES, fields: 20, fieldSize: 4096, parts: 40 },
   async (ctx) => {
     const { request, services } = ctx;
-    if (!request.isMultipart()) throw new OpError(ERR.BAD_REQUEST, '请以 multipart/form-data 表单上传文件');
     const { uploads, timeouts } = services.settings;
     // Uploads of one user running at once, counted in the database so that every instance sees them; a
     // crashed instance's count lapses after the upload time-out.
@@ -133,7 +114,7 @@ async function storeParts(ctx: UserOpContext, request: FastifyRequest): Promise<
   const { uploads } = services.settings;
   const fields: Record<string, string> = {};
   const urls: string[] = [];
-  for await (const part of readParts(request)) {
+  for await (const part of request.parts()) {
     if (part.type === 'field') {
       const value = String(part.value).slice(0, 200);
       checkText(part.fieldname, value, true);

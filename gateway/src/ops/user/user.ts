@@ -8,16 +8,18 @@ import {
   verifyPassword,
 } from '../../auth/passwords.ts';
 import { endSession, startSession } from '../../auth/session.ts';
-import { maskMobile } from '../../auth/sms.ts';
+import { maskMobile, type SmsUse } from '../../auth/sms.ts';
 import { HashPoolBusyError } from '../../auth/hashPool.ts';
 import { ERR, MSG, OpError } from '../../errors.ts';
 import { RATE, releaseRate, takeRate } from '../../repos/limits.ts';
 import {
   clearAuthFailures,
+  confirmSmsCodeSent,
   consumeSmsCode,
   countAuthFailuresSince,
   deleteAuthFailure,
   deleteSessionsOfUser,
+  dropUnsentSmsCode,
   findLiveSmsCode,
   insertSmsCode,
   recordAuthFailure,
@@ -192,6 +194,15 @@ const login = publicOp(
   },
 );
 
+/**
+ * Which template a code goes with: `codeType` 1 (the phone verification screen) is a registration for a
+ * number without an account and a password reset or change for one with an account; anything else signs in.
+ */
+async function smsUseOf(db: Services['db'], mobile: string, codeType: number): Promise<SmsUse> {
+  if (codeType !== 1) return 'signIn';
+  return (await findUserByMobile(db, mobile)) ? 'reset' : 'register';
+}
+
 const requestSmsCode = publicOp(
   'user.login.requestSMSCode',
   Type.Object({ mobile: Mobile, codeType: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })) }),
@@ -212,13 +223,14 @@ const requestSmsCode = publicOp(
     );
     if (sent === undefined) throw new OpError(ERR.SMS_THROTTLED, '验证码发送量已达上限，请稍后再试');
     const code = String(randomInt(0, 1000000)).padStart(6, '0');
-    await insertSmsCode(
+    const codeType = body.codeType ?? 0;
+    const codeId = await insertSmsCode(
       services.db,
       services.dialect,
       {
         mobile: body.mobile,
         codeHash: codeHash(body.mobile, code),
-        codeType: body.codeType ?? 0,
+        codeType,
         expiresAt: now + SMS.ttl,
       },
       now,
@@ -234,11 +246,15 @@ const requestSmsCode = publicOp(
       throw err;
     });
     try {
-      await services.sms.send(body.mobile, code);
+      await services.sms.send(body.mobile, code, await smsUseOf(services.db, body.mobile, codeType));
     } catch (err) {
       ctx.request.log.error({ err, to: maskMobile(body.mobile) }, 'SMS sending failed');
+      // Not sent: it neither counts for the number nor against the deployment's budget.
+      await dropUnsentSmsCode(services.db, codeId);
+      await releaseRate(services.db, sent);
       throw new OpError(ERR.SMS_SEND_FAILED, '短信发送失败，请稍后再试');
     }
+    await confirmSmsCodeSent(services.db, body.mobile, codeId, now);
     return services.settings.isDev ? code : null;
   },
 );

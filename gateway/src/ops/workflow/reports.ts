@@ -1,4 +1,11 @@
 import { type Static, Type } from '@sinclair/typebox';
+import {
+  type ReportDetail,
+  type ReportListItem,
+  type ReportPlace,
+  reportDetailSchema,
+  reportPageSchema,
+} from '../../answers/reports.ts';
 import { ERR, OpError } from '../../errors.ts';
 import { FILE_KIND } from '../../files/sniff.ts';
 import { UPLOADS_PATH } from '../../files/store.ts';
@@ -56,62 +63,6 @@ const AddBody = Type.Object({
   chargor: Person,
   reportor: Person,
 });
-
-const Place = Type.Object({
-  type: Type.Integer(),
-  name: Type.String(),
-  mobile: Type.String(),
-  placeId: Type.Union([Type.Integer(), Type.Null()]),
-  placeName: Type.String(),
-});
-
-const ListItem = Type.Object({
-  id: Type.Integer(),
-  codeStr: Type.String(),
-  flowTypeId: Type.Union([Type.Integer(), Type.Null()]),
-  flowTypeName: Type.String(),
-  createAt: Type.Integer(),
-  descContent: Type.String(),
-  status: Type.Integer(),
-  chargor: Place,
-});
-export type ReportListItem = Static<typeof ListItem>;
-const ListAnswer = Type.Object({ list: Type.Array(ListItem), total: Type.Integer() });
-
-const Operation = Type.Object({
-  operationType: Type.Integer(),
-  createAt: Type.Integer(),
-  desc: Type.String(),
-  memo: Type.String(),
-  reply: Type.Union([Type.Object({ content: Type.String() }), Type.Null()]),
-  operatorName: Type.String(),
-});
-
-const Detail = Type.Object({
-  id: Type.Integer(),
-  codeStr: Type.String(),
-  status: Type.Integer(),
-  flowTypeId: Type.Union([Type.Integer(), Type.Null()]),
-  typeName: Type.String(),
-  projId: Type.Integer(),
-  projName: Type.String(),
-  reportor: Place,
-  chargor: Place,
-  createAt: Type.Integer(),
-  appointmentTime: Type.Integer(),
-  textList: Type.Array(Type.String()),
-  picList: Type.Array(Type.String()),
-  audioList: Type.Array(Type.String()),
-  operationList: Type.Array(Operation),
-  startProcessAt: Type.Integer(),
-  processFinishAt: Type.Integer(),
-  handleExpirationDuration: Type.Integer(),
-  rate: Type.Union([
-    Type.Object({ levels: Type.Array(Type.Integer()), content: Type.String(), rateAt: Type.Integer() }),
-    Type.Null(),
-  ]),
-});
-export type ReportDetail = Static<typeof Detail>;
 
 const refuse = (message: string) => new OpError(ERR.BAD_REQUEST, message);
 
@@ -247,7 +198,7 @@ const add = userOp('workflow.add', AddBody, async (ctx, body) => {
   );
 });
 
-function chargorOf(row: WorkOrderRow): Static<typeof Place> {
+function chargorOf(row: WorkOrderRow): ReportPlace {
   if (row.chargorType === 1) {
     return { type: 1, name: row.reportorName, mobile: row.reportorMobile, placeId: null, placeName: '公区' };
   }
@@ -292,7 +243,7 @@ const list = userOp(
       ),
     };
   },
-  ListAnswer,
+  reportPageSchema,
 );
 
 /** A report of the caller's; anyone else's, or one that does not exist, is refused alike. */
@@ -371,7 +322,7 @@ const detail = userOp(
     if (!found) throw new OpError(ERR.FORBIDDEN, NOT_YOURS);
     return reportDetailOf((stored) => publicUrl(ctx, stored), found);
   },
-  Detail,
+  reportDetailSchema,
 );
 
 const Level = Type.Integer({ minimum: 1, maximum: 5 });

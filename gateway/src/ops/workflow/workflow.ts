@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { listProcessors } from '../../repos/staff.ts';
+import { listProcessors } from '../../repos/employees.ts';
 import { Id, PageFields, pagingOf, requireCommunityMember } from '../common.ts';
 import { userOp } from '../operation.ts';
 import { reportOperations } from './reports.ts';

@@ -140,17 +140,6 @@ export async function listBuildingsWithButler(db: Db, projId: number): Promise<B
   }));
 }
 
-export async function findBuilding(
-  db: Db,
-  id: number,
-): Promise<{ id: number; projId: number; name: string; butlerId: number | null } | undefined> {
-  return db
-    .selectFrom('buildings')
-    .select(['id', 'projId', 'name', 'butlerId'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-}
-
 export async function setBuildingButler(
   db: Db,
   buildingId: number,

@@ -1,0 +1,136 @@
+import {
+  Alert,
+  App,
+  Button,
+  Descriptions,
+  Drawer,
+  Input,
+  Modal,
+  Select,
+  Space,
+  Table,
+  Tag,
+  Typography,
+} from 'antd';
+import { useState } from 'react';
+import { yuan } from '@/common/money';
+import { formatDate, formatTime } from '@/common/time';
+import { useBill, usePaidAtOffice } from './api';
+import { FEE_NAMES, PAY_NAMES, ORDER_NAMES, PAY_TYPE_NAMES, METHODS } from './labels';
+
+export function BillDrawer({ id, onClose }: { id: number | undefined; onClose(): void }) {
+  const { data: bill, isFetching } = useBill(id);
+  const paid = usePaidAtOffice();
+  const { message } = App.useApp();
+  const [method, setMethod] = useState('cash');
+  const [note, setNote] = useState('');
+
+  const [isPaying, setPaying] = useState(false);
+  const markPaid = async () => {
+    try {
+      await paid.mutateAsync({ id: bill?.id ?? 0, method, note });
+      message.success('已记录线下收款');
+      setPaying(false);
+      setNote('');
+    } catch (error) {
+      message.error((error as Error).message);
+    }
+  };
+
+  return (
+    <Drawer
+      open={id !== undefined}
+      onClose={onClose}
+      size={760}
+      title="账单详情"
+      loading={isFetching && !bill}
+    >
+      {bill && (
+        <div data-testid="bill-detail">
+          <Descriptions bordered size="small" column={2}>
+            <Descriptions.Item label="费用类型">{FEE_NAMES[bill.feeType]}</Descriptions.Item>
+            <Descriptions.Item label="金额">{yuan(bill.totalFee)}</Descriptions.Item>
+            <Descriptions.Item label="账期">
+              {formatDate(bill.durationStart)} ~ {formatDate(bill.durationEnd)}
+            </Descriptions.Item>
+            <Descriptions.Item label="状态">
+              <Tag color={bill.payStatus === 2 ? 'green' : 'gold'}>{PAY_NAMES[bill.payStatus]}</Tag>
+              {bill.publishStatus !== 2 && <Tag>未发布</Tag>}
+            </Descriptions.Item>
+            <Descriptions.Item label="支付时间">{formatTime(bill.paidAt)}</Descriptions.Item>
+            <Descriptions.Item label="开具时间">{formatTime(bill.createdAt)}</Descriptions.Item>
+          </Descriptions>
+          {bill.officePayment && (
+            <Alert
+              style={{ marginTop: 16 }}
+              type="info"
+              showIcon
+              message={`线下收款：${bill.officePayment.staffName} 于 ${formatTime(bill.officePayment.createdAt)} 以${METHODS.find((m) => m.value === bill.officePayment?.method)?.label ?? bill.officePayment.method}收取 ${yuan(bill.officePayment.amount)}`}
+              description={bill.officePayment.note || undefined}
+            />
+          )}
+          {bill.orders.some((o) => o.status === 4) && (
+            <Alert
+              style={{ marginTop: 16 }}
+              type="warning"
+              showIcon
+              message="此账单有多付的支付订单，需为住户办理退款"
+            />
+          )}
+          <Typography.Title level={5} style={{ marginTop: 20 }}>
+            支付订单
+          </Typography.Title>
+          <Table
+            rowKey="id"
+            size="small"
+            pagination={false}
+            dataSource={bill.orders}
+            locale={{ emptyText: '暂无支付订单' }}
+            columns={[
+              { title: '订单号', dataIndex: 'outTradeNo' },
+              { title: '付款人', key: 'who', render: (_, o) => `${o.userName || '—'} ${o.userMobile}` },
+              { title: '方式', dataIndex: 'payType', render: (t: number) => PAY_TYPE_NAMES[t] ?? t },
+              { title: '金额', dataIndex: 'amount', render: (a: number) => yuan(a) },
+              {
+                title: '状态',
+                dataIndex: 'status',
+                render: (s: number) => (
+                  <Tag color={s === 2 ? 'green' : s === 4 ? 'red' : undefined}>{ORDER_NAMES[s] ?? s}</Tag>
+                ),
+              },
+              { title: '创建', dataIndex: 'createdAt', render: (t: number) => formatTime(t) },
+              { title: '支付', dataIndex: 'paidAt', render: (t: number | null) => formatTime(t) },
+            ]}
+          />
+          {bill.payStatus !== 2 && bill.publishStatus === 2 && (
+            <Button type="primary" style={{ marginTop: 16 }} onClick={() => setPaying(true)}>
+              线下收款（物业服务中心）
+            </Button>
+          )}
+          <Modal
+            open={isPaying}
+            title="确认线下收款"
+            okText="确认收款"
+            okButtonProps={{ loading: paid.isPending }}
+            onOk={markPaid}
+            onCancel={() => setPaying(false)}
+          >
+            <Space orientation="vertical" style={{ width: '100%' }}>
+              <Typography.Text>
+                确认已在物业服务中心收取 {yuan(bill.totalFee)}
+                ？账单将标记为已支付，住户未完成的支付订单将被关闭。
+              </Typography.Text>
+              <Select value={method} options={METHODS} onChange={setMethod} style={{ width: 160 }} />
+              <Input.TextArea
+                placeholder="备注（选填），如收据编号"
+                maxLength={200}
+                value={note}
+                onChange={(e) => setNote(e.target.value)}
+              />
+            </Space>
+          </Modal>
+        </div>
+      )}
+    </Drawer>
+  );
+}

@@ -1,0 +1,45 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { officeCall } from '@/api/client';
+
+/** Query keys of what several areas read; an action that changes one invalidates its key. */
+export const queryKeys = {
+  buildings: (projId: number) => ['buildings', projId] as const,
+  employees: (projId: number) => ['employees', projId] as const,
+};
+
+export type Building = {
+  id: number;
+  projId: number;
+  name: string;
+  butler: { id: number; name: string; mobile: string; title: string } | null;
+};
+
+export type Employee = { id: number; name: string; mobile: string; title: string; hasSignIn: boolean };
+
+export function useBuildings(projId: number | undefined) {
+  return useQuery({
+    queryKey: queryKeys.buildings(projId ?? 0),
+    queryFn: () => officeCall<Building[]>('building.list', { projId }),
+    enabled: projId !== undefined,
+  });
+}
+
+export function useEmployees(projId: number | undefined) {
+  return useQuery({
+    queryKey: queryKeys.employees(projId ?? 0),
+    queryFn: () => officeCall<Employee[]>('employee.list', { projId }),
+    enabled: projId !== undefined,
+  });
+}
+
+/** A mutation that invalidates the given query keys once it succeeds. */
+export function useInvalidating<T, R = unknown>(
+  call: (input: T) => Promise<R>,
+  ...invalidate: (readonly unknown[])[]
+) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: call,
+    onSuccess: () => Promise.all(invalidate.map((queryKey) => queryClient.invalidateQueries({ queryKey }))),
+  });
+}

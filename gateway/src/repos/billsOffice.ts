@@ -1,0 +1,213 @@
+import type { Db, Dialect } from '../db/index.ts';
+import {
+  BILL_PUBLISH_STATUS,
+  type BillRow,
+  billColumns,
+  lockedBill,
+  markBillPaid,
+  ORDER_STATUS,
+  PAY_STATUS,
+  type PaymentOrderRow,
+} from './bills.ts';
+import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
+
+export type OfficeBillFilter = {
+  projId: number;
+  feeType?: number;
+  payStatuses?: number[];
+  publishStatuses?: number[];
+  buildingId?: number;
+  roomId?: number;
+};
+
+export type OfficeBillRow = BillRow & {
+  roomName: string;
+  roomUnit: string;
+  roomLevel: string;
+  buildingName: string;
+  hasSurplus: boolean;
+  paidAtOffice: boolean;
+};
+
+function officeBills(db: Db, filter: OfficeBillFilter) {
+  let query = db
+    .selectFrom('bills as b')
+    .innerJoin('rooms as r', 'r.id', 'b.roomId')
+    .where('b.projId', '=', filter.projId);
+  if (filter.feeType !== undefined) query = query.where('b.feeType', '=', filter.feeType);
+  if (filter.payStatuses !== undefined) query = query.where('b.payStatus', 'in', filter.payStatuses);
+  if (filter.publishStatuses !== undefined)
+    query = query.where('b.publishStatus', 'in', filter.publishStatuses);
+  if (filter.buildingId !== undefined) query = query.where('r.buildingId', '=', filter.buildingId);
+  if (filter.roomId !== undefined) query = query.where('b.roomId', '=', filter.roomId);
+  return query;
+}
+
+/** A community's bills, newest period first, with their rooms and whether a surplus or an office payment exists. */
+export async function listOfficeBills(
+  db: Db,
+  filter: OfficeBillFilter,
+  paging: Paging,
+): Promise<PageOf<OfficeBillRow>> {
+  const { rows, total } = await pageAndTotal(officeBills(db, filter), paging, (q) =>
+    q
+      .innerJoin('buildings as bd', 'bd.id', 'r.buildingId')
+      .select(billColumns.map((column) => `b.${column}` as const))
+      .select((eb) => [
+        'r.name as roomName',
+        'r.unit as roomUnit',
+        'r.level as roomLevel',
+        'bd.name as buildingName',
+        eb
+          .exists(
+            eb
+              .selectFrom('paymentOrders as p')
+              .select('p.id')
+              .whereRef('p.billId', '=', 'b.id')
+              .where('p.status', '=', ORDER_STATUS.REFUND_DUE),
+          )
+          .as('hasSurplus'),
+        eb
+          .exists(eb.selectFrom('officePayments as o').select('o.id').whereRef('o.billId', '=', 'b.id'))
+          .as('paidAtOffice'),
+      ])
+      .orderBy('b.durationStart', 'desc')
+      .orderBy('b.id', 'desc'),
+  );
+  return {
+    total,
+    list: rows.map((r) => ({
+      ...r,
+      hasSurplus: Boolean(r.hasSurplus),
+      paidAtOffice: Boolean(r.paidAtOffice),
+    })),
+  };
+}
+
+/** The rooms a bill is issued to: one room, a building's, or the whole community's. */
+export async function roomsOfScope(
+  db: Db,
+  projId: number,
+  scope: { roomId?: number; buildingId?: number },
+): Promise<number[]> {
+  let query = db.selectFrom('rooms').select('id').where('projId', '=', projId);
+  if (scope.roomId !== undefined) query = query.where('id', '=', scope.roomId);
+  else if (scope.buildingId !== undefined) query = query.where('buildingId', '=', scope.buildingId);
+  return (await query.orderBy('id').execute()).map((r) => r.id);
+}
+
+/** How many of `ids` are bills of the community. */
+export async function billsOfCommunity(db: Db, projId: number, ids: number[]): Promise<number> {
+  if (ids.length === 0) return 0;
+  const row = await db
+    .selectFrom('bills')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('projId', '=', projId)
+    .where('id', 'in', ids)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export async function insertBills(
+  db: Db,
+  bills: {
+    projId: number;
+    roomId: number;
+    feeType: number;
+    durationStart: number;
+    durationEnd: number;
+    totalFee: number;
+    publishStatus: number;
+  }[],
+  now: number,
+): Promise<number[]> {
+  if (bills.length === 0) return [];
+  const rows = await db
+    .insertInto('bills')
+    .values(bills.map((b) => ({ ...b, payStatus: PAY_STATUS.NONE, paidAt: null, createdAt: now })))
+    .returning('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Publishes the community's unpublished bills among `ids`, voided ones left; answers the ids it published. */
+export async function publishBills(db: Db, projId: number, ids: number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .updateTable('bills')
+    .set({ publishStatus: BILL_PUBLISH_STATUS.PUBLISHED })
+    .where('projId', '=', projId)
+    .where('id', 'in', ids)
+    .where('publishStatus', '!=', BILL_PUBLISH_STATUS.PUBLISHED)
+    .where('payStatus', '!=', PAY_STATUS.CLOSED)
+    .returning('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** A bill's payment orders, newest first, with who paid. */
+export async function ordersOfBill(db: Db, billId: number) {
+  return db
+    .selectFrom('paymentOrders as p')
+    .leftJoin('users as u', 'u.id', 'p.userId')
+    .select([
+      'p.id',
+      'p.outTradeNo',
+      'p.payType',
+      'p.amount',
+      'p.status',
+      'p.provider',
+      'p.createdAt',
+      'p.paidAt',
+      'u.name as userName',
+      'u.mobile as userMobile',
+    ])
+    .where('p.billId', '=', billId)
+    .orderBy('p.id', 'desc')
+    .execute();
+}
+
+export async function officePaymentOfBill(db: Db, billId: number) {
+  return db
+    .selectFrom('officePayments')
+    .select(['staffName', 'method', 'note', 'amount', 'createdAt'])
+    .where('billId', '=', billId)
+    .executeTakeFirst();
+}
+
+export type OfficePaid =
+  | { kind: 'paid'; superseded: PaymentOrderRow[] }
+  | { kind: 'paidAlready' }
+  | { kind: 'voided' }
+  | { kind: 'unpublished' }
+  | { kind: 'missing' };
+
+/**
+ * Marks the bill paid at the office: who took the money and how, the bill paid, and its open payment
+ * orders closed, all in one transaction under the bill's lock (so a provider's confirmation arriving at
+ * the same time either comes first, and this answers "paid already", or finds the bill paid and is kept
+ * as a surplus due for refund). The caller closes the superseded orders at the provider.
+ */
+export async function markPaidAtOffice(
+  db: Db,
+  dialect: Dialect,
+  billId: number,
+  payment: { staffId: number; staffName: string; method: string; note: string },
+  now: number,
+  audit: (trx: Db, before: BillRow) => Promise<void>,
+): Promise<OfficePaid> {
+  return db.transaction().execute(async (trx) => {
+    const bill = await lockedBill(trx, dialect, billId);
+    if (!bill) return { kind: 'missing' };
+    if (bill.payStatus === PAY_STATUS.HAS_PAY) return { kind: 'paidAlready' };
+    if (bill.payStatus === PAY_STATUS.CLOSED) return { kind: 'voided' };
+    if (bill.publishStatus !== BILL_PUBLISH_STATUS.PUBLISHED) return { kind: 'unpublished' };
+    const { superseded } = await markBillPaid(trx, bill, { paidAt: now });
+    await trx
+      .insertInto('officePayments')
+      .values({ billId, ...payment, amount: Number(bill.totalFee), createdAt: now })
+      .execute();
+    await audit(trx, bill);
+    return { kind: 'paid', superseded };
+  });
+}

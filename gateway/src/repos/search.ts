@@ -1,0 +1,14 @@
+import { type Expression, type SqlBool, sql } from 'kysely';
+
+/** A LIKE pattern matching `text` anywhere, its own `%`, `_` and `\` taken literally, in lower case. */
+export function containsPattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Whether the column holds `text` anywhere, ignoring case, on both databases. */
+export function contains(column: string, text: string): Expression<SqlBool> {
+  return sql<SqlBool>`lower(${sql.ref(column)}) like ${containsPattern(text)} escape '\\'`;
+}
+
+export type SortOrder = 'asc' | 'desc';
+export type Sort<F extends string> = { field: F; order: SortOrder };
