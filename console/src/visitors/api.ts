@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, type Page } from '@/api/client';
-import { useInvalidating } from '@/applications/api';
+import { useInvalidating } from '@/common/queries';
 
 export type PassStatus = 'pending' | 'active' | 'usedUp' | 'expired' | 'revoked';
 export type PassFilter = 'live' | 'usedUp' | 'expired' | 'revoked';
