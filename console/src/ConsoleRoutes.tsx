@@ -9,6 +9,7 @@ import { AuditPage } from '@/audit/AuditPage';
 import { BillsPage } from '@/bills/BillsPage';
 import { LoginPage } from '@/auth/LoginPage';
 import { DoorsPage } from '@/doors/DoorsPage';
+import { EstatePage } from '@/estate/EstatePage';
 import { ConsoleLayout } from '@/layout/ConsoleLayout';
 import { ReportsPage } from '@/reports/ReportsPage';
 import { VisitorsPage } from '@/visitors/VisitorsPage';
@@ -41,6 +42,7 @@ export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
         <Route path="reports" element={<ReportsPage />} />
         <Route path="notices" element={<NoticesPage />} />
         <Route path="bills" element={<BillsPage />} />
+        <Route path="estate" element={<EstatePage />} />
         <Route path="doors" element={<DoorsPage />} />
         <Route path="visitors" element={<VisitorsPage />} />
         <Route path="audit" element={<AuditPage />} />

@@ -11,6 +11,7 @@ import { healthRoute } from './plugins/health.ts';
 import { applyServerTimeouts, loadShedding } from './plugins/load.ts';
 import { visitorPassRoutes } from './passes/routes.ts';
 import { paymentRoutes } from './plugins/payments.ts';
+import { messageStream } from './plugins/messageStream.ts';
 import { prunePlugin } from './plugins/prune.ts';
 import { requestIdHeader, requestIds } from './plugins/requestIds.ts';
 import { requestLog } from './plugins/requestLog.ts';
@@ -69,6 +70,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   await app.register(operationRoutes, { prefix: OPERATIONS_PREFIX, operations });
   await app.register(paymentRoutes);
+  await app.register(messageStream);
   await app.register(visitorPassRoutes);
   await app.register(officeApi);
   await app.register(healthRoute);

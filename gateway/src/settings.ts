@@ -70,6 +70,19 @@ export type Settings = {
   timeouts: Timeouts;
   load: LoadLimits;
   uploads: UploadLimits;
+  messages: MessageSettings;
+};
+
+/** Residents' messages and their live delivery. */
+export type MessageSettings = {
+  /** Messages older than this many days are pruned. */
+  retentionDays: number;
+  /** Live streams one session may hold open; a further one closes the oldest. */
+  streamsPerSession: number;
+  /** A comment line on every open stream this often, so that proxies and phones keep it open. */
+  heartbeatMs: number;
+  /** Pushes to phones through the Expo push service; off unless configured. */
+  push: { kind: 'off' } | { kind: 'expo'; url: string; receiptsUrl: string; accessToken: string | undefined };
 };
 
 /** Limits kept in the database, so that every process and instance counts together. */
@@ -78,8 +91,12 @@ export type Limits = {
   signInsPerAddress: number;
   /** SMS code requests of one client address per hour. */
   smsPerAddress: number;
-  /** SMS codes sent per hour across the deployment. */
+  /** SMS codes sent per hour across the deployment to numbers without an account (what runs up the bill). */
   smsPerHour: number;
+  /** SMS codes sent per hour across the deployment to numbers with an account. */
+  smsAccountsPerHour: number;
+  /** SMS codes to numbers without an account per hour from one network (a /24 or /64). */
+  smsNewPerNetwork: number;
 };
 
 /** Milliseconds; 0 switches a time-out off. */
@@ -322,6 +339,21 @@ function readList(env: Env, name: string, fallback: readonly string[]): string[]
  * controller, and any other gateway answers every remote opening as not connected rather than pretend.
  * The opening time-out stays well under the time a client or proxy waits for an answer.
  */
+/** `PUSH_PROVIDER=expo` turns on pushes through the Expo push service (its addresses can be moved, for a relay or a test). */
+function readPush(env: Env): MessageSettings['push'] {
+  const raw = env.PUSH_PROVIDER || 'off';
+  if (raw === 'off') return { kind: 'off' };
+  if (raw !== 'expo') throw new SettingsError(`PUSH_PROVIDER must be off or expo (got "${raw}")`);
+  const base = env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push';
+  const url = readUrl('EXPO_PUSH_URL', base, ['https:', 'http:']).replace(/\/+$/, '');
+  return {
+    kind: 'expo',
+    url: `${url}/send`,
+    receiptsUrl: `${url}/getReceipts`,
+    accessToken: env.EXPO_ACCESS_TOKEN || undefined,
+  };
+}
+
 function readDoors(env: Env, isDev: boolean): DoorSettings {
   const raw = env.DOOR_CONTROLLER || (isDev ? 'development' : 'none');
   if (raw !== 'development' && raw !== 'mqtt' && raw !== 'none') {
@@ -516,6 +548,8 @@ export function loadSettings(env: Env = process.env): Settings {
       signInsPerAddress: readWhole(env, 'SIGNINS_PER_ADDRESS', 1000, 1, 1e9),
       smsPerAddress: readWhole(env, 'SMS_PER_ADDRESS', 1000, 1, 1e9),
       smsPerHour: readWhole(env, 'SMS_PER_HOUR', 5000, 1, 1e9),
+      smsAccountsPerHour: readWhole(env, 'SMS_ACCOUNTS_PER_HOUR', 20_000, 1, 1e9),
+      smsNewPerNetwork: readWhole(env, 'SMS_NEW_PER_NETWORK', 300, 1, 1e9),
     },
     timeouts: {
       headers: readWhole(env, 'HEADERS_TIMEOUT_MS', 10_000, 0, 3_600_000),
@@ -531,6 +565,12 @@ export function loadSettings(env: Env = process.env): Settings {
     uploads: {
       concurrentPerUser: readWhole(env, 'UPLOADS_PER_USER', 2, 1, 1000),
       dailyBytesPerUser: readWhole(env, 'UPLOAD_BYTES_PER_DAY', 200 * 1024 * 1024, 1, 1e15),
+    },
+    messages: {
+      retentionDays: readWhole(env, 'MESSAGE_RETENTION_DAYS', 180, 1, 36500),
+      streamsPerSession: readWhole(env, 'STREAMS_PER_SESSION', 3, 1, 100),
+      heartbeatMs: readWhole(env, 'STREAM_HEARTBEAT_MS', 25_000, 1000, 600_000),
+      push: readPush(env),
     },
     timeZone: readTimeZone(env),
     demoWallet: readDemoWallet(env, isDev),

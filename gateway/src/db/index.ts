@@ -24,7 +24,9 @@ import { rateEvents } from './migrations/009_rate_events.ts';
 import { noticeVersions } from './migrations/010_notice_versions.ts';
 import { doorRegister } from './migrations/011_door_register.ts';
 import { billVoids } from './migrations/012_bill_voids.ts';
-import { visitorPasses } from './migrations/013_visitor_passes.ts';
+import { messages } from './migrations/013_messages.ts';
+import { estate } from './migrations/014_estate.ts';
+import { visitorPasses } from './migrations/015_visitor_passes.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -102,7 +104,9 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '010_notice_versions': noticeVersions(dialect),
     '011_door_register': doorRegister,
     '012_bill_voids': billVoids,
-    '013_visitor_passes': visitorPasses(dialect),
+    '013_messages': messages(dialect),
+    '014_estate': estate(dialect),
+    '015_visitor_passes': visitorPasses(dialect),
   };
 }
 

@@ -21,7 +21,9 @@ const RELEASED = [
   '010_notice_versions',
   '011_door_register',
   '012_bill_voids',
-  '013_visitor_passes',
+  '013_messages',
+  '014_estate',
+  '015_visitor_passes',
 ];
 
 describe('migration keys', () => {

@@ -14,6 +14,10 @@ export type Database = {
   employees: EmployeesTable;
   buildings: BuildingsTable;
   rooms: RoomsTable;
+  parkingSpaces: ParkingSpacesTable;
+  feeItems: FeeItemsTable;
+  feeItemBills: FeeItemBillsTable;
+  rosterInvitations: RosterInvitationsTable;
   dictEntries: DictEntriesTable;
   roomMembers: RoomMembersTable;
   roomMemberContacts: RoomMemberContactsTable;
@@ -40,6 +44,10 @@ export type Database = {
   visitorPassSettings: VisitorPassSettingsTable;
   officePayments: OfficePaymentsTable;
   billVoids: BillVoidsTable;
+  messages: MessagesTable;
+  messageReads: MessageReadsTable;
+  messageMarks: MessageMarksTable;
+  messageVersions: MessageVersionsTable;
 };
 
 export type UsersTable = {
@@ -112,6 +120,8 @@ export type BuildingsTable = {
   sort: number;
   butlerId: number | null;
   createdAt: number;
+  /** 0 for a building whose rooms are not divided into units. */
+  hasUnits: Generated<number>;
 };
 
 export type RoomsTable = {
@@ -121,6 +131,52 @@ export type RoomsTable = {
   unit: string;
   level: string;
   name: string;
+  createdAt: number;
+  /** Floor area in hundredths of a square metre; null where the office has not given it. */
+  areaHundredths: Generated<number | null>;
+  /** `home` or `shop`. */
+  usage: Generated<string>;
+};
+
+/** A parking space of a community; its fees go to the room it is assigned to. */
+export type ParkingSpacesTable = {
+  id: Generated<number>;
+  projId: number;
+  name: string;
+  roomId: number | null;
+  createdAt: number;
+};
+
+/**
+ * A fee the office bills every month: `rule` `area` (unit price in fen per square metre and month times
+ * the room's area), `room` (fen per room and month) or `parking` (fen per parking space and month, to the
+ * space's room). `scope`: `all` rooms, those of one `use`, of the buildings or the rooms in `scopeIds`.
+ */
+export type FeeItemsTable = {
+  id: Generated<number>;
+  projId: number;
+  name: string;
+  feeType: number;
+  rule: string;
+  unitPrice: number;
+  scope: string;
+  scopeUse: string | null;
+  /** JSON list of building or room ids. */
+  scopeIds: Generated<string>;
+  disabled: Generated<number>;
+  createdAt: number;
+  updatedAt: number;
+};
+
+/** A resident of the roster whose number had no account yet: approved into the room when it signs in. */
+export type RosterInvitationsTable = {
+  id: Generated<number>;
+  projId: number;
+  roomId: number;
+  mobile: string;
+  name: string;
+  memberTypeId: number | null;
+  staffId: number | null;
   createdAt: number;
 };
 
@@ -274,6 +330,12 @@ export type BillsTable = {
   createdAt: number;
 };
 
+/** The bills a fee item's run issued. */
+export type FeeItemBillsTable = {
+  billId: number;
+  feeItemId: number;
+};
+
 /**
  * One attempt to pay a bill, with the amount taken from the bill. `status`: 0 open, 2 paid, 3 superseded
  * by a newer attempt (the provider was told to close it), 4 paid although the bill was paid already: the
@@ -357,6 +419,8 @@ export type StaffTable = {
   disabled: number;
   createdAt: number;
   updatedAt: number;
+  /** 1 when an admin set the password: the next sign-in must change it first. */
+  mustChangePassword: Generated<number>;
 };
 
 export type StaffCommunitiesTable = {
@@ -431,4 +495,35 @@ export type BillVoidsTable = {
   staffId: number | null;
   staffName: string;
   createdAt: number;
+};
+
+/** A resident's message (`userId` set) or a whole community's (`userId` null), with what it points to. */
+export type MessagesTable = {
+  id: Generated<number>;
+  userId: number | null;
+  projId: number;
+  type: string;
+  title: string;
+  text: string;
+  targetType: string;
+  targetId: number;
+  createdAt: number;
+};
+
+/** A message one resident has read. */
+export type MessageReadsTable = {
+  userId: number;
+  messageId: number;
+};
+
+/** Every message of the resident up to this id counts as read ("all read"). */
+export type MessageMarksTable = {
+  userId: number;
+  readThrough: number;
+};
+
+/** Raised by every write concerning an audience: "u<user id>" or "p<community id>". */
+export type MessageVersionsTable = {
+  audience: string;
+  version: number;
 };

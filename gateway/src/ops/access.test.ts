@@ -14,6 +14,8 @@ let ids: DemoIds & {
   repair: number;
   ownReport: number;
   foreignReport: number;
+  ownMessage: number;
+  foreignMessage: number;
   ownPass: number;
   foreignPass: number;
 };
@@ -55,6 +57,15 @@ beforeAll(async () => {
     .where('projId', '=', base.c1)
     .where('name', '=', '报修')
     .executeTakeFirstOrThrow();
+  const messageOf = async (mobile: string) =>
+    (
+      await db
+        .selectFrom('messages')
+        .innerJoin('users', 'users.id', 'messages.userId')
+        .select('messages.id')
+        .where('users.mobile', '=', mobile)
+        .executeTakeFirstOrThrow()
+    ).id;
   const networkDoor = async (projId: number) =>
     (
       await gw.app.services.db
@@ -87,6 +98,8 @@ beforeAll(async () => {
     foreignReport: await reportIn(base.c2, 2),
     ownDoor: await networkDoor(base.c1),
     foreignDoor: await networkDoor(base.c2),
+    ownMessage: await messageOf('13800000001'),
+    foreignMessage: await messageOf('13800000002'),
     ownPass: await pass(base.zhangRoom, gw.cookies.zhang),
     foreignPass: await pass(base.liRoom, gw.cookies.li),
   };
@@ -250,6 +263,12 @@ const matrix: [string, string, (i: Ids) => object, (i: Ids) => object][] = [
     (i) => ({ id: i.ownReport, levels: [5, 5], content: '' }),
   ],
   [
+    'message.read',
+    'another resident’s message',
+    (i) => ({ id: i.foreignMessage }),
+    (i) => ({ id: i.ownMessage }),
+  ],
+  [
     'visitorPass.doorList',
     'another resident’s room',
     (i) => ({ roomId: i.liRoom }),
@@ -365,7 +384,7 @@ describe('someone else’s ids', () => {
     expect(refused.envelope.data).toBeNull();
     expect(refused.envelope.err.errCode).toBe(1003);
     expect(refused.envelope.err.errMsg).toMatch(
-      /^(您不是该(社区|房间)的认证住户，无权(查看|开门)|这不是您提交的报事，无权查看|这不是您的通行证，无权操作)$/,
+      /^(您不是该(社区|房间)的认证住户，无权(查看|开门)|这不是您(提交的报事|的消息)，无权查看|这不是您的通行证，无权操作)$/,
     );
     const allowed = await call(gw.app, name, own(ids), zhang);
     expect(allowed.envelope.succeed).toBe(true);

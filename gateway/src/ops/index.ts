@@ -3,6 +3,7 @@ import { buildingOperations } from './building/building.ts';
 import { deviceOperations } from './device/device.ts';
 import { dictOperations } from './dict/dict.ts';
 import { fileOperations } from './files/files.ts';
+import { messageOperations } from './messages/messages.ts';
 import { noticeOperations } from './notices/notices.ts';
 import type { Operation } from './operation.ts';
 import { roomOperations } from './rooms/rooms.ts';
@@ -20,5 +21,6 @@ export const operations: Operation[] = [
   ...buildingOperations,
   ...deviceOperations,
   ...billOperations,
+  ...messageOperations,
   ...visitorPassOperations,
 ];

@@ -313,3 +313,34 @@ export async function staffSignIn(
   if (!found) throw new Error('no staff cookie set');
   return found.split(';')[0] ?? '';
 }
+
+/** Posts a sheet the way the console does: the fields first, then the file. */
+export async function postSheet(
+  app: FastifyInstance,
+  operation: string,
+  cookie: string,
+  file: { name: string; bytes: Buffer },
+  fields: Record<string, string>,
+) {
+  const boundary = '----kestrel-sheet';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  }
+  parts.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
+    file.bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  );
+  const response = await app.inject({
+    method: 'POST',
+    url: `/office/v1/${operation.replaceAll('.', '/')}`,
+    payload: Buffer.concat(parts),
+    headers: { origin: OFFICE_ORIGIN, cookie, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  return response.json() as Envelope;
+}

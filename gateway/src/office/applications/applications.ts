@@ -11,11 +11,17 @@ import {
   listMembershipsOfProj,
   reviewApplication,
 } from '../../repos/memberships.ts';
+import { MESSAGE_TYPE, tellResidents } from '../../messages/tell.ts';
 import { audited } from '../audit.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, type OfficeContext, staffOp } from '../registry.ts';
 
 const PENDING = [CHECK_STATUS.WAIT_CHECK, CHECK_STATUS.IN_CHECK];
+
+/** The room as a resident reads it in a message: community, building and room. */
+function roomText(m: MembershipRecord): string {
+  return `${m.room.building.proj.name}${m.room.building.name}${m.room.unit}${m.room.level}${m.room.name}`;
+}
 
 /** What the audit trail keeps of a membership. */
 function snapshot(m: MembershipRecord) {
@@ -83,6 +89,27 @@ async function review(ctx: OfficeContext, id: number, isApproved: boolean, reaso
       ctx.services.clock.now(),
     );
     if (!isDone) throw new OpError(ERR.BAD_REQUEST, '该申请已审核过');
+    const room = roomText(before);
+    await tellResidents(
+      trx,
+      ctx.services,
+      { userIds: [before.userId] },
+      isApproved
+        ? {
+            type: MESSAGE_TYPE.APPLICATION_APPROVED,
+            projId: before.projId,
+            title: '入住申请已通过',
+            text: `您申请的${room}已审核通过`,
+            target: { type: 'application', id },
+          }
+        : {
+            type: MESSAGE_TYPE.APPLICATION_REFUSED,
+            projId: before.projId,
+            title: '入住申请未通过',
+            text: `您申请的${room}未通过审核，原因：${reason}`,
+            target: { type: 'application', id },
+          },
+    );
     const after = found(await findMembership(trx, id), '申请');
     return {
       result: after,
@@ -144,6 +171,18 @@ const removeMember = staffOp('member.remove', MANAGERS, Type.Object({ id: Id }),
   if (before.checkStatus !== CHECK_STATUS.SUCCEED) throw new OpError(ERR.BAD_REQUEST, '该住户不是认证成员');
   return audited(ctx, async (trx) => {
     if (!(await deleteMembership(trx, body.id))) throw new OpError(ERR.NOT_FOUND, '成员不存在');
+    await tellResidents(
+      trx,
+      ctx.services,
+      { userIds: [before.userId] },
+      {
+        type: MESSAGE_TYPE.MEMBER_REMOVED,
+        projId: before.projId,
+        title: '已移出房屋',
+        text: `物业已将您移出${roomText(before)}`,
+        target: { type: 'rooms', id: before.projId },
+      },
+    );
     return {
       result: null,
       audit: {

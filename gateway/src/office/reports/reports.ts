@@ -12,6 +12,7 @@ import {
   OPEN_STATUSES,
   REPORT_SORT_FIELDS,
 } from '../../repos/workOrdersOffice.ts';
+import { MESSAGE_TYPE, type MessageType, tellResidents } from '../../messages/tell.ts';
 import { audited } from '../audit.ts';
 import { found, requireCommunity, requireReport } from '../guard.ts';
 import { ALL_ROLES, MANAGERS, type OfficeContext, staffOp } from '../registry.ts';
@@ -137,6 +138,8 @@ type Move = {
   from: number[];
   change: Parameters<typeof moveWorkOrder>[3];
   operation: { operationType: number; descText: string; memo?: string; replyContent?: string | null };
+  /** What the reporter is told. */
+  message: { type: MessageType; title: string; text: string };
 };
 
 /** Moves a reachable report as `move` says, with its operation record and audit row in one transaction. */
@@ -156,6 +159,14 @@ async function move(ctx: OfficeContext, id: number, state: Awaited<ReturnType<ty
       createdAt: now,
     });
     if (!isMoved) throw new OpError(ERR.REPORT_STATUS, '报事状态已变化，请刷新后再试');
+    if (state.reportorUserId !== null) {
+      await tellResidents(
+        trx,
+        ctx.services,
+        { userIds: [state.reportorUserId] },
+        { ...m.message, projId: state.projId, target: { type: 'report', id } },
+      );
+    }
     const after = await findWorkOrderState(trx, id);
     return {
       result: null,
@@ -191,6 +202,11 @@ const dispatch = staffOp(
         descText: `${isFirst ? '分派给' : '改派给'} ${employee.name}`,
         memo: body.memo,
       },
+      message: {
+        type: MESSAGE_TYPE.REPORT_DISPATCHED,
+        title: '报事已分派',
+        text: `您的报事（${state.codeStr}）已分派给${employee.name}处理`,
+      },
     });
   },
 );
@@ -212,6 +228,11 @@ const start = staffOp(
         descText: `开始处理，预计${body.hours}小时内完成`,
         memo: body.memo,
       },
+      message: {
+        type: MESSAGE_TYPE.REPORT_STARTED,
+        title: '报事开始处理',
+        text: `您的报事（${state.codeStr}）已开始处理，预计${body.hours}小时内完成`,
+      },
     });
   },
 );
@@ -230,6 +251,7 @@ const reply = staffOp(
       from: [S.CREATE, S.DISPATCHED, S.IN_PROCESS, S.WAIT_RESOURCE, S.PROCESS_FINISH],
       change: {},
       operation: { operationType: OP.REPLY, descText: '物业回复', replyContent: content, memo: body.memo },
+      message: { type: MESSAGE_TYPE.REPORT_REPLIED, title: '物业回复了您的报事', text: content },
     });
   },
 );
@@ -242,6 +264,11 @@ const finish = staffOp('report.finish', ALL_ROLES, Type.Object({ id: Id, memo: M
     from: [S.IN_PROCESS, S.WAIT_RESOURCE],
     change: { status: S.PROCESS_FINISH, processFinishAt: ctx.services.clock.now() },
     operation: { operationType: OP.FINISH, descText: '处理完成', memo: body.memo },
+    message: {
+      type: MESSAGE_TYPE.REPORT_FINISHED,
+      title: '报事已处理完成',
+      text: `您的报事（${state.codeStr}）已处理完成，欢迎评价`,
+    },
   });
 });
 
@@ -254,6 +281,11 @@ const close = staffOp('report.close', MANAGERS, Type.Object({ id: Id, memo: Memo
     from: [S.CREATE, S.DISPATCHED, S.IN_PROCESS, S.WAIT_RESOURCE, S.PROCESS_FINISH],
     change: { status: S.CLOSED },
     operation: { operationType: OP.CLOSE, descText: '工单关闭', memo: body.memo },
+    message: {
+      type: MESSAGE_TYPE.REPORT_CLOSED,
+      title: '报事已关闭',
+      text: `您的报事（${state.codeStr}）已关闭`,
+    },
   });
 });
 
