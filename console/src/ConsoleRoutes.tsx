@@ -10,6 +10,7 @@ import { BillsPage } from '@/bills/BillsPage';
 import { LoginPage } from '@/auth/LoginPage';
 import { DoorsPage } from '@/doors/DoorsPage';
 import { EstatePage } from '@/estate/EstatePage';
+import { FeesPage } from '@/fees/FeesPage';
 import { ConsoleLayout } from '@/layout/ConsoleLayout';
 import { ReportsPage } from '@/reports/ReportsPage';
 import { VisitorsPage } from '@/visitors/VisitorsPage';
@@ -43,6 +44,7 @@ export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
         <Route path="notices" element={<NoticesPage />} />
         <Route path="bills" element={<BillsPage />} />
         <Route path="estate" element={<EstatePage />} />
+        <Route path="fees" element={<FeesPage />} />
         <Route path="doors" element={<DoorsPage />} />
         <Route path="visitors" element={<VisitorsPage />} />
         <Route path="audit" element={<AuditPage />} />

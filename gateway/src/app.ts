@@ -17,6 +17,7 @@ import { requestIdHeader, requestIds } from './plugins/requestIds.ts';
 import { requestLog } from './plugins/requestLog.ts';
 import { servicesPlugin } from './plugins/services.ts';
 import { webApp } from './plugins/webApp.ts';
+import { receiptPageRoute } from './receipts/page.ts';
 import type { Clock } from './services.ts';
 import type { Settings } from './settings.ts';
 
@@ -71,6 +72,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(operationRoutes, { prefix: OPERATIONS_PREFIX, operations });
   await app.register(paymentRoutes);
   await app.register(messageStream);
+  await app.register(receiptPageRoute);
   await app.register(visitorPassRoutes);
   await app.register(officeApi);
   await app.register(healthRoute);

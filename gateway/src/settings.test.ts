@@ -33,6 +33,19 @@ describe('loadSettings', () => {
     expect(loadSettings({ DEMO_WALLET: '1', DEMO_WALLET_KEY: key }).demoWallet).toEqual({ key });
   });
 
+  it('signs receipts with the listed key of RECEIPT_KEY_ID, the first by default, and only development has a key of its own', () => {
+    const keys = `a2026:${'s'.repeat(32)}, b2025:${'t'.repeat(40)}`;
+    expect(loadSettings({ RECEIPT_KEYS: keys }).receiptKeys?.currentId).toBe('a2026');
+    const chosen = loadSettings({ RECEIPT_KEYS: keys, RECEIPT_KEY_ID: 'b2025' }).receiptKeys;
+    expect(chosen?.currentId).toBe('b2025');
+    expect([...(chosen?.keys.entries() ?? [])]).toEqual([
+      ['a2026', 's'.repeat(32)],
+      ['b2025', 't'.repeat(40)],
+    ]);
+    expect(loadSettings({}).receiptKeys).toBeUndefined();
+    expect(loadSettings({ KESTREL_DEV: '1' }).receiptKeys?.currentId).toBe('dev');
+  });
+
   it('derives the public address from the port and reads the lists and flags', () => {
     const settings = loadSettings({
       PORT: '9000',
@@ -138,6 +151,14 @@ describe('loadSettings', () => {
       /DOOR_MQTT_TOPIC_PREFIX must be/,
     ],
     [{ DOOR_OPEN_TIMEOUT_MS: '60000' }, /DOOR_OPEN_TIMEOUT_MS must be a whole number of milliseconds/],
+    [{ RECEIPT_KEYS: 'k1' }, /RECEIPT_KEYS must be "id:secret" pairs/],
+    [{ RECEIPT_KEYS: 'k1:short' }, /the secret of key k1 must be at least 32 characters/],
+    [{ RECEIPT_KEYS: `a:${'s'.repeat(32)},a:${'t'.repeat(32)}` }, /key a is listed twice/],
+    [
+      { RECEIPT_KEYS: `a:${'s'.repeat(32)}`, RECEIPT_KEY_ID: 'b' },
+      /RECEIPT_KEY_ID b is not one of RECEIPT_KEYS/,
+    ],
+    [{ RECEIPT_KEY_ID: 'a' }, /RECEIPT_KEY_ID is set but RECEIPT_KEYS is not/],
   ])('stops with a clear message for %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -11,6 +11,7 @@ export const GATEWAY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.u
 import type { SmsProviderSettings } from './auth/sms.ts';
 import type { MqttDoorSettings } from './doors/mqtt.ts';
 import type { ObjectStoreSettings } from './files/objectStore.ts';
+import type { ReceiptKeys } from './receipts/address.ts';
 
 /** Where uploaded files live: the local folder `uploadsDir`, or an S3-compatible object store. */
 export type FileStoreSettings = { kind: 'folder' } | ({ kind: 's3' } & ObjectStoreSettings);
@@ -53,6 +54,10 @@ export type Settings = {
   timeZone: string;
   /** The demo wallet payment provider, when turned on; its key signs the orders it hands out. */
   demoWallet: { key: string } | undefined;
+  /** Keys signing receipts' verification addresses; none outside development unless set. */
+  receiptKeys: ReceiptKeys | undefined;
+  /** The gateway's public address that receipts' verification addresses begin with (default `publicUrl`). */
+  receiptUrl: string;
   /** Gateway processes serving the one port (node:cluster); 1 runs the gateway in this process alone. */
   workers: number;
   fileStore: FileStoreSettings;
@@ -502,6 +507,40 @@ function readDemoWallet(env: Env, isDev: boolean): Settings['demoWallet'] {
   return { key };
 }
 
+/** Development's own receipt key: known to everyone, so it is never taken outside development. */
+const DEVELOPMENT_RECEIPT_KEY = 'kestrel-development-receipt-signing-key';
+
+/**
+ * RECEIPT_KEYS: "id:secret" pairs, comma-separated (ids of letters and digits, secrets of 32 characters or
+ * more); RECEIPT_KEY_ID: the one that signs new addresses (default: the first). Unset, development signs
+ * with a key of its own and other deployments hand out receipts without a verification address.
+ */
+function readReceiptKeys(env: Env, isDev: boolean): ReceiptKeys | undefined {
+  const raw = env.RECEIPT_KEYS?.trim();
+  if (!raw) {
+    if (env.RECEIPT_KEY_ID) throw new SettingsError('RECEIPT_KEY_ID is set but RECEIPT_KEYS is not');
+    return isDev ? { currentId: 'dev', keys: new Map([['dev', DEVELOPMENT_RECEIPT_KEY]]) } : undefined;
+  }
+  const keys = new Map<string, string>();
+  for (const pair of raw.split(',')) {
+    const at = pair.indexOf(':');
+    const id = pair.slice(0, at).trim();
+    const secret = pair.slice(at + 1).trim();
+    if (at < 0 || !/^[A-Za-z0-9]{1,16}$/.test(id)) {
+      throw new SettingsError(
+        'RECEIPT_KEYS must be "id:secret" pairs, comma-separated, ids of 1 to 16 letters and digits',
+      );
+    }
+    if (secret.length < 32)
+      throw new SettingsError(`RECEIPT_KEYS: the secret of key ${id} must be at least 32 characters long`);
+    if (keys.has(id)) throw new SettingsError(`RECEIPT_KEYS: key ${id} is listed twice`);
+    keys.set(id, secret);
+  }
+  const currentId = env.RECEIPT_KEY_ID?.trim() || [...keys.keys()][0] || '';
+  if (!keys.has(currentId)) throw new SettingsError(`RECEIPT_KEY_ID ${currentId} is not one of RECEIPT_KEYS`);
+  return { currentId, keys };
+}
+
 /**
  * Reads and checks the gateway's settings from the environment. Throws a SettingsError whose message names
  * the variable and the accepted values, so a wrong value stops the start with a clear line.
@@ -574,6 +613,10 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     timeZone: readTimeZone(env),
     demoWallet: readDemoWallet(env, isDev),
+    receiptKeys: readReceiptKeys(env, isDev),
+    receiptUrl: env.RECEIPT_URL
+      ? readUrl('RECEIPT_URL', env.RECEIPT_URL, ['http:', 'https:']).replace(/\/+$/, '')
+      : publicUrl,
     workers: readWorkers(env),
     fileStore: readFileStore(env),
     doors: readDoors(env, isDev),

@@ -26,7 +26,8 @@ import { doorRegister } from './migrations/011_door_register.ts';
 import { billVoids } from './migrations/012_bill_voids.ts';
 import { messages } from './migrations/013_messages.ts';
 import { estate } from './migrations/014_estate.ts';
-import { visitorPasses } from './migrations/015_visitor_passes.ts';
+import { receipts } from './migrations/015_receipts.ts';
+import { visitorPasses } from './migrations/016_visitor_passes.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -106,7 +107,8 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '012_bill_voids': billVoids,
     '013_messages': messages(dialect),
     '014_estate': estate(dialect),
-    '015_visitor_passes': visitorPasses(dialect),
+    '015_receipts': receipts(dialect),
+    '016_visitor_passes': visitorPasses(dialect),
   };
 }
 

@@ -23,7 +23,8 @@ const RELEASED = [
   '012_bill_voids',
   '013_messages',
   '014_estate',
-  '015_visitor_passes',
+  '015_receipts',
+  '016_visitor_passes',
 ];
 
 describe('migration keys', () => {

@@ -48,6 +48,8 @@ export type Database = {
   messageReads: MessageReadsTable;
   messageMarks: MessageMarksTable;
   messageVersions: MessageVersionsTable;
+  receiptCounters: ReceiptCountersTable;
+  receipts: ReceiptsTable;
 };
 
 export type UsersTable = {
@@ -526,4 +528,40 @@ export type MessageMarksTable = {
 export type MessageVersionsTable = {
   audience: string;
   version: number;
+};
+/** The last receipt number given in a community and calendar year. */
+export type ReceiptCountersTable = {
+  projId: number;
+  year: number;
+  last: number;
+};
+
+/**
+ * A receipt of a confirmed payment; never changed once written. `method` "online" (a provider's payment:
+ * `payType` and `orderNo`) or the office's way of taking money (`officePaymentId`). `isSurplus` 1: money
+ * taken for a bill paid already, due for refund.
+ */
+export type ReceiptsTable = {
+  id: Generated<number>;
+  receiptNo: string;
+  projId: number;
+  year: number;
+  seq: number;
+  billId: number;
+  roomId: number;
+  projName: string;
+  roomName: string;
+  feeType: number;
+  durationStart: number;
+  durationEnd: number;
+  amount: number;
+  method: string;
+  payType: number | null;
+  orderNo: string | null;
+  officePaymentId: number | null;
+  payerUserId: number | null;
+  payerName: string;
+  isSurplus: number;
+  paidAt: number;
+  createdAt: number;
 };

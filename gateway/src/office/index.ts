@@ -5,6 +5,7 @@ import { authOperations } from './auth/auth.ts';
 import { billExportRoute, billOperations } from './bills/bills.ts';
 import { doorOperations } from './doors/doors.ts';
 import { estateOperations, roomSheetRoutes } from './estate/estate.ts';
+import { feeOperations } from './fees/fees.ts';
 import { noticeOperations } from './notices/notices.ts';
 import { overviewOperations } from './overview/overview.ts';
 import { reportOperations } from './reports/reports.ts';
@@ -21,6 +22,7 @@ export const officeOperations: OfficeOperation[] = [
   ...reportOperations,
   ...billOperations,
   ...estateOperations,
+  ...feeOperations,
   ...visitorOperations,
 ];
 

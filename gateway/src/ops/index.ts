@@ -6,6 +6,7 @@ import { fileOperations } from './files/files.ts';
 import { messageOperations } from './messages/messages.ts';
 import { noticeOperations } from './notices/notices.ts';
 import type { Operation } from './operation.ts';
+import { receiptOperations } from './receipts/receipts.ts';
 import { roomOperations } from './rooms/rooms.ts';
 import { userOperations } from './user/user.ts';
 import { visitorPassOperations } from './visitorPass/visitorPass.ts';
@@ -22,5 +23,6 @@ export const operations: Operation[] = [
   ...deviceOperations,
   ...billOperations,
   ...messageOperations,
+  ...receiptOperations,
   ...visitorPassOperations,
 ];

@@ -38,7 +38,7 @@ const PAY_NAMES: Record<number, string> = {
   5: '已退款',
 };
 const PUBLISH_NAMES: Record<number, string> = { 0: '未发布', 1: '未发布', 2: '已发布' };
-const METHOD_NAMES = { cash: '现金', pos: '刷卡', transfer: '银行转账', other: '其他' } as const;
+export const METHOD_NAMES = { cash: '现金', pos: '刷卡', transfer: '银行转账', other: '其他' } as const;
 
 /** The largest amount one bill may hold: one million yuan. */
 const MAX_FEN = 100_000_000;
@@ -303,21 +303,27 @@ const paidAtOffice = staffOp(
       method: body.method,
       note: body.note?.trim() ?? '',
     };
-    const outcome = await markPaidAtOffice(db, dialect, bill.id, payment, now, (trx, before) =>
-      writeAudit(
-        trx,
-        {
-          staffId: ctx.staff.id,
-          staffName: ctx.staff.name,
-          action: 'bill.paidAtOffice',
-          targetType: 'bill',
-          targetId: bill.id,
-          projId: bill.projId,
-          before: { payStatus: before.payStatus, paidAt: before.paidAt },
-          after: { payStatus: PAY_STATUS.HAS_PAY, paidAt: now, method: body.method, note: payment.note },
-        },
-        now,
-      ),
+    const outcome = await markPaidAtOffice(
+      db,
+      dialect,
+      bill.id,
+      payment,
+      { timeZone: ctx.services.settings.timeZone, now },
+      (trx, before) =>
+        writeAudit(
+          trx,
+          {
+            staffId: ctx.staff.id,
+            staffName: ctx.staff.name,
+            action: 'bill.paidAtOffice',
+            targetType: 'bill',
+            targetId: bill.id,
+            projId: bill.projId,
+            before: { payStatus: before.payStatus, paidAt: before.paidAt },
+            after: { payStatus: PAY_STATUS.HAS_PAY, paidAt: now, method: body.method, note: payment.note },
+          },
+          now,
+        ),
     );
     if (outcome.kind === 'paidAlready') throw new OpError(ERR.BAD_REQUEST, '该账单已支付');
     if (outcome.kind === 'voided') throw new OpError(ERR.BAD_REQUEST, '该账单已作废');

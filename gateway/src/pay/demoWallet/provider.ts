@@ -92,6 +92,8 @@ export function demoWalletProvider(options: DemoWalletOptions): PaymentProvider 
         reply.header('content-security-policy', WALLET_CSP);
         reply.header('cache-control', 'no-store');
         reply.header('referrer-policy', 'no-referrer');
+        // The app's page follows this window through its handle; a policy of its own would sever it.
+        reply.header('cross-origin-opener-policy', 'unsafe-none');
       };
       app.get(
         WALLET_PATH,
