@@ -1,5 +1,5 @@
 import { App, Button, Popconfirm, Select, Space, Switch, Table, Tag, Typography } from 'antd';
-import { roomName } from '@/common/codes';
+import { roomNameOf } from '@kestrel/codes';
 import { formatTime } from '@/common/time';
 import { useAddressFilters, useCommunity } from '@/common/useCommunity';
 import {
@@ -139,7 +139,7 @@ export function VisitorsPage() {
               <>
                 <div>{`${p.hostName || '未设置昵称'}（${p.hostMobile}）`}</div>
                 <Typography.Text type="secondary">
-                  {roomName({
+                  {roomNameOf({
                     buildingName: p.buildingName,
                     unit: p.roomUnit,
                     level: p.roomLevel,

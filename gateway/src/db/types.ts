@@ -50,6 +50,14 @@ export type Database = {
   messageVersions: MessageVersionsTable;
   receiptCounters: ReceiptCountersTable;
   receipts: ReceiptsTable;
+  scheduleLeases: ScheduleLeasesTable;
+};
+
+/** Who does a scheduled job now, until when (Unix ms). */
+export type ScheduleLeasesTable = {
+  name: string;
+  holder: string;
+  expiresAt: number;
 };
 
 export type UsersTable = {
