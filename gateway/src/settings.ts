@@ -69,6 +69,8 @@ export type Settings = {
   workers: number;
   fileStore: FileStoreSettings;
   doors: DoorSettings;
+  /** Live visitor passes one resident may hold at once. */
+  visitorPassesPerResident: number;
   /** Fastify's `trustProxy`: false, a hop count, or the proxies' addresses; decides the client address. */
   trustProxy: boolean | number | string;
   /** Password hashing threads of this process, and the checks that may wait for one. */
@@ -655,5 +657,6 @@ export function loadSettings(env: Env = process.env): Settings {
     workers: readWorkers(env),
     fileStore: readFileStore(env),
     doors: readDoors(env, isDev),
+    visitorPassesPerResident: readWhole(env, 'VISITOR_PASSES_PER_RESIDENT', 10, 1, 1000),
   };
 }

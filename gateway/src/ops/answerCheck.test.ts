@@ -7,14 +7,19 @@ import { checkAnswer, envelopeSchema } from './routeFactory.ts';
 async function answered(data: unknown) {
   const app = Fastify();
   const answer = Type.Object({ id: Type.Integer(), room: Type.Object({ name: Type.String() }) });
-  app.post('/x', { schema: { response: { 200: envelopeSchema(answer) } } }, async (_request, reply) => {
-    try {
-      checkAnswer('x.get', reply, data);
-      return { succeed: true, data, err: { errCode: 0, errMsg: '' } };
-    } catch (error) {
-      return reply.code(500).send({ message: (error as Error).message });
-    }
-  });
+  const failure = Type.Object({ message: Type.String() });
+  app.post(
+    '/x',
+    { schema: { response: { 200: envelopeSchema(answer), 500: failure } } },
+    async (_request, reply) => {
+      try {
+        checkAnswer('x.get', reply, data);
+        return { succeed: true, data, err: { errCode: 0, errMsg: '' } };
+      } catch (error) {
+        return reply.code(500).send({ message: (error as Error).message });
+      }
+    },
+  );
   const response = await app.inject({ method: 'POST', url: '/x' });
   await app.close();
   return response;

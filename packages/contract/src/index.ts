@@ -13,3 +13,4 @@ export * from './messages.ts';
 export * from './notices.ts';
 export * from './receipts.ts';
 export * from './reports.ts';
+export * from './visitorPasses.ts';
