@@ -23,6 +23,9 @@ const RELEASED = [
   '012_bill_voids',
   '013_messages',
   '014_estate',
+  '015_receipts',
+  '016_schedule_leases',
+  '017_visitor_passes',
 ];
 
 describe('migration keys', () => {

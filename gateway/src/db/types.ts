@@ -39,12 +39,25 @@ export type Database = {
   staffCommunities: StaffCommunitiesTable;
   staffSessions: StaffSessionsTable;
   auditLog: AuditLogTable;
+  visitorPasses: VisitorPassesTable;
+  visitorPassDoors: VisitorPassDoorsTable;
+  visitorPassSettings: VisitorPassSettingsTable;
   officePayments: OfficePaymentsTable;
   billVoids: BillVoidsTable;
   messages: MessagesTable;
   messageReads: MessageReadsTable;
   messageMarks: MessageMarksTable;
   messageVersions: MessageVersionsTable;
+  receiptCounters: ReceiptCountersTable;
+  receipts: ReceiptsTable;
+  scheduleLeases: ScheduleLeasesTable;
+};
+
+/** Who does a scheduled job now, until when (Unix ms). */
+export type ScheduleLeasesTable = {
+  name: string;
+  holder: string;
+  expiresAt: number;
 };
 
 export type UsersTable = {
@@ -255,6 +268,8 @@ export type DeviceOpsTable = {
   message: string;
   createdAt: number;
   finishedAt: number | null;
+  /** The visitor pass a guest opened the door with; the user is then the pass's host. */
+  visitorPassId: Generated<number | null>;
 };
 
 /** A report (work order). `status` is the workflow status; chargor type 1 is the public area, 2 a room. */
@@ -457,6 +472,32 @@ export type OfficePaymentsTable = {
   createdAt: number;
 };
 
+/** A resident's pass for a guest: a window, a number of openings, chosen doors, a link token and a code. */
+export type VisitorPassesTable = {
+  id: Generated<number>;
+  projId: number;
+  roomId: number;
+  /** The building of the host's room when the pass was made. */
+  buildingId: number;
+  hostUserId: number;
+  guestName: string;
+  guestMobile: string;
+  startsAt: number;
+  endsAt: number;
+  maxOpenings: number;
+  token: string;
+  code: string;
+  createdAt: number;
+  revokedAt: number | null;
+  /** "host" or "office". */
+  revokedBy: string | null;
+};
+
+export type VisitorPassDoorsTable = { passId: number; deviceId: number };
+
+/** Per community; without a row passes are on. */
+export type VisitorPassSettingsTable = { projId: number; enabled: number; updatedAt: number };
+
 /** A bill the office voided: why, and who. The bill's pay status is 3 (closed). */
 export type BillVoidsTable = {
   billId: number;
@@ -495,4 +536,40 @@ export type MessageMarksTable = {
 export type MessageVersionsTable = {
   audience: string;
   version: number;
+};
+/** The last receipt number given in a community and calendar year. */
+export type ReceiptCountersTable = {
+  projId: number;
+  year: number;
+  last: number;
+};
+
+/**
+ * A receipt of a confirmed payment; never changed once written. `method` "online" (a provider's payment:
+ * `payType` and `orderNo`) or the office's way of taking money (`officePaymentId`). `isSurplus` 1: money
+ * taken for a bill paid already, due for refund.
+ */
+export type ReceiptsTable = {
+  id: Generated<number>;
+  receiptNo: string;
+  projId: number;
+  year: number;
+  seq: number;
+  billId: number;
+  roomId: number;
+  projName: string;
+  roomName: string;
+  feeType: number;
+  durationStart: number;
+  durationEnd: number;
+  amount: number;
+  method: string;
+  payType: number | null;
+  orderNo: string | null;
+  officePaymentId: number | null;
+  payerUserId: number | null;
+  payerName: string;
+  isSurplus: number;
+  paidAt: number;
+  createdAt: number;
 };

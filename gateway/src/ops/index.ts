@@ -6,8 +6,10 @@ import { fileOperations } from './files/files.ts';
 import { messageOperations } from './messages/messages.ts';
 import { noticeOperations } from './notices/notices.ts';
 import type { Operation } from './operation.ts';
+import { receiptOperations } from './receipts/receipts.ts';
 import { roomOperations } from './rooms/rooms.ts';
 import { userOperations } from './user/user.ts';
+import { visitorPassOperations } from './visitorPass/visitorPass.ts';
 import { workflowOperations } from './workflow/workflow.ts';
 
 export const operations: Operation[] = [
@@ -21,4 +23,6 @@ export const operations: Operation[] = [
   ...deviceOperations,
   ...billOperations,
   ...messageOperations,
+  ...receiptOperations,
+  ...visitorPassOperations,
 ];
