@@ -11,6 +11,7 @@ import { noticeOperations } from './notices/notices.ts';
 import { overviewOperations } from './overview/overview.ts';
 import { reportOperations } from './reports/reports.ts';
 import { type OfficeOperation, registerOfficeOperations } from './registry.ts';
+import { visitorOperations } from './visitors/visitors.ts';
 
 export const officeOperations: OfficeOperation[] = [
   ...authOperations,
@@ -24,6 +25,7 @@ export const officeOperations: OfficeOperation[] = [
   ...estateOperations,
   ...feeOperations,
   ...rosterOperations,
+  ...visitorOperations,
 ];
 
 /** The office console's API under /office/v1/. */

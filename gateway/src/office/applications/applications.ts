@@ -1,6 +1,6 @@
-import { roomName } from '../roomName.ts';
+import { roomNameOf } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
-import type { MembershipRecord } from '../../answers/memberships.ts';
+import type { MembershipRecord } from '@kestrel/contract';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
 import { listRooms } from '../../repos/arch.ts';
@@ -28,7 +28,7 @@ function snapshot(m: MembershipRecord) {
   return {
     userId: m.userId,
     roomId: m.roomId,
-    room: roomName({
+    room: roomNameOf({
       buildingName: m.room.building.name,
       unit: m.room.unit,
       level: m.room.level,

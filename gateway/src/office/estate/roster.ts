@@ -22,7 +22,7 @@ import {
 import { audited } from '../audit.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, multipartStaffOp, requireStaff, staffOp } from '../registry.ts';
-import { roomName } from '../roomName.ts';
+import { roomNameOf as roomName } from '@kestrel/codes';
 import { formatOf, readImport, sendSheet } from './estate.ts';
 import { type Refusal, roomKey } from './roomImport.ts';
 import { type Sheet, SheetError } from './sheet.ts';
