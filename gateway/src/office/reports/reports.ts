@@ -142,7 +142,10 @@ type Move = {
   message: { type: MessageType; title: string; text: string };
 };
 
-/** Moves a reachable report as `move` says, with its operation record and audit row in one transaction. */
+/**
+ * Moves a reachable report as `move` says, with its operation record, the reporter's message and the audit
+ * row in one transaction; answers how many residents were told (`notified`, 0 or 1).
+ */
 async function move(ctx: OfficeContext, id: number, state: Awaited<ReturnType<typeof reachable>>, m: Move) {
   if (!m.from.includes(state.status)) {
     throw new OpError(
@@ -159,17 +162,19 @@ async function move(ctx: OfficeContext, id: number, state: Awaited<ReturnType<ty
       createdAt: now,
     });
     if (!isMoved) throw new OpError(ERR.REPORT_STATUS, '报事状态已变化，请刷新后再试');
-    if (state.reportorUserId !== null) {
-      await tellResidents(
-        trx,
-        ctx.services,
-        { userIds: [state.reportorUserId] },
-        { ...m.message, projId: state.projId, target: { type: 'report', id } },
-      );
-    }
+    // A report the office filed for someone without an account tells nobody.
+    const notified =
+      state.reportorUserId === null
+        ? 0
+        : await tellResidents(
+            trx,
+            ctx.services,
+            { userIds: [state.reportorUserId] },
+            { ...m.message, projId: state.projId, target: { type: 'report', id } },
+          );
     const after = await findWorkOrderState(trx, id);
     return {
-      result: null,
+      result: { notified },
       audit: {
         action: m.action,
         targetType: 'workOrder',
