@@ -9,6 +9,8 @@ import { AuditPage } from '@/audit/AuditPage';
 import { BillsPage } from '@/bills/BillsPage';
 import { LoginPage } from '@/auth/LoginPage';
 import { DoorsPage } from '@/doors/DoorsPage';
+import { EstatePage } from '@/estate/EstatePage';
+import { FeesPage } from '@/fees/FeesPage';
 import { ConsoleLayout } from '@/layout/ConsoleLayout';
 import { ReportsPage } from '@/reports/ReportsPage';
 
@@ -40,6 +42,8 @@ export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
         <Route path="reports" element={<ReportsPage />} />
         <Route path="notices" element={<NoticesPage />} />
         <Route path="bills" element={<BillsPage />} />
+        <Route path="estate" element={<EstatePage />} />
+        <Route path="fees" element={<FeesPage />} />
         <Route path="doors" element={<DoorsPage />} />
         <Route path="audit" element={<AuditPage />} />
         <Route path="*" element={<Result status="404" title="页面不存在" />} />

@@ -11,6 +11,7 @@ export const GATEWAY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.u
 import type { SmsProviderSettings } from './auth/sms.ts';
 import type { MqttDoorSettings } from './doors/mqtt.ts';
 import type { ObjectStoreSettings } from './files/objectStore.ts';
+import type { ReceiptKeys } from './receipts/address.ts';
 
 /** Where uploaded files live: the local folder `uploadsDir`, or an S3-compatible object store. */
 export type FileStoreSettings = { kind: 'folder' } | ({ kind: 's3' } & ObjectStoreSettings);
@@ -52,7 +53,12 @@ export type Settings = {
    */
   timeZone: string;
   /** The demo wallet payment provider, when turned on; its key signs the orders it hands out. */
-  demoWallet: { key: string } | undefined;
+  demoWallet: { key: string; shouldNotify: boolean } | undefined;
+  payments: PaymentSettings;
+  /** Keys signing receipts' verification addresses; none outside development unless set. */
+  receiptKeys: ReceiptKeys | undefined;
+  /** The gateway's public address that receipts' verification addresses begin with (default `publicUrl`). */
+  receiptUrl: string;
   /** Gateway processes serving the one port (node:cluster); 1 runs the gateway in this process alone. */
   workers: number;
   fileStore: FileStoreSettings;
@@ -89,8 +95,12 @@ export type Limits = {
   signInsPerAddress: number;
   /** SMS code requests of one client address per hour. */
   smsPerAddress: number;
-  /** SMS codes sent per hour across the deployment. */
+  /** SMS codes sent per hour across the deployment to numbers without an account (what runs up the bill). */
   smsPerHour: number;
+  /** SMS codes sent per hour across the deployment to numbers with an account. */
+  smsAccountsPerHour: number;
+  /** SMS codes to numbers without an account per hour from one network (a /24 or /64). */
+  smsNewPerNetwork: number;
 };
 
 /** Milliseconds; 0 switches a time-out off. */
@@ -120,6 +130,16 @@ export type UploadLimits = {
   concurrentPerUser: number;
   /** Bytes one user may upload per day. */
   dailyBytesPerUser: number;
+};
+
+export type PaymentSettings = {
+  /**
+   * The gateway's address as the payment provider reaches it: its notifications go to
+   * `<callbackUrl>/pay/notify/<provider>`.
+   */
+  callbackUrl: string;
+  /** How often open payment orders are checked with the provider; 0 turns the check off. */
+  checkIntervalMs: number;
 };
 
 export type DoorSettings = {
@@ -471,6 +491,15 @@ function readTimeZone(env: Env): string {
   return raw;
 }
 
+/** Open payment orders are checked this often (ms); 0 turns the check off, below 100 would only load the provider. */
+function readCheckInterval(env: Env): number {
+  const value = readWhole(env, 'PAYMENT_CHECK_INTERVAL_MS', 60_000, 0, 86_400_000);
+  if (value !== 0 && value < 100) {
+    throw new SettingsError(`PAYMENT_CHECK_INTERVAL_MS must be 0 (off) or at least 100 (got "${value}")`);
+  }
+  return value;
+}
+
 /** Development's own key: known to everyone, so it is never taken outside development. */
 const DEVELOPMENT_WALLET_KEY = 'kestrel-development-demo-wallet-key';
 
@@ -485,15 +514,52 @@ function readDemoWallet(env: Env, isDev: boolean): Settings['demoWallet'] {
       'DEMO_WALLET=1 is refused in production (NODE_ENV=production): the demo wallet marks bills paid without any money; unset DEMO_WALLET',
     );
   }
+  // DEMO_WALLET_NOTIFY=0 loses every notification, as a provider's may be lost: only the scheduled check
+  // and the app's question settle the payments then.
+  const shouldNotify = env.DEMO_WALLET_NOTIFY === undefined ? true : readFlag(env, 'DEMO_WALLET_NOTIFY');
   const key = env.DEMO_WALLET_KEY;
   if (!key) {
-    if (isDev) return { key: DEVELOPMENT_WALLET_KEY };
+    if (isDev) return { key: DEVELOPMENT_WALLET_KEY, shouldNotify };
     throw new SettingsError(
       'DEMO_WALLET_KEY must be set when DEMO_WALLET=1 outside development (KESTREL_DEV=1)',
     );
   }
   if (key.length < 32) throw new SettingsError('DEMO_WALLET_KEY must be at least 32 characters long');
-  return { key };
+  return { key, shouldNotify };
+}
+
+/** Development's own receipt key: known to everyone, so it is never taken outside development. */
+const DEVELOPMENT_RECEIPT_KEY = 'kestrel-development-receipt-signing-key';
+
+/**
+ * RECEIPT_KEYS: "id:secret" pairs, comma-separated (ids of letters and digits, secrets of 32 characters or
+ * more); RECEIPT_KEY_ID: the one that signs new addresses (default: the first). Unset, development signs
+ * with a key of its own and other deployments hand out receipts without a verification address.
+ */
+function readReceiptKeys(env: Env, isDev: boolean): ReceiptKeys | undefined {
+  const raw = env.RECEIPT_KEYS?.trim();
+  if (!raw) {
+    if (env.RECEIPT_KEY_ID) throw new SettingsError('RECEIPT_KEY_ID is set but RECEIPT_KEYS is not');
+    return isDev ? { currentId: 'dev', keys: new Map([['dev', DEVELOPMENT_RECEIPT_KEY]]) } : undefined;
+  }
+  const keys = new Map<string, string>();
+  for (const pair of raw.split(',')) {
+    const at = pair.indexOf(':');
+    const id = pair.slice(0, at).trim();
+    const secret = pair.slice(at + 1).trim();
+    if (at < 0 || !/^[A-Za-z0-9]{1,16}$/.test(id)) {
+      throw new SettingsError(
+        'RECEIPT_KEYS must be "id:secret" pairs, comma-separated, ids of 1 to 16 letters and digits',
+      );
+    }
+    if (secret.length < 32)
+      throw new SettingsError(`RECEIPT_KEYS: the secret of key ${id} must be at least 32 characters long`);
+    if (keys.has(id)) throw new SettingsError(`RECEIPT_KEYS: key ${id} is listed twice`);
+    keys.set(id, secret);
+  }
+  const currentId = env.RECEIPT_KEY_ID?.trim() || [...keys.keys()][0] || '';
+  if (!keys.has(currentId)) throw new SettingsError(`RECEIPT_KEY_ID ${currentId} is not one of RECEIPT_KEYS`);
+  return { currentId, keys };
 }
 
 /**
@@ -542,6 +608,8 @@ export function loadSettings(env: Env = process.env): Settings {
       signInsPerAddress: readWhole(env, 'SIGNINS_PER_ADDRESS', 1000, 1, 1e9),
       smsPerAddress: readWhole(env, 'SMS_PER_ADDRESS', 1000, 1, 1e9),
       smsPerHour: readWhole(env, 'SMS_PER_HOUR', 5000, 1, 1e9),
+      smsAccountsPerHour: readWhole(env, 'SMS_ACCOUNTS_PER_HOUR', 20_000, 1, 1e9),
+      smsNewPerNetwork: readWhole(env, 'SMS_NEW_PER_NETWORK', 300, 1, 1e9),
     },
     timeouts: {
       headers: readWhole(env, 'HEADERS_TIMEOUT_MS', 10_000, 0, 3_600_000),
@@ -566,6 +634,17 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     timeZone: readTimeZone(env),
     demoWallet: readDemoWallet(env, isDev),
+    payments: {
+      callbackUrl: readUrl('PAYMENT_CALLBACK_URL', env.PAYMENT_CALLBACK_URL || publicUrl, [
+        'http:',
+        'https:',
+      ]).replace(/\/+$/, ''),
+      checkIntervalMs: readCheckInterval(env),
+    },
+    receiptKeys: readReceiptKeys(env, isDev),
+    receiptUrl: env.RECEIPT_URL
+      ? readUrl('RECEIPT_URL', env.RECEIPT_URL, ['http:', 'https:']).replace(/\/+$/, '')
+      : publicUrl,
     workers: readWorkers(env),
     fileStore: readFileStore(env),
     doors: readDoors(env, isDev),

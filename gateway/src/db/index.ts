@@ -25,6 +25,9 @@ import { noticeVersions } from './migrations/010_notice_versions.ts';
 import { doorRegister } from './migrations/011_door_register.ts';
 import { billVoids } from './migrations/012_bill_voids.ts';
 import { messages } from './migrations/013_messages.ts';
+import { estate } from './migrations/014_estate.ts';
+import { receipts } from './migrations/015_receipts.ts';
+import { scheduleLeases } from './migrations/016_schedule_leases.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -103,6 +106,9 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '011_door_register': doorRegister,
     '012_bill_voids': billVoids,
     '013_messages': messages(dialect),
+    '014_estate': estate(dialect),
+    '015_receipts': receipts(dialect),
+    '016_schedule_leases': scheduleLeases,
   };
 }
 

@@ -22,6 +22,9 @@ const RELEASED = [
   '011_door_register',
   '012_bill_voids',
   '013_messages',
+  '014_estate',
+  '015_receipts',
+  '016_schedule_leases',
 ];
 
 describe('migration keys', () => {

@@ -14,6 +14,10 @@ export type Database = {
   employees: EmployeesTable;
   buildings: BuildingsTable;
   rooms: RoomsTable;
+  parkingSpaces: ParkingSpacesTable;
+  feeItems: FeeItemsTable;
+  feeItemBills: FeeItemBillsTable;
+  rosterInvitations: RosterInvitationsTable;
   dictEntries: DictEntriesTable;
   roomMembers: RoomMembersTable;
   roomMemberContacts: RoomMemberContactsTable;
@@ -41,6 +45,16 @@ export type Database = {
   messageReads: MessageReadsTable;
   messageMarks: MessageMarksTable;
   messageVersions: MessageVersionsTable;
+  receiptCounters: ReceiptCountersTable;
+  receipts: ReceiptsTable;
+  scheduleLeases: ScheduleLeasesTable;
+};
+
+/** Who does a scheduled job now, until when (Unix ms). */
+export type ScheduleLeasesTable = {
+  name: string;
+  holder: string;
+  expiresAt: number;
 };
 
 export type UsersTable = {
@@ -113,6 +127,8 @@ export type BuildingsTable = {
   sort: number;
   butlerId: number | null;
   createdAt: number;
+  /** 0 for a building whose rooms are not divided into units. */
+  hasUnits: Generated<number>;
 };
 
 export type RoomsTable = {
@@ -122,6 +138,52 @@ export type RoomsTable = {
   unit: string;
   level: string;
   name: string;
+  createdAt: number;
+  /** Floor area in hundredths of a square metre; null where the office has not given it. */
+  areaHundredths: Generated<number | null>;
+  /** `home` or `shop`. */
+  usage: Generated<string>;
+};
+
+/** A parking space of a community; its fees go to the room it is assigned to. */
+export type ParkingSpacesTable = {
+  id: Generated<number>;
+  projId: number;
+  name: string;
+  roomId: number | null;
+  createdAt: number;
+};
+
+/**
+ * A fee the office bills every month: `rule` `area` (unit price in fen per square metre and month times
+ * the room's area), `room` (fen per room and month) or `parking` (fen per parking space and month, to the
+ * space's room). `scope`: `all` rooms, those of one `use`, of the buildings or the rooms in `scopeIds`.
+ */
+export type FeeItemsTable = {
+  id: Generated<number>;
+  projId: number;
+  name: string;
+  feeType: number;
+  rule: string;
+  unitPrice: number;
+  scope: string;
+  scopeUse: string | null;
+  /** JSON list of building or room ids. */
+  scopeIds: Generated<string>;
+  disabled: Generated<number>;
+  createdAt: number;
+  updatedAt: number;
+};
+
+/** A resident of the roster whose number had no account yet: approved into the room when it signs in. */
+export type RosterInvitationsTable = {
+  id: Generated<number>;
+  projId: number;
+  roomId: number;
+  mobile: string;
+  name: string;
+  memberTypeId: number | null;
+  staffId: number | null;
   createdAt: number;
 };
 
@@ -273,6 +335,12 @@ export type BillsTable = {
   createdAt: number;
 };
 
+/** The bills a fee item's run issued. */
+export type FeeItemBillsTable = {
+  billId: number;
+  feeItemId: number;
+};
+
 /**
  * One attempt to pay a bill, with the amount taken from the bill. `status`: 0 open, 2 paid, 3 superseded
  * by a newer attempt (the provider was told to close it), 4 paid although the bill was paid already: the
@@ -356,6 +424,8 @@ export type StaffTable = {
   disabled: number;
   createdAt: number;
   updatedAt: number;
+  /** 1 when an admin set the password: the next sign-in must change it first. */
+  mustChangePassword: Generated<number>;
 };
 
 export type StaffCommunitiesTable = {
@@ -435,4 +505,40 @@ export type MessageMarksTable = {
 export type MessageVersionsTable = {
   audience: string;
   version: number;
+};
+/** The last receipt number given in a community and calendar year. */
+export type ReceiptCountersTable = {
+  projId: number;
+  year: number;
+  last: number;
+};
+
+/**
+ * A receipt of a confirmed payment; never changed once written. `method` "online" (a provider's payment:
+ * `payType` and `orderNo`) or the office's way of taking money (`officePaymentId`). `isSurplus` 1: money
+ * taken for a bill paid already, due for refund.
+ */
+export type ReceiptsTable = {
+  id: Generated<number>;
+  receiptNo: string;
+  projId: number;
+  year: number;
+  seq: number;
+  billId: number;
+  roomId: number;
+  projName: string;
+  roomName: string;
+  feeType: number;
+  durationStart: number;
+  durationEnd: number;
+  amount: number;
+  method: string;
+  payType: number | null;
+  orderNo: string | null;
+  officePaymentId: number | null;
+  payerUserId: number | null;
+  payerName: string;
+  isSurplus: number;
+  paidAt: number;
+  createdAt: number;
 };

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call, useGateway, type DemoIds } from '../test/helpers.ts';
+import { markPaidAtOffice } from '../repos/billsOffice.ts';
 import { operations } from './index.ts';
 
 const gw = useGateway({}, { signIn: ['zhang'] });
@@ -12,6 +13,8 @@ let ids: DemoIds & {
   ownPaidBill: number;
   foreignBill: number;
   repair: number;
+  ownReceipt: number;
+  foreignReceipt: number;
   ownReport: number;
   foreignReport: number;
   ownMessage: number;
@@ -83,6 +86,8 @@ beforeAll(async () => {
     ownPaidBill: await bill(base.zhangRoom, 2),
     foreignBill: await bill(base.liRoom, 0),
     repair: repair.id,
+    ownReceipt: 0,
+    foreignReceipt: 0,
     ownReport: await reportIn(base.c1, 5),
     foreignReport: await reportIn(base.c2, 2),
     ownDoor: await networkDoor(base.c1),
@@ -91,6 +96,21 @@ beforeAll(async () => {
     foreignMessage: await messageOf('13800000002'),
   };
   zhang = gw.cookies.zhang;
+  const receiptOf = async (roomId: number) =>
+    (await db.selectFrom('receipts').select('id').where('roomId', '=', roomId).executeTakeFirstOrThrow()).id;
+  // The second resident's next-year parking bill, paid at the office: a receipt of another room.
+  const liBill = await db
+    .selectFrom('bills')
+    .selectAll()
+    .where('roomId', '=', base.liRoom)
+    .where('feeType', '=', 2)
+    .orderBy('durationStart', 'desc')
+    .executeTakeFirstOrThrow();
+  const at = { timeZone: gw.app.services.settings.timeZone, now: gw.clock.now() };
+  const office = { staffId: 1, staffName: '周主管', method: 'cash', note: '' };
+  await markPaidAtOffice(db, gw.app.services.dialect, liBill.id, office, at, async () => {});
+  ids.ownReceipt = await receiptOf(base.zhangRoom);
+  ids.foreignReceipt = await receiptOf(base.liRoom);
 });
 
 describe('without a session', () => {
@@ -205,6 +225,19 @@ const matrix: [string, string, (i: Ids) => object, (i: Ids) => object][] = [
     'another resident’s bill',
     (i) => ({ id: i.foreignBill }),
     (i) => ({ id: i.ownPaidBill }),
+  ],
+  [
+    'termFee.receipt.list',
+    'another resident’s room',
+    (i) => ({ projId: i.c2, roomId: i.liRoom }),
+    (i) => ({ projId: i.c1, roomId: i.zhangRoom }),
+  ],
+  ['termFee.receipt.list', 'another community', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
+  [
+    'termFee.receipt.detail',
+    'another resident’s receipt',
+    (i) => ({ id: i.foreignReceipt }),
+    (i) => ({ id: i.ownReceipt }),
   ],
   [
     'device.op',

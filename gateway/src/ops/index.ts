@@ -6,6 +6,7 @@ import { fileOperations } from './files/files.ts';
 import { messageOperations } from './messages/messages.ts';
 import { noticeOperations } from './notices/notices.ts';
 import type { Operation } from './operation.ts';
+import { receiptOperations } from './receipts/receipts.ts';
 import { roomOperations } from './rooms/rooms.ts';
 import { userOperations } from './user/user.ts';
 import { workflowOperations } from './workflow/workflow.ts';
@@ -21,4 +22,5 @@ export const operations: Operation[] = [
   ...deviceOperations,
   ...billOperations,
   ...messageOperations,
+  ...receiptOperations,
 ];

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { HashPool, HashPoolBusyError } from '../../auth/hashPool.ts';
@@ -60,6 +61,63 @@ describe('limits per client address and across the deployment', () => {
       (await callFrom(gw.app, '10.0.1.5', 'user.login.requestSMSCode', { mobile: '13900000606' })).succeed,
     ).toBe(true);
   });
+});
+
+/** A logger at the default level whose lines the test reads. */
+function capture() {
+  const lines: { msg: string; budget?: string }[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      for (const line of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+      done();
+    },
+  });
+  return { lines, logger: { level: 'info', stream } };
+}
+
+describe('SMS budgets', () => {
+  const log = capture();
+  const gw = useGateway(
+    { SMS_PER_HOUR: '5', SMS_ACCOUNTS_PER_HOUR: '2', SMS_NEW_PER_NETWORK: '3' },
+    { logger: log.logger },
+  );
+  const ask = (address: string, mobile: string) =>
+    callFrom(gw.app, address, 'user.login.requestSMSCode', { mobile });
+
+  it('keep sending to residents when fresh numbers from many addresses used up theirs', async () => {
+    const fresh = [];
+    for (let i = 0; i < 7; i++) fresh.push(await ask(`10.7.${i}.1`, `1390000070${i}`));
+    expect(codes(fresh)).toEqual([0, 0, 0, 0, 0, 1011, 1011]);
+    const exhausted = fresh[5]?.err.errMsg;
+    expect(exhausted).toBe('验证码发送量已达上限，请稍后再试');
+    expect((await ask('10.7.9.1', DEMO.zhang)).succeed).toBe(true);
+    expect((await ask('10.7.9.1', DEMO.li)).succeed).toBe(true);
+    // The residents' own budget, once used up, answers exactly as the other one does.
+    const third = await ask('10.7.9.1', DEMO.meng);
+    expect(third.err).toEqual({ errCode: 1011, errMsg: exhausted });
+    expect((await ask('10.7.9.2', DEMO.fresh)).err.errCode).toBe(1011);
+    const warnings = log.lines.filter((l) => l.msg.startsWith('SMS budget'));
+    expect(warnings.map((l) => l.budget)).toEqual(['sms_sent', 'sms_sent_accounts']);
+    gw.clock.advance(3601);
+    expect((await ask('10.7.9.3', '13900000708')).succeed).toBe(true);
+  });
+
+  it.each([
+    ['IPv4', (i: number) => `10.8.0.${i + 1}`, '10.8.1.1'],
+    ['IPv6', (i: number) => `2001:db8:8:1::${i + 1}`, '2001:db8:8:2::1'],
+  ])(
+    'limit the codes to fresh numbers from one %s network, and only those',
+    async (kind, inNetwork, outside) => {
+      gw.clock.advance(3601);
+      const mobile = (i: number) => `13900${kind === 'IPv4' ? '71' : '72'}000${i}`;
+      const fresh = [];
+      for (let i = 0; i < 4; i++) fresh.push(await ask(inNetwork(i), mobile(i)));
+      expect(codes(fresh)).toEqual([0, 0, 0, 1011]);
+      expect(fresh[3]?.err.errMsg).toBe('获取验证码过于频繁，请稍后再试');
+      expect((await ask(inNetwork(5), kind === 'IPv4' ? DEMO.zhang : DEMO.li)).succeed).toBe(true);
+      expect((await ask(outside, mobile(5))).succeed).toBe(true);
+    },
+  );
 });
 
 describe('password hashing threads', () => {

@@ -11,6 +11,7 @@ import { endSession, sessionUserId, startSession } from '../../auth/session.ts';
 import { bumpAudiences, userAudience } from '../../repos/messages.ts';
 import { maskMobile, type SmsUse } from '../../auth/sms.ts';
 import { HashPoolBusyError } from '../../auth/hashPool.ts';
+import { networkPrefix } from '../../auth/network.ts';
 import { ERR, MSG, OpError } from '../../errors.ts';
 import { RATE, releaseRate, takeRate } from '../../repos/limits.ts';
 import {
@@ -199,11 +200,38 @@ const login = publicOp(
  * Which template a code goes with: `codeType` 1 (the phone verification screen) is a registration for a
  * number without an account and a password reset or change for one with an account; anything else signs in.
  */
-async function smsUseOf(db: Services['db'], mobile: string, codeType: number): Promise<SmsUse> {
+function smsUseOf(hasAccount: boolean, codeType: number): SmsUse {
   if (codeType !== 1) return 'signIn';
-  return (await findUserByMobile(db, mobile)) ? 'reset' : 'register';
+  return hasAccount ? 'reset' : 'register';
 }
 
+const SMS_BUDGET_WINDOW = 3600;
+const SMS_BUDGET_REACHED = '验证码发送量已达上限，请稍后再试';
+
+/** When each hourly SMS budget last warned, per instance: one warning per window, not one per refusal. */
+const budgetWarnings = new WeakMap<Services, Map<string, number>>();
+
+function warnBudgetReached(ctx: OpContext, budget: { kind: string; max: number }, now: number): void {
+  let warned = budgetWarnings.get(ctx.services);
+  if (!warned) {
+    warned = new Map();
+    budgetWarnings.set(ctx.services, warned);
+  }
+  const last = warned.get(budget.kind);
+  if (last !== undefined && last > now - SMS_BUDGET_WINDOW) return;
+  warned.set(budget.kind, now);
+  ctx.request.log.warn(
+    { budget: budget.kind, max: budget.max },
+    'SMS budget of the hour reached: codes of its kind are refused until it frees up',
+  );
+}
+
+/**
+ * Codes go out under per-address, per-number and hourly limits. Numbers without an account are what a
+ * stranger can invent without end, so their codes draw on a budget of their own, apart from the one of the
+ * residents' numbers, and are also limited per network (/24, /64); an exhausted budget answers the same for
+ * both kinds.
+ */
 const requestSmsCode = publicOp(
   'user.login.requestSMSCode',
   Type.Object({ mobile: Mobile, codeType: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })) }),
@@ -216,13 +244,27 @@ const requestSmsCode = publicOp(
     if ((await takeRate(services.db, { ...byAddress, max: limits.smsPerAddress }, now)) === undefined) {
       throw new OpError(ERR.SMS_THROTTLED, '获取验证码过于频繁，请稍后再试');
     }
+    const hasAccount = (await findUserByMobile(services.db, body.mobile)) !== undefined;
+    if (!hasAccount) {
+      const byNetwork = {
+        kind: RATE.smsNewByNetwork,
+        key: networkPrefix(ctx.request.ip),
+        window: ADDRESS_WINDOW.sms,
+        max: limits.smsNewPerNetwork,
+      };
+      if ((await takeRate(services.db, byNetwork, now)) === undefined) {
+        throw new OpError(ERR.SMS_THROTTLED, '获取验证码过于频繁，请稍后再试');
+      }
+    }
     // Across the deployment, so that nobody can run up the SMS bill with ever new numbers.
-    const sent = await takeRate(
-      services.db,
-      { kind: RATE.smsSent, key: '*', window: 3600, max: limits.smsPerHour },
-      now,
-    );
-    if (sent === undefined) throw new OpError(ERR.SMS_THROTTLED, '验证码发送量已达上限，请稍后再试');
+    const budget = hasAccount
+      ? { kind: RATE.smsSentAccounts, max: limits.smsAccountsPerHour }
+      : { kind: RATE.smsSent, max: limits.smsPerHour };
+    const sent = await takeRate(services.db, { ...budget, key: '*', window: SMS_BUDGET_WINDOW }, now);
+    if (sent === undefined) {
+      warnBudgetReached(ctx, budget, now);
+      throw new OpError(ERR.SMS_THROTTLED, SMS_BUDGET_REACHED);
+    }
     const code = String(randomInt(0, 1000000)).padStart(6, '0');
     const codeType = body.codeType ?? 0;
     const codeId = await insertSmsCode(
@@ -247,7 +289,7 @@ const requestSmsCode = publicOp(
       throw err;
     });
     try {
-      await services.sms.send(body.mobile, code, await smsUseOf(services.db, body.mobile, codeType));
+      await services.sms.send(body.mobile, code, smsUseOf(hasAccount, codeType));
     } catch (err) {
       ctx.request.log.error({ err, to: maskMobile(body.mobile) }, 'SMS sending failed');
       // Not sent: it neither counts for the number nor against the deployment's budget.
