@@ -1,6 +1,6 @@
 import { App, DatePicker, Select, Space, Switch, Table, Tabs, Tag } from 'antd';
 import { useBuildings, useEmployees } from '@/common/queries';
-import { getBuildingName, OFFICE_DEVICE_ACTION_NAMES } from '@kestrel/codes';
+import { getBuildingName, OFFICE_DEVICE_ACTION_NAMES, OFFICE_VISITOR_OP_NAMES } from '@kestrel/codes';
 import { dayjs, formatTime, startOfOfficeDay } from '@/common/time';
 import { useAddressFilters, useCommunity } from '@/common/useCommunity';
 import { type Device, type DoorOpening, useDevices, useOpenings, useSetButler, useSetEnabled } from './api';
@@ -107,8 +107,22 @@ function OpeningsTab({ projId }: { projId: number | undefined }) {
             render: (t: number) => formatTime(t, 'YYYY-MM-DD HH:mm:ss'),
           },
           { title: '门禁', dataIndex: 'deviceName' },
-          { title: '住户', key: 'who', render: (_, o) => `${o.userName || '未设置昵称'}（${o.userMobile}）` },
-          { title: '方式', dataIndex: 'opType', render: (t: number) => OFFICE_DEVICE_ACTION_NAMES[t] ?? t },
+          {
+            title: '住户',
+            key: 'who',
+            render: (_, o) => {
+              const host = `${o.userName || '未设置昵称'}（${o.userMobile}）`;
+              return o.visitorPassId === null ? host : `访客 ${o.guestName ?? ''}，邀请人 ${host}`;
+            },
+          },
+          {
+            title: '方式',
+            key: 'opType',
+            render: (_, o) =>
+              (o.visitorPassId === null
+                ? OFFICE_DEVICE_ACTION_NAMES[o.opType]
+                : OFFICE_VISITOR_OP_NAMES[o.opType]) ?? o.opType,
+          },
           {
             title: '结果',
             key: 'result',

@@ -4,6 +4,7 @@ import {
   BankOutlined,
   CalculatorOutlined,
   DashboardOutlined,
+  IdcardOutlined,
   KeyOutlined,
   LogoutOutlined,
   NotificationOutlined,
@@ -34,6 +35,7 @@ export const AREAS: Area[] = [
   { path: '/estate', label: '小区与房屋', icon: <BankOutlined />, roles: ['admin', 'manager'] },
   { path: '/fees', label: '收费项目', icon: <CalculatorOutlined />, roles: ['admin', 'manager'] },
   { path: '/doors', label: '门禁与管家', icon: <KeyOutlined />, roles: ['admin', 'manager'] },
+  { path: '/visitors', label: '访客通行', icon: <IdcardOutlined />, roles: ['admin', 'manager'] },
   { path: '/audit', label: '操作日志', icon: <AuditOutlined />, roles: ['admin'] },
 ];
 

@@ -10,6 +10,7 @@ import { noticeOperations } from './notices/notices.ts';
 import { overviewOperations } from './overview/overview.ts';
 import { reportOperations } from './reports/reports.ts';
 import { type OfficeOperation, registerOfficeOperations } from './registry.ts';
+import { visitorOperations } from './visitors/visitors.ts';
 
 export const officeOperations: OfficeOperation[] = [
   ...authOperations,
@@ -22,6 +23,7 @@ export const officeOperations: OfficeOperation[] = [
   ...billOperations,
   ...estateOperations,
   ...feeOperations,
+  ...visitorOperations,
 ];
 
 /** The office console's API under /office/v1/. */

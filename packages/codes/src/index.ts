@@ -209,6 +209,12 @@ export const OFFICE_DEVICE_ACTION_NAMES: Readonly<Record<number, string>> = Obje
   [DEVICE_ACTION.OPEN_DOOR_BY_NETWORK]: '远程开门',
 });
 
+/** How a guest opened a door with a visitor pass (the pass's link, or its code at the keypad). */
+export const OFFICE_VISITOR_OP_NAMES: Readonly<Record<number, string>> = Object.freeze({
+  2: '访客链接开门',
+  3: '访客通行码',
+});
+
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const RADIX = /^0(?:[xX][0-9a-fA-F]+|[oO][0-7]+|[bB][01]+)$/;
 const INFINITY = /^[+-]?Infinity$/;

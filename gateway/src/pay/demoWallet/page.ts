@@ -5,6 +5,7 @@ import { formatPriceToYuan } from '@kestrel/codes';
  * resultMsg }` and closes its window when a script opened it. Script and styles are files of their own, so
  * the page's content security policy allows no inline code.
  */
+import { escapeHtml } from '../../html.ts';
 import type { SignedOrder } from './signing.ts';
 
 export const WALLET_PATH = '/pay/demo-wallet';
@@ -19,18 +20,6 @@ export const WALLET_CSP = [
   "base-uri 'none'",
   "frame-ancestors 'none'",
 ].join('; ');
-
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => ENTITIES[char] ?? char);
-}
 
 function shell(body: string, order = ''): string {
   return `<!doctype html>
