@@ -28,6 +28,12 @@ export type Settings = {
   /** Connections each instance keeps to PostgreSQL. */
   databasePoolSize: number;
   isDev: boolean;
+  /**
+   * Every answer is also written without its schema and compared: a field the answer schema would drop
+   * fails the request (1500) naming the operation. For the tests and development; it costs a second
+   * serialization per answer.
+   */
+  shouldCheckAnswers: boolean;
   shouldSeedDemo: boolean;
   webDir: string;
   /** The built office console, served under /office/. */
@@ -595,6 +601,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl,
     databasePoolSize: readPoolSize(env),
     isDev,
+    shouldCheckAnswers: readFlag(env, 'CHECK_ANSWERS'),
     shouldSeedDemo: readFlag(env, 'SEED_DEMO'),
     webDir: path.resolve(env.WEB_DIR || path.join(GATEWAY_DIR, '..', 'app', 'dist')),
     consoleDir: path.resolve(env.CONSOLE_DIR || path.join(GATEWAY_DIR, '..', 'console', 'dist')),
