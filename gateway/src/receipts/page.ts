@@ -1,3 +1,4 @@
+import { formatPriceToYuan } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { dateTextIn, timeTextIn } from '../calendar.ts';
@@ -16,8 +17,6 @@ const ENTITIES: Record<string, string> = {
   "'": '&#39;',
 };
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => ENTITIES[char] ?? char);
-
-const yuanText = (fen: number) => `${Math.trunc(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
 const STYLE = `
 * { box-sizing: border-box; }
@@ -107,7 +106,7 @@ export async function receiptPageRoute(app: FastifyInstance) {
 <h1>电子收据</h1>
 <p class="verified">电子收据，可通过扫码核验</p>
 ${receipt.isSurplus ? `<p class="surplus">${SURPLUS_TEXT}</p>` : ''}
-<p class="amount">￥${yuanText(receipt.amount)}</p>
+<p class="amount">￥${formatPriceToYuan(receipt.amount)}</p>
 <dl>
 ${rows.map(([label, value]) => `<dt>${escapeHtml(label)}</dt><dd>${escapeHtml(value)}</dd>`).join('\n')}
 </dl>
