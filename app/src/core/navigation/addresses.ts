@@ -81,6 +81,9 @@ export const ADDRESS_RULES: Record<RouteName | TabRouteName, AddressRule> = {
   billDetail: notRestorable,
   billPay: notRestorable,
   paySuccess: dropped,
+  payHistory: dropped,
+  // Only the receipt's id: the gateway answers it to those who may see it.
+  receiptDetail: query(['id'], ['id']),
 };
 
 function ruleOf(name: string): AddressRule {
