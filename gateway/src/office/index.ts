@@ -7,6 +7,7 @@ import { doorOperations } from './doors/doors.ts';
 import { estateOperations, roomSheetRoutes } from './estate/estate.ts';
 import { noticeOperations } from './notices/notices.ts';
 import { overviewOperations } from './overview/overview.ts';
+import { receiptExportRoute, receiptOfficeOperations } from './receipts/receipts.ts';
 import { reportOperations } from './reports/reports.ts';
 import { type OfficeOperation, registerOfficeOperations } from './registry.ts';
 
@@ -20,6 +21,7 @@ export const officeOperations: OfficeOperation[] = [
   ...reportOperations,
   ...billOperations,
   ...estateOperations,
+  ...receiptOfficeOperations,
 ];
 
 /** The office console's API under /office/v1/. */
@@ -27,5 +29,6 @@ export async function officeApi(app: FastifyInstance): Promise<void> {
   await registerOfficeOperations(app, app.services, officeOperations, (office) => {
     billExportRoute(office);
     roomSheetRoutes(office);
+    receiptExportRoute(office);
   });
 }

@@ -30,7 +30,7 @@ h1 { margin: 0 0 4px; font-size: 20px; text-align: center; letter-spacing: 4px; 
 .verified { margin: 0 0 16px; text-align: center; color: #13c2c2; font-size: 14px; }
 .surplus { margin: 0 0 12px; padding: 8px; text-align: center; color: #fa541c; background: #fff2e8; border-radius: 4px; }
 .amount { margin: 4px 0 16px; text-align: center; font-size: 30px; font-weight: 600; }
-dl { display: grid; grid-template-columns: auto 1fr; gap: 10px 16px; margin: 0; font-size: 14px; }
+dl { display: grid; grid-template-columns: auto 1fr; align-items: baseline; gap: 10px 16px; margin: 0; font-size: 14px; }
 dt { color: #8c8c8c; }
 dd { margin: 0; text-align: right; word-break: break-all; }
 .none { text-align: center; color: #8c8c8c; padding: 48px 0; }

@@ -13,17 +13,23 @@ export const shareLink: ShareApi['shareLink'] = async (summary, url) => {
 
 const STYLE_ID = 'kestrel-print-style';
 
-/** Only the element prints, on A5, in black on white; nothing of the app around it. */
+/**
+ * Only the element prints, at the top of an A5 page: everything else is left out, and the element's
+ * ancestors (the app's frame, the scroll view) lose the sizes, clips and transforms that would hold it
+ * inside the screen's layout.
+ */
 export function printStyleOf(elementId: string): string {
   const id = `#${CSS.escape(elementId)}`;
   return `@media print {
   @page { size: A5 portrait; margin: 10mm; }
-  html, body { background: #ffffff !important; height: auto !important; overflow: visible !important; }
-  body * { visibility: hidden !important; }
-  ${id}, ${id} * { visibility: visible !important; }
-  ${id} { position: fixed !important; left: 0 !important; top: 0 !important; right: 0 !important;
-    width: auto !important; margin: 0 !important; border-radius: 0 !important; box-shadow: none !important;
-    -webkit-print-color-adjust: exact; print-color-adjust: exact; }
+  html, body, :has(${id}) {
+    position: static !important; transform: none !important; overflow: visible !important;
+    width: auto !important; height: auto !important; min-height: 0 !important; max-width: none !important;
+    margin: 0 !important; padding: 0 !important; background: #ffffff !important; box-shadow: none !important;
+  }
+  body *:not(:has(${id})):not(${id}):not(${id} *) { display: none !important; }
+  ${id} { position: static !important; width: auto !important; margin: 0 !important; border-radius: 0 !important;
+    box-shadow: none !important; break-inside: avoid; -webkit-print-color-adjust: exact; print-color-adjust: exact; }
 }`;
 }
 
