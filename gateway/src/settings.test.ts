@@ -30,7 +30,29 @@ describe('loadSettings', () => {
     const dev = loadSettings({ KESTREL_DEV: '1', DEMO_WALLET: '1' }).demoWallet;
     expect(dev?.key.length).toBeGreaterThanOrEqual(32);
     const key = 'k'.repeat(40);
-    expect(loadSettings({ DEMO_WALLET: '1', DEMO_WALLET_KEY: key }).demoWallet).toEqual({ key });
+    expect(loadSettings({ DEMO_WALLET: '1', DEMO_WALLET_KEY: key }).demoWallet).toEqual({
+      key,
+      shouldNotify: true,
+    });
+    expect(
+      loadSettings({ DEMO_WALLET: '1', DEMO_WALLET_KEY: key, DEMO_WALLET_NOTIFY: '0' }).demoWallet,
+    ).toEqual({
+      key,
+      shouldNotify: false,
+    });
+  });
+
+  it('sends payment notifications to the public address unless told another, and checks open orders each minute', () => {
+    expect(loadSettings({ PORT: '9000' }).payments).toEqual({
+      callbackUrl: 'http://localhost:9000',
+      checkIntervalMs: 60000,
+    });
+    expect(
+      loadSettings({ PAYMENT_CALLBACK_URL: 'https://pay.example/', PAYMENT_CHECK_INTERVAL_MS: '0' }).payments,
+    ).toEqual({ callbackUrl: 'https://pay.example', checkIntervalMs: 0 });
+    expect(() => loadSettings({ PAYMENT_CHECK_INTERVAL_MS: '5' })).toThrow(
+      /PAYMENT_CHECK_INTERVAL_MS must be 0/,
+    );
   });
 
   it('signs receipts with the listed key of RECEIPT_KEY_ID, the first by default, and only development has a key of its own', () => {

@@ -53,7 +53,8 @@ export type Settings = {
    */
   timeZone: string;
   /** The demo wallet payment provider, when turned on; its key signs the orders it hands out. */
-  demoWallet: { key: string } | undefined;
+  demoWallet: { key: string; shouldNotify: boolean } | undefined;
+  payments: PaymentSettings;
   /** Keys signing receipts' verification addresses; none outside development unless set. */
   receiptKeys: ReceiptKeys | undefined;
   /** The gateway's public address that receipts' verification addresses begin with (default `publicUrl`). */
@@ -62,6 +63,8 @@ export type Settings = {
   workers: number;
   fileStore: FileStoreSettings;
   doors: DoorSettings;
+  /** Live visitor passes one resident may hold at once. */
+  visitorPassesPerResident: number;
   /** Fastify's `trustProxy`: false, a hop count, or the proxies' addresses; decides the client address. */
   trustProxy: boolean | number | string;
   /** Password hashing threads of this process, and the checks that may wait for one. */
@@ -129,6 +132,16 @@ export type UploadLimits = {
   concurrentPerUser: number;
   /** Bytes one user may upload per day. */
   dailyBytesPerUser: number;
+};
+
+export type PaymentSettings = {
+  /**
+   * The gateway's address as the payment provider reaches it: its notifications go to
+   * `<callbackUrl>/pay/notify/<provider>`.
+   */
+  callbackUrl: string;
+  /** How often open payment orders are checked with the provider; 0 turns the check off. */
+  checkIntervalMs: number;
 };
 
 export type DoorSettings = {
@@ -480,6 +493,15 @@ function readTimeZone(env: Env): string {
   return raw;
 }
 
+/** Open payment orders are checked this often (ms); 0 turns the check off, below 100 would only load the provider. */
+function readCheckInterval(env: Env): number {
+  const value = readWhole(env, 'PAYMENT_CHECK_INTERVAL_MS', 60_000, 0, 86_400_000);
+  if (value !== 0 && value < 100) {
+    throw new SettingsError(`PAYMENT_CHECK_INTERVAL_MS must be 0 (off) or at least 100 (got "${value}")`);
+  }
+  return value;
+}
+
 /** Development's own key: known to everyone, so it is never taken outside development. */
 const DEVELOPMENT_WALLET_KEY = 'kestrel-development-demo-wallet-key';
 
@@ -494,15 +516,18 @@ function readDemoWallet(env: Env, isDev: boolean): Settings['demoWallet'] {
       'DEMO_WALLET=1 is refused in production (NODE_ENV=production): the demo wallet marks bills paid without any money; unset DEMO_WALLET',
     );
   }
+  // DEMO_WALLET_NOTIFY=0 loses every notification, as a provider's may be lost: only the scheduled check
+  // and the app's question settle the payments then.
+  const shouldNotify = env.DEMO_WALLET_NOTIFY === undefined ? true : readFlag(env, 'DEMO_WALLET_NOTIFY');
   const key = env.DEMO_WALLET_KEY;
   if (!key) {
-    if (isDev) return { key: DEVELOPMENT_WALLET_KEY };
+    if (isDev) return { key: DEVELOPMENT_WALLET_KEY, shouldNotify };
     throw new SettingsError(
       'DEMO_WALLET_KEY must be set when DEMO_WALLET=1 outside development (KESTREL_DEV=1)',
     );
   }
   if (key.length < 32) throw new SettingsError('DEMO_WALLET_KEY must be at least 32 characters long');
-  return { key };
+  return { key, shouldNotify };
 }
 
 /** Development's own receipt key: known to everyone, so it is never taken outside development. */
@@ -611,6 +636,13 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     timeZone: readTimeZone(env),
     demoWallet: readDemoWallet(env, isDev),
+    payments: {
+      callbackUrl: readUrl('PAYMENT_CALLBACK_URL', env.PAYMENT_CALLBACK_URL || publicUrl, [
+        'http:',
+        'https:',
+      ]).replace(/\/+$/, ''),
+      checkIntervalMs: readCheckInterval(env),
+    },
     receiptKeys: readReceiptKeys(env, isDev),
     receiptUrl: env.RECEIPT_URL
       ? readUrl('RECEIPT_URL', env.RECEIPT_URL, ['http:', 'https:']).replace(/\/+$/, '')
@@ -618,5 +650,6 @@ export function loadSettings(env: Env = process.env): Settings {
     workers: readWorkers(env),
     fileStore: readFileStore(env),
     doors: readDoors(env, isDev),
+    visitorPassesPerResident: readWhole(env, 'VISITOR_PASSES_PER_RESIDENT', 10, 1, 1000),
   };
 }

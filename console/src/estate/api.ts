@@ -1,22 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { API_BASE, officeCall, officeUpload } from '@/api/client';
-import { useInvalidating } from '@/common/queries';
+import { type EstateRoom, queryKeys, useInvalidating, useRooms as useEstateRooms } from '@/common/queries';
+
+export { type EstateRoom, useEstateRooms };
 import { meKey } from '@/common/session';
 
 export type RoomUse = 'home' | 'shop';
 export const USE_NAMES: Record<RoomUse, string> = { home: '住宅', shop: '商铺' };
 
 export type EstateBuilding = { id: number; projId: number; name: string; hasUnits: boolean; sort: number };
-export type EstateRoom = {
-  id: number;
-  buildingId: number;
-  buildingName: string;
-  unit: string;
-  level: string;
-  name: string;
-  area: string;
-  usage: RoomUse;
-};
 export type ParkingSpace = { id: number; projId: number; name: string; roomId: number | null };
 export type CommunityDetail = { id: number; name: string; address: string };
 
@@ -34,7 +26,7 @@ export type ImportPreview = {
 export const estateKeys = {
   community: (id: number) => ['estate', 'community', id] as const,
   buildings: (projId: number) => ['estate', 'buildings', projId] as const,
-  rooms: (projId: number) => ['estate', 'rooms', projId] as const,
+  rooms: queryKeys.rooms,
   parking: (projId: number) => ['estate', 'parking', projId] as const,
 };
 
@@ -50,14 +42,6 @@ export function useEstateBuildings(projId: number | undefined) {
   return useQuery({
     queryKey: estateKeys.buildings(projId ?? 0),
     queryFn: () => officeCall<EstateBuilding[]>('estate.building.list', { projId }),
-    enabled: projId !== undefined,
-  });
-}
-
-export function useEstateRooms(projId: number | undefined) {
-  return useQuery({
-    queryKey: estateKeys.rooms(projId ?? 0),
-    queryFn: () => officeCall<EstateRoom[]>('estate.room.list', { projId }),
     enabled: projId !== undefined,
   });
 }

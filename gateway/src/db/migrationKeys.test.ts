@@ -24,6 +24,8 @@ const RELEASED = [
   '013_messages',
   '014_estate',
   '015_receipts',
+  '016_schedule_leases',
+  '017_visitor_passes',
 ];
 
 describe('migration keys', () => {

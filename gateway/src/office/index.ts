@@ -5,11 +5,13 @@ import { authOperations } from './auth/auth.ts';
 import { billExportRoute, billOperations } from './bills/bills.ts';
 import { doorOperations } from './doors/doors.ts';
 import { estateOperations, roomSheetRoutes } from './estate/estate.ts';
+import { feeOperations } from './fees/fees.ts';
 import { noticeOperations } from './notices/notices.ts';
 import { overviewOperations } from './overview/overview.ts';
 import { receiptExportRoute, receiptOfficeOperations } from './receipts/receipts.ts';
 import { reportOperations } from './reports/reports.ts';
 import { type OfficeOperation, registerOfficeOperations } from './registry.ts';
+import { visitorOperations } from './visitors/visitors.ts';
 
 export const officeOperations: OfficeOperation[] = [
   ...authOperations,
@@ -21,6 +23,8 @@ export const officeOperations: OfficeOperation[] = [
   ...reportOperations,
   ...billOperations,
   ...estateOperations,
+  ...feeOperations,
+  ...visitorOperations,
   ...receiptOfficeOperations,
 ];
 

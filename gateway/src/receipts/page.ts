@@ -1,23 +1,14 @@
+import { formatPriceToYuan } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { dateTextIn, timeTextIn } from '../calendar.ts';
+import { escapeHtml } from '../html.ts';
 import { findReceiptByNumber } from '../repos/receipts.ts';
 import { isSignedReceipt, RECEIPT_PATH } from './address.ts';
 import { receiptRecord, SURPLUS_TEXT } from './record.ts';
 
 const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
-
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => ENTITIES[char] ?? char);
-
-const yuanText = (fen: number) => `${Math.trunc(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
 const STYLE = `
 * { box-sizing: border-box; }
@@ -107,7 +98,7 @@ export async function receiptPageRoute(app: FastifyInstance) {
 <h1>电子收据</h1>
 <p class="verified">电子收据，可通过扫码核验</p>
 ${receipt.isSurplus ? `<p class="surplus">${SURPLUS_TEXT}</p>` : ''}
-<p class="amount">￥${yuanText(receipt.amount)}</p>
+<p class="amount">￥${formatPriceToYuan(receipt.amount)}</p>
 <dl>
 ${rows.map(([label, value]) => `<dt>${escapeHtml(label)}</dt><dd>${escapeHtml(value)}</dd>`).join('\n')}
 </dl>

@@ -139,3 +139,21 @@ export async function settlePaidOrder(
     return { kind: 'paid', billId, superseded, receiptId: receipt.id };
   });
 }
+
+/** The orders of a provider that may still turn out paid (open or superseded) and were made after `since`. */
+export async function unsettledOrdersSince(
+  db: Db,
+  provider: string,
+  since: number,
+  limit: number,
+): Promise<Pick<PaymentOrderRow, 'id' | 'outTradeNo'>[]> {
+  return db
+    .selectFrom('paymentOrders')
+    .select(['id', 'outTradeNo'])
+    .where('status', 'in', [ORDER_STATUS.OPEN, ORDER_STATUS.SUPERSEDED])
+    .where('createdAt', '>', since)
+    .where('provider', '=', provider)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}

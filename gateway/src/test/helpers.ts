@@ -64,7 +64,7 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Pr
 /** A seeded gateway on a fresh database of the suite's dialect, with a clock the test moves. */
 export async function startGateway(
   env: Record<string, string> = {},
-  options: Pick<AppOptions, 'logger'> = {},
+  options: Pick<AppOptions, 'logger' | 'outbound'> = {},
 ): Promise<TestGateway> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-gw-'));
   const database = process.env.KESTREL_TEST_DB === 'postgres' ? await freshPostgresDatabase() : undefined;
@@ -91,8 +91,28 @@ export async function startGateway(
     ...(process.env.PASSWORD_COST ? { PASSWORD_COST: process.env.PASSWORD_COST } : {}),
     ...env,
   });
+  // A provider's server posts to the gateway's public address (its notifications): here that address
+  // is the gateway at hand, reached without a network.
+  let target: FastifyInstance | undefined;
+  const outbound: typeof fetch = async (input, init) => {
+    const url = new URL(String(input));
+    if (url.origin !== new URL(settings.payments.callbackUrl).origin || !target) return fetch(input, init);
+    const answer = await target.inject({
+      method: (init?.method ?? 'GET') as 'GET' | 'POST',
+      url: `${url.pathname}${url.search}`,
+      headers: init?.headers as Record<string, string>,
+      payload: init?.body as string | undefined,
+    });
+    return new Response(answer.body, { status: answer.statusCode });
+  };
   // A test that names an SMS provider talks to it through the settings, as a deployment does.
-  const app = await buildApp(settings, { clock, sms: env.SMS_PROVIDER_URL ? undefined : sms, ...options });
+  const app = await buildApp(settings, {
+    clock,
+    sms: env.SMS_PROVIDER_URL ? undefined : sms,
+    outbound,
+    ...options,
+  });
+  target = app;
   const others: FastifyInstance[] = [];
   return {
     app,
@@ -100,7 +120,7 @@ export async function startGateway(
     sentCodes,
     dataDir,
     async another() {
-      const other = await buildApp(settings, { clock, sms });
+      const other = await buildApp(settings, { clock, sms, outbound });
       others.push(other);
       return other;
     },

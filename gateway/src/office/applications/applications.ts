@@ -1,4 +1,4 @@
-import { roomName } from '../roomName.ts';
+import { roomNameOf } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import type { MembershipRecord } from '../../answers/memberships.ts';
 import { ERR, OpError } from '../../errors.ts';
@@ -28,7 +28,7 @@ function snapshot(m: MembershipRecord) {
   return {
     userId: m.userId,
     roomId: m.roomId,
-    room: roomName({
+    room: roomNameOf({
       buildingName: m.room.building.name,
       unit: m.room.unit,
       level: m.room.level,

@@ -1,3 +1,4 @@
+import { formatPriceToYuan } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { receiptSchema } from '../../answers/receipts.ts';
@@ -89,8 +90,6 @@ const ofBill = staffOp(
   Type.Object({ list: Type.Array(receiptSchema) }),
 );
 
-const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-
 /**
  * GET /office/v1/receipt/export: the receipts as filtered on the page, as CSV (the bill export's encoding
  * and formula escaping). By GET with the staff cookie, like the bill export.
@@ -140,7 +139,7 @@ export function receiptExportRoute(app: FastifyInstance) {
           r.feeName,
           dateTextIn(r.durationStart, zone),
           dateTextIn(r.durationEnd, zone),
-          yuanText(r.amount),
+          formatPriceToYuan(r.amount),
           r.amountInCapitals,
           r.methodName,
           r.orderNo ?? '',

@@ -1,3 +1,4 @@
+import { OFFICE_REPORT_STATUS } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf, publicUrl } from '../../ops/common.ts';
@@ -21,14 +22,6 @@ import { SearchText, SortField, searchTextOf } from '../sorting.ts';
 /** Operation record types of the app's code table that the office writes. */
 const OP = { DISPATCH: 3, START: 4, FINISH: 8, CLOSE: 10, RE_DISPATCH: 12, REPLY: 14 } as const;
 const S = WORK_ORDER_STATUS;
-const STATUS_NAMES: Record<number, string> = {
-  1: '待分派',
-  2: '已分派',
-  3: '处理中',
-  4: '待料',
-  5: '已完成',
-  6: '已关闭',
-};
 
 const Time = Type.Integer({ minimum: 0, maximum: 4102444800 });
 const Memo = Type.Optional(Type.String({ maxLength: 200 }));
@@ -147,7 +140,7 @@ async function move(ctx: OfficeContext, id: number, state: Awaited<ReturnType<ty
   if (!m.from.includes(state.status)) {
     throw new OpError(
       ERR.REPORT_STATUS,
-      `该报事当前为“${STATUS_NAMES[state.status] ?? state.status}”，不能${m.title}`,
+      `该报事当前为“${OFFICE_REPORT_STATUS[state.status] ?? state.status}”，不能${m.title}`,
     );
   }
   const now = ctx.services.clock.now();
