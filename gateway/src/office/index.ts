@@ -6,6 +6,7 @@ import { billExportRoute, billOperations } from './bills/bills.ts';
 import { doorOperations } from './doors/doors.ts';
 import { estateOperations, roomSheetRoutes } from './estate/estate.ts';
 import { feeOperations } from './fees/fees.ts';
+import { rosterOperations, rosterSheetRoutes } from './estate/roster.ts';
 import { noticeOperations } from './notices/notices.ts';
 import { overviewOperations } from './overview/overview.ts';
 import { receiptExportRoute, receiptOfficeOperations } from './receipts/receipts.ts';
@@ -24,6 +25,7 @@ export const officeOperations: OfficeOperation[] = [
   ...billOperations,
   ...estateOperations,
   ...feeOperations,
+  ...rosterOperations,
   ...visitorOperations,
   ...receiptOfficeOperations,
 ];
@@ -33,6 +35,7 @@ export async function officeApi(app: FastifyInstance): Promise<void> {
   await registerOfficeOperations(app, app.services, officeOperations, (office) => {
     billExportRoute(office);
     roomSheetRoutes(office);
+    rosterSheetRoutes(office);
     receiptExportRoute(office);
   });
 }

@@ -81,6 +81,7 @@ export const ADDRESS_RULES: Record<RouteName | TabRouteName, AddressRule> = {
   billDetail: notRestorable,
   billPay: notRestorable,
   paySuccess: dropped,
+  messageList: dropped,
   payHistory: dropped,
   // Only the receipt's id: the gateway answers it to those who may see it.
   receiptDetail: query(['id'], ['id']),

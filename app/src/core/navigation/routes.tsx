@@ -41,6 +41,8 @@ const DebugScreen = lazyScreen(() => devtoolsScreens().then((m) => m.DebugScreen
 const doorScreens = () => import('@/door/screens');
 const BleOpenDoorScreen = lazyScreen(() => doorScreens().then((m) => m.BleOpenDoorScreen));
 const DoorGuideScreen = lazyScreen(() => doorScreens().then((m) => m.DoorGuideScreen));
+const messagesScreens = () => import('@/messages/screens');
+const MessageListScreen = lazyScreen(() => messagesScreens().then((m) => m.MessageListScreen));
 const noticesScreens = () => import('@/notices/screens');
 const ButlerPhoneScreen = lazyScreen(() => noticesScreens().then((m) => m.ButlerPhoneScreen));
 const NotifyDetailScreen = lazyScreen(() => noticesScreens().then((m) => m.NotifyDetailScreen));
@@ -113,6 +115,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route('billDetail', BillDetailScreen, true, '账单详情'),
   route('billPay', BillPayScreen, true, '账单支付'),
   route('paySuccess', PaySuccessScreen, true, '支付成功'),
+  route('messageList', MessageListScreen, true, '消息'),
   route('payHistory', PayHistoryScreen, true, '缴费记录'),
   route('receiptDetail', ReceiptDetailScreen, true, '电子收据'),
 ];

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ReceiptRecord } from '../../answers/receipts.ts';
+import type { ReceiptRecord } from '@kestrel/contract';
 import { hashPassword } from '../../auth/passwords.ts';
 import { yearIn } from '../../calendar.ts';
 import { createStaff } from '../../repos/staffAccounts.ts';

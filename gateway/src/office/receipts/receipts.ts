@@ -1,7 +1,7 @@
 import { formatPriceToYuan } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { receiptSchema } from '../../answers/receipts.ts';
+import { billReceiptsSchema, officeReceiptPageSchema } from '@kestrel/contract';
 import { dateTextIn, monthStartIn, timeTextIn } from '../../calendar.ts';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
@@ -73,7 +73,7 @@ const list = staffOp(
       list: page.list.map((r) => receiptRecord(ctx.services, r, { isPayerShown: true })),
     };
   },
-  Type.Object({ total: Type.Integer(), list: Type.Array(receiptSchema) }),
+  officeReceiptPageSchema,
 );
 
 /** The receipts of one bill: its payment's, and any surplus payment's. */
@@ -87,7 +87,7 @@ const ofBill = staffOp(
     const rows = await receiptsOfBill(ctx.services.db, bill.id);
     return { list: rows.map((r) => receiptRecord(ctx.services, r, { isPayerShown: true })) };
   },
-  Type.Object({ list: Type.Array(receiptSchema) }),
+  billReceiptsSchema,
 );
 
 /**
