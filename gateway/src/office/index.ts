@@ -12,6 +12,7 @@ import { overviewOperations } from './overview/overview.ts';
 import { receiptExportRoute, receiptOfficeOperations } from './receipts/receipts.ts';
 import { reportOperations } from './reports/reports.ts';
 import { type OfficeOperation, registerOfficeOperations } from './registry.ts';
+import { staffOperations } from './staff/staff.ts';
 import { visitorOperations } from './visitors/visitors.ts';
 
 export const officeOperations: OfficeOperation[] = [
@@ -27,6 +28,7 @@ export const officeOperations: OfficeOperation[] = [
   ...feeOperations,
   ...rosterOperations,
   ...visitorOperations,
+  ...staffOperations,
   ...receiptOfficeOperations,
 ];
 
