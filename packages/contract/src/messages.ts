@@ -21,3 +21,6 @@ export const messageSchema = Type.Object({
 export type MessageRecord = Static<typeof messageSchema>;
 
 export const messagePageSchema = Type.Object({ list: Type.Array(messageSchema), total: Type.Integer() });
+
+/** `message.unreadCount`, `message.read`, `message.readAll`: the unread messages left. */
+export const unreadCountSchema = Type.Object({ count: Type.Integer() });
