@@ -22,5 +22,10 @@ export type MessageRecord = Static<typeof messageSchema>;
 
 export const messagePageSchema = Type.Object({ list: Type.Array(messageSchema), total: Type.Integer() });
 
-/** `message.unreadCount`, `message.read`, `message.readAll`: the unread messages left. */
-export const unreadCountSchema = Type.Object({ count: Type.Integer() });
+/** The resident's unread count: `message.unreadCount`, and after `message.read` / `message.readAll`. */
+export const messageCountSchema = Type.Object({ count: Type.Integer() });
+
+export type MessageCount = Static<typeof messageCountSchema>;
+
+/** What an office action that tells residents answers: how many were told one by one (0 or more). */
+export const notifiedSchema = Type.Object({ notified: Type.Integer() });

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { messagePageSchema, type MessageRecord, unreadCountSchema } from '@kestrel/contract';
+import { type MessageRecord, messageCountSchema, messagePageSchema } from '@kestrel/contract';
 import { ERR, OpError } from '../../errors.ts';
 import {
   bumpAudiences,
@@ -48,10 +48,8 @@ const list = userOp(
 const unreadCount = userOp(
   'message.unreadCount',
   Type.Object({}),
-  async (ctx) => ({
-    count: await countUnread(ctx.services.db, ctx.userId),
-  }),
-  unreadCountSchema,
+  async (ctx) => ({ count: await countUnread(ctx.services.db, ctx.userId) }),
+  messageCountSchema,
 );
 
 /** A change of what the resident has read: their other open streams update their count. */
@@ -69,7 +67,7 @@ const read = userOp(
     }
     return readChanged(ctx);
   },
-  unreadCountSchema,
+  messageCountSchema,
 );
 
 const readAll = userOp(
@@ -79,7 +77,7 @@ const readAll = userOp(
     await markAllRead(ctx.services.db, ctx.userId);
     return readChanged(ctx);
   },
-  unreadCountSchema,
+  messageCountSchema,
 );
 
 export const messageOperations = [list, unreadCount, read, readAll];
