@@ -11,6 +11,7 @@ import { noticeOperations } from './notices/notices.ts';
 import { overviewOperations } from './overview/overview.ts';
 import { reportOperations } from './reports/reports.ts';
 import { type OfficeOperation, registerOfficeOperations } from './registry.ts';
+import { staffOperations } from './staff/staff.ts';
 import { visitorOperations } from './visitors/visitors.ts';
 
 export const officeOperations: OfficeOperation[] = [
@@ -26,6 +27,7 @@ export const officeOperations: OfficeOperation[] = [
   ...feeOperations,
   ...rosterOperations,
   ...visitorOperations,
+  ...staffOperations,
 ];
 
 /** The office console's API under /office/v1/. */

@@ -97,7 +97,7 @@ async function countAddressAttempt(ctx: OpContext): Promise<void> {
 }
 
 /** Runs a password hash or check on the hashing threads; a full queue answers "系统繁忙" at once. */
-async function hashing<T>(run: () => Promise<T>): Promise<T> {
+export async function hashing<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (err) {
