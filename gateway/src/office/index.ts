@@ -10,6 +10,7 @@ import { feeOperations } from './fees/fees.ts';
 import { rosterOperations, rosterSheetRoutes } from './estate/roster.ts';
 import { noticeOperations } from './notices/notices.ts';
 import { overviewOperations } from './overview/overview.ts';
+import { receiptExportRoute, receiptOfficeOperations } from './receipts/receipts.ts';
 import { reportOperations } from './reports/reports.ts';
 import { type OfficeOperation, registerOfficeOperations } from './registry.ts';
 import { staffOperations } from './staff/staff.ts';
@@ -30,6 +31,7 @@ export const officeOperations: OfficeOperation[] = [
   ...visitorOperations,
   ...staffOperations,
   ...categoryOperations,
+  ...receiptOfficeOperations,
 ];
 
 /** The office console's API under /office/v1/. */
@@ -38,5 +40,6 @@ export async function officeApi(app: FastifyInstance): Promise<void> {
     billExportRoute(office);
     roomSheetRoutes(office);
     rosterSheetRoutes(office);
+    receiptExportRoute(office);
   });
 }
