@@ -52,7 +52,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW * 1000, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   AppGlobals.projInfo = { id: 3, name: '翠湖花园' };
   AppGlobals.roomInfo = { id: 5, name: '201' };
-  jest.spyOn(toast, 'show').mockImplementation(() => {});
+  jest.spyOn(toast, 'show').mockImplementation(() => 0);
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
