@@ -51,6 +51,8 @@ describe('visitor passes', () => {
   it('a resident invites a guest, whose link opens the door in another browser, and the office sees it', async () => {
     const app = await openApp('/');
     await signInWithPassword(app, DEMO.resident, DEMO.password);
+    await app.getByText('访客通行', { exact: true }).waitFor();
+    await keepScreenshot(app, 'passes-home');
     await app.getByText('访客通行', { exact: true }).click();
     await app.getByTestId('visitorPassList-screen').waitFor();
     await app.getByTestId('pass-invite').click();
