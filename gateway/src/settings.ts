@@ -28,6 +28,12 @@ export type Settings = {
   /** Connections each instance keeps to PostgreSQL. */
   databasePoolSize: number;
   isDev: boolean;
+  /**
+   * Every answer is also written without its schema and compared: a field the answer schema would drop
+   * fails the request (1500) naming the operation. For the tests and development; it costs a second
+   * serialization per answer.
+   */
+  shouldCheckAnswers: boolean;
   shouldSeedDemo: boolean;
   webDir: string;
   /** The built office console, served under /office/. */
@@ -70,6 +76,8 @@ export type Settings = {
   /** Password hashing threads of this process, and the checks that may wait for one. */
   hashWorkers: number;
   hashQueue: number;
+  /** Password checks of one client address running and waiting at most (its fair share of the queue). */
+  hashQueuePerAddress: number;
   /** scrypt's cost of new password hashes as a power of two (N = 2^passwordCost); stored hashes keep theirs. */
   passwordCost: number;
   limits: Limits;
@@ -95,6 +103,8 @@ export type MessageSettings = {
 export type Limits = {
   /** Sign-in attempts (password or code) of one client address per 15 minutes. */
   signInsPerAddress: number;
+  /** Wrong passwords (residents' and staff's) from one client address per 15 minutes. */
+  passwordsPerAddress: number;
   /** SMS code requests of one client address per hour. */
   smsPerAddress: number;
   /** SMS codes sent per hour across the deployment to numbers without an account (what runs up the bill). */
@@ -589,6 +599,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl,
     databasePoolSize: readPoolSize(env),
     isDev,
+    shouldCheckAnswers: readFlag(env, 'CHECK_ANSWERS'),
     shouldSeedDemo: readFlag(env, 'SEED_DEMO'),
     webDir: path.resolve(env.WEB_DIR || path.join(GATEWAY_DIR, '..', 'app', 'dist')),
     consoleDir: path.resolve(env.CONSOLE_DIR || path.join(GATEWAY_DIR, '..', 'console', 'dist')),
@@ -605,9 +616,17 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: readTrustProxy(env),
     hashWorkers: readWhole(env, 'HASH_WORKERS', defaultHashWorkers(readWorkers(env)), 1, 256),
     hashQueue: readWhole(env, 'HASH_QUEUE', 32, 0, 100000),
+    hashQueuePerAddress: readWhole(
+      env,
+      'HASH_QUEUE_PER_ADDRESS',
+      Math.max(1, Math.floor(readWhole(env, 'HASH_QUEUE', 32, 0, 100000) / 4)),
+      1,
+      100000,
+    ),
     passwordCost: readPasswordCost(env),
     limits: {
       signInsPerAddress: readWhole(env, 'SIGNINS_PER_ADDRESS', 1000, 1, 1e9),
+      passwordsPerAddress: readWhole(env, 'PASSWORDS_PER_ADDRESS', 30, 1, 1e9),
       smsPerAddress: readWhole(env, 'SMS_PER_ADDRESS', 1000, 1, 1e9),
       smsPerHour: readWhole(env, 'SMS_PER_HOUR', 5000, 1, 1e9),
       smsAccountsPerHour: readWhole(env, 'SMS_ACCOUNTS_PER_HOUR', 20_000, 1, 1e9),

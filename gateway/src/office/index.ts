@@ -6,6 +6,7 @@ import { billExportRoute, billOperations } from './bills/bills.ts';
 import { doorOperations } from './doors/doors.ts';
 import { estateOperations, roomSheetRoutes } from './estate/estate.ts';
 import { feeOperations } from './fees/fees.ts';
+import { rosterOperations, rosterSheetRoutes } from './estate/roster.ts';
 import { noticeOperations } from './notices/notices.ts';
 import { overviewOperations } from './overview/overview.ts';
 import { reportOperations } from './reports/reports.ts';
@@ -23,6 +24,7 @@ export const officeOperations: OfficeOperation[] = [
   ...billOperations,
   ...estateOperations,
   ...feeOperations,
+  ...rosterOperations,
   ...visitorOperations,
 ];
 
@@ -31,5 +33,6 @@ export async function officeApi(app: FastifyInstance): Promise<void> {
   await registerOfficeOperations(app, app.services, officeOperations, (office) => {
     billExportRoute(office);
     roomSheetRoutes(office);
+    rosterSheetRoutes(office);
   });
 }

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { VisitorPassRecord } from '../answers/visitorPasses.ts';
+import type { VisitorPassRecord } from '@kestrel/contract';
 import { call, data, PUBLIC_URL, useGateway } from '../test/helpers.ts';
 import { VISIT_REQUESTS_PER_MINUTE } from './routes.ts';
 

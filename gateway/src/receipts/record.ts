@@ -1,5 +1,5 @@
 import { FeeType, OFFICE_PAYMENT_METHOD_NAMES, type OfficePaymentMethod } from '@kestrel/codes';
-import type { ReceiptRecord } from '../answers/receipts.ts';
+import type { ReceiptRecord } from '@kestrel/contract';
 import { RECEIPT_METHOD, type ReceiptRow } from '../repos/receipts.ts';
 import type { Services } from '../services.ts';
 import { receiptAddress } from './address.ts';

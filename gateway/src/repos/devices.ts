@@ -1,5 +1,5 @@
 import { type Selectable, sql } from 'kysely';
-import type { DeviceRecord } from '../answers/devices.ts';
+import type { DeviceRecord } from '@kestrel/contract';
 import type { Db, Dialect } from '../db/index.ts';
 import type { DevicesTable } from '../db/types.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';

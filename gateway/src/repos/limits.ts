@@ -8,6 +8,8 @@ function isPostgres(db: Db): boolean {
 /** Kinds of counted events. */
 export const RATE = {
   signInByAddress: 'sign_in_address',
+  /** Password checks of a client address (a right password gives its slot back). */
+  passwordByAddress: 'password_address',
   smsByAddress: 'sms_address',
   /** Codes sent to numbers without an account. */
   smsSent: 'sms_sent',

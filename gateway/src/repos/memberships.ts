@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
-import type { ContactRecord, MembershipRecord } from '../answers/memberships.ts';
+import type { ContactRecord, MembershipRecord } from '@kestrel/contract';
 import type { SessionKey } from '../ops/operation.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 

@@ -1,6 +1,6 @@
 import { roomNameOf } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
-import type { MembershipRecord } from '../../answers/memberships.ts';
+import type { MembershipRecord } from '@kestrel/contract';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
 import { listRooms } from '../../repos/arch.ts';

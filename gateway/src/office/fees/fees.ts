@@ -2,6 +2,7 @@ import { parseYuanAmount, roomNameOf } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import type { Db } from '../../db/index.ts';
 import { ERR, OpError } from '../../errors.ts';
+import { MESSAGE_TYPE, tellResidents } from '../../messages/tell.ts';
 import { Id } from '../../ops/common.ts';
 import { BILL_PUBLISH_STATUS } from '../../repos/bills.ts';
 import { insertBills } from '../../repos/billsOffice.ts';
@@ -277,6 +278,20 @@ const runCommit = staffOp('feeRun.commit', MANAGERS, RunBody, async (ctx, body) 
       await recordFeeItemBills(trx, item.id, ids);
     }
     const result = summary(run);
+    if (publishStatus === BILL_PUBLISH_STATUS.PUBLISHED && result.bills > 0) {
+      await tellResidents(
+        trx,
+        ctx.services,
+        { projId: item.projId },
+        {
+          type: MESSAGE_TYPE.BILL_PUBLISHED,
+          projId: item.projId,
+          title: '新的账单',
+          text: `${item.name}账单已出，请在物业缴费中查看`,
+          target: { type: 'bills', id: item.projId },
+        },
+      );
+    }
     return {
       result,
       audit: {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { VisitorPassRecord } from '../../answers/visitorPasses.ts';
+import type { VisitorPassRecord } from '@kestrel/contract';
 import { hashPassword } from '../../auth/passwords.ts';
 import { createStaff } from '../../repos/staffAccounts.ts';
 import {

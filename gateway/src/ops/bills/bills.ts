@@ -7,7 +7,7 @@ import {
   billPageSchema,
   type GeneralInfo,
   generalInfoSchema,
-} from '../../answers/bills.ts';
+} from '@kestrel/contract';
 import { dateTextIn, yearIn, yearStartIn } from '../../calendar.ts';
 import { ERR, MSG, OpError } from '../../errors.ts';
 import { closeSupersededOrders, recordPayment } from '../../pay/settle.ts';

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { type MessageRecord, messagePageSchema } from '../../answers/messages.ts';
+import { type MessageRecord, messagePageSchema } from '@kestrel/contract';
 import { ERR, OpError } from '../../errors.ts';
 import {
   bumpAudiences,

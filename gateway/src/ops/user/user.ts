@@ -130,6 +130,53 @@ async function endAttempt(services: Services, attempt: number): Promise<void> {
   await deleteAuthFailure(services.db, attempt);
 }
 
+/**
+ * Checks a password sign-in (a resident's or a staff member's) of the number under `throttleKey` against
+ * the stored hash. Password checks are what the hashing threads are for, so a client address gets few of
+ * them: every check takes one of the address's slots (`PASSWORDS_PER_ADDRESS` per 15 minutes) and a right
+ * password gives its slot back, so only wrong ones use them up; on the threads the address gets no more
+ * than its fair share. Then the number's own hold-off applies (`beginAttempt`). Answers whether it matched;
+ * a check that never ran (the threads busy) counts as neither.
+ */
+export async function checkPasswordAttempt(
+  ctx: Pick<OpContext, 'services' | 'request'>,
+  throttleKey: string,
+  password: string,
+  stored: string | null,
+): Promise<boolean> {
+  const { services } = ctx;
+  const { db } = services;
+  const address = ctx.request.ip;
+  const slot = await takeRate(
+    db,
+    {
+      kind: RATE.passwordByAddress,
+      key: address,
+      window: ADDRESS_WINDOW.signIn,
+      max: services.settings.limits.passwordsPerAddress,
+    },
+    services.clock.now(),
+  );
+  if (slot === undefined) throw new OpError(ERR.LOGIN_THROTTLED, '登录尝试过于频繁，请稍后再试');
+  let attempt: number;
+  try {
+    attempt = await beginAttempt(services, throttleKey);
+  } catch (err) {
+    await releaseRate(db, slot);
+    throw err;
+  }
+  let isRight: boolean;
+  try {
+    isRight = await hashing(() => verifyPassword(password, stored, services.hasher, address));
+  } catch (err) {
+    await endAttempt(services, attempt);
+    await releaseRate(db, slot);
+    throw err;
+  }
+  if (isRight) await releaseRate(db, slot);
+  return isRight;
+}
+
 /** Uses up the number's newest live code when it matches; every check of a code takes one of its tries. */
 async function verifySmsCode(services: Services, mobile: string, code: string): Promise<void> {
   const { db } = services;
@@ -167,18 +214,10 @@ const login = publicOp(
     const now = services.clock.now();
     let user: UserRow | undefined;
     if (body.pswd) {
-      const password = body.pswd;
-      const attempt = await beginAttempt(services, body.mobile);
       user = await findUserByMobile(services.db, body.mobile);
       // Unknown numbers are checked against a dummy hash: same answer, same time.
       const stored = user?.passwordHash ?? null;
-      const isRight = await hashing(() => verifyPassword(password, stored, services.hasher)).catch(
-        async (err: unknown) => {
-          // A check that never ran is no failed guess.
-          await endAttempt(services, attempt);
-          throw err;
-        },
-      );
+      const isRight = await checkPasswordAttempt(ctx, body.mobile, body.pswd, stored);
       if (!isRight || !user) throw new OpError(ERR.BAD_CREDENTIALS, '手机号或密码错误');
     } else {
       await verifySmsCode(services, body.mobile, body.smsCode ?? '');

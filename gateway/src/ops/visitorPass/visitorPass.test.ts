@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { VisitorPassRecord } from '../../answers/visitorPasses.ts';
+import type { VisitorPassRecord } from '@kestrel/contract';
 import { call, data, PUBLIC_URL, useGateway } from '../../test/helpers.ts';
 
 const gw = useGateway({ VISITOR_PASSES_PER_RESIDENT: '3' }, { signIn: ['zhang', 'li', 'meng'] });

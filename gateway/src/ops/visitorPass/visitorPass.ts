@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
-import type { VisitorPassRecord } from '../../answers/visitorPasses.ts';
+import type { VisitorPassRecord } from '@kestrel/contract';
 import { ERR, OpError } from '../../errors.ts';
 import { VISIT_PATH } from '../../passes/guestPage.ts';
 import {
