@@ -41,7 +41,7 @@ export function ApplicationsPage() {
       onOk: async () => {
         try {
           await review.mutateAsync({ id: m.id, isApproved: true });
-          message.success('已通过');
+          message.success('已通过，已通知住户');
         } catch (error) {
           message.error((error as Error).message);
         }
@@ -56,7 +56,7 @@ export function ApplicationsPage() {
     }
     try {
       await review.mutateAsync({ id: refusing.id, isApproved: false, reason: reason.trim() });
-      message.success('已驳回');
+      message.success('已驳回，已通知住户');
       setRefusing(undefined);
       setReason('');
     } catch (error) {

@@ -21,3 +21,11 @@ export const messageSchema = Type.Object({
 export type MessageRecord = Static<typeof messageSchema>;
 
 export const messagePageSchema = Type.Object({ list: Type.Array(messageSchema), total: Type.Integer() });
+
+/** The resident's unread count: `message.unreadCount`, and after `message.read` / `message.readAll`. */
+export const messageCountSchema = Type.Object({ count: Type.Integer() });
+
+export type MessageCount = Static<typeof messageCountSchema>;
+
+/** What an office action that tells residents answers: how many were told one by one (0 or more). */
+export const notifiedSchema = Type.Object({ notified: Type.Integer() });

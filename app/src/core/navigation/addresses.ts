@@ -81,6 +81,7 @@ export const ADDRESS_RULES: Record<RouteName | TabRouteName, AddressRule> = {
   billDetail: notRestorable,
   billPay: notRestorable,
   paySuccess: dropped,
+  messageList: dropped,
   visitorPassList: dropped,
   visitorPassCreate: dropped,
   // The pass with its link and code travels in memory, never in an address.
