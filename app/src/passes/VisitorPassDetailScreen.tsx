@@ -5,7 +5,7 @@ import { AppGlobals } from '@/core/AppGlobals';
 import { AppButton, ConfirmModal } from '@/core/components';
 import type { RootStackParamList } from '@/core/navigation';
 import { StyleSheet } from '@/core/scaling';
-import { shareLabel, shareLink } from '@/platform/share';
+import { sendLink, sendLinkLabel } from '@/platform/share';
 import { toast } from '@/platform/toast';
 import { isLive, revokePass, type VisitorPass, windowText } from './api';
 import { PassCard } from './PassCard';
@@ -26,7 +26,7 @@ export function VisitorPassDetailScreen() {
   const communityName = String(AppGlobals.projInfo?.name ?? '');
 
   const share = async () => {
-    const outcome = await shareLink({
+    const outcome = await sendLink({
       title: '访客通行证',
       message: inviteText(pass, communityName),
       url: pass.link,
@@ -52,7 +52,7 @@ export function VisitorPassDetailScreen() {
         {isLive(pass) ? (
           <>
             <AppButton
-              text={shareLabel}
+              text={sendLinkLabel}
               type="primary"
               onPress={share}
               style={styles.button}

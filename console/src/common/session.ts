@@ -11,6 +11,8 @@ export type Me = {
   role: Role;
   communities: Community[];
   timeZone: string;
+  /** An admin set the password: the console asks for a new one before anything else. */
+  mustChangePassword: boolean;
 };
 
 export const ROLE_NAMES: Record<Role, string> = { admin: '管理员', manager: '物业经理', worker: '维修工' };
@@ -28,4 +30,8 @@ export function useMe() {
 
 export function signOut() {
   return officeCall<null>('auth.logout');
+}
+
+export function changePassword(input: { oldPassword: string; newPassword: string }) {
+  return officeCall<null>('auth.changePassword', input);
 }

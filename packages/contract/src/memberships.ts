@@ -51,3 +51,9 @@ export const contactSchema = Type.Object({
 });
 
 export type ContactRecord = Static<typeof contactSchema>;
+
+/** `roomMemberContact.list`. */
+export const contactPageSchema = Type.Object({ list: Type.Array(contactSchema), total: Type.Integer() });
+
+/** `roommember.apply`: the new application, waiting for review. */
+export const applicationAnswerSchema = Type.Object({ id: Type.Integer(), checkStatus: Type.Integer() });

@@ -22,7 +22,7 @@ export const passFilterSchema = Type.Union([
 ]);
 
 /** `visitorPass.doorList`: the doors a pass of the room may hold. */
-export const passDoorListAnswerSchema = Type.Object({
+export const visitorPassDoorPageSchema = Type.Object({
   list: Type.Array(passDoorSchema),
   total: Type.Integer(),
 });
@@ -110,3 +110,4 @@ export type PassFilter = Static<typeof passFilterSchema>;
 export type VisitorPassRecord = Static<typeof visitorPassSchema>;
 export type PassOpeningRecord = Static<typeof passOpeningSchema>;
 export type OfficeVisitorPassRecord = Static<typeof officeVisitorPassSchema>;
+export type VisitorPassDoor = PassDoor;

@@ -1,10 +1,21 @@
 import { Platform, Share } from 'react-native';
 import type { ShareApi } from './types';
 
-export const shareLabel: ShareApi['shareLabel'] = '分享给访客';
+export const outputKind: ShareApi['outputKind'] = 'share';
 
-/** The system's share sheet; Android takes the link inside the message, iOS beside it. */
-export const shareLink: ShareApi['shareLink'] = async ({ title, message, url }) => {
+/** The system share sheet; a dismissed sheet is no failure. iOS shares `url` beside the text itself. */
+export const shareLink: ShareApi['shareLink'] = async (summary, url) => {
+  await Share.share({ message: `${summary} ${url}`, url });
+};
+
+// Phones share the document instead of printing it.
+export const printElement: ShareApi['printElement'] = () => {};
+export const preparePrint: ShareApi['preparePrint'] = () => () => {};
+
+export const sendLinkLabel: ShareApi['sendLinkLabel'] = '分享给访客';
+
+/** Android takes the link inside the message, iOS beside it. */
+export const sendLink: ShareApi['sendLink'] = async ({ title, message, url }) => {
   try {
     const result = await Share.share(
       Platform.OS === 'ios' ? { title, message, url } : { title, message: `${message}\n${url}` },

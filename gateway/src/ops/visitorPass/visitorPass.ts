@@ -1,8 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import {
-  passDoorListAnswerSchema,
   passFilterSchema,
+  visitorPassDoorPageSchema,
   type VisitorPassRecord,
   visitorPassPageSchema,
   visitorPassSchema,
@@ -75,7 +75,7 @@ const doorList = userOp(
     const { doors } = await roomAndDoors(ctx, body.roomId);
     return { list: doors, total: doors.length };
   },
-  passDoorListAnswerSchema,
+  visitorPassDoorPageSchema,
 );
 
 /**
@@ -143,6 +143,7 @@ const create = userOp(
     const pass = await findPass(db, created.id);
     if (!pass) throw new Error('visitor pass not saved');
     const [record] = await passRecords(ctx, [pass]);
+    if (!record) throw new Error('visitor pass not read back');
     return record;
   },
   visitorPassSchema,
@@ -180,6 +181,7 @@ const revoke = userOp(
       throw new OpError(ERR.FORBIDDEN, '这不是您的通行证，无权操作');
     await revokePass(db, pass.id, 'host', clock.now());
     const [record] = await passRecords(ctx, [(await findPass(db, pass.id)) ?? pass]);
+    if (!record) throw new Error('visitor pass not read back');
     return record;
   },
   visitorPassSchema,
