@@ -16,3 +16,4 @@ export * from './receipts.ts';
 export * from './reports.ts';
 export * from './users.ts';
 export * from './visitorPasses.ts';
+export * from './officeBills.ts';
