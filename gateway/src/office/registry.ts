@@ -73,6 +73,17 @@ export function staffOp<S extends TSchema>(
   return { name, roles, body, answer, handle: (ctx, b) => handle(ctx, b as Static<S>) };
 }
 
+export function publicOfficeOp<S extends TSchema, A extends TSchema>(
+  name: string,
+  body: S,
+  handle: (ctx: PublicOfficeContext, body: Static<S>) => Answer<A>,
+  answer: A,
+): OfficeOperation;
+export function publicOfficeOp<S extends TSchema>(
+  name: string,
+  body: S,
+  handle: (ctx: PublicOfficeContext, body: Static<S>) => Promise<unknown>,
+): OfficeOperation;
 export function publicOfficeOp<S extends TSchema>(
   name: string,
   body: S,

@@ -17,3 +17,4 @@ export * from './reports.ts';
 export * from './users.ts';
 export * from './visitorPasses.ts';
 export * from './officeBills.ts';
+export * from './officeStaff.ts';
