@@ -9,6 +9,7 @@ import { feeOperations } from './fees/fees.ts';
 import { rosterOperations, rosterSheetRoutes } from './estate/roster.ts';
 import { noticeOperations } from './notices/notices.ts';
 import { overviewOperations } from './overview/overview.ts';
+import { receiptExportRoute, receiptOfficeOperations } from './receipts/receipts.ts';
 import { reportOperations } from './reports/reports.ts';
 import { type OfficeOperation, registerOfficeOperations } from './registry.ts';
 import { staffOperations } from './staff/staff.ts';
@@ -28,6 +29,7 @@ export const officeOperations: OfficeOperation[] = [
   ...rosterOperations,
   ...visitorOperations,
   ...staffOperations,
+  ...receiptOfficeOperations,
 ];
 
 /** The office console's API under /office/v1/. */
@@ -36,5 +38,6 @@ export async function officeApi(app: FastifyInstance): Promise<void> {
     billExportRoute(office);
     roomSheetRoutes(office);
     rosterSheetRoutes(office);
+    receiptExportRoute(office);
   });
 }
