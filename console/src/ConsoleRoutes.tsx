@@ -13,6 +13,7 @@ import { EstatePage } from '@/estate/EstatePage';
 import { FeesPage } from '@/fees/FeesPage';
 import { StaffPage } from '@/staff/StaffPage';
 import { ConsoleLayout } from '@/layout/ConsoleLayout';
+import { ReceiptsPage } from '@/receipts/ReceiptsPage';
 import { ReportsPage } from '@/reports/ReportsPage';
 import { VisitorsPage } from '@/visitors/VisitorsPage';
 
@@ -44,6 +45,7 @@ export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
         <Route path="reports" element={<ReportsPage />} />
         <Route path="notices" element={<NoticesPage />} />
         <Route path="bills" element={<BillsPage />} />
+        <Route path="receipts" element={<ReceiptsPage />} />
         <Route path="estate" element={<EstatePage />} />
         <Route path="fees" element={<FeesPage />} />
         <Route path="doors" element={<DoorsPage />} />
