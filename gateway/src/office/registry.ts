@@ -1,7 +1,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ERR, fail, OpError } from '../errors.ts';
-import type { MultipartLimits } from '../ops/operation.ts';
+import type { Answer, MultipartLimits } from '../ops/operation.ts';
 import { type RoutedOperation, registerOperationRoutes } from '../ops/routeFactory.ts';
 import { employeesOfStaff, type StaffRole, staffCommunityIds } from '../repos/staffAccounts.ts';
 import type { Services } from '../services.ts';
@@ -44,7 +44,25 @@ export const ALL_ROLES: readonly StaffRole[] = ['admin', 'manager', 'worker'];
 export const MANAGERS: readonly StaffRole[] = ['admin', 'manager'];
 export const ADMINS: readonly StaffRole[] = ['admin'];
 
-/** `answer`, where given, is the schema of what the operation answers as `data` (see RoutedOperation). */
+/**
+ * An operation of the office's staff with the given roles. `answer` is the schema of what it answers as
+ * `data` (from `@kestrel/contract`; `Type.Null()` for none): the route's serializer writes only what it
+ * declares, and the handler's result is typed by it.
+ */
+export function staffOp<S extends TSchema, A extends TSchema>(
+  name: string,
+  roles: readonly StaffRole[],
+  body: S,
+  handle: (ctx: OfficeContext, body: Static<S>) => Answer<A>,
+  answer: A,
+): OfficeOperation;
+/** An operation whose answer is not declared yet: written as it is, unchecked. */
+export function staffOp<S extends TSchema>(
+  name: string,
+  roles: readonly StaffRole[],
+  body: S,
+  handle: (ctx: OfficeContext, body: Static<S>) => Promise<unknown>,
+): OfficeOperation;
 export function staffOp<S extends TSchema>(
   name: string,
   roles: readonly StaffRole[],
@@ -55,6 +73,17 @@ export function staffOp<S extends TSchema>(
   return { name, roles, body, answer, handle: (ctx, b) => handle(ctx, b as Static<S>) };
 }
 
+export function publicOfficeOp<S extends TSchema, A extends TSchema>(
+  name: string,
+  body: S,
+  handle: (ctx: PublicOfficeContext, body: Static<S>) => Answer<A>,
+  answer: A,
+): OfficeOperation;
+export function publicOfficeOp<S extends TSchema>(
+  name: string,
+  body: S,
+  handle: (ctx: PublicOfficeContext, body: Static<S>) => Promise<unknown>,
+): OfficeOperation;
 export function publicOfficeOp<S extends TSchema>(
   name: string,
   body: S,

@@ -16,3 +16,5 @@ export * from './receipts.ts';
 export * from './reports.ts';
 export * from './users.ts';
 export * from './visitorPasses.ts';
+export * from './officeBills.ts';
+export * from './officeStaff.ts';

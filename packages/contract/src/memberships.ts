@@ -38,6 +38,7 @@ export const membershipSchema = Type.Object({
   }),
 });
 
+export type CommunityRecord = Static<typeof communitySchema>;
 export type MembershipRecord = Static<typeof membershipSchema>;
 
 /** A person a room lists as its contact. */

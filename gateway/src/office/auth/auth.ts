@@ -1,3 +1,4 @@
+import { staffMeSchema, staffSignInSchema } from '@kestrel/contract';
 import { Type } from '@sinclair/typebox';
 import { MOBILE_RULE } from '../../auth/passwords.ts';
 import { ERR, OpError } from '../../errors.ts';
@@ -57,15 +58,21 @@ const login = publicOfficeOp(
       mustChangePassword: staff.mustChangePassword === 1,
     };
   },
+  staffSignInSchema,
 );
 
-const logout = publicOfficeOp('auth.logout', Type.Object({}), async (ctx) => {
-  await endStaffSession(ctx.services, ctx.request, ctx.reply);
-  return null;
-});
+const logout = publicOfficeOp(
+  'auth.logout',
+  Type.Object({}),
+  async (ctx) => {
+    await endStaffSession(ctx.services, ctx.request, ctx.reply);
+    return null;
+  },
+  Type.Null(),
+);
 
 const current: OfficeOperation = {
-  ...staffOp('auth.me', ALL_ROLES, Type.Object({}), async (ctx) => me(ctx)),
+  ...staffOp('auth.me', ALL_ROLES, Type.Object({}), async (ctx) => me(ctx), staffMeSchema),
   isOpenBeforePasswordChange: true,
 };
 
