@@ -37,7 +37,10 @@ export const receiptPageSchema = Type.Object({
 });
 
 /** The office's `receipt.list`: a page of a community's receipts, the payer's name in full. */
-export const officeReceiptPageSchema = Type.Object({ total: Type.Integer(), list: Type.Array(receiptSchema) });
+export const officeReceiptPageSchema = Type.Object({
+  total: Type.Integer(),
+  list: Type.Array(receiptSchema),
+});
 
 /** The office's `receipt.ofBill`: the receipts of one bill (its payment's, and any surplus payment's). */
 export const billReceiptsSchema = Type.Object({ list: Type.Array(receiptSchema) });
