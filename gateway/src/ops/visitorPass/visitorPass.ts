@@ -1,17 +1,15 @@
-import { visitorPassDoorPageSchema, visitorPassPageSchema, visitorPassSchema } from '@kestrel/contract';
 import { randomBytes, randomInt } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
-import type { VisitorPassRecord } from '@kestrel/contract';
+import {
+  passFilterSchema,
+  visitorPassDoorPageSchema,
+  type VisitorPassRecord,
+  visitorPassPageSchema,
+  visitorPassSchema,
+} from '@kestrel/contract';
 import { ERR, OpError } from '../../errors.ts';
 import { VISIT_PATH } from '../../passes/guestPage.ts';
-import {
-  DEFAULT_OPENINGS,
-  MAX_OPENINGS,
-  PASS_FILTERS,
-  PASS_MSG,
-  passStatus,
-  windowRefusal,
-} from '../../passes/rules.ts';
+import { DEFAULT_OPENINGS, MAX_OPENINGS, PASS_MSG, passStatus, windowRefusal } from '../../passes/rules.ts';
 import { findRoom } from '../../repos/arch.ts';
 import {
   arePassesOn,
@@ -156,7 +154,7 @@ const list = userOp(
   'visitorPass.list',
   Type.Object({
     projId: Id,
-    status: Type.Optional(Type.Union(PASS_FILTERS.map((f) => Type.Literal(f)))),
+    status: Type.Optional(passFilterSchema),
     ...PageFields,
   }),
   async (ctx, body) => {
