@@ -40,11 +40,16 @@ export type OperationRoutesOptions<Op extends RoutedOperation> = {
 
 /** The envelope around an answer schema; `data` is null in every failure. */
 export function envelopeSchema(answer: TSchema) {
+  const type: unknown = answer.type;
+  const data =
+    typeof type === 'string' || Array.isArray(type)
+      ? { ...answer, type: [...new Set([...[type].flat(), 'null'])] }
+      : { anyOf: [answer, { type: 'null' }] };
   return {
     type: 'object',
     properties: {
       succeed: { type: 'boolean' },
-      data: { ...answer, type: [answer.type, 'null'] },
+      data,
       err: {
         type: 'object',
         properties: { errCode: { type: 'integer' }, errMsg: { type: 'string' } },
