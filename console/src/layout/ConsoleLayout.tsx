@@ -1,5 +1,6 @@
 import {
   AccountBookOutlined,
+  AppstoreOutlined,
   AuditOutlined,
   BankOutlined,
   CalculatorOutlined,
@@ -40,6 +41,7 @@ export const AREAS: Area[] = [
   { path: '/fees', label: '收费项目', icon: <CalculatorOutlined />, roles: ['admin', 'manager'] },
   { path: '/doors', label: '门禁与管家', icon: <KeyOutlined />, roles: ['admin', 'manager'] },
   { path: '/visitors', label: '访客通行', icon: <IdcardOutlined />, roles: ['admin', 'manager'] },
+  { path: '/categories', label: '报事类别', icon: <AppstoreOutlined />, roles: ['admin', 'manager'] },
   { path: '/staff', label: '员工账号', icon: <UsergroupAddOutlined />, roles: ['admin'] },
   { path: '/audit', label: '操作日志', icon: <AuditOutlined />, roles: ['admin'] },
 ];
