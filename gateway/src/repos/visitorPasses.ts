@@ -1,3 +1,4 @@
+import type { PassOpeningRecord } from '@kestrel/contract';
 import { type ExpressionBuilder, sql } from 'kysely';
 import type { Db, Dialect } from '../db/index.ts';
 import type { Database } from '../db/types.ts';
@@ -215,14 +216,6 @@ export async function listPassesOfProj(
   ]);
   return { list: rows.map(asPass), total: Number(count?.n ?? 0) };
 }
-
-export type PassOpeningRecord = {
-  passId: number;
-  deviceId: number;
-  deviceName: string;
-  outcome: string;
-  createdAt: number;
-};
 
 /** The attempts made with each pass, oldest first. */
 export async function openingsOfPasses(db: Db, passIds: number[]): Promise<Map<number, PassOpeningRecord[]>> {
