@@ -91,12 +91,18 @@ const registerPush = userOp(
     await savePushToken(ctx.services.db, ctx.userId, body.token, body.platform, ctx.services.clock.now());
     return null;
   },
+  Type.Null(),
 );
 
 /** Before signing out: the phone is no longer told of this resident's messages. */
-const dropPush = userOp('message.push.drop', Type.Object({ token: PushToken }), async (ctx, body) => {
-  await dropPushToken(ctx.services.db, ctx.userId, body.token);
-  return null;
-});
+const dropPush = userOp(
+  'message.push.drop',
+  Type.Object({ token: PushToken }),
+  async (ctx, body) => {
+    await dropPushToken(ctx.services.db, ctx.userId, body.token);
+    return null;
+  },
+  Type.Null(),
+);
 
 export const messageOperations = [list, unreadCount, read, readAll, registerPush, dropPush];
