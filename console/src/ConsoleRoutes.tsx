@@ -11,8 +11,11 @@ import { LoginPage } from '@/auth/LoginPage';
 import { DoorsPage } from '@/doors/DoorsPage';
 import { EstatePage } from '@/estate/EstatePage';
 import { FeesPage } from '@/fees/FeesPage';
+import { StaffPage } from '@/staff/StaffPage';
+import { CategoriesPage } from '@/categories/CategoriesPage';
 import { ConsoleLayout } from '@/layout/ConsoleLayout';
 import { ReportsPage } from '@/reports/ReportsPage';
+import { VisitorsPage } from '@/visitors/VisitorsPage';
 
 // The pages with the heavy libraries (the charts, the text editor) load when first opened.
 const OverviewPage = lazy(() => import('@/overview/OverviewPage').then((m) => ({ default: m.OverviewPage })));
@@ -45,6 +48,9 @@ export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
         <Route path="estate" element={<EstatePage />} />
         <Route path="fees" element={<FeesPage />} />
         <Route path="doors" element={<DoorsPage />} />
+        <Route path="visitors" element={<VisitorsPage />} />
+        <Route path="categories" element={<CategoriesPage />} />
+        <Route path="staff" element={<StaffPage />} />
         <Route path="audit" element={<AuditPage />} />
         <Route path="*" element={<Result status="404" title="页面不存在" />} />
       </Route>

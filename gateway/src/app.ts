@@ -10,6 +10,7 @@ import { fileHost } from './plugins/fileHost.ts';
 import { healthRoute } from './plugins/health.ts';
 import { applyServerTimeouts, loadShedding } from './plugins/load.ts';
 import { paymentCheckPlugin } from './plugins/paymentCheck.ts';
+import { visitorPassRoutes } from './passes/routes.ts';
 import { paymentRoutes } from './plugins/payments.ts';
 import { messageStream } from './plugins/messageStream.ts';
 import { prunePlugin } from './plugins/prune.ts';
@@ -77,6 +78,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(paymentRoutes);
   await app.register(messageStream);
   await app.register(receiptPageRoute);
+  await app.register(visitorPassRoutes);
   await app.register(officeApi);
   await app.register(healthRoute);
   await app.register(fileHost, { settings });

@@ -37,6 +37,8 @@ export const ERR = {
   REPORT_STATUS: 1080,
   /** Too many uploads of the user at once, or the day's upload bytes used up. */
   UPLOAD_LIMIT: 1052,
+  /** The file store failed or did not answer in time; the request may be sent again later. */
+  FILE_STORE_UNAVAILABLE: 1053,
   /** The SMS could not be sent. */
   SMS_SEND_FAILED: 1060,
   /** The door cannot be opened this way: a Bluetooth door asked to open over the network, or a disabled one. */
@@ -59,6 +61,10 @@ export const ERR = {
   ORDER_SUPERSEDED: 1094,
   /** The office issued a bill of a room, fee type and period that has one already. */
   DUPLICATE_BILL: 1095,
+  /** The community has visitor passes turned off. */
+  VISITOR_PASSES_OFF: 1100,
+  /** The resident holds as many live visitor passes as allowed. */
+  VISITOR_PASS_LIMIT: 1101,
   /** The gateway is at its limit (password checks queued, load shed); the request may be sent again later. */
   BUSY: 1503,
   /** Anything unexpected; details only in the log, under the request id. */

@@ -28,6 +28,12 @@ export type Settings = {
   /** Connections each instance keeps to PostgreSQL. */
   databasePoolSize: number;
   isDev: boolean;
+  /**
+   * Every answer is also written without its schema and compared: a field the answer schema would drop
+   * fails the request (1500) naming the operation. For the tests and development; it costs a second
+   * serialization per answer.
+   */
+  shouldCheckAnswers: boolean;
   shouldSeedDemo: boolean;
   webDir: string;
   /** The built office console, served under /office/. */
@@ -63,11 +69,15 @@ export type Settings = {
   workers: number;
   fileStore: FileStoreSettings;
   doors: DoorSettings;
+  /** Live visitor passes one resident may hold at once. */
+  visitorPassesPerResident: number;
   /** Fastify's `trustProxy`: false, a hop count, or the proxies' addresses; decides the client address. */
   trustProxy: boolean | number | string;
   /** Password hashing threads of this process, and the checks that may wait for one. */
   hashWorkers: number;
   hashQueue: number;
+  /** Password checks of one client address running and waiting at most (its fair share of the queue). */
+  hashQueuePerAddress: number;
   /** scrypt's cost of new password hashes as a power of two (N = 2^passwordCost); stored hashes keep theirs. */
   passwordCost: number;
   limits: Limits;
@@ -93,6 +103,8 @@ export type MessageSettings = {
 export type Limits = {
   /** Sign-in attempts (password or code) of one client address per 15 minutes. */
   signInsPerAddress: number;
+  /** Wrong passwords (residents' and staff's) from one client address per 15 minutes. */
+  passwordsPerAddress: number;
   /** SMS code requests of one client address per hour. */
   smsPerAddress: number;
   /** SMS codes sent per hour across the deployment to numbers without an account (what runs up the bill). */
@@ -291,6 +303,8 @@ function readFileStore(env: Env): FileStoreSettings {
     accessKeyId: env.S3_ACCESS_KEY_ID || undefined,
     secretAccessKey: env.S3_SECRET_ACCESS_KEY || undefined,
     isPathStyle: readFlag(env, 'S3_PATH_STYLE'),
+    connectTimeoutMs: readMilliseconds(env, 'S3_CONNECT_TIMEOUT_MS', 2000, 50, 60_000),
+    requestTimeoutMs: readMilliseconds(env, 'S3_REQUEST_TIMEOUT_MS', 10_000, 50, 600_000),
   };
 }
 
@@ -587,6 +601,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl,
     databasePoolSize: readPoolSize(env),
     isDev,
+    shouldCheckAnswers: readFlag(env, 'CHECK_ANSWERS'),
     shouldSeedDemo: readFlag(env, 'SEED_DEMO'),
     webDir: path.resolve(env.WEB_DIR || path.join(GATEWAY_DIR, '..', 'app', 'dist')),
     consoleDir: path.resolve(env.CONSOLE_DIR || path.join(GATEWAY_DIR, '..', 'console', 'dist')),
@@ -603,9 +618,17 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: readTrustProxy(env),
     hashWorkers: readWhole(env, 'HASH_WORKERS', defaultHashWorkers(readWorkers(env)), 1, 256),
     hashQueue: readWhole(env, 'HASH_QUEUE', 32, 0, 100000),
+    hashQueuePerAddress: readWhole(
+      env,
+      'HASH_QUEUE_PER_ADDRESS',
+      Math.max(1, Math.floor(readWhole(env, 'HASH_QUEUE', 32, 0, 100000) / 4)),
+      1,
+      100000,
+    ),
     passwordCost: readPasswordCost(env),
     limits: {
       signInsPerAddress: readWhole(env, 'SIGNINS_PER_ADDRESS', 1000, 1, 1e9),
+      passwordsPerAddress: readWhole(env, 'PASSWORDS_PER_ADDRESS', 30, 1, 1e9),
       smsPerAddress: readWhole(env, 'SMS_PER_ADDRESS', 1000, 1, 1e9),
       smsPerHour: readWhole(env, 'SMS_PER_HOUR', 5000, 1, 1e9),
       smsAccountsPerHour: readWhole(env, 'SMS_ACCOUNTS_PER_HOUR', 20_000, 1, 1e9),
@@ -648,5 +671,6 @@ export function loadSettings(env: Env = process.env): Settings {
     workers: readWorkers(env),
     fileStore: readFileStore(env),
     doors: readDoors(env, isDev),
+    visitorPassesPerResident: readWhole(env, 'VISITOR_PASSES_PER_RESIDENT', 10, 1, 1000),
   };
 }

@@ -1,22 +1,9 @@
+import type { MembershipRecord } from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
 
-export type Membership = {
-  id: number;
-  userId: number;
-  roomId: number;
-  projId: number;
-  name: string;
-  mobile: string;
-  memberTypeName: string;
-  checkStatus: number;
-  refuseDesc: string;
-  memo: string;
-  createAt: number;
-  checkAt: number | null;
-  room: { id: number; name: string; unit: string; level: string; building: { id: number; name: string } };
-};
+export type { MembershipRecord as Membership } from '@kestrel/contract';
 
 export type ApplicationFilter = {
   projId: number;
@@ -45,7 +32,7 @@ export function useApplications(filter: ApplicationFilter | undefined) {
   return useQuery({
     queryKey: [...keys.applications, filter],
     queryFn: () =>
-      officeCall<Page<Membership>>('application.list', { ...filter, page: (filter?.page ?? 1) - 1 }),
+      officeCall<Page<MembershipRecord>>('application.list', { ...filter, page: (filter?.page ?? 1) - 1 }),
     enabled: filter !== undefined,
     placeholderData: (previous) => previous,
   });
@@ -54,7 +41,8 @@ export function useApplications(filter: ApplicationFilter | undefined) {
 export function useMembers(filter: MemberFilter | undefined) {
   return useQuery({
     queryKey: [...keys.members, filter],
-    queryFn: () => officeCall<Page<Membership>>('member.list', { ...filter, page: (filter?.page ?? 1) - 1 }),
+    queryFn: () =>
+      officeCall<Page<MembershipRecord>>('member.list', { ...filter, page: (filter?.page ?? 1) - 1 }),
     enabled: filter !== undefined,
     placeholderData: (previous) => previous,
   });

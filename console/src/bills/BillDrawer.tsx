@@ -13,10 +13,18 @@ import {
   Typography,
 } from 'antd';
 import { useState } from 'react';
-import { yuan } from '@/common/money';
+import {
+  FeeType,
+  formatMoney,
+  OFFICE_PAY_STATUS_NAMES,
+  OFFICE_PAYMENT_METHOD_NAMES,
+  ORDER_STATUS,
+  type OfficePaymentMethod,
+  PAY_TYPE,
+} from '@kestrel/codes';
 import { formatDate, formatTime } from '@/common/time';
 import { useBill, usePaidAtOffice } from './api';
-import { FEE_NAMES, PAY_NAMES, ORDER_NAMES, PAY_TYPE_NAMES, METHODS } from './labels';
+import { METHOD_OPTIONS } from './labels';
 
 export function BillDrawer({ id, onClose }: { id: number | undefined; onClose(): void }) {
   const { data: bill, isFetching } = useBill(id);
@@ -48,13 +56,15 @@ export function BillDrawer({ id, onClose }: { id: number | undefined; onClose():
       {bill && (
         <div data-testid="bill-detail">
           <Descriptions bordered size="small" column={2}>
-            <Descriptions.Item label="费用类型">{FEE_NAMES[bill.feeType]}</Descriptions.Item>
-            <Descriptions.Item label="金额">{yuan(bill.totalFee)}</Descriptions.Item>
+            <Descriptions.Item label="费用类型">{FeeType[bill.feeType]}</Descriptions.Item>
+            <Descriptions.Item label="金额">{formatMoney(bill.totalFee)}</Descriptions.Item>
             <Descriptions.Item label="账期">
               {formatDate(bill.durationStart)} ~ {formatDate(bill.durationEnd)}
             </Descriptions.Item>
             <Descriptions.Item label="状态">
-              <Tag color={bill.payStatus === 2 ? 'green' : 'gold'}>{PAY_NAMES[bill.payStatus]}</Tag>
+              <Tag color={bill.payStatus === 2 ? 'green' : 'gold'}>
+                {OFFICE_PAY_STATUS_NAMES[bill.payStatus]}
+              </Tag>
               {bill.publishStatus !== 2 && <Tag>未发布</Tag>}
             </Descriptions.Item>
             <Descriptions.Item label="支付时间">{formatTime(bill.paidAt)}</Descriptions.Item>
@@ -65,7 +75,7 @@ export function BillDrawer({ id, onClose }: { id: number | undefined; onClose():
               style={{ marginTop: 16 }}
               type="info"
               showIcon
-              message={`线下收款：${bill.officePayment.staffName} 于 ${formatTime(bill.officePayment.createdAt)} 以${METHODS.find((m) => m.value === bill.officePayment?.method)?.label ?? bill.officePayment.method}收取 ${yuan(bill.officePayment.amount)}`}
+              message={`线下收款：${bill.officePayment.staffName} 于 ${formatTime(bill.officePayment.createdAt)} 以${OFFICE_PAYMENT_METHOD_NAMES[bill.officePayment.method as OfficePaymentMethod] ?? bill.officePayment.method}收取 ${formatMoney(bill.officePayment.amount)}`}
               description={bill.officePayment.note || undefined}
             />
           )}
@@ -89,13 +99,13 @@ export function BillDrawer({ id, onClose }: { id: number | undefined; onClose():
             columns={[
               { title: '订单号', dataIndex: 'outTradeNo' },
               { title: '付款人', key: 'who', render: (_, o) => `${o.userName || '—'} ${o.userMobile}` },
-              { title: '方式', dataIndex: 'payType', render: (t: number) => PAY_TYPE_NAMES[t] ?? t },
-              { title: '金额', dataIndex: 'amount', render: (a: number) => yuan(a) },
+              { title: '方式', dataIndex: 'payType', render: (t: number) => PAY_TYPE[t] ?? t },
+              { title: '金额', dataIndex: 'amount', render: (a: number) => formatMoney(a) },
               {
                 title: '状态',
                 dataIndex: 'status',
                 render: (s: number) => (
-                  <Tag color={s === 2 ? 'green' : s === 4 ? 'red' : undefined}>{ORDER_NAMES[s] ?? s}</Tag>
+                  <Tag color={s === 2 ? 'green' : s === 4 ? 'red' : undefined}>{ORDER_STATUS[s] ?? s}</Tag>
                 ),
               },
               { title: '创建', dataIndex: 'createdAt', render: (t: number) => formatTime(t) },
@@ -117,10 +127,10 @@ export function BillDrawer({ id, onClose }: { id: number | undefined; onClose():
           >
             <Space orientation="vertical" style={{ width: '100%' }}>
               <Typography.Text>
-                确认已在物业服务中心收取 {yuan(bill.totalFee)}
+                确认已在物业服务中心收取 {formatMoney(bill.totalFee)}
                 ？账单将标记为已支付，住户未完成的支付订单将被关闭。
               </Typography.Text>
-              <Select value={method} options={METHODS} onChange={setMethod} style={{ width: 160 }} />
+              <Select value={method} options={METHOD_OPTIONS} onChange={setMethod} style={{ width: 160 }} />
               <Input.TextArea
                 placeholder="备注（选填），如收据编号"
                 maxLength={200}

@@ -2,12 +2,11 @@ import { DownloadOutlined, PlusOutlined } from '@ant-design/icons';
 import { App, Button, Segmented, Select, Space, Table, Tag } from 'antd';
 import { useState } from 'react';
 import { useBuildings } from '@/common/queries';
-import { buildingName, roomName } from '@/common/codes';
-import { yuan } from '@/common/money';
+import { FeeType, formatMoney, getBuildingName, OFFICE_PAY_STATUS_NAMES, roomNameOf } from '@kestrel/codes';
 import { formatDate, formatTime } from '@/common/time';
 import { useAddressFilters, useCommunity } from '@/common/useCommunity';
 import { type Bill, type BillFilter, exportAddress, useBills, usePublishBills } from './api';
-import { FEE_NAMES, PAY_NAMES } from './labels';
+import { FEE_OPTIONS } from './labels';
 import { BillDrawer } from './BillDrawer';
 import { IssueDialog } from './IssueDialog';
 
@@ -61,10 +60,7 @@ export function BillsPage() {
           style={{ width: 130 }}
           value={filter?.feeType}
           onChange={(v) => filters.set({ fee: v })}
-          options={[
-            { value: 1, label: '物业费' },
-            { value: 2, label: '车位管理费' },
-          ]}
+          options={FEE_OPTIONS}
         />
         <Select
           allowClear
@@ -83,7 +79,7 @@ export function BillsPage() {
           style={{ width: 130 }}
           value={filter?.buildingId}
           onChange={(v) => filters.set({ building: v })}
-          options={(buildings.data ?? []).map((b) => ({ value: b.id, label: buildingName(b.name) }))}
+          options={(buildings.data ?? []).map((b) => ({ value: b.id, label: getBuildingName(b.name) }))}
         />
         <span className="spacer" />
         <Button disabled={selected.length === 0} onClick={publishSelected} loading={publish.isPending}>
@@ -108,20 +104,20 @@ export function BillsPage() {
         onRow={(b) => ({ onClick: () => filters.set({ bill: b.id }, true), style: { cursor: 'pointer' } })}
         pagination={filters.pagination(query.data?.total, '张', 20)}
         columns={[
-          { title: '房屋', key: 'room', render: (_, b) => roomName(b.room) },
-          { title: '费用类型', dataIndex: 'feeType', render: (t: number) => FEE_NAMES[t] },
+          { title: '房屋', key: 'room', render: (_, b) => roomNameOf(b.room) },
+          { title: '费用类型', dataIndex: 'feeType', render: (t: number) => FeeType[t] },
           {
             title: '账期',
             key: 'period',
             render: (_, b) => `${formatDate(b.durationStart)} ~ ${formatDate(b.durationEnd)}`,
           },
-          { title: '金额', dataIndex: 'totalFee', align: 'right', render: (f: number) => yuan(f) },
+          { title: '金额', dataIndex: 'totalFee', align: 'right', render: (f: number) => formatMoney(f) },
           {
             title: '状态',
             key: 'state',
             render: (_, b) => (
               <Space size={4} wrap>
-                <Tag color={b.payStatus === 2 ? 'green' : 'gold'}>{PAY_NAMES[b.payStatus]}</Tag>
+                <Tag color={b.payStatus === 2 ? 'green' : 'gold'}>{OFFICE_PAY_STATUS_NAMES[b.payStatus]}</Tag>
                 {b.publishStatus !== 2 && <Tag>未发布</Tag>}
                 {b.paidAtOffice && <Tag color="blue">线下收款</Tag>}
                 {b.hasSurplus && <Tag color="red">多付待退</Tag>}

@@ -1,8 +1,8 @@
 import { App, DatePicker, Form, Input, Modal, Radio, Select, Switch } from 'antd';
 import { useState } from 'react';
 import { useBuildings } from '@/common/queries';
-import { buildingName, roomName } from '@/common/codes';
-import { fenOf } from '@/common/money';
+import { FEE_OPTIONS } from './labels';
+import { getBuildingName, parseYuanAmount, roomNameOf } from '@kestrel/codes';
 import { officeCall } from '@/api/client';
 import { useIssueBills } from './api';
 
@@ -73,7 +73,7 @@ export function IssueDialog({ projId, open, onClose }: { projId: number; open: b
           <Form.Item name="buildingId" label="楼栋" rules={[{ required: true, message: '请选择楼栋' }]}>
             <Select
               placeholder="选择楼栋"
-              options={(buildings.data ?? []).map((b) => ({ value: b.id, label: buildingName(b.name) }))}
+              options={(buildings.data ?? []).map((b) => ({ value: b.id, label: getBuildingName(b.name) }))}
               onChange={async (id: number) => {
                 form.setFieldValue('roomId', undefined);
                 setRooms(await officeCall('room.list', { projId, buildingId: id }));
@@ -89,18 +89,18 @@ export function IssueDialog({ projId, open, onClose }: { projId: number; open: b
               placeholder="选择房间"
               options={rooms.map((r) => ({
                 value: r.id,
-                label: roomName({ buildingName: building?.name, unit: r.unit, level: r.level, name: r.name }),
+                label: roomNameOf({
+                  buildingName: building?.name,
+                  unit: r.unit,
+                  level: r.level,
+                  name: r.name,
+                }),
               }))}
             />
           </Form.Item>
         )}
         <Form.Item name="feeType" label="费用类型">
-          <Select
-            options={[
-              { value: 1, label: '物业费' },
-              { value: 2, label: '车位管理费' },
-            ]}
-          />
+          <Select options={FEE_OPTIONS} />
         </Form.Item>
         <Form.Item name="months" label="账期（按月）" rules={[{ required: true, message: '请选择账期' }]}>
           <DatePicker.RangePicker picker="month" style={{ width: '100%' }} />
@@ -114,7 +114,7 @@ export function IssueDialog({ projId, open, onClose }: { projId: number; open: b
               validator: (_, value: string | undefined) =>
                 value === undefined ||
                 value === '' ||
-                (fenOf(value) !== undefined && (fenOf(value) ?? 0) <= 100_000_000)
+                (parseYuanAmount(value) !== undefined && (parseYuanAmount(value) ?? 0) <= 100_000_000)
                   ? Promise.resolve()
                   : Promise.reject(new Error('请输入大于0、最多两位小数的金额')),
             },

@@ -1,47 +1,10 @@
+import type { BillIssueResult, BillPublishResult, OfficeBill, OfficeBillDetail } from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { API_BASE, officeCall, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
 
-export type Bill = {
-  id: number;
-  roomId: number;
-  feeType: number;
-  durationStart: number;
-  durationEnd: number;
-  totalFee: number;
-  payStatus: number;
-  publishStatus: number;
-  paidAt: number | null;
-  createdAt: number;
-  hasSurplus: boolean;
-  paidAtOffice: boolean;
-  room: { buildingName: string; unit: string; level: string; name: string };
-};
-
-export type PaymentOrder = {
-  id: number;
-  outTradeNo: string;
-  payType: number;
-  amount: number;
-  status: number;
-  provider: string;
-  createdAt: number;
-  paidAt: number | null;
-  userName: string;
-  userMobile: string;
-};
-
-export type BillDetail = Omit<Bill, 'room' | 'hasSurplus' | 'paidAtOffice'> & {
-  projName: string;
-  orders: PaymentOrder[];
-  officePayment: {
-    staffName: string;
-    method: string;
-    note: string;
-    amount: number;
-    createdAt: number;
-  } | null;
-};
+/** A bill of the office's list and its detail: the gateway's own records (`@kestrel/contract`). */
+export type { OfficeBill as Bill, OfficeBillDetail as BillDetail } from '@kestrel/contract';
 
 export type BillFilter = {
   projId: number;
@@ -56,7 +19,7 @@ export const billKeys = { all: ['bills'] as const, detail: (id: number) => ['bil
 export function useBills(filter: BillFilter | undefined, page: number) {
   return useQuery({
     queryKey: [...billKeys.all, 'list', filter, page],
-    queryFn: () => officeCall<Page<Bill>>('bill.list', { ...filter, page: page - 1, size: 20 }),
+    queryFn: () => officeCall<Page<OfficeBill>>('bill.list', { ...filter, page: page - 1, size: 20 }),
     enabled: filter !== undefined,
     placeholderData: (previous) => previous,
   });
@@ -65,7 +28,7 @@ export function useBills(filter: BillFilter | undefined, page: number) {
 export function useBill(id: number | undefined) {
   return useQuery({
     queryKey: billKeys.detail(id ?? 0),
-    queryFn: () => officeCall<BillDetail>('bill.detail', { id }),
+    queryFn: () => officeCall<OfficeBillDetail>('bill.detail', { id }),
     enabled: id !== undefined,
   });
 }
@@ -83,7 +46,7 @@ export type IssueInput = {
 
 export function useIssueBills() {
   return useInvalidating(
-    (input: IssueInput) => officeCall<{ created: number; skipped: number }>('bill.issue', input),
+    (input: IssueInput) => officeCall<BillIssueResult>('bill.issue', input),
     billKeys.all,
     ['overview'],
   );
@@ -91,7 +54,7 @@ export function useIssueBills() {
 
 export function usePublishBills() {
   return useInvalidating(
-    (input: { projId: number; ids: number[] }) => officeCall<{ published: number }>('bill.publish', input),
+    (input: { projId: number; ids: number[] }) => officeCall<BillPublishResult>('bill.publish', input),
     billKeys.all,
     ['overview'],
   );

@@ -20,6 +20,7 @@ import {
   useSaveRoom,
 } from './api';
 import { RoomImport } from './RoomImport';
+import { RosterImport } from './RosterImport';
 
 /** Runs a save, answers with a message, and says whether it went through. */
 function useSaving() {
@@ -395,6 +396,7 @@ export function EstatePage() {
         { key: 'rooms', label: '房屋', children: <RoomsTab projId={projId} /> },
         { key: 'import', label: '导入导出', children: <RoomImport projId={projId} /> },
         { key: 'parking', label: '车位', children: <ParkingTab projId={projId} /> },
+        { key: 'roster', label: '住户名册', children: <RosterImport projId={projId} /> },
       ]}
     />
   );

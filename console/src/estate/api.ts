@@ -125,3 +125,47 @@ export function useCommitRoomImport(projId: number | undefined) {
 export const roomTemplateUrl = (format: 'xlsx' | 'csv') => `${API_BASE}room/template?format=${format}`;
 export const roomExportUrl = (projId: number, format: 'xlsx' | 'csv') =>
   `${API_BASE}room/export?projId=${projId}&format=${format}`;
+
+export type RosterPreview = {
+  digest: string;
+  counts: { grant: number; invite: number; already: number; refused: number };
+  refused: { line: number; column: string; reason: string }[];
+  grants: { line: number; mobile: string; name: string; room: string }[];
+  invites: { line: number; mobile: string; name: string; room: string }[];
+};
+export type Invitation = { id: number; mobile: string; name: string; room: string; createdAt: number };
+
+const rosterKey = (projId: number) => ['estate', 'invitations', projId] as const;
+
+export function useInvitations(projId: number | undefined) {
+  return useQuery({
+    queryKey: rosterKey(projId ?? 0),
+    queryFn: () => officeCall<Invitation[]>('roster.invitation.list', { projId }),
+    enabled: projId !== undefined,
+  });
+}
+
+export function useRemoveInvitation(projId: number | undefined) {
+  return useInvalidating(
+    (id: number) => officeCall('roster.invitation.remove', { id }),
+    rosterKey(projId ?? 0),
+  );
+}
+
+export function previewRoster(projId: number, file: File) {
+  return officeUpload<RosterPreview>('roster.import.preview', file, { projId: String(projId) });
+}
+
+export function useCommitRoster(projId: number | undefined) {
+  return useInvalidating(
+    (input: { file: File; digest: string }) =>
+      officeUpload<RosterPreview>('roster.import.commit', input.file, {
+        projId: String(projId),
+        digest: input.digest,
+      }),
+    rosterKey(projId ?? 0),
+    ['members'],
+  );
+}
+
+export const rosterTemplateUrl = (format: 'xlsx' | 'csv') => `${API_BASE}roster/template?format=${format}`;

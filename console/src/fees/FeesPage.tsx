@@ -15,9 +15,9 @@ import {
   Table,
   Tag,
 } from 'antd';
+import { codesOf, FeeType, formatMoney, formatPriceToYuan } from '@kestrel/codes';
 import { useState } from 'react';
 import { useBuildings, useRooms } from '@/common/queries';
-import { yuan } from '@/common/money';
 import { formatDate } from '@/common/time';
 import { useCommunity } from '@/common/useCommunity';
 import {
@@ -33,8 +33,8 @@ import {
   useSaveFeeItem,
 } from './api';
 
-const FEE_TYPE_NAMES: Record<number, string> = { 1: '物业费', 2: '车位管理费' };
-const priceText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+/** The fee types as choices. */
+const FEE_OPTIONS = codesOf(FeeType).map(({ code, label }) => ({ value: code, label }));
 
 function FeeItemDialog({
   projId,
@@ -58,7 +58,7 @@ function FeeItemDialog({
     scopeUse: 'home',
     disabled: false,
     ...editing,
-    unitPrice: editing.unitPrice === undefined ? '' : priceText(editing.unitPrice),
+    unitPrice: editing.unitPrice === undefined ? '' : formatPriceToYuan(editing.unitPrice),
   };
   return (
     <Modal
@@ -88,12 +88,7 @@ function FeeItemDialog({
           <Input placeholder="如：住宅物业费" />
         </Form.Item>
         <Form.Item name="feeType" label="费用类型">
-          <Radio.Group
-            options={[
-              { value: 1, label: '物业费' },
-              { value: 2, label: '车位管理费' },
-            ]}
-          />
+          <Radio.Group options={FEE_OPTIONS} />
         </Form.Item>
         <Form.Item name="rule" label="计费方式">
           <Select options={Object.entries(RULE_NAMES).map(([value, label]) => ({ value, label }))} />
@@ -180,7 +175,7 @@ function RunDialog({ item, onClose }: { item: FeeItem; onClose(): void }) {
   const onCommit = async () => {
     try {
       const done = await commit.mutateAsync(input());
-      message.success(`已开具 ${done.bills} 张账单，合计 ${yuan(done.total)}`);
+      message.success(`已开具 ${done.bills} 张账单，合计 ${formatMoney(done.total)}`);
       onClose();
     } catch (error) {
       message.error((error as Error).message);
@@ -256,7 +251,7 @@ function RunDialog({ item, onClose }: { item: FeeItem; onClose(): void }) {
                 children: `${formatDate(result.durationStart)} ~ ${formatDate(result.durationEnd)}`,
               },
               { key: 'bills', label: '将开具', children: `${result.bills} 张` },
-              { key: 'total', label: '合计', children: yuan(result.total) },
+              { key: 'total', label: '合计', children: formatMoney(result.total) },
             ]}
           />
           {result.already > 0 && (
@@ -274,7 +269,7 @@ function RunDialog({ item, onClose }: { item: FeeItem; onClose(): void }) {
             columns={[
               { title: '楼栋', dataIndex: 'buildingName' },
               { title: '账单数', dataIndex: 'bills' },
-              { title: '金额', dataIndex: 'total', render: (fen: number) => yuan(fen) },
+              { title: '金额', dataIndex: 'total', render: (fen: number) => formatMoney(fen) },
             ]}
           />
           {result.skippedCount > 0 && (
@@ -321,9 +316,9 @@ export function FeesPage() {
         pagination={false}
         columns={[
           { title: '名称', dataIndex: 'name' },
-          { title: '费用类型', dataIndex: 'feeType', render: (t: number) => FEE_TYPE_NAMES[t] },
+          { title: '费用类型', dataIndex: 'feeType', render: (t: number) => FeeType[t] },
           { title: '计费方式', dataIndex: 'rule', render: (r: FeeItem['rule']) => RULE_NAMES[r] },
-          { title: '单价', dataIndex: 'unitPrice', render: (fen: number) => yuan(fen) },
+          { title: '单价', dataIndex: 'unitPrice', render: (fen: number) => formatMoney(fen) },
           { title: '适用房屋', dataIndex: 'scope', render: (s: FeeItem['scope']) => SCOPE_NAMES[s] },
           {
             title: '状态',

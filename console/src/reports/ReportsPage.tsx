@@ -2,7 +2,8 @@ import { DatePicker, Rate, Select, Space, Switch, Table, Tag } from 'antd';
 import { dayjs, formatTime, startOfOfficeDay } from '@/common/time';
 import { useAddressFilters, useCommunity } from '@/common/useCommunity';
 import { type ReportItem, useReports } from './api';
-import { STATUS_NAMES, STATUS_COLORS } from './labels';
+import { codesOf, OFFICE_REPORT_STATUS } from '@kestrel/codes';
+import { STATUS_COLORS } from './labels';
 import { ReportDrawer } from './ReportDrawer';
 
 const PAGE_SIZE = 20;
@@ -27,7 +28,7 @@ export function ReportsPage() {
           style={{ minWidth: 220 }}
           value={statuses ?? []}
           onChange={(value: number[]) => filters.set({ status: value.length ? value.join(',') : undefined })}
-          options={Object.entries(STATUS_NAMES).map(([value, label]) => ({ value: Number(value), label }))}
+          options={codesOf(OFFICE_REPORT_STATUS).map(({ code, label }) => ({ value: code, label }))}
         />
         <DatePicker.RangePicker
           value={since && until ? [dayjs.unix(since), dayjs.unix(until - 1)] : null}
@@ -65,7 +66,7 @@ export function ReportsPage() {
             key: 'status',
             render: (_, r) => (
               <Space size={4}>
-                <Tag color={STATUS_COLORS[r.status]}>{STATUS_NAMES[r.status]}</Tag>
+                <Tag color={STATUS_COLORS[r.status]}>{OFFICE_REPORT_STATUS[r.status]}</Tag>
                 {r.isOverdue && <Tag color="red">超时</Tag>}
                 {r.rate && <Rate disabled count={5} value={r.rate.worker} style={{ fontSize: 12 }} />}
               </Space>

@@ -28,6 +28,7 @@ import { messages } from './migrations/013_messages.ts';
 import { estate } from './migrations/014_estate.ts';
 import { receipts } from './migrations/015_receipts.ts';
 import { scheduleLeases } from './migrations/016_schedule_leases.ts';
+import { visitorPasses } from './migrations/017_visitor_passes.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -109,6 +110,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '014_estate': estate(dialect),
     '015_receipts': receipts(dialect),
     '016_schedule_leases': scheduleLeases,
+    '017_visitor_passes': visitorPasses(dialect),
   };
 }
 

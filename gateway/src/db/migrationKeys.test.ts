@@ -25,6 +25,7 @@ const RELEASED = [
   '014_estate',
   '015_receipts',
   '016_schedule_leases',
+  '017_visitor_passes',
 ];
 
 describe('migration keys', () => {

@@ -39,6 +39,9 @@ export type Database = {
   staffCommunities: StaffCommunitiesTable;
   staffSessions: StaffSessionsTable;
   auditLog: AuditLogTable;
+  visitorPasses: VisitorPassesTable;
+  visitorPassDoors: VisitorPassDoorsTable;
+  visitorPassSettings: VisitorPassSettingsTable;
   officePayments: OfficePaymentsTable;
   billVoids: BillVoidsTable;
   messages: MessagesTable;
@@ -265,6 +268,8 @@ export type DeviceOpsTable = {
   message: string;
   createdAt: number;
   finishedAt: number | null;
+  /** The visitor pass a guest opened the door with; the user is then the pass's host. */
+  visitorPassId: Generated<number | null>;
 };
 
 /** A report (work order). `status` is the workflow status; chargor type 1 is the public area, 2 a room. */
@@ -466,6 +471,32 @@ export type OfficePaymentsTable = {
   amount: number;
   createdAt: number;
 };
+
+/** A resident's pass for a guest: a window, a number of openings, chosen doors, a link token and a code. */
+export type VisitorPassesTable = {
+  id: Generated<number>;
+  projId: number;
+  roomId: number;
+  /** The building of the host's room when the pass was made. */
+  buildingId: number;
+  hostUserId: number;
+  guestName: string;
+  guestMobile: string;
+  startsAt: number;
+  endsAt: number;
+  maxOpenings: number;
+  token: string;
+  code: string;
+  createdAt: number;
+  revokedAt: number | null;
+  /** "host" or "office". */
+  revokedBy: string | null;
+};
+
+export type VisitorPassDoorsTable = { passId: number; deviceId: number };
+
+/** Per community; without a row passes are on. */
+export type VisitorPassSettingsTable = { projId: number; enabled: number; updatedAt: number };
 
 /** A bill the office voided: why, and who. The bill's pay status is 3 (closed). */
 export type BillVoidsTable = {

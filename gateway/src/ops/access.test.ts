@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { call, useGateway, type DemoIds } from '../test/helpers.ts';
+import { call, data, useGateway, type DemoIds } from '../test/helpers.ts';
 import { markPaidAtOffice } from '../repos/billsOffice.ts';
 import { operations } from './index.ts';
 
-const gw = useGateway({}, { signIn: ['zhang'] });
+const gw = useGateway({}, { signIn: ['zhang', 'li'] });
 let ids: DemoIds & {
   ownNotice: number;
   foreignNotice: number;
@@ -19,6 +19,8 @@ let ids: DemoIds & {
   foreignReport: number;
   ownMessage: number;
   foreignMessage: number;
+  ownPass: number;
+  foreignPass: number;
 };
 let zhang: string;
 beforeAll(async () => {
@@ -78,6 +80,15 @@ beforeAll(async () => {
         .orderBy('sort')
         .executeTakeFirstOrThrow()
     ).id;
+  const pass = async (roomId: number, cookie: string) =>
+    (
+      await data<{ id: number }>(
+        gw.app,
+        'visitorPass.create',
+        { roomId, guestName: '访客', startsAt: gw.clock.now(), endsAt: gw.clock.now() + 3600 },
+        cookie,
+      )
+    ).id;
   ids = {
     ...base,
     ownNotice: await notice(base.c1),
@@ -94,6 +105,8 @@ beforeAll(async () => {
     foreignDoor: await networkDoor(base.c2),
     ownMessage: await messageOf('13800000001'),
     foreignMessage: await messageOf('13800000002'),
+    ownPass: await pass(base.zhangRoom, gw.cookies.zhang),
+    foreignPass: await pass(base.liRoom, gw.cookies.li),
   };
   zhang = gw.cookies.zhang;
   const receiptOf = async (roomId: number) =>
@@ -288,6 +301,30 @@ const matrix: [string, string, (i: Ids) => object, (i: Ids) => object][] = [
     (i) => ({ id: i.foreignMessage }),
     (i) => ({ id: i.ownMessage }),
   ],
+  [
+    'visitorPass.doorList',
+    'another resident’s room',
+    (i) => ({ roomId: i.liRoom }),
+    (i) => ({ roomId: i.zhangRoom }),
+  ],
+  [
+    'visitorPass.create',
+    'another resident’s room',
+    (i) => ({ roomId: i.liRoom, guestName: '访客', startsAt: gw.clock.now(), endsAt: gw.clock.now() + 60 }),
+    (i) => ({
+      roomId: i.zhangRoom,
+      guestName: '访客',
+      startsAt: gw.clock.now(),
+      endsAt: gw.clock.now() + 60,
+    }),
+  ],
+  ['visitorPass.list', 'another community', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
+  [
+    'visitorPass.revoke',
+    'another resident’s pass',
+    (i) => ({ id: i.foreignPass }),
+    (i) => ({ id: i.ownPass }),
+  ],
 ];
 
 function reportBody(i: Ids, change: object) {
@@ -380,7 +417,7 @@ describe('someone else’s ids', () => {
     expect(refused.envelope.data).toBeNull();
     expect(refused.envelope.err.errCode).toBe(1003);
     expect(refused.envelope.err.errMsg).toMatch(
-      /^(您不是该(社区|房间)的认证住户，无权(查看|开门)|这不是您(提交的报事|的消息)，无权查看)$/,
+      /^(您不是该(社区|房间)的认证住户，无权(查看|开门)|这不是您(提交的报事|的消息)，无权查看|这不是您的通行证，无权操作)$/,
     );
     const allowed = await call(gw.app, name, own(ids), zhang);
     expect(allowed.envelope.succeed).toBe(true);

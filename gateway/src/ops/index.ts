@@ -9,6 +9,7 @@ import type { Operation } from './operation.ts';
 import { receiptOperations } from './receipts/receipts.ts';
 import { roomOperations } from './rooms/rooms.ts';
 import { userOperations } from './user/user.ts';
+import { visitorPassOperations } from './visitorPass/visitorPass.ts';
 import { workflowOperations } from './workflow/workflow.ts';
 
 export const operations: Operation[] = [
@@ -23,4 +24,5 @@ export const operations: Operation[] = [
   ...billOperations,
   ...messageOperations,
   ...receiptOperations,
+  ...visitorPassOperations,
 ];

@@ -1,8 +1,10 @@
+import { isDeepStrictEqual } from 'node:util';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import type { TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ERR, fail, MSG, OpError, ok } from '../errors.ts';
+import { FILE_STORE_UNAVAILABLE, FileStoreUnavailableError } from '../files/store.ts';
 import { bodyDeadline } from '../plugins/load.ts';
 import type { Services } from '../services.ts';
 import { checkBody } from './guards.ts';
@@ -38,11 +40,16 @@ export type OperationRoutesOptions<Op extends RoutedOperation> = {
 
 /** The envelope around an answer schema; `data` is null in every failure. */
 export function envelopeSchema(answer: TSchema) {
+  const type: unknown = answer.type;
+  const data =
+    typeof type === 'string' || Array.isArray(type)
+      ? { ...answer, type: [...new Set([...[type].flat(), 'null'])] }
+      : { anyOf: [answer, { type: 'null' }] };
   return {
     type: 'object',
     properties: {
       succeed: { type: 'boolean' },
-      data: { ...answer, type: [answer.type, 'null'] },
+      data,
       err: {
         type: 'object',
         properties: { errCode: { type: 'integer' }, errMsg: { type: 'string' } },
@@ -77,6 +84,10 @@ export function operationErrorHandler(
     }
     return reply.code(200).send(fail(error.errCode, error.errMsg));
   }
+  if (error instanceof FileStoreUnavailableError) {
+    request.log.warn({ err: error.cause, reqId: request.id }, 'file store unavailable');
+    return reply.code(200).send(fail(ERR.FILE_STORE_UNAVAILABLE, FILE_STORE_UNAVAILABLE));
+  }
   if (error.validation) {
     return reply.code(200).send(fail(ERR.BAD_REQUEST, describeValidationError(error.validation[0])));
   }
@@ -98,6 +109,33 @@ export function checkUniqueNames(kind: string, operations: readonly { name: stri
     if (names.has(op.name)) throw new Error(`${kind} ${op.name} registered twice`);
     names.add(op.name);
   }
+}
+
+/**
+ * Throws when the route's answer serializer would write `data` otherwise than it is: a field the answer
+ * schema does not declare (dropped), or a value of another type (coerced).
+ */
+export function checkAnswer(name: string, reply: FastifyReply, data: unknown): void {
+  const written = (JSON.parse(String(reply.serialize(ok(data)))) as { data: unknown }).data;
+  const plain: unknown = JSON.parse(JSON.stringify(data ?? null));
+  if (!isDeepStrictEqual(written, plain)) {
+    throw new Error(
+      `the answer schema of ${name} does not hold its answer: ${firstDifference(plain, written)}`,
+    );
+  }
+}
+
+/** Where two JSON values first part: the path and both sides. */
+function firstDifference(expected: unknown, actual: unknown, path = 'data'): string {
+  if (isDeepStrictEqual(expected, actual)) return '';
+  const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+  if (isObject(expected) && isObject(actual) && Array.isArray(expected) === Array.isArray(actual)) {
+    for (const key of new Set([...Object.keys(expected), ...Object.keys(actual)])) {
+      const found = firstDifference(expected[key], actual[key], `${path}.${key}`);
+      if (found) return found;
+    }
+  }
+  return `${path} is ${JSON.stringify(expected)} but is written as ${JSON.stringify(actual)}`;
 }
 
 /** What the multipart parser throws for a body that is not well-formed multipart (a boundary not found or not matching, a part cut short). */
@@ -167,6 +205,7 @@ export async function registerOperationRoutes<Op extends RoutedOperation>(
           reply.header('content-type', 'application/json; charset=utf-8');
           return data.json;
         }
+        if (op.answer && services.settings.shouldCheckAnswers) checkAnswer(op.name, reply, data);
         return ok(data);
       },
     );

@@ -102,6 +102,11 @@ export const fileHeaders = cachedByAddress((settings: Settings): Headers => {
   };
 });
 
+/** The common headers with a page's own content security policy (the gateway's small pages of their own). */
+export function ownPageHeaders(policy: string): Headers {
+  return { ...COMMON, 'content-security-policy': policy };
+}
+
 /** Sets each header unless the route already set its own (a page with a policy of its own keeps it). */
 export function applyHeaders(reply: FastifyReply, headers: Headers): void {
   for (const name in headers) {

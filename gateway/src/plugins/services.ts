@@ -74,7 +74,12 @@ export const servicesPlugin = fp(
           })
         : undefined,
       doors: options.doors ?? doorControllerFor(settings.doors, app.log),
-      hasher: hashPoolFor(settings.hashWorkers, settings.hashQueue, settings.passwordCost),
+      hasher: hashPoolFor(
+        settings.hashWorkers,
+        settings.hashQueue,
+        settings.passwordCost,
+        settings.hashQueuePerAddress,
+      ),
     };
     app.addHook('onClose', async () => services.doors.close?.());
     app.decorate('services', services);

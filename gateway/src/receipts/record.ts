@@ -1,11 +1,9 @@
-import type { ReceiptRecord } from '../answers/receipts.ts';
-import { METHOD_NAMES } from '../office/bills/bills.ts';
+import { FeeType, OFFICE_PAYMENT_METHOD_NAMES, type OfficePaymentMethod } from '@kestrel/codes';
+import type { ReceiptRecord } from '@kestrel/contract';
 import { RECEIPT_METHOD, type ReceiptRow } from '../repos/receipts.ts';
 import type { Services } from '../services.ts';
 import { receiptAddress } from './address.ts';
 import { amountInCapitals } from './capitals.ts';
-
-const FEE_NAMES: Record<number, string> = { 1: '物业费', 2: '车位管理费' };
 
 /** The text a receipt marks a surplus payment with. */
 export const SURPLUS_TEXT = '重复支付，待退款';
@@ -23,12 +21,12 @@ export function methodName(services: Pick<Services, 'payments'>, row: ReceiptRow
     const method = services.payments?.methods.find((m) => m.type === row.payType);
     return `线上支付${method ? `（${method.name}）` : ''}`;
   }
-  const office = METHOD_NAMES[row.method as keyof typeof METHOD_NAMES];
+  const office = OFFICE_PAYMENT_METHOD_NAMES[row.method as OfficePaymentMethod];
   return `物业服务中心收款（${office ?? row.method}）`;
 }
 
 export function feeName(feeType: number): string {
-  return FEE_NAMES[feeType] ?? '费用';
+  return FeeType[feeType] ?? '费用';
 }
 
 /** A receipt as answered; `payerName` masked unless the caller may read it whole (the office). */

@@ -1,4 +1,5 @@
 import type { Selectable, Transaction } from 'kysely';
+import { BILL_PUBLISH_STATUS, ORDER_STATUS, PAY_STATUS } from '@kestrel/codes';
 import type { Db, Dialect } from '../db/index.ts';
 import type { BillsTable, Database, PaymentOrdersTable } from '../db/types.ts';
 import { CHECK_STATUS } from './memberships.ts';
@@ -6,11 +7,7 @@ import { offsetOf, type PageOf, type Paging } from './paging.ts';
 import { type ReceiptPayment, type ReceiptRow, writeReceipt } from './receipts.ts';
 
 /** A bill's pay status; CLOSED is a bill the office voided (see `bill_voids`). */
-export const PAY_STATUS = { NONE: 0, PAYING: 1, HAS_PAY: 2, CLOSED: 3, REFUNDING: 4, REFUNDED: 5 } as const;
-export const BILL_PUBLISH_STATUS = { NONE: 0, IN_CHECK: 1, PUBLISHED: 2 } as const;
-
-/** Payment order statuses: open, paid, superseded by a newer attempt, paid on a bill paid already. */
-export const ORDER_STATUS = { OPEN: 0, PAID: 2, SUPERSEDED: 3, REFUND_DUE: 4 } as const;
+export { BILL_PUBLISH_STATUS, ORDER_STATUS, PAY_STATUS } from '@kestrel/codes';
 
 export type BillRow = Selectable<BillsTable>;
 export type PaymentOrderRow = Selectable<PaymentOrdersTable>;

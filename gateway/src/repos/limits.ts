@@ -8,6 +8,8 @@ function isPostgres(db: Db): boolean {
 /** Kinds of counted events. */
 export const RATE = {
   signInByAddress: 'sign_in_address',
+  /** Password checks of a client address (a right password gives its slot back). */
+  passwordByAddress: 'password_address',
   smsByAddress: 'sms_address',
   /** Codes sent to numbers without an account. */
   smsSent: 'sms_sent',
@@ -15,6 +17,11 @@ export const RATE = {
   smsSentAccounts: 'sms_sent_accounts',
   smsNewByNetwork: 'sms_new_network',
   uploadRunning: 'upload_running',
+  visitPageByAddress: 'visit_page_address',
+  keypadWrongByDoor: 'keypad_wrong_door',
+  keypadWrongByAddress: 'keypad_wrong_address',
+  keypadLockByDoor: 'keypad_lock_door',
+  keypadLockByAddress: 'keypad_lock_address',
 } as const;
 
 export type RateKind = (typeof RATE)[keyof typeof RATE];
@@ -49,6 +56,22 @@ export async function takeRate(
       .executeTakeFirstOrThrow();
     return id;
   });
+}
+
+/** How many events of `kind` under `key` happened within the last `window` seconds. */
+export async function countRate(
+  db: Db,
+  rate: { kind: RateKind; key: string; window: number },
+  now: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom('rateEvents')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('kind', '=', rate.kind)
+    .where('key', '=', rate.key)
+    .where('createdAt', '>', now - rate.window)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 /** Takes an event back (a refused attempt, or an upload that has ended). */

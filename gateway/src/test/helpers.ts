@@ -85,6 +85,8 @@ export async function startGateway(
     // A busy test machine must not make the gateway shed the tests' own requests (load.test.ts tests the
     // shedding with a setting of its own).
     MAX_EVENT_LOOP_DELAY_MS: '0',
+    // Every answer the tests receive is checked to hold all the handler answered.
+    CHECK_ANSWERS: '1',
     PUBLIC_URL,
     WEB_DIR: path.join(dataDir, 'web'),
     ...(database ? { DATABASE_URL: database.url } : {}),

@@ -1,12 +1,13 @@
+import { staffMeSchema, staffSignInSchema } from '@kestrel/contract';
 import { Type } from '@sinclair/typebox';
-import { MOBILE_RULE, verifyPassword } from '../../auth/passwords.ts';
+import { MOBILE_RULE } from '../../auth/passwords.ts';
 import { ERR, OpError } from '../../errors.ts';
-import { beginAttempt } from '../../ops/user/user.ts';
+import { checkPasswordAttempt } from '../../ops/user/user.ts';
 import { listCommunities } from '../../repos/arch.ts';
 import { clearAuthFailures } from '../../repos/auth.ts';
 import { findStaffByMobile } from '../../repos/staffAccounts.ts';
 import { visibleCommunityIds } from '../guard.ts';
-import { ALL_ROLES, type OfficeContext, publicOfficeOp, staffOp } from '../registry.ts';
+import { ALL_ROLES, type OfficeContext, type OfficeOperation, publicOfficeOp, staffOp } from '../registry.ts';
 import { endStaffSession, startStaffSession } from '../session.ts';
 
 /** Staff sign-in failures are counted apart from the residents' ones of the same number. */
@@ -29,6 +30,7 @@ async function me(ctx: OfficeContext) {
     role: staff.role,
     communities: await communitiesOf(ctx),
     timeZone: ctx.services.settings.timeZone,
+    mustChangePassword: staff.mustChangePassword,
   };
 }
 
@@ -42,23 +44,36 @@ const login = publicOfficeOp(
     const { services } = ctx;
     if (!MOBILE_RULE.test(body.mobile)) throw new OpError(ERR.BAD_MOBILE, '请输入正确的手机号');
     const key = staffThrottleKey(body.mobile);
-    await beginAttempt(services, key);
     const staff = await findStaffByMobile(services.db, body.mobile);
     // Unknown numbers are checked against a dummy hash: same answer, same time.
-    const isMatch = await verifyPassword(body.password, staff?.passwordHash ?? null, services.hasher);
+    const isMatch = await checkPasswordAttempt(ctx, key, body.password, staff?.passwordHash ?? null);
     if (!isMatch || !staff || staff.disabled === 1)
       throw new OpError(ERR.BAD_CREDENTIALS, '手机号或密码错误');
     await clearAuthFailures(services.db, key);
     await startStaffSession(services, ctx.reply, staff.id);
-    return { id: staff.id, name: staff.name, role: staff.role };
+    return {
+      id: staff.id,
+      name: staff.name,
+      role: staff.role,
+      mustChangePassword: staff.mustChangePassword === 1,
+    };
   },
+  staffSignInSchema,
 );
 
-const logout = publicOfficeOp('auth.logout', Type.Object({}), async (ctx) => {
-  await endStaffSession(ctx.services, ctx.request, ctx.reply);
-  return null;
-});
+const logout = publicOfficeOp(
+  'auth.logout',
+  Type.Object({}),
+  async (ctx) => {
+    await endStaffSession(ctx.services, ctx.request, ctx.reply);
+    return null;
+  },
+  Type.Null(),
+);
 
-const current = staffOp('auth.me', ALL_ROLES, Type.Object({}), async (ctx) => me(ctx));
+const current: OfficeOperation = {
+  ...staffOp('auth.me', ALL_ROLES, Type.Object({}), async (ctx) => me(ctx), staffMeSchema),
+  isOpenBeforePasswordChange: true,
+};
 
 export const authOperations = [login, logout, current];

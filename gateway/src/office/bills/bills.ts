@@ -1,3 +1,19 @@
+import {
+  billIssuePreviewSchema,
+  billIssueSchema,
+  billPublishSchema,
+  officeBillDetailSchema,
+  officeBillPageSchema,
+} from '@kestrel/contract';
+import {
+  FeeType,
+  formatPriceToYuan,
+  OFFICE_PAY_STATUS_NAMES,
+  OFFICE_PAYMENT_METHOD_NAMES,
+  OFFICE_PUBLISH_STATUS_NAMES,
+  parseYuanAmount,
+  roomNameOf,
+} from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { dateTextIn } from '../../calendar.ts';
@@ -23,49 +39,26 @@ import {
 import { voidBill, voidOfBill } from '../../repos/billVoids.ts';
 import { audited } from '../audit.ts';
 import { toCsv } from '../csv.ts';
-import { roomName } from '../roomName.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, type OfficeContext, requireStaff, staffOp } from '../registry.ts';
 import { clashText, planBills } from './rules.ts';
 
-const FEE_NAMES: Record<number, string> = { 1: '物业费', 2: '车位管理费' };
-const PAY_NAMES: Record<number, string> = {
-  0: '待支付',
-  1: '支付中',
-  2: '已支付',
-  3: '已作废',
-  4: '退款中',
-  5: '已退款',
-};
-const PUBLISH_NAMES: Record<number, string> = { 0: '未发布', 1: '未发布', 2: '已发布' };
-export const METHOD_NAMES = { cash: '现金', pos: '刷卡', transfer: '银行转账', other: '其他' } as const;
-
-/** The largest amount one bill may hold: one million yuan. */
-const MAX_FEN = 100_000_000;
-
-const FeeType = Type.Union([Type.Literal(1), Type.Literal(2)]);
+const FeeTypeCode = Type.Union([
+  Type.Literal(FeeType.PropertyCosts),
+  Type.Literal(FeeType.ParkingManagementCosts),
+]);
 const Month = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' });
 
 /** What the payer is told by a provider that can show why an order was closed. */
 export const CLOSED_BY_OFFICE_PAYMENT = '该账单已由物业登记缴清';
 export const CLOSED_BY_VOID = '该账单已由物业作废';
 
-/** A typed yuan amount ("1200", "1200.5", "1200.50") as whole fen, read from the text, never through a float. */
-export function fenOfYuan(text: string): number | undefined {
-  const match = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  if (!match) return undefined;
-  const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-  return fen > 0 && fen <= MAX_FEN ? fen : undefined;
-}
-
 /** Rows a download holds at most. */
 const EXPORT_LIMIT = 50_000;
 
-const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-
 const ListFilter = {
   projId: Id,
-  feeType: Type.Optional(FeeType),
+  feeType: Type.Optional(FeeTypeCode),
   pay: Type.Optional(
     Type.Union([Type.Literal('unpaid'), Type.Literal('paid'), Type.Literal('voided'), Type.Literal('all')]),
   ),
@@ -123,11 +116,12 @@ const list = staffOp(
       list: page.list.map((b) => ({ ...b, totalFee: Number(b.totalFee), room: roomOf(b) })),
     };
   },
+  officeBillPageSchema,
 );
 
 const IssueFields = Type.Object({
   projId: Id,
-  feeType: FeeType,
+  feeType: FeeTypeCode,
   startMonth: Month,
   endMonth: Month,
   amount: Type.String({ maxLength: 20 }),
@@ -140,7 +134,7 @@ type IssueBody = (typeof IssueFields)['static'];
 /** The amount in fen and the rooms the form addresses; refuses a bad amount or a room or building elsewhere. */
 async function issueScope(ctx: OfficeContext, trx: Parameters<typeof roomsOfScope>[0], body: IssueBody) {
   requireCommunity(ctx.staff, body.projId);
-  const totalFee = fenOfYuan(body.amount);
+  const totalFee = parseYuanAmount(body.amount);
   if (totalFee === undefined)
     throw new OpError(ERR.BAD_REQUEST, '金额须为大于0、最多两位小数的元数，且不超过100万元');
   if (body.roomId !== undefined) {
@@ -167,59 +161,70 @@ async function issueScope(ctx: OfficeContext, trx: Parameters<typeof roomsOfScop
 }
 
 /** What an issue would do, for the form to ask before it issues: rooms, those left out and the total. */
-const issuePreview = staffOp('bill.issuePreview', MANAGERS, IssueFields, async (ctx, body) => {
-  const { totalFee, rooms, plan, clashes } = await issueScope(ctx, ctx.services.db, body);
-  return {
-    rooms: rooms.length,
-    fresh: plan.fresh.length,
-    totalFee,
-    sum: totalFee * plan.fresh.length,
-    ...plan.period,
-    clashes: clashes.slice(0, 20),
-  };
-});
-
-const issue = staffOp('bill.issue', MANAGERS, IssueFields, async (ctx, body) =>
-  audited(ctx, async (trx) => {
-    const { totalFee, rooms, plan, clashes } = await issueScope(ctx, trx, body);
-    if (plan.fresh.length === 0) {
-      const first = clashes[0]?.text ?? '';
-      throw new OpError(
-        ERR.DUPLICATE_BILL,
-        rooms.length === 1
-          ? `该房间已有同类账单与所选账期重叠：${first}`
-          : rooms.length === 0
-            ? '所选范围内没有房间'
-            : `所选房间都已有同类账单与所选账期重叠，如：${first}`,
-      );
-    }
-    const period = { feeType: body.feeType, ...plan.period };
-    const publishStatus = body.publish ? BILL_PUBLISH_STATUS.PUBLISHED : BILL_PUBLISH_STATUS.NONE;
-    const ids = await insertBills(
-      trx,
-      plan.fresh.map((roomId) => ({ projId: body.projId, roomId, ...period, totalFee, publishStatus })),
-      ctx.services.clock.now(),
-    );
-    const skippedRooms = [...new Set(clashes.map((c) => c.roomId))];
+const issuePreview = staffOp(
+  'bill.issuePreview',
+  MANAGERS,
+  IssueFields,
+  async (ctx, body) => {
+    const { totalFee, rooms, plan, clashes } = await issueScope(ctx, ctx.services.db, body);
     return {
-      result: { created: ids.length, skipped: skippedRooms.length, ids, clashes: clashes.slice(0, 20) },
-      audit: {
-        action: 'bill.issue',
-        targetType: 'bill',
-        targetId: ids.length === 1 ? (ids[0] ?? null) : null,
-        projId: body.projId,
-        before: null,
-        after: {
-          ...period,
-          totalFee,
-          rooms: ids.length,
-          skippedRooms,
-          published: Boolean(body.publish),
-          ids,
-        },
-      },
+      rooms: rooms.length,
+      fresh: plan.fresh.length,
+      totalFee,
+      sum: totalFee * plan.fresh.length,
+      ...plan.period,
+      clashes: clashes.slice(0, 20),
     };
-  }),
+  },
+  billIssuePreviewSchema,
+);
+
+const issue = staffOp(
+  'bill.issue',
+  MANAGERS,
+  IssueFields,
+  async (ctx, body) =>
+    audited(ctx, async (trx) => {
+      const { totalFee, rooms, plan, clashes } = await issueScope(ctx, trx, body);
+      if (plan.fresh.length === 0) {
+        const first = clashes[0]?.text ?? '';
+        throw new OpError(
+          ERR.DUPLICATE_BILL,
+          rooms.length === 1
+            ? `该房间已有同类账单与所选账期重叠：${first}`
+            : rooms.length === 0
+              ? '所选范围内没有房间'
+              : `所选房间都已有同类账单与所选账期重叠，如：${first}`,
+        );
+      }
+      const period = { feeType: body.feeType, ...plan.period };
+      const publishStatus = body.publish ? BILL_PUBLISH_STATUS.PUBLISHED : BILL_PUBLISH_STATUS.NONE;
+      const ids = await insertBills(
+        trx,
+        plan.fresh.map((roomId) => ({ projId: body.projId, roomId, ...period, totalFee, publishStatus })),
+        ctx.services.clock.now(),
+      );
+      const skippedRooms = [...new Set(clashes.map((c) => c.roomId))];
+      return {
+        result: { created: ids.length, skipped: skippedRooms.length, ids, clashes: clashes.slice(0, 20) },
+        audit: {
+          action: 'bill.issue',
+          targetType: 'bill',
+          targetId: ids.length === 1 ? (ids[0] ?? null) : null,
+          projId: body.projId,
+          before: null,
+          after: {
+            ...period,
+            totalFee,
+            rooms: ids.length,
+            skippedRooms,
+            published: Boolean(body.publish),
+            ids,
+          },
+        },
+      };
+    }),
+  billIssueSchema,
 );
 
 /**
@@ -253,6 +258,7 @@ const publish = staffOp(
       };
     });
   },
+  billPublishSchema,
 );
 
 async function reachableBill(ctx: OfficeContext, id: number) {
@@ -261,36 +267,42 @@ async function reachableBill(ctx: OfficeContext, id: number) {
   return bill;
 }
 
-const detail = staffOp('bill.detail', MANAGERS, Type.Object({ id: Id }), async (ctx, body) => {
-  const bill = await reachableBill(ctx, body.id);
-  const methods = ctx.services.payments?.methods ?? [];
-  const methodName = (type: number) => methods.find((m) => m.type === type)?.name ?? `方式 ${type}`;
-  const [orders, office, voided] = await Promise.all([
-    ordersOfBill(ctx.services.db, bill.id),
-    officePaymentOfBill(ctx.services.db, bill.id),
-    voidOfBill(ctx.services.db, bill.id),
-  ]);
-  return {
-    ...bill,
-    totalFee: Number(bill.totalFee),
-    orders: orders.map((o) => ({
-      ...o,
-      payTypeName: methodName(o.payType),
-      amount: Number(o.amount),
-      userName: o.userName ?? '',
-      userMobile: o.userMobile ?? '',
-    })),
-    officePayment: office ? { ...office, amount: Number(office.amount) } : null,
-    voided: voided ? { ...voided, createdAt: Number(voided.createdAt) } : null,
-  };
-});
+const detail = staffOp(
+  'bill.detail',
+  MANAGERS,
+  Type.Object({ id: Id }),
+  async (ctx, body) => {
+    const bill = await reachableBill(ctx, body.id);
+    const methods = ctx.services.payments?.methods ?? [];
+    const methodName = (type: number) => methods.find((m) => m.type === type)?.name ?? `方式 ${type}`;
+    const [orders, office, voided] = await Promise.all([
+      ordersOfBill(ctx.services.db, bill.id),
+      officePaymentOfBill(ctx.services.db, bill.id),
+      voidOfBill(ctx.services.db, bill.id),
+    ]);
+    return {
+      ...bill,
+      totalFee: Number(bill.totalFee),
+      orders: orders.map((o) => ({
+        ...o,
+        payTypeName: methodName(o.payType),
+        amount: Number(o.amount),
+        userName: o.userName ?? '',
+        userMobile: o.userMobile ?? '',
+      })),
+      officePayment: office ? { ...office, amount: Number(office.amount) } : null,
+      voided: voided ? { ...voided, createdAt: Number(voided.createdAt) } : null,
+    };
+  },
+  officeBillDetailSchema,
+);
 
 const paidAtOffice = staffOp(
   'bill.paidAtOffice',
   MANAGERS,
   Type.Object({
     id: Id,
-    method: Type.Union(Object.keys(METHOD_NAMES).map((m) => Type.Literal(m))),
+    method: Type.Union(Object.keys(OFFICE_PAYMENT_METHOD_NAMES).map((m) => Type.Literal(m))),
     note: Type.Optional(Type.String({ maxLength: 200 })),
   }),
   async (ctx, body) => {
@@ -333,6 +345,7 @@ const paidAtOffice = staffOp(
     await closeSupersededOrders({ payments, clock }, outcome.superseded, CLOSED_BY_OFFICE_PAYMENT);
     return null;
   },
+  Type.Null(),
 );
 
 /**
@@ -378,6 +391,7 @@ const voidOp = staffOp(
     await closeSupersededOrders({ payments, clock }, outcome.superseded, CLOSED_BY_VOID);
     return null;
   },
+  Type.Null(),
 );
 
 /** Digits only: query values arrive as text. */
@@ -427,14 +441,14 @@ export function billExportRoute(app: FastifyInstance) {
       ],
       list.map((b) => [
         b.id,
-        roomName(roomOf(b)),
+        roomNameOf(roomOf(b)),
         residents.get(b.roomId) ?? '',
-        FEE_NAMES[b.feeType] ?? String(b.feeType),
+        FeeType[b.feeType] ?? String(b.feeType),
         day(b.durationStart),
         day(b.durationEnd),
-        yuanText(Number(b.totalFee)),
-        PAY_NAMES[b.payStatus] ?? String(b.payStatus),
-        PUBLISH_NAMES[b.publishStatus] ?? String(b.publishStatus),
+        formatPriceToYuan(Number(b.totalFee)),
+        OFFICE_PAY_STATUS_NAMES[b.payStatus] ?? String(b.payStatus),
+        OFFICE_PUBLISH_STATUS_NAMES[b.publishStatus] ?? String(b.publishStatus),
         day(b.paidAt),
         b.paidAtOffice ? '是' : '',
         b.hasSurplus ? '是' : '',

@@ -41,7 +41,7 @@ import {
   planRoomImport,
   ROOM_COLUMNS,
 } from './roomImport.ts';
-import { readSheet, SheetError } from './sheet.ts';
+import { readSheet, type Sheet, SheetError } from './sheet.ts';
 import { idField, readSheetUpload, SHEET_UPLOAD } from './upload.ts';
 
 const Name = (max: number) => Type.String({ minLength: 1, maxLength: max });
@@ -249,21 +249,22 @@ function asRequestError(err: unknown): never {
   throw err;
 }
 
-/** Reads and compares an uploaded rooms' sheet; nothing is written. */
-async function preparedImport(ctx: OfficeContext) {
+/** An uploaded sheet of a community the caller manages, read into rows by `parse` (a SheetError refuses it). */
+export async function readImport<T>(ctx: OfficeContext, parse: (sheet: Sheet) => T) {
   const upload = await readSheetUpload(ctx).catch(asRequestError);
   const projId = idField(upload.fields, 'projId');
   requireCommunity(ctx.staff, projId);
   found(await findCommunity(ctx.services.db, projId), '小区');
   const sheet = await readSheet(upload.fileName, upload.bytes).catch(asRequestError);
-  let parsed: ReturnType<typeof parseRoomSheet>;
   try {
-    parsed = parseRoomSheet(sheet);
+    return { upload, projId, ...parse(sheet) };
   } catch (err) {
     asRequestError(err);
   }
-  return { upload, projId, ...parsed };
 }
+
+/** Reads and compares an uploaded rooms' sheet; nothing is written. */
+const preparedImport = (ctx: OfficeContext) => readImport(ctx, parseRoomSheet);
 
 const importPreview = multipartStaffOp('room.import.preview', MANAGERS, SHEET_UPLOAD, async (ctx) => {
   const { projId, lines, refused } = await preparedImport(ctx);
@@ -371,19 +372,23 @@ const parkingRemove = staffOp('parking.remove', MANAGERS, Type.Object({ id: Id }
 
 type SheetFormat = 'xlsx' | 'csv';
 
-async function sendSheet(
+export async function sendSheet(
   reply: FastifyReply,
   format: SheetFormat,
   name: string,
   rows: string[][],
+  header: readonly string[] = ROOM_COLUMNS,
 ): Promise<FastifyReply> {
-  const header = [...ROOM_COLUMNS];
   let body: Buffer | string;
-  if (format === 'csv') body = toCsv(header, rows);
+  if (format === 'csv') body = toCsv([...header], rows);
   else {
     const workbook = new ExcelJS.Workbook();
     const sheet = workbook.addWorksheet('房屋');
-    sheet.columns = header.map((h) => ({ header: h, width: h === '面积' ? 10 : 12, style: { numFmt: '@' } }));
+    sheet.columns = header.map((h) => ({
+      header: h,
+      width: h === '手机号' ? 14 : 12,
+      style: { numFmt: '@' },
+    }));
     for (const row of rows) sheet.addRow(row);
     body = Buffer.from(await workbook.xlsx.writeBuffer());
   }
@@ -397,13 +402,13 @@ async function sendSheet(
     )
     .header(
       'content-disposition',
-      `attachment; filename="rooms.${format}"; filename*=UTF-8''${encodeURIComponent(file)}`,
+      `attachment; filename="sheet.${format}"; filename*=UTF-8''${encodeURIComponent(file)}`,
     )
     .header('cache-control', 'no-store')
     .send(body);
 }
 
-const formatOf = (value: string | undefined): SheetFormat => (value === 'csv' ? 'csv' : 'xlsx');
+export const formatOf = (value: string | undefined): SheetFormat => (value === 'csv' ? 'csv' : 'xlsx');
 
 /**
  * GET /office/v1/room/template and /office/v1/room/export?projId=: the rooms' sheet, empty or with the

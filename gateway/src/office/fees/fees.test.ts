@@ -140,6 +140,13 @@ describe('the bill run', () => {
     ]);
     expect(await billsOf(roomIds.get('商业街/S1'))).toEqual([]);
 
+    const told = await gw.app.services.db
+      .selectFrom('messages')
+      .select(['type', 'userId'])
+      .where('projId', '=', projId)
+      .execute();
+    expect(told).toEqual([{ type: 'bill.published', userId: null }]);
+
     const again = (await run('feeRun.commit', { feeItemId })).envelope.data as Run;
     expect(again).toMatchObject({ bills: 0, total: 0, already: 4, skipped: [] });
     expect(await billsOf(roomIds.get('2幢/102'))).toHaveLength(1);

@@ -1,6 +1,8 @@
+import { parseYuanAmount, roomNameOf } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import type { Db } from '../../db/index.ts';
 import { ERR, OpError } from '../../errors.ts';
+import { MESSAGE_TYPE, tellResidents } from '../../messages/tell.ts';
 import { Id } from '../../ops/common.ts';
 import { BILL_PUBLISH_STATUS } from '../../repos/bills.ts';
 import { insertBills } from '../../repos/billsOffice.ts';
@@ -18,11 +20,9 @@ import {
   saveFeeItem,
 } from '../../repos/fees.ts';
 import { audited } from '../audit.ts';
-import { fenOfYuan } from '../bills/bills.ts';
 import { clashText, planBills } from '../bills/rules.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, type OfficeContext, staffOp } from '../registry.ts';
-import { roomName } from '../roomName.ts';
 
 /**
  * The one rounding rule of a bill run: a bill's amount is reckoned exactly in hundredths of a fen and
@@ -78,7 +78,7 @@ const feeSave = staffOp(
     if (before && before.projId !== body.projId) throw new OpError(ERR.BAD_REQUEST, '收费项目不属于本小区');
     const name = body.name.trim();
     if (!name) throw new OpError(ERR.BAD_REQUEST, '请填写收费项目名称');
-    const unitPrice = fenOfYuan(body.unitPrice);
+    const unitPrice = parseYuanAmount(body.unitPrice);
     if (unitPrice === undefined) throw new OpError(ERR.BAD_REQUEST, '单价须为大于0、最多两位小数的元数');
     const scopeIds = body.scope === 'buildings' || body.scope === 'rooms' ? (body.scopeIds ?? []) : [];
     if ((body.scope === 'buildings' || body.scope === 'rooms') && scopeIds.length === 0) {
@@ -206,7 +206,7 @@ async function planRun(ctx: OfficeContext, trx: Db, item: FeeItem, input: RunInp
     if (!room) continue;
     const totalFee = billAmount(item.rule, item.unitPrice, room, months);
     if (totalFee === undefined || totalFee <= 0) {
-      skipped.push({ roomId, text: roomName(room), reason: '房屋未登记面积' });
+      skipped.push({ roomId, text: roomNameOf(room), reason: '房屋未登记面积' });
       continue;
     }
     bills.push({ room, totalFee });
@@ -278,6 +278,20 @@ const runCommit = staffOp('feeRun.commit', MANAGERS, RunBody, async (ctx, body) 
       await recordFeeItemBills(trx, item.id, ids);
     }
     const result = summary(run);
+    if (publishStatus === BILL_PUBLISH_STATUS.PUBLISHED && result.bills > 0) {
+      await tellResidents(
+        trx,
+        ctx.services,
+        { projId: item.projId },
+        {
+          type: MESSAGE_TYPE.BILL_PUBLISHED,
+          projId: item.projId,
+          title: '新的账单',
+          text: `${item.name}账单已出，请在物业缴费中查看`,
+          target: { type: 'bills', id: item.projId },
+        },
+      );
+    }
     return {
       result,
       audit: {

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { type MessageRecord, messagePageSchema } from '../../answers/messages.ts';
+import { type MessageRecord, messageCountSchema, messagePageSchema } from '@kestrel/contract';
 import { ERR, OpError } from '../../errors.ts';
 import {
   bumpAudiences,
@@ -45,9 +45,12 @@ const list = userOp(
   messagePageSchema,
 );
 
-const unreadCount = userOp('message.unreadCount', Type.Object({}), async (ctx) => ({
-  count: await countUnread(ctx.services.db, ctx.userId),
-}));
+const unreadCount = userOp(
+  'message.unreadCount',
+  Type.Object({}),
+  async (ctx) => ({ count: await countUnread(ctx.services.db, ctx.userId) }),
+  messageCountSchema,
+);
 
 /** A change of what the resident has read: their other open streams update their count. */
 async function readChanged(ctx: UserOpContext) {
@@ -55,16 +58,26 @@ async function readChanged(ctx: UserOpContext) {
   return { count: await countUnread(ctx.services.db, ctx.userId) };
 }
 
-const read = userOp('message.read', Type.Object({ id: Id }), async (ctx, body) => {
-  if (!(await markRead(ctx.services.db, ctx.userId, body.id))) {
-    throw new OpError(ERR.FORBIDDEN, '这不是您的消息，无权查看');
-  }
-  return readChanged(ctx);
-});
+const read = userOp(
+  'message.read',
+  Type.Object({ id: Id }),
+  async (ctx, body) => {
+    if (!(await markRead(ctx.services.db, ctx.userId, body.id))) {
+      throw new OpError(ERR.FORBIDDEN, '这不是您的消息，无权查看');
+    }
+    return readChanged(ctx);
+  },
+  messageCountSchema,
+);
 
-const readAll = userOp('message.readAll', Type.Object({}), async (ctx) => {
-  await markAllRead(ctx.services.db, ctx.userId);
-  return readChanged(ctx);
-});
+const readAll = userOp(
+  'message.readAll',
+  Type.Object({}),
+  async (ctx) => {
+    await markAllRead(ctx.services.db, ctx.userId);
+    return readChanged(ctx);
+  },
+  messageCountSchema,
+);
 
 export const messageOperations = [list, unreadCount, read, readAll];

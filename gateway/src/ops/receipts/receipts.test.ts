@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ReceiptPage, ReceiptRecord } from '../../answers/receipts.ts';
+import type { ReceiptPage, ReceiptRecord } from '@kestrel/contract';
 import { yearIn } from '../../calendar.ts';
 import { recordPayment } from '../../pay/settle.ts';
 import { receiptAddress } from '../../receipts/address.ts';

@@ -1,10 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import {
-  type ReceiptPage,
-  type ReceiptRecord,
-  receiptPageSchema,
-  receiptSchema,
-} from '../../answers/receipts.ts';
+import { type ReceiptPage, type ReceiptRecord, receiptPageSchema, receiptSchema } from '@kestrel/contract';
 import { ERR, MSG, OpError } from '../../errors.ts';
 import { receiptRecord } from '../../receipts/record.ts';
 import { isApprovedInProj, isApprovedInRoom } from '../../repos/memberships.ts';

@@ -1,3 +1,4 @@
+import { smsCodeAnswerSchema, userDetailSchema, userSchema } from '@kestrel/contract';
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import {
@@ -96,7 +97,7 @@ async function countAddressAttempt(ctx: OpContext): Promise<void> {
 }
 
 /** Runs a password hash or check on the hashing threads; a full queue answers "系统繁忙" at once. */
-async function hashing<T>(run: () => Promise<T>): Promise<T> {
+export async function hashing<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (err) {
@@ -128,6 +129,53 @@ export async function beginAttempt(services: Services, mobile: string): Promise<
 /** Takes back the failure record of an attempt whose credentials proved right. */
 async function endAttempt(services: Services, attempt: number): Promise<void> {
   await deleteAuthFailure(services.db, attempt);
+}
+
+/**
+ * Checks a password sign-in (a resident's or a staff member's) of the number under `throttleKey` against
+ * the stored hash. Password checks are what the hashing threads are for, so a client address gets few of
+ * them: every check takes one of the address's slots (`PASSWORDS_PER_ADDRESS` per 15 minutes) and a right
+ * password gives its slot back, so only wrong ones use them up; on the threads the address gets no more
+ * than its fair share. Then the number's own hold-off applies (`beginAttempt`). Answers whether it matched;
+ * a check that never ran (the threads busy) counts as neither.
+ */
+export async function checkPasswordAttempt(
+  ctx: Pick<OpContext, 'services' | 'request'>,
+  throttleKey: string,
+  password: string,
+  stored: string | null,
+): Promise<boolean> {
+  const { services } = ctx;
+  const { db } = services;
+  const address = ctx.request.ip;
+  const slot = await takeRate(
+    db,
+    {
+      kind: RATE.passwordByAddress,
+      key: address,
+      window: ADDRESS_WINDOW.signIn,
+      max: services.settings.limits.passwordsPerAddress,
+    },
+    services.clock.now(),
+  );
+  if (slot === undefined) throw new OpError(ERR.LOGIN_THROTTLED, '登录尝试过于频繁，请稍后再试');
+  let attempt: number;
+  try {
+    attempt = await beginAttempt(services, throttleKey);
+  } catch (err) {
+    await releaseRate(db, slot);
+    throw err;
+  }
+  let isRight: boolean;
+  try {
+    isRight = await hashing(() => verifyPassword(password, stored, services.hasher, address));
+  } catch (err) {
+    await endAttempt(services, attempt);
+    await releaseRate(db, slot);
+    throw err;
+  }
+  if (isRight) await releaseRate(db, slot);
+  return isRight;
 }
 
 /** Uses up the number's newest live code when it matches; every check of a code takes one of its tries. */
@@ -167,18 +215,10 @@ const login = publicOp(
     const now = services.clock.now();
     let user: UserRow | undefined;
     if (body.pswd) {
-      const password = body.pswd;
-      const attempt = await beginAttempt(services, body.mobile);
       user = await findUserByMobile(services.db, body.mobile);
       // Unknown numbers are checked against a dummy hash: same answer, same time.
       const stored = user?.passwordHash ?? null;
-      const isRight = await hashing(() => verifyPassword(password, stored, services.hasher)).catch(
-        async (err: unknown) => {
-          // A check that never ran is no failed guess.
-          await endAttempt(services, attempt);
-          throw err;
-        },
-      );
+      const isRight = await checkPasswordAttempt(ctx, body.mobile, body.pswd, stored);
       if (!isRight || !user) throw new OpError(ERR.BAD_CREDENTIALS, '手机号或密码错误');
     } else {
       await verifySmsCode(services, body.mobile, body.smsCode ?? '');
@@ -194,6 +234,7 @@ const login = publicOp(
     await startSession(services, ctx.reply, user.id, body.keepLong ?? false);
     return userRecord(user);
   },
+  userSchema,
 );
 
 /**
@@ -300,15 +341,21 @@ const requestSmsCode = publicOp(
     await confirmSmsCodeSent(services.db, body.mobile, codeId, now);
     return services.settings.isDev ? code : null;
   },
+  smsCodeAnswerSchema,
 );
 
-const detail = userOp('user.detail', Type.Object({ projId: Type.Optional(Id) }), async (ctx, body) => {
-  const user = await currentUser(ctx);
-  if (body.projId === undefined) return userRecord(user);
-  await requireCommunityMember(ctx, body.projId);
-  const roomMember = await firstApprovedMembershipInProj(ctx.services.db, ctx.userId, body.projId);
-  return { ...userRecord(user), roomMember: roomMember ?? null };
-});
+const detail = userOp(
+  'user.detail',
+  Type.Object({ projId: Type.Optional(Id) }),
+  async (ctx, body) => {
+    const user = await currentUser(ctx);
+    if (body.projId === undefined) return userRecord(user);
+    await requireCommunityMember(ctx, body.projId);
+    const roomMember = await firstApprovedMembershipInProj(ctx.services.db, ctx.userId, body.projId);
+    return { ...userRecord(user), roomMember: roomMember ?? null };
+  },
+  userDetailSchema,
+);
 
 const update = userOp(
   'user.update',
@@ -331,6 +378,7 @@ const update = userOp(
     await updateProfile(ctx.services.db, ctx.userId, change, ctx.services.clock.now());
     return userRecord(await currentUser(ctx));
   },
+  userSchema,
 );
 
 const resetPassword = publicOp(
@@ -355,6 +403,7 @@ const resetPassword = publicOp(
     await bumpAudiences(services.db, services.dialect, [userAudience(user.id)]);
     return null;
   },
+  Type.Null(),
 );
 
 const register = publicOp(
@@ -378,14 +427,20 @@ const register = publicOp(
     await startSession(services, ctx.reply, user.id, body.keepLong ?? true);
     return userRecord(user);
   },
+  userSchema,
 );
 
-const logout = publicOp('user.logout', Type.Object({}), async (ctx) => {
-  const userId = await sessionUserId(ctx.services, ctx.request);
-  await endSession(ctx.services, ctx.request, ctx.reply);
-  // The session's open message streams check it and close.
-  if (userId !== null) await bumpAudiences(ctx.services.db, ctx.services.dialect, [userAudience(userId)]);
-  return null;
-});
+const logout = publicOp(
+  'user.logout',
+  Type.Object({}),
+  async (ctx) => {
+    const userId = await sessionUserId(ctx.services, ctx.request);
+    await endSession(ctx.services, ctx.request, ctx.reply);
+    // The session's open message streams check it and close.
+    if (userId !== null) await bumpAudiences(ctx.services.db, ctx.services.dialect, [userAudience(userId)]);
+    return null;
+  },
+  Type.Null(),
+);
 
 export const userOperations = [login, requestSmsCode, detail, update, resetPassword, register, logout];
