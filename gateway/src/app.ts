@@ -17,6 +17,7 @@ import { prunePlugin } from './plugins/prune.ts';
 import { pushPlugin } from './plugins/push.ts';
 import { requestIdHeader, requestIds } from './plugins/requestIds.ts';
 import { requestLog } from './plugins/requestLog.ts';
+import { securityHeaders } from './plugins/securityHeaders.ts';
 import { servicesPlugin } from './plugins/services.ts';
 import { webApp } from './plugins/webApp.ts';
 import { receiptPageRoute } from './receipts/page.ts';
@@ -58,6 +59,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   applyServerTimeouts(app, settings);
+  await app.register(securityHeaders);
   await app.register(loadShedding, { settings });
   await app.register(corsPlugin, { origins: settings.corsOrigins });
 
