@@ -14,6 +14,7 @@ import { FeesPage } from '@/fees/FeesPage';
 import { StaffPage } from '@/staff/StaffPage';
 import { CategoriesPage } from '@/categories/CategoriesPage';
 import { ConsoleLayout } from '@/layout/ConsoleLayout';
+import { ReceiptsPage } from '@/receipts/ReceiptsPage';
 import { ReportsPage } from '@/reports/ReportsPage';
 import { VisitorsPage } from '@/visitors/VisitorsPage';
 
@@ -45,6 +46,7 @@ export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
         <Route path="reports" element={<ReportsPage />} />
         <Route path="notices" element={<NoticesPage />} />
         <Route path="bills" element={<BillsPage />} />
+        <Route path="receipts" element={<ReceiptsPage />} />
         <Route path="estate" element={<EstatePage />} />
         <Route path="fees" element={<FeesPage />} />
         <Route path="doors" element={<DoorsPage />} />

@@ -1,3 +1,4 @@
+import type { ReceiptRecord } from '@kestrel/contract';
 import {
   Alert,
   App,
@@ -23,11 +24,14 @@ import {
   PAY_TYPE,
 } from '@kestrel/codes';
 import { formatDate, formatTime } from '@/common/time';
-import { useBill, usePaidAtOffice } from './api';
+import { ReceiptPrintDialog, SURPLUS_TEXT } from '@/common/ReceiptSheet';
+import { useBill, useBillReceipts, usePaidAtOffice } from './api';
 import { METHOD_OPTIONS } from './labels';
 
 export function BillDrawer({ id, onClose }: { id: number | undefined; onClose(): void }) {
   const { data: bill, isFetching } = useBill(id);
+  const receipts = useBillReceipts(bill && bill.payStatus === 2 ? bill.id : undefined);
+  const [printing, setPrinting] = useState<ReceiptRecord | undefined>(undefined);
   const paid = usePaidAtOffice();
   const { message } = App.useApp();
   const [method, setMethod] = useState('cash');
@@ -112,6 +116,40 @@ export function BillDrawer({ id, onClose }: { id: number | undefined; onClose():
               { title: '支付', dataIndex: 'paidAt', render: (t: number | null) => formatTime(t) },
             ]}
           />
+          {(receipts.data?.list.length ?? 0) > 0 && (
+            <>
+              <Typography.Title level={5} style={{ marginTop: 20 }}>
+                收据
+              </Typography.Title>
+              <Table<ReceiptRecord>
+                rowKey="id"
+                size="small"
+                pagination={false}
+                dataSource={receipts.data?.list}
+                data-testid="bill-receipts"
+                columns={[
+                  { title: '收据编号', dataIndex: 'receiptNo' },
+                  { title: '支付方式', dataIndex: 'methodName' },
+                  { title: '缴费时间', dataIndex: 'paidAt', render: (t: number) => formatTime(t) },
+                  {
+                    title: '状态',
+                    key: 'state',
+                    render: (_, r) => (r.isSurplus ? <Tag color="volcano">{SURPLUS_TEXT}</Tag> : null),
+                  },
+                  {
+                    title: '',
+                    key: 'print',
+                    render: (_, r) => (
+                      <Button size="small" onClick={() => setPrinting(r)}>
+                        补打收据
+                      </Button>
+                    ),
+                  },
+                ]}
+              />
+            </>
+          )}
+          <ReceiptPrintDialog receipt={printing} onClose={() => setPrinting(undefined)} />
           {bill.payStatus !== 2 && bill.publishStatus === 2 && (
             <Button type="primary" style={{ marginTop: 16 }} onClick={() => setPaying(true)}>
               线下收款（物业服务中心）

@@ -1,4 +1,10 @@
-import type { BillIssueResult, BillPublishResult, OfficeBill, OfficeBillDetail } from '@kestrel/contract';
+import type {
+  BillIssueResult,
+  BillPublishResult,
+  BillReceipts,
+  OfficeBill,
+  OfficeBillDetail,
+} from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { API_BASE, officeCall, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
@@ -73,4 +79,13 @@ export function exportAddress(filter: BillFilter): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(filter)) if (value !== undefined) params.set(key, String(value));
   return `${API_BASE}bill/export?${params}`;
+}
+
+/** The receipts of a bill: its payment's, and any surplus payment's. */
+export function useBillReceipts(billId: number | undefined) {
+  return useQuery({
+    queryKey: [...billKeys.detail(billId ?? 0), 'receipts'],
+    queryFn: () => officeCall<BillReceipts>('receipt.ofBill', { billId }),
+    enabled: billId !== undefined,
+  });
 }
