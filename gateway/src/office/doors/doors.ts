@@ -1,3 +1,4 @@
+import { createdSchema } from '@kestrel/contract';
 import { Type } from '@sinclair/typebox';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
@@ -149,6 +150,7 @@ const create = staffOp(
       };
     });
   },
+  createdSchema,
 );
 
 const update = staffOp(
@@ -184,6 +186,7 @@ const update = staffOp(
       };
     });
   },
+  Type.Null(),
 );
 
 const setEnabled = staffOp(
