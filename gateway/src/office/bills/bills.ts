@@ -9,6 +9,7 @@ import { closeSupersededOrders } from '../../pay/settle.ts';
 import { writeAudit } from '../../repos/audit.ts';
 import { BILL_PUBLISH_STATUS, findBill, PAY_STATUS } from '../../repos/bills.ts';
 import {
+  BILL_SORT_FIELDS,
   billsOfCommunity,
   insertBills,
   listOfficeBills,
@@ -26,6 +27,7 @@ import { toCsv } from '../csv.ts';
 import { roomName } from '../roomName.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, type OfficeContext, requireStaff, staffOp } from '../registry.ts';
+import { SearchText, SortField, searchTextOf } from '../sorting.ts';
 import { clashText, planBills } from './rules.ts';
 
 const FEE_NAMES: Record<number, string> = { 1: '物业费', 2: '车位管理费' };
@@ -72,6 +74,8 @@ const ListFilter = {
   publish: Type.Optional(Type.Union([Type.Literal('published'), Type.Literal('draft'), Type.Literal('all')])),
   buildingId: Type.Optional(Id),
   roomId: Type.Optional(Id),
+  /** A room, or part of a resident's name or mobile number. */
+  q: SearchText,
 };
 
 function filterOf(body: {
@@ -81,6 +85,7 @@ function filterOf(body: {
   publish?: string;
   buildingId?: number;
   roomId?: number;
+  q?: string;
 }): OfficeBillFilter {
   return {
     projId: body.projId,
@@ -101,6 +106,7 @@ function filterOf(body: {
           : undefined,
     buildingId: body.buildingId,
     roomId: body.roomId,
+    text: searchTextOf(body.q),
   };
 }
 
@@ -114,13 +120,20 @@ const roomOf = (b: OfficeBillRow) => ({
 const list = staffOp(
   'bill.list',
   MANAGERS,
-  Type.Object({ ...ListFilter, ...PageFields }),
+  Type.Object({ ...ListFilter, sort: SortField(BILL_SORT_FIELDS), ...PageFields }),
   async (ctx, body) => {
     requireCommunity(ctx.staff, body.projId);
-    const page = await listOfficeBills(ctx.services.db, filterOf(body), pagingOf(body));
+    const { db } = ctx.services;
+    const page = await listOfficeBills(db, filterOf(body), pagingOf(body), body.sort);
+    const residents = await residentNamesOfRooms(db, [...new Set(page.list.map((b) => b.roomId))]);
     return {
       total: page.total,
-      list: page.list.map((b) => ({ ...b, totalFee: Number(b.totalFee), room: roomOf(b) })),
+      list: page.list.map((b) => ({
+        ...b,
+        totalFee: Number(b.totalFee),
+        room: roomOf(b),
+        residents: residents.get(b.roomId) ?? '',
+      })),
     };
   },
 );
@@ -399,6 +412,7 @@ export function billExportRoute(app: FastifyInstance) {
       publish: query.publish,
       buildingId: queryId(query.buildingId),
       roomId: queryId(query.roomId),
+      q: query.q?.slice(0, 50),
     });
     const { list } = await listOfficeBills(services.db, filter, { page: 0, size: EXPORT_LIMIT });
     const residents = await residentNamesOfRooms(services.db, [...new Set(list.map((b) => b.roomId))]);
