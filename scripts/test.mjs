@@ -99,6 +99,10 @@ for (const platform of ['android', 'ios']) {
   });
 }
 
+await step('office console unit tests (vitest)', async () =>
+  passedIf(await run('npm', ['test', '-w', 'console', ...(workerArgs.length ? ['--', ...workerArgs] : [])])),
+);
+
 await step('gateway tests (SQLite and PostgreSQL)', async () => {
   // The suite runs a second time on a throw-away PostgreSQL cluster where PostgreSQL is installed, and
   // fails by itself under CI when it is not.
