@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { API_BASE, officeCall, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
+import type { TableSort } from '@/common/tableState';
 
 export type Bill = {
   id: number;
@@ -16,6 +17,8 @@ export type Bill = {
   hasSurplus: boolean;
   paidAtOffice: boolean;
   room: { buildingName: string; unit: string; level: string; name: string };
+  /** The names of the room's approved residents, joined by "、". */
+  residents: string;
 };
 
 export type PaymentOrder = {
@@ -29,9 +32,11 @@ export type PaymentOrder = {
   paidAt: number | null;
   userName: string;
   userMobile: string;
+  /** The payment method's name as the residents' app lists it ("演示钱包"). */
+  payTypeName: string;
 };
 
-export type BillDetail = Omit<Bill, 'room' | 'hasSurplus' | 'paidAtOffice'> & {
+export type BillDetail = Omit<Bill, 'room' | 'hasSurplus' | 'paidAtOffice' | 'residents'> & {
   projName: string;
   orders: PaymentOrder[];
   officePayment: {
@@ -41,22 +46,27 @@ export type BillDetail = Omit<Bill, 'room' | 'hasSurplus' | 'paidAtOffice'> & {
     amount: number;
     createdAt: number;
   } | null;
+  voided: { reason: string; staffName: string; createdAt: number } | null;
 };
 
 export type BillFilter = {
   projId: number;
   feeType?: number;
-  pay?: 'unpaid' | 'paid' | 'all';
+  pay?: 'unpaid' | 'paid' | 'voided' | 'all';
   publish?: 'published' | 'draft' | 'all';
   buildingId?: number;
+  /** A room, or part of a resident's name or mobile number. */
+  q?: string;
 };
+
+export type ListRequest = { page: number; size: number; sort: TableSort | undefined };
 
 export const billKeys = { all: ['bills'] as const, detail: (id: number) => ['bills', 'detail', id] as const };
 
-export function useBills(filter: BillFilter | undefined, page: number) {
+export function useBills(filter: BillFilter | undefined, request: ListRequest) {
   return useQuery({
-    queryKey: [...billKeys.all, 'list', filter, page],
-    queryFn: () => officeCall<Page<Bill>>('bill.list', { ...filter, page: page - 1, size: 20 }),
+    queryKey: [...billKeys.all, 'list', filter, request],
+    queryFn: () => officeCall<Page<Bill>>('bill.list', { ...filter, ...request }),
     enabled: filter !== undefined,
     placeholderData: (previous) => previous,
   });
@@ -81,6 +91,20 @@ export type IssueInput = {
   publish: boolean;
 };
 
+export type IssuePreview = {
+  /** Rooms in the chosen scope, those that take the bill, and the total of their bills in fen. */
+  rooms: number;
+  fresh: number;
+  sum: number;
+  totalFee: number;
+  clashes: { roomId: number; billId: number; text: string }[];
+};
+
+/** What an issue would do: the rooms and total it would bill, and the bills that hold some of the months. */
+export function previewIssue(input: IssueInput): Promise<IssuePreview> {
+  return officeCall<IssuePreview>('bill.issuePreview', input);
+}
+
 export function useIssueBills() {
   return useInvalidating(
     (input: IssueInput) => officeCall<{ created: number; skipped: number }>('bill.issue', input),
@@ -91,7 +115,8 @@ export function useIssueBills() {
 
 export function usePublishBills() {
   return useInvalidating(
-    (input: { projId: number; ids: number[] }) => officeCall<{ published: number }>('bill.publish', input),
+    (input: { projId: number; ids: number[] }) =>
+      officeCall<{ published: number; skipped: number }>('bill.publish', input),
     billKeys.all,
     ['overview'],
   );
@@ -100,6 +125,14 @@ export function usePublishBills() {
 export function usePaidAtOffice() {
   return useInvalidating(
     (input: { id: number; method: string; note?: string }) => officeCall('bill.paidAtOffice', input),
+    billKeys.all,
+    ['overview'],
+  );
+}
+
+export function useVoidBill() {
+  return useInvalidating(
+    (input: { id: number; reason: string }) => officeCall('bill.void', input),
     billKeys.all,
     ['overview'],
   );

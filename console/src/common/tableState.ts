@@ -93,13 +93,16 @@ export function useTableState(options: { sortable?: readonly string[]; defaultSo
     set,
     /** The page as the gateway counts it (from 0), the row count and the order, for a list request. */
     request: { page: state.page - 1, size: state.size, sort: state.sort },
-    /** A column's `sortOrder`: the header's arrow shows the address's order. */
-    sortOrder: (key: string) =>
-      state.sort?.field === key && params.has('sort')
+    /** A server-sorted column's `key`, `sorter` and `sortOrder`: the header's arrow shows the address's order. */
+    sortColumn: (key: string) => ({
+      key,
+      sorter: true,
+      sortOrder: (state.sort?.field === key && params.has('sort')
         ? state.sort.order === 'desc'
           ? 'descend'
           : 'ascend'
-        : null,
+        : null) as 'ascend' | 'descend' | null,
+    }),
     /** The table's pager and its `onChange`: "共 N 条" in the list's own unit, 20/50/100 rows. */
     table: (total: number | undefined, unit: string) => ({
       pagination: {

@@ -11,7 +11,7 @@ import {
 } from './bills.ts';
 import { CHECK_STATUS } from './memberships.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
-import { contains, type Sort } from './search.ts';
+import { contains, roomOrder, type Sort } from './search.ts';
 
 export type OfficeBillFilter = {
   projId: number;
@@ -131,15 +131,8 @@ export async function listOfficeBills(
       .$call((q) => {
         switch (sort.field) {
           case 'room':
-            return q
-              .orderBy('bd.sort', order)
-              .orderBy('bd.name', order)
-              .orderBy((eb) => eb.fn('length', ['r.unit']), order)
-              .orderBy('r.unit', order)
-              .orderBy((eb) => eb.fn('length', ['r.level']), order)
-              .orderBy('r.level', order)
-              .orderBy((eb) => eb.fn('length', ['r.name']), order)
-              .orderBy('r.name', order)
+            return roomOrder()
+              .reduce<typeof q>((ordered, e) => ordered.orderBy(e, order), q)
               .orderBy('b.durationStart', 'desc');
           case 'totalFee':
             return q.orderBy('b.totalFee', order);

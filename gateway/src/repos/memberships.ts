@@ -5,6 +5,7 @@ import { preparedQuery } from '../db/prepared.ts';
 import type { ContactRecord, MembershipRecord } from '../answers/memberships.ts';
 import type { SessionKey } from '../ops/operation.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
+import { roomOrder, type Sort } from './search.ts';
 
 export const CHECK_STATUS = { WAIT_CHECK: 1, IN_CHECK: 2, SUCCEED: 3, REFUSED: 4 } as const;
 
@@ -226,11 +227,15 @@ export type MembershipFilter = {
   keyword?: string;
 };
 
-/** Memberships of a community in the given review states, newest first. */
+export const MEMBERSHIP_SORT_FIELDS = ['room', 'name', 'createdAt', 'checkAt'] as const;
+export type MembershipSort = Sort<(typeof MEMBERSHIP_SORT_FIELDS)[number]>;
+
+/** Memberships of a community in the given review states, newest first unless sorted otherwise. */
 export async function listMembershipsOfProj(
   db: Db,
   filter: MembershipFilter,
   paging: Paging,
+  sort: MembershipSort = { field: 'createdAt', order: 'desc' },
 ): Promise<PageOf<MembershipRecord>> {
   let base = db
     .selectFrom('roomMembers as m')
@@ -250,7 +255,19 @@ export async function listMembershipsOfProj(
     );
   }
   const { rows: ids, total } = await pageAndTotal(base, paging, (q) =>
-    q.select('m.id').orderBy('m.createdAt', 'desc').orderBy('m.id', 'desc'),
+    q
+      .innerJoin('buildings as bd', 'bd.id', 'r.buildingId')
+      .select('m.id')
+      .$call((ordered) => {
+        const order = sort.order;
+        if (sort.field === 'room')
+          return roomOrder().reduce<typeof ordered>((o, e) => o.orderBy(e, order), ordered);
+        if (sort.field === 'name') return ordered.orderBy('m.name', order);
+        if (sort.field === 'checkAt') return ordered.orderBy('m.checkedAt', order);
+        return ordered.orderBy('m.createdAt', order);
+      })
+      .orderBy('m.createdAt', 'desc')
+      .orderBy('m.id', 'desc'),
   );
   const rows =
     ids.length === 0

@@ -1,4 +1,5 @@
 import { roomName } from '../roomName.ts';
+import { SortField } from '../sorting.ts';
 import { Type } from '@sinclair/typebox';
 import type { MembershipRecord } from '../../answers/memberships.ts';
 import { ERR, OpError } from '../../errors.ts';
@@ -9,6 +10,7 @@ import {
   deleteMembership,
   findMembership,
   listMembershipsOfProj,
+  MEMBERSHIP_SORT_FIELDS,
   reviewApplication,
 } from '../../repos/memberships.ts';
 import { audited } from '../audit.ts';
@@ -52,6 +54,7 @@ const list = staffOp(
     status: Type.Optional(Status),
     buildingId: Type.Optional(Id),
     keyword: Type.Optional(Type.String({ maxLength: 20 })),
+    sort: SortField(MEMBERSHIP_SORT_FIELDS),
     ...PageFields,
   }),
   async (ctx, body) => {
@@ -67,6 +70,7 @@ const list = staffOp(
       ctx.services.db,
       { projId: body.projId, checkStatuses, buildingId: body.buildingId, keyword: body.keyword },
       pagingOf(body),
+      body.sort,
     );
   },
 );
@@ -121,6 +125,7 @@ const members = staffOp(
     buildingId: Type.Optional(Id),
     roomId: Type.Optional(Id),
     keyword: Type.Optional(Type.String({ maxLength: 20 })),
+    sort: SortField(MEMBERSHIP_SORT_FIELDS),
     ...PageFields,
   }),
   async (ctx, body) => {
@@ -135,6 +140,7 @@ const members = staffOp(
         keyword: body.keyword,
       },
       pagingOf(body),
+      body.sort,
     );
   },
 );
