@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
+import type { TableSort } from '@/common/tableState';
 
 export type Membership = {
   id: number;
@@ -23,8 +24,10 @@ export type ApplicationFilter = {
   status: 'pending' | 'reviewed' | 'all';
   buildingId?: number;
   keyword?: string;
+  /** From 0, as the gateway counts pages. */
   page: number;
   size: number;
+  sort: TableSort | undefined;
 };
 
 export type MemberFilter = {
@@ -33,6 +36,7 @@ export type MemberFilter = {
   keyword?: string;
   page: number;
   size: number;
+  sort: TableSort | undefined;
 };
 
 /** Query keys per resource; the actions that change a resource invalidate its key. */
@@ -44,8 +48,7 @@ export const keys = {
 export function useApplications(filter: ApplicationFilter | undefined) {
   return useQuery({
     queryKey: [...keys.applications, filter],
-    queryFn: () =>
-      officeCall<Page<Membership>>('application.list', { ...filter, page: (filter?.page ?? 1) - 1 }),
+    queryFn: () => officeCall<Page<Membership>>('application.list', filter),
     enabled: filter !== undefined,
     placeholderData: (previous) => previous,
   });
@@ -54,7 +57,7 @@ export function useApplications(filter: ApplicationFilter | undefined) {
 export function useMembers(filter: MemberFilter | undefined) {
   return useQuery({
     queryKey: [...keys.members, filter],
-    queryFn: () => officeCall<Page<Membership>>('member.list', { ...filter, page: (filter?.page ?? 1) - 1 }),
+    queryFn: () => officeCall<Page<Membership>>('member.list', filter),
     enabled: filter !== undefined,
     placeholderData: (previous) => previous,
   });
