@@ -5,14 +5,14 @@ import { buildingName, roomName } from '@/common/codes';
 import { yuan } from '@/common/money';
 import { useBuildings } from '@/common/queries';
 import { useTableState } from '@/common/tableState';
-import { formatDate, formatTime } from '@/common/time';
+import { formatTime } from '@/common/time';
 import { useCommunity } from '@/common/useCommunity';
 import { type Bill, type BillFilter, exportAddress, useBills, usePublishBills } from './api';
 import { BillDrawer } from './BillDrawer';
 import { IssueDialog } from './IssueDialog';
 import { FEE_NAMES, PAY_COLORS, PAY_NAMES } from './labels';
 
-const SORTABLE = ['period', 'room', 'totalFee', 'createdAt', 'paidAt'] as const;
+const SORTABLE = ['period', 'room', 'totalFee', 'paidAt'] as const;
 
 export function BillsPage() {
   const { projId } = useCommunity();
@@ -124,6 +124,7 @@ export function BillsPage() {
       </div>
       <Table<Bill>
         rowKey="id"
+        size="middle"
         loading={query.isFetching}
         dataSource={query.data?.list}
         rowSelection={{
@@ -134,20 +135,38 @@ export function BillsPage() {
         onRow={(b) => ({ onClick: () => table.set({ bill: b.id }, true), style: { cursor: 'pointer' } })}
         {...table.table(query.data?.total, '张')}
         columns={[
-          { title: '房屋', ...sorter('room'), render: (_, b) => roomName(b.room) },
+          {
+            title: '房屋',
+            ...sorter('room'),
+            render: (_, b) => <span className="nowrap">{roomName(b.room)}</span>,
+          },
           {
             title: '住户',
             dataIndex: 'residents',
+            width: 110,
             ellipsis: true,
             render: (names: string) => names || '—',
           },
-          { title: '费用类型', dataIndex: 'feeType', render: (t: number) => FEE_NAMES[t] },
+          {
+            title: '费用类型',
+            dataIndex: 'feeType',
+            render: (t: number) => <span className="nowrap">{FEE_NAMES[t]}</span>,
+          },
           {
             title: '账期',
             ...sorter('period'),
-            render: (_, b) => `${formatDate(b.durationStart)} ~ ${formatDate(b.durationEnd)}`,
+            render: (_, b) => (
+              <span className="nowrap">
+                {formatTime(b.durationStart, 'YYYY.MM.DD')}~{formatTime(b.durationEnd, 'YYYY.MM.DD')}
+              </span>
+            ),
           },
-          { title: '金额', ...sorter('totalFee'), align: 'right', render: (_, b) => yuan(b.totalFee) },
+          {
+            title: '金额',
+            ...sorter('totalFee'),
+            align: 'right',
+            render: (_, b) => <span className="nowrap">{yuan(b.totalFee)}</span>,
+          },
           {
             title: '状态',
             key: 'state',
@@ -160,8 +179,11 @@ export function BillsPage() {
               </Space>
             ),
           },
-          { title: '开具时间', ...sorter('createdAt'), render: (_, b) => formatDate(b.createdAt) },
-          { title: '支付时间', ...sorter('paidAt'), render: (_, b) => formatTime(b.paidAt) },
+          {
+            title: '支付日期',
+            ...sorter('paidAt'),
+            render: (_, b) => <span className="nowrap">{formatTime(b.paidAt, 'YYYY-MM-DD')}</span>,
+          },
           {
             title: '操作',
             key: 'actions',
