@@ -37,3 +37,39 @@ jest.mock('expo-video', () => {
     VideoView: (props) => require('react').createElement(View, props),
   };
 });
+// Server-sent events without a network: each stream the app opens is kept in `instances`, and a test
+// sends it events with `emit(type, data, id)`.
+jest.mock('react-native-sse', () => {
+  class FakeEventSource {
+    constructor(url, options) {
+      this.url = url;
+      this.options = options;
+      this.listeners = {};
+      this.isClosed = false;
+      FakeEventSource.instances.push(this);
+    }
+    addEventListener(type, listener) {
+      if (!this.listeners[type]) this.listeners[type] = [];
+      this.listeners[type].push(listener);
+    }
+    removeAllEventListeners() {
+      this.listeners = {};
+    }
+    close() {
+      this.isClosed = true;
+    }
+    emit(type, data, id) {
+      for (const listener of this.listeners[type] ?? []) {
+        listener({
+          type,
+          data,
+          lastEventId: id ?? null,
+          url: this.url,
+          xhrStatus: type === 'error' ? data : undefined,
+        });
+      }
+    }
+  }
+  FakeEventSource.instances = [];
+  return { __esModule: true, default: FakeEventSource };
+});

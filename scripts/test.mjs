@@ -99,7 +99,7 @@ for (const platform of ['android', 'ios']) {
   });
 }
 
-await step('office console unit tests (vitest)', async () =>
+await step('console unit tests (vitest)', async () =>
   passedIf(await run('npm', ['test', '-w', 'console', ...(workerArgs.length ? ['--', ...workerArgs] : [])])),
 );
 

@@ -9,8 +9,11 @@ import { AuditPage } from '@/audit/AuditPage';
 import { BillsPage } from '@/bills/BillsPage';
 import { LoginPage } from '@/auth/LoginPage';
 import { DoorsPage } from '@/doors/DoorsPage';
+import { EstatePage } from '@/estate/EstatePage';
+import { FeesPage } from '@/fees/FeesPage';
 import { ConsoleLayout } from '@/layout/ConsoleLayout';
 import { ReportsPage } from '@/reports/ReportsPage';
+import { VisitorsPage } from '@/visitors/VisitorsPage';
 
 // The pages with the heavy libraries (the charts, the text editor) load when first opened.
 const OverviewPage = lazy(() => import('@/overview/OverviewPage').then((m) => ({ default: m.OverviewPage })));
@@ -40,7 +43,10 @@ export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
         <Route path="reports" element={<ReportsPage />} />
         <Route path="notices" element={<NoticesPage />} />
         <Route path="bills" element={<BillsPage />} />
+        <Route path="estate" element={<EstatePage />} />
+        <Route path="fees" element={<FeesPage />} />
         <Route path="doors" element={<DoorsPage />} />
+        <Route path="visitors" element={<VisitorsPage />} />
         <Route path="audit" element={<AuditPage />} />
         <Route path="*" element={<Result status="404" title="页面不存在" />} />
       </Route>

@@ -36,6 +36,25 @@ async function openFirstParkingBill(page: Page): Promise<string> {
   return text;
 }
 
+/**
+ * Starts paying the open bill with the demo wallet; answers its window, once its order shows, and the
+ * payment screen's confirmations (`termFee.trade.notifyHasPay`) as they are sent.
+ */
+async function openWallet(page: Page): Promise<{ wallet: Page; confirmations: string[] }> {
+  const confirmations: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/ua/v1/termFee/trade/notifyHasPay')) confirmations.push(request.url());
+  });
+  await page.getByText('立即缴费', { exact: true }).click();
+  await page.getByTestId('billPay-screen').waitFor();
+  const [wallet] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByText('演示钱包', { exact: true }).click(),
+  ]);
+  await wallet.getByText('确认支付', { exact: true }).waitFor();
+  return { wallet, confirmations };
+}
+
 describe('bills', () => {
   it('a resident pays a parking bill through the demo wallet and sees it gone from the list and the overview lower', async () => {
     const page = await openBills();
@@ -75,21 +94,66 @@ describe('bills', () => {
     await expect.poll(() => amountOf(page, 'fee-card-2-wait')).toBe('￥2100.00');
   });
 
-  it('a cancelled payment shows the wallet’s message and the bill stays unpaid', async () => {
+  it('a resident who reads the wallet for 5 s before confirming lands on the success screen', async () => {
     const page = await openBills();
     const row = await openFirstParkingBill(page);
-    await page.getByText('立即缴费', { exact: true }).click();
-    const [wallet] = await Promise.all([
-      page.waitForEvent('popup'),
-      page.getByText('演示钱包', { exact: true }).click(),
-    ]);
+    const { wallet, confirmations } = await openWallet(page);
+    await page.waitForTimeout(5000);
+    // Nothing is asked of the server while the wallet is open.
+    expect(confirmations).toHaveLength(0);
+    expect(await page.getByText('支付中', { exact: true }).count()).toBe(0);
+    await wallet.getByText('确认支付', { exact: true }).click();
+    await page.getByTestId('paySuccess-screen').waitFor();
+    expect(confirmations).toHaveLength(1);
+    expect(await backToList(page)).not.toContain(row);
+  });
+
+  it('a resident who cancels in the wallet after 3 s sees the wallet’s message and the bill stays unpaid', async () => {
+    const page = await openBills();
+    const row = await openFirstParkingBill(page);
+    const { wallet, confirmations } = await openWallet(page);
+    await page.waitForTimeout(3000);
     await wallet.getByText('取消', { exact: true }).click();
     await page.getByText('已取消支付', { exact: true }).waitFor();
     await keepScreenshot(page, 'bills-cancelled');
     // No confirmation follows the cancellation, even after the wait would have ended.
-    await page.waitForTimeout(2000);
+    await page.waitForTimeout(2500);
+    expect(confirmations).toHaveLength(0);
     expect(await page.getByTestId('billPay-screen').isVisible()).toBe(true);
     expect((await backToList(page))[0]).toBe(row);
+  });
+
+  it('a resident who closes the wallet without choosing is back on the payment screen, the bill unpaid', async () => {
+    const page = await openBills();
+    const row = await openFirstParkingBill(page);
+    const { wallet, confirmations } = await openWallet(page);
+    await page.waitForTimeout(2000);
+    expect(await page.getByText('支付中', { exact: true }).count()).toBe(0);
+    await wallet.close();
+    // The return asks the server once, which knows of no payment.
+    await page.getByText('支付中', { exact: true }).waitFor();
+    await page.getByText('未查询到支付结果', { exact: true }).waitFor();
+    expect(confirmations).toHaveLength(1);
+    expect(await page.getByTestId('billPay-screen').isVisible()).toBe(true);
+    expect((await backToList(page))[0]).toBe(row);
+  });
+
+  it('a double tap on the method leaves one wallet window, whose order pays the bill', async () => {
+    const page = await openBills();
+    const row = await openFirstParkingBill(page);
+    await page.getByText('立即缴费', { exact: true }).click();
+    await page.getByTestId('billPay-screen').waitFor();
+    const popups: Page[] = [];
+    page.context().on('page', (opened) => popups.push(opened));
+    const method = page.getByText('演示钱包', { exact: true });
+    await method.click();
+    await method.click();
+    await expect.poll(() => popups.length).toBe(2);
+    await expect.poll(() => popups.filter((opened) => !opened.isClosed()).length).toBe(1);
+    const wallet = popups.find((opened) => !opened.isClosed()) as Page;
+    await wallet.getByText('确认支付', { exact: true }).click();
+    await page.getByTestId('paySuccess-screen').waitFor();
+    expect(await backToList(page)).not.toContain(row);
   });
 
   it('prepayment lists next year’s bills under the community’s gift banner, and a pull refreshes the list', async () => {

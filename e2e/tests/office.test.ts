@@ -42,7 +42,7 @@ describe('the office console beside the resident app', () => {
     await keepScreen(office, 'applications');
     await row.getByRole('button', { name: '通 过' }).click();
     await office.getByRole('dialog').getByRole('button', { name: '通 过' }).click();
-    await office.getByText('已通过', { exact: true }).waitFor();
+    await office.getByText('已通过，已通知住户', { exact: true }).waitFor();
     await row.waitFor({ state: 'detached' });
 
     await openMyRooms(app);
@@ -72,7 +72,7 @@ describe('the office console beside the resident app', () => {
       .locator('.ant-drawer')
       .getByRole('button', { name: /^发\s*布$/ })
       .click();
-    await office.getByText('已发布，住户即可看到', { exact: true }).waitFor();
+    await office.getByText('已发布，已通知住户', { exact: true }).waitFor();
     await office.getByRole('row').filter({ hasText: '垃圾分类新规提醒' }).getByText('已发布').waitFor();
 
     const app = await openApp('/');
@@ -100,7 +100,7 @@ describe('the office console beside the resident app', () => {
     const dialog = office.getByRole('dialog').filter({ hasText: '处理人' });
     await pickOption(office, dialog.locator('.ant-select'), '孙师傅（维修工）');
     await dialog.getByRole('button', { name: /确\s*定/ }).click();
-    await office.getByText('分派成功', { exact: true }).waitFor();
+    await office.getByText('分派成功，已通知住户', { exact: true }).waitFor();
 
     const workerDesk = await openConsole('reports');
     await signInStaff(workerDesk, DEMO_STAFF.worker);

@@ -151,12 +151,10 @@ describe('a clerk’s day in the office console', () => {
     expect(await total.innerText()).not.toBe(before);
 
     // The new bills are drafts: two of them are published, after a question.
-    const draftFilter = office.locator('.page-toolbar .ant-select').filter({ hasText: '发布状态' });
-    await Promise.all([
-      office.waitForResponse((r) => r.url().endsWith('/office/v1/bill/list')),
-      pickOption(office, draftFilter, '未发布'),
-    ]);
-    await settled(office);
+    await office.getByLabel('发布状态').click();
+    await listed(office, 'bill.list', () =>
+      office.locator('.ant-select-dropdown:visible').getByTitle('未发布', { exact: true }).click(),
+    );
     const boxes = office.locator('.ant-table-tbody .ant-checkbox-input:not([disabled])');
     await boxes.nth(0).check();
     await boxes.nth(1).check();

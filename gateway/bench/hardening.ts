@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 /**
  * Figures of the gateway under abuse (not part of the test run): `npx tsx bench/hardening.ts [part ...]`
- * with parts `signins`, `slow`, `uploads` (all three by default). Each part starts the real gateway
+ * with parts `signins`, `slow`, `uploads`, `flood` (all by default). Each part starts the real gateway
  * (src/server.ts, development mode, demo data, a fresh data folder) in its own process and attacks it:
  *
  * - signins: 32 sign-ins with wrong passwords on random numbers at once while the web bundle downloads,
@@ -16,6 +16,8 @@ import { fileURLToPath } from 'node:url';
  *   still open and how long a fresh request took meanwhile.
  * - uploads: 12 requests at once of 9 pictures of 8 MB each, from 12 accounts; prints the answers and
  *   the gateway's peak memory.
+ * - flood: one address sends 20 wrong passwords a second while residents sign in at 5 a second from 50
+ *   other addresses, before and after the per-address limits of password checks (see `flood`).
  *
  * WEB_DIR names the built web app (default app/dist; a 3 MB stand-in bundle when there is none).
  */
@@ -228,7 +230,90 @@ async function uploads() {
   await gw.stop();
 }
 
-const parts: Record<string, () => Promise<void>> = { signins, slow, uploads };
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
+/** A password sign-in sent as a client behind the one trusted proxy, from `address`. */
+async function signInFrom(port: number, address: string, mobile: string, pswd: string) {
+  const started = performance.now();
+  try {
+    const response = await fetch(`http://127.0.0.1:${port}/ua/v1/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+      body: JSON.stringify({ mobile, pswd }),
+    });
+    const envelope = (await response.json()) as { succeed: boolean; err: { errCode: number } };
+    return { ms: performance.now() - started, code: envelope.succeed ? 0 : envelope.err.errCode };
+  } catch {
+    return { ms: performance.now() - started, code: -1 };
+  }
+}
+
+/** Sends `run(i)` `perSecond` times a second for `seconds`, evenly spaced; answers all their results. */
+async function paced<T>(perSecond: number, seconds: number, run: (i: number) => Promise<T>): Promise<T[]> {
+  const started = performance.now();
+  const pending: Promise<T>[] = [];
+  for (let i = 0; i < perSecond * seconds; i++) {
+    const due = started + (i * 1000) / perSecond;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    pending.push(run(i));
+  }
+  return Promise.all(pending);
+}
+
+/**
+ * One address floods wrong passwords on random numbers at 20 a second while residents sign in with their
+ * right passwords at 5 a second from 50 other addresses, for FLOOD_SECONDS (30). Once with the address
+ * limits of password checks switched off (the gateway as it was: only the 1,000 sign-ins per address),
+ * once with the defaults; the gateway hashes at the production cost. Prints the residents' success rate
+ * and latencies, and what the flood got.
+ */
+async function flood() {
+  const seconds = Number(process.env.FLOOD_SECONDS || 30);
+  const variants: [string, Record<string, string>][] = [
+    [
+      'before (no password limit per address, no fair share)',
+      { PASSWORDS_PER_ADDRESS: '1000000000', HASH_QUEUE_PER_ADDRESS: '100000' },
+    ],
+    ['after (defaults)', {}],
+  ];
+  for (const [name, env] of variants) {
+    const gw = await startGateway({ TRUST_PROXY: '1', PASSWORD_COST: '17', ...env });
+    const residents = ['13800000001', '13800000002', '13800000004'];
+    const [attack, signIns] = await Promise.all([
+      paced(20, seconds, (i) =>
+        signInFrom(gw.port, '198.51.100.7', `139${String(i).padStart(8, '0')}`, 'Wrong1234'),
+      ),
+      paced(5, seconds, (i) =>
+        signInFrom(
+          gw.port,
+          `203.0.${113 + (i % 2)}.${(i % 50) + 1}`,
+          residents[i % residents.length] ?? '',
+          'Kestrel2026',
+        ),
+      ),
+    ]);
+    const ok = signIns.filter((r) => r.code === 0).length;
+    const ms = signIns.map((r) => r.ms).sort((a, b) => a - b);
+    const tally = (results: { code: number }[]) => {
+      const counts = new Map<number, number>();
+      for (const r of results) counts.set(r.code, (counts.get(r.code) ?? 0) + 1);
+      return JSON.stringify(Object.fromEntries(counts));
+    };
+    console.log(
+      `flood ${name}: residents ${ok}/${signIns.length} signed in (${((100 * ok) / signIns.length).toFixed(1)}%), ` +
+        `p50 ${Math.round(percentile(ms, 50))} ms, p99 ${Math.round(percentile(ms, 99))} ms, answers ${tally(signIns)}; ` +
+        `flood answers ${tally(attack)}; bar: at least 99% and p99 under 1500 ms: ` +
+        `${ok >= 0.99 * signIns.length && percentile(ms, 99) < 1500 ? 'met' : 'NOT met'} (load average ${os.loadavg()[0]?.toFixed(1)})`,
+    );
+    await gw.stop();
+  }
+}
+
+const parts: Record<string, () => Promise<void>> = { signins, slow, uploads, flood };
 const asked = process.argv.slice(2);
 console.log(
   `Kestrel gateway hardening figures: Node ${process.version}, load average ${os

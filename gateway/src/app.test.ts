@@ -158,6 +158,8 @@ describe('static files and the web app', () => {
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'DENY',
       'referrer-policy': 'strict-origin-when-cross-origin',
+      // The wallet's window, opened from the page, keeps its handle to the page.
+      'cross-origin-opener-policy': 'same-origin-allow-popups',
     });
   });
 

@@ -9,12 +9,16 @@ import { errorHandler } from './plugins/errorHandler.ts';
 import { fileHost } from './plugins/fileHost.ts';
 import { healthRoute } from './plugins/health.ts';
 import { applyServerTimeouts, loadShedding } from './plugins/load.ts';
+import { paymentCheckPlugin } from './plugins/paymentCheck.ts';
+import { visitorPassRoutes } from './passes/routes.ts';
 import { paymentRoutes } from './plugins/payments.ts';
+import { messageStream } from './plugins/messageStream.ts';
 import { prunePlugin } from './plugins/prune.ts';
 import { requestIdHeader, requestIds } from './plugins/requestIds.ts';
 import { requestLog } from './plugins/requestLog.ts';
 import { servicesPlugin } from './plugins/services.ts';
 import { webApp } from './plugins/webApp.ts';
+import { receiptPageRoute } from './receipts/page.ts';
 import type { Clock } from './services.ts';
 import type { Settings } from './settings.ts';
 
@@ -26,6 +30,8 @@ export type AppOptions = {
   poolSize?: number;
   /** The door controller, instead of the one the settings name. */
   doors?: DoorController;
+  /** How providers' servers reach this gateway (the demo wallet's notifications), instead of fetch. */
+  outbound?: typeof fetch;
 };
 
 /** Trusts the nearest `hops` proxies in front of the gateway: the address they name is the client's. */
@@ -63,11 +69,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     sms: options.sms,
     poolSize: options.poolSize,
     doors: options.doors,
+    outbound: options.outbound,
   });
   await app.register(prunePlugin);
+  await app.register(paymentCheckPlugin);
 
   await app.register(operationRoutes, { prefix: OPERATIONS_PREFIX, operations });
   await app.register(paymentRoutes);
+  await app.register(messageStream);
+  await app.register(receiptPageRoute);
+  await app.register(visitorPassRoutes);
   await app.register(officeApi);
   await app.register(healthRoute);
   await app.register(fileHost, { settings });

@@ -75,3 +75,10 @@ export function dateTextIn(seconds: number, timeZone: string): string {
   const c = wallClockAt(seconds, timeZone);
   return `${c.year}.${String(c.month).padStart(2, '0')}.${String(c.day).padStart(2, '0')}`;
 }
+
+/** This moment on the zone's wall clock, as "YYYY-MM-DD HH:mm". */
+export function timeTextIn(seconds: number, timeZone: string): string {
+  const c = wallClockAt(seconds, timeZone);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${c.year}-${two(c.month)}-${two(c.day)} ${two(c.hour)}:${two(c.minute)}`;
+}

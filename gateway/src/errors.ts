@@ -59,6 +59,10 @@ export const ERR = {
   ORDER_SUPERSEDED: 1094,
   /** The office issued a bill of a room, fee type and period that has one already. */
   DUPLICATE_BILL: 1095,
+  /** The community has visitor passes turned off. */
+  VISITOR_PASSES_OFF: 1100,
+  /** The resident holds as many live visitor passes as allowed. */
+  VISITOR_PASS_LIMIT: 1101,
   /** The gateway is at its limit (password checks queued, load shed); the request may be sent again later. */
   BUSY: 1503,
   /** Anything unexpected; details only in the log, under the request id. */

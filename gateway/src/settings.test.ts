@@ -30,7 +30,42 @@ describe('loadSettings', () => {
     const dev = loadSettings({ KESTREL_DEV: '1', DEMO_WALLET: '1' }).demoWallet;
     expect(dev?.key.length).toBeGreaterThanOrEqual(32);
     const key = 'k'.repeat(40);
-    expect(loadSettings({ DEMO_WALLET: '1', DEMO_WALLET_KEY: key }).demoWallet).toEqual({ key });
+    expect(loadSettings({ DEMO_WALLET: '1', DEMO_WALLET_KEY: key }).demoWallet).toEqual({
+      key,
+      shouldNotify: true,
+    });
+    expect(
+      loadSettings({ DEMO_WALLET: '1', DEMO_WALLET_KEY: key, DEMO_WALLET_NOTIFY: '0' }).demoWallet,
+    ).toEqual({
+      key,
+      shouldNotify: false,
+    });
+  });
+
+  it('sends payment notifications to the public address unless told another, and checks open orders each minute', () => {
+    expect(loadSettings({ PORT: '9000' }).payments).toEqual({
+      callbackUrl: 'http://localhost:9000',
+      checkIntervalMs: 60000,
+    });
+    expect(
+      loadSettings({ PAYMENT_CALLBACK_URL: 'https://pay.example/', PAYMENT_CHECK_INTERVAL_MS: '0' }).payments,
+    ).toEqual({ callbackUrl: 'https://pay.example', checkIntervalMs: 0 });
+    expect(() => loadSettings({ PAYMENT_CHECK_INTERVAL_MS: '5' })).toThrow(
+      /PAYMENT_CHECK_INTERVAL_MS must be 0/,
+    );
+  });
+
+  it('signs receipts with the listed key of RECEIPT_KEY_ID, the first by default, and only development has a key of its own', () => {
+    const keys = `a2026:${'s'.repeat(32)}, b2025:${'t'.repeat(40)}`;
+    expect(loadSettings({ RECEIPT_KEYS: keys }).receiptKeys?.currentId).toBe('a2026');
+    const chosen = loadSettings({ RECEIPT_KEYS: keys, RECEIPT_KEY_ID: 'b2025' }).receiptKeys;
+    expect(chosen?.currentId).toBe('b2025');
+    expect([...(chosen?.keys.entries() ?? [])]).toEqual([
+      ['a2026', 's'.repeat(32)],
+      ['b2025', 't'.repeat(40)],
+    ]);
+    expect(loadSettings({}).receiptKeys).toBeUndefined();
+    expect(loadSettings({ KESTREL_DEV: '1' }).receiptKeys?.currentId).toBe('dev');
   });
 
   it('derives the public address from the port and reads the lists and flags', () => {
@@ -138,6 +173,14 @@ describe('loadSettings', () => {
       /DOOR_MQTT_TOPIC_PREFIX must be/,
     ],
     [{ DOOR_OPEN_TIMEOUT_MS: '60000' }, /DOOR_OPEN_TIMEOUT_MS must be a whole number of milliseconds/],
+    [{ RECEIPT_KEYS: 'k1' }, /RECEIPT_KEYS must be "id:secret" pairs/],
+    [{ RECEIPT_KEYS: 'k1:short' }, /the secret of key k1 must be at least 32 characters/],
+    [{ RECEIPT_KEYS: `a:${'s'.repeat(32)},a:${'t'.repeat(32)}` }, /key a is listed twice/],
+    [
+      { RECEIPT_KEYS: `a:${'s'.repeat(32)}`, RECEIPT_KEY_ID: 'b' },
+      /RECEIPT_KEY_ID b is not one of RECEIPT_KEYS/,
+    ],
+    [{ RECEIPT_KEY_ID: 'a' }, /RECEIPT_KEY_ID is set but RECEIPT_KEYS is not/],
   ])('stops with a clear message for %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -11,6 +11,7 @@ export const GATEWAY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.u
 import type { SmsProviderSettings } from './auth/sms.ts';
 import type { MqttDoorSettings } from './doors/mqtt.ts';
 import type { ObjectStoreSettings } from './files/objectStore.ts';
+import type { ReceiptKeys } from './receipts/address.ts';
 
 /** Where uploaded files live: the local folder `uploadsDir`, or an S3-compatible object store. */
 export type FileStoreSettings = { kind: 'folder' } | ({ kind: 's3' } & ObjectStoreSettings);
@@ -27,6 +28,12 @@ export type Settings = {
   /** Connections each instance keeps to PostgreSQL. */
   databasePoolSize: number;
   isDev: boolean;
+  /**
+   * Every answer is also written without its schema and compared: a field the answer schema would drop
+   * fails the request (1500) naming the operation. For the tests and development; it costs a second
+   * serialization per answer.
+   */
+  shouldCheckAnswers: boolean;
   shouldSeedDemo: boolean;
   webDir: string;
   /** The built office console, served under /office/. */
@@ -52,32 +59,60 @@ export type Settings = {
    */
   timeZone: string;
   /** The demo wallet payment provider, when turned on; its key signs the orders it hands out. */
-  demoWallet: { key: string } | undefined;
+  demoWallet: { key: string; shouldNotify: boolean } | undefined;
+  payments: PaymentSettings;
+  /** Keys signing receipts' verification addresses; none outside development unless set. */
+  receiptKeys: ReceiptKeys | undefined;
+  /** The gateway's public address that receipts' verification addresses begin with (default `publicUrl`). */
+  receiptUrl: string;
   /** Gateway processes serving the one port (node:cluster); 1 runs the gateway in this process alone. */
   workers: number;
   fileStore: FileStoreSettings;
   doors: DoorSettings;
+  /** Live visitor passes one resident may hold at once. */
+  visitorPassesPerResident: number;
   /** Fastify's `trustProxy`: false, a hop count, or the proxies' addresses; decides the client address. */
   trustProxy: boolean | number | string;
   /** Password hashing threads of this process, and the checks that may wait for one. */
   hashWorkers: number;
   hashQueue: number;
+  /** Password checks of one client address running and waiting at most (its fair share of the queue). */
+  hashQueuePerAddress: number;
   /** scrypt's cost of new password hashes as a power of two (N = 2^passwordCost); stored hashes keep theirs. */
   passwordCost: number;
   limits: Limits;
   timeouts: Timeouts;
   load: LoadLimits;
   uploads: UploadLimits;
+  messages: MessageSettings;
+};
+
+/** Residents' messages and their live delivery. */
+export type MessageSettings = {
+  /** Messages older than this many days are pruned. */
+  retentionDays: number;
+  /** Live streams one session may hold open; a further one closes the oldest. */
+  streamsPerSession: number;
+  /** A comment line on every open stream this often, so that proxies and phones keep it open. */
+  heartbeatMs: number;
+  /** Pushes to phones through the Expo push service; off unless configured. */
+  push: { kind: 'off' } | { kind: 'expo'; url: string; receiptsUrl: string; accessToken: string | undefined };
 };
 
 /** Limits kept in the database, so that every process and instance counts together. */
 export type Limits = {
   /** Sign-in attempts (password or code) of one client address per 15 minutes. */
   signInsPerAddress: number;
+  /** Wrong passwords (residents' and staff's) from one client address per 15 minutes. */
+  passwordsPerAddress: number;
   /** SMS code requests of one client address per hour. */
   smsPerAddress: number;
-  /** SMS codes sent per hour across the deployment. */
+  /** SMS codes sent per hour across the deployment to numbers without an account (what runs up the bill). */
   smsPerHour: number;
+  /** SMS codes sent per hour across the deployment to numbers with an account. */
+  smsAccountsPerHour: number;
+  /** SMS codes to numbers without an account per hour from one network (a /24 or /64). */
+  smsNewPerNetwork: number;
 };
 
 /** Milliseconds; 0 switches a time-out off. */
@@ -107,6 +142,16 @@ export type UploadLimits = {
   concurrentPerUser: number;
   /** Bytes one user may upload per day. */
   dailyBytesPerUser: number;
+};
+
+export type PaymentSettings = {
+  /**
+   * The gateway's address as the payment provider reaches it: its notifications go to
+   * `<callbackUrl>/pay/notify/<provider>`.
+   */
+  callbackUrl: string;
+  /** How often open payment orders are checked with the provider; 0 turns the check off. */
+  checkIntervalMs: number;
 };
 
 export type DoorSettings = {
@@ -320,6 +365,21 @@ function readList(env: Env, name: string, fallback: readonly string[]): string[]
  * controller, and any other gateway answers every remote opening as not connected rather than pretend.
  * The opening time-out stays well under the time a client or proxy waits for an answer.
  */
+/** `PUSH_PROVIDER=expo` turns on pushes through the Expo push service (its addresses can be moved, for a relay or a test). */
+function readPush(env: Env): MessageSettings['push'] {
+  const raw = env.PUSH_PROVIDER || 'off';
+  if (raw === 'off') return { kind: 'off' };
+  if (raw !== 'expo') throw new SettingsError(`PUSH_PROVIDER must be off or expo (got "${raw}")`);
+  const base = env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push';
+  const url = readUrl('EXPO_PUSH_URL', base, ['https:', 'http:']).replace(/\/+$/, '');
+  return {
+    kind: 'expo',
+    url: `${url}/send`,
+    receiptsUrl: `${url}/getReceipts`,
+    accessToken: env.EXPO_ACCESS_TOKEN || undefined,
+  };
+}
+
 function readDoors(env: Env, isDev: boolean): DoorSettings {
   const raw = env.DOOR_CONTROLLER || (isDev ? 'development' : 'none');
   if (raw !== 'development' && raw !== 'mqtt' && raw !== 'none') {
@@ -443,6 +503,15 @@ function readTimeZone(env: Env): string {
   return raw;
 }
 
+/** Open payment orders are checked this often (ms); 0 turns the check off, below 100 would only load the provider. */
+function readCheckInterval(env: Env): number {
+  const value = readWhole(env, 'PAYMENT_CHECK_INTERVAL_MS', 60_000, 0, 86_400_000);
+  if (value !== 0 && value < 100) {
+    throw new SettingsError(`PAYMENT_CHECK_INTERVAL_MS must be 0 (off) or at least 100 (got "${value}")`);
+  }
+  return value;
+}
+
 /** Development's own key: known to everyone, so it is never taken outside development. */
 const DEVELOPMENT_WALLET_KEY = 'kestrel-development-demo-wallet-key';
 
@@ -457,15 +526,52 @@ function readDemoWallet(env: Env, isDev: boolean): Settings['demoWallet'] {
       'DEMO_WALLET=1 is refused in production (NODE_ENV=production): the demo wallet marks bills paid without any money; unset DEMO_WALLET',
     );
   }
+  // DEMO_WALLET_NOTIFY=0 loses every notification, as a provider's may be lost: only the scheduled check
+  // and the app's question settle the payments then.
+  const shouldNotify = env.DEMO_WALLET_NOTIFY === undefined ? true : readFlag(env, 'DEMO_WALLET_NOTIFY');
   const key = env.DEMO_WALLET_KEY;
   if (!key) {
-    if (isDev) return { key: DEVELOPMENT_WALLET_KEY };
+    if (isDev) return { key: DEVELOPMENT_WALLET_KEY, shouldNotify };
     throw new SettingsError(
       'DEMO_WALLET_KEY must be set when DEMO_WALLET=1 outside development (KESTREL_DEV=1)',
     );
   }
   if (key.length < 32) throw new SettingsError('DEMO_WALLET_KEY must be at least 32 characters long');
-  return { key };
+  return { key, shouldNotify };
+}
+
+/** Development's own receipt key: known to everyone, so it is never taken outside development. */
+const DEVELOPMENT_RECEIPT_KEY = 'kestrel-development-receipt-signing-key';
+
+/**
+ * RECEIPT_KEYS: "id:secret" pairs, comma-separated (ids of letters and digits, secrets of 32 characters or
+ * more); RECEIPT_KEY_ID: the one that signs new addresses (default: the first). Unset, development signs
+ * with a key of its own and other deployments hand out receipts without a verification address.
+ */
+function readReceiptKeys(env: Env, isDev: boolean): ReceiptKeys | undefined {
+  const raw = env.RECEIPT_KEYS?.trim();
+  if (!raw) {
+    if (env.RECEIPT_KEY_ID) throw new SettingsError('RECEIPT_KEY_ID is set but RECEIPT_KEYS is not');
+    return isDev ? { currentId: 'dev', keys: new Map([['dev', DEVELOPMENT_RECEIPT_KEY]]) } : undefined;
+  }
+  const keys = new Map<string, string>();
+  for (const pair of raw.split(',')) {
+    const at = pair.indexOf(':');
+    const id = pair.slice(0, at).trim();
+    const secret = pair.slice(at + 1).trim();
+    if (at < 0 || !/^[A-Za-z0-9]{1,16}$/.test(id)) {
+      throw new SettingsError(
+        'RECEIPT_KEYS must be "id:secret" pairs, comma-separated, ids of 1 to 16 letters and digits',
+      );
+    }
+    if (secret.length < 32)
+      throw new SettingsError(`RECEIPT_KEYS: the secret of key ${id} must be at least 32 characters long`);
+    if (keys.has(id)) throw new SettingsError(`RECEIPT_KEYS: key ${id} is listed twice`);
+    keys.set(id, secret);
+  }
+  const currentId = env.RECEIPT_KEY_ID?.trim() || [...keys.keys()][0] || '';
+  if (!keys.has(currentId)) throw new SettingsError(`RECEIPT_KEY_ID ${currentId} is not one of RECEIPT_KEYS`);
+  return { currentId, keys };
 }
 
 /**
@@ -493,6 +599,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl,
     databasePoolSize: readPoolSize(env),
     isDev,
+    shouldCheckAnswers: readFlag(env, 'CHECK_ANSWERS'),
     shouldSeedDemo: readFlag(env, 'SEED_DEMO'),
     webDir: path.resolve(env.WEB_DIR || path.join(GATEWAY_DIR, '..', 'app', 'dist')),
     consoleDir: path.resolve(env.CONSOLE_DIR || path.join(GATEWAY_DIR, '..', 'console', 'dist')),
@@ -509,11 +616,21 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: readTrustProxy(env),
     hashWorkers: readWhole(env, 'HASH_WORKERS', defaultHashWorkers(readWorkers(env)), 1, 256),
     hashQueue: readWhole(env, 'HASH_QUEUE', 32, 0, 100000),
+    hashQueuePerAddress: readWhole(
+      env,
+      'HASH_QUEUE_PER_ADDRESS',
+      Math.max(1, Math.floor(readWhole(env, 'HASH_QUEUE', 32, 0, 100000) / 4)),
+      1,
+      100000,
+    ),
     passwordCost: readPasswordCost(env),
     limits: {
       signInsPerAddress: readWhole(env, 'SIGNINS_PER_ADDRESS', 1000, 1, 1e9),
+      passwordsPerAddress: readWhole(env, 'PASSWORDS_PER_ADDRESS', 30, 1, 1e9),
       smsPerAddress: readWhole(env, 'SMS_PER_ADDRESS', 1000, 1, 1e9),
       smsPerHour: readWhole(env, 'SMS_PER_HOUR', 5000, 1, 1e9),
+      smsAccountsPerHour: readWhole(env, 'SMS_ACCOUNTS_PER_HOUR', 20_000, 1, 1e9),
+      smsNewPerNetwork: readWhole(env, 'SMS_NEW_PER_NETWORK', 300, 1, 1e9),
     },
     timeouts: {
       headers: readWhole(env, 'HEADERS_TIMEOUT_MS', 10_000, 0, 3_600_000),
@@ -530,10 +647,28 @@ export function loadSettings(env: Env = process.env): Settings {
       concurrentPerUser: readWhole(env, 'UPLOADS_PER_USER', 2, 1, 1000),
       dailyBytesPerUser: readWhole(env, 'UPLOAD_BYTES_PER_DAY', 200 * 1024 * 1024, 1, 1e15),
     },
+    messages: {
+      retentionDays: readWhole(env, 'MESSAGE_RETENTION_DAYS', 180, 1, 36500),
+      streamsPerSession: readWhole(env, 'STREAMS_PER_SESSION', 3, 1, 100),
+      heartbeatMs: readWhole(env, 'STREAM_HEARTBEAT_MS', 25_000, 1000, 600_000),
+      push: readPush(env),
+    },
     timeZone: readTimeZone(env),
     demoWallet: readDemoWallet(env, isDev),
+    payments: {
+      callbackUrl: readUrl('PAYMENT_CALLBACK_URL', env.PAYMENT_CALLBACK_URL || publicUrl, [
+        'http:',
+        'https:',
+      ]).replace(/\/+$/, ''),
+      checkIntervalMs: readCheckInterval(env),
+    },
+    receiptKeys: readReceiptKeys(env, isDev),
+    receiptUrl: env.RECEIPT_URL
+      ? readUrl('RECEIPT_URL', env.RECEIPT_URL, ['http:', 'https:']).replace(/\/+$/, '')
+      : publicUrl,
     workers: readWorkers(env),
     fileStore: readFileStore(env),
     doors: readDoors(env, isDev),
+    visitorPassesPerResident: readWhole(env, 'VISITOR_PASSES_PER_RESIDENT', 10, 1, 1000),
   };
 }

@@ -23,7 +23,7 @@ type CardLook = {
 const LOOKS: Record<number, CardLook> = {
   [FeeType.PropertyCosts]: { title: '物业管理费', colors: ['#23C8A5', '#5ED6BD'], Picture: BillProperty },
   [FeeType.ParkingManagementCosts]: {
-    title: '车位管理费',
+    title: FeeType[FeeType.ParkingManagementCosts] ?? '',
     colors: ['#568CF6', '#88ADF9'],
     Picture: BillParking,
   },

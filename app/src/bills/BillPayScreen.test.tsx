@@ -120,6 +120,45 @@ describe('BillPayScreen', () => {
     expect(stackNames()).toEqual(['home', 'billList', 'billPay']);
   });
 
+  it.each([
+    ['hands over', ok({ payInfo: 'order-1' })],
+    ['is refused as superseded', fail('已有更新的支付请求，请重新发起支付', 1094)],
+  ])(
+    'a second tap starts a new attempt; the first, whose answer %s later, is dropped',
+    async (_what, first) => {
+      let taps = 0;
+      startPayAnswer = ok({ payInfo: 'order-2' });
+      installFakeGateway({
+        'pay.listPayType': ok({ uniPay: [{ type: 10, name: '演示钱包' }] }),
+        'termFee.trade.startPay': () => (++taps === 1 ? first : startPayAnswer),
+      });
+      renderBills([['billPay', { id: 9, totalFee: 100, feeType: 1 }]]);
+      const method = await screen.findByText('演示钱包');
+      fireEvent.press(method);
+      fireEvent.press(method);
+      expect(UniPay.prepare).toHaveBeenCalledTimes(2);
+      await waitFor(() => expect(uniPay).toHaveBeenCalledTimes(1));
+      await act(async () => {});
+      expect(uniPay.mock.calls.map((call) => call[0])).toEqual(['order-2']);
+      expect(UniPay.abandon).not.toHaveBeenCalled();
+    },
+  );
+
+  it('left while the wallet is open, it heeds neither the wallet’s report nor the return', async () => {
+    const shown = jest.spyOn(toast, 'show');
+    const loading = jest.spyOn(toast, 'loading');
+    const callback = await payWithDemoWallet();
+    act(() => navigatorRef.goBack());
+    expect(stackNames()).toEqual(['home', 'billList']);
+    jest.useFakeTimers();
+    act(() => callback({ resultCode: '6001', resultInfo: JSON.stringify({ resultMsg: '已取消支付' }) }));
+    act(() => moveApp('foreground'));
+    act(() => jest.advanceTimersByTime(5000));
+    expect(shown).not.toHaveBeenCalledWith('已取消支付', expect.anything());
+    expect(loading).not.toHaveBeenCalled();
+    expect(namesOf(calls)).not.toContain('termFee.trade.notifyHasPay');
+  });
+
   it('does not call the module when the server refuses the payment, and gives up the prepared window', async () => {
     startPayAnswer = fail('该账单已缴清，无需重复缴费', 1090);
     renderBills([['billPay', { id: 9, totalFee: 100, feeType: 1 }]]);

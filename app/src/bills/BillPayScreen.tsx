@@ -22,6 +22,7 @@ export function BillPayScreen() {
   const [methods, setMethods] = useState<PayMethod[]>([]);
   const id = params?.id;
   const flow = useRef<PaymentFlow | undefined>(undefined);
+  const lastAttempt = useRef(0);
 
   useEffect(() => {
     let isShown = true;
@@ -58,20 +59,28 @@ export function BillPayScreen() {
       isShown = false;
       stopListening();
       current.dispose();
+      if (flow.current === current) flow.current = undefined;
     };
   }, [id, navigation]);
 
+  // Every tap starts a new attempt; the server supersedes the bill's earlier order and the module closes
+  // the earlier window, so an answer that comes for an earlier attempt is dropped.
   const pay = (method: PayMethod) => {
+    const attempt = ++lastAttempt.current;
     // Within the tap, so that a browser lets the wallet's window open.
     UniPay.prepare(method.type);
     startPay(id, method.type).then(
       (payInfo) => {
+        if (attempt !== lastAttempt.current) return;
         const current = flow.current;
-        if (!current) return;
+        // Left before the server answered: the window opened for it goes too.
+        if (!current) return UniPay.abandon();
         current.handedOver();
         UniPay.uniPay(payInfo, method.type, current.onModuleResult);
       },
-      () => UniPay.abandon(),
+      () => {
+        if (attempt === lastAttempt.current) UniPay.abandon();
+      },
     );
   };
 

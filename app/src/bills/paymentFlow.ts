@@ -19,7 +19,7 @@ export type PaymentFlow = {
   background: () => void;
   /** The payment module's callback. */
   onModuleResult: (result: UniPayResult) => void;
-  /** The screen is left: a running wait ends without a confirmation. */
+  /** The screen is left: a running wait ends without a confirmation, and nothing later is heeded. */
   dispose: () => void;
   readonly isPaying: boolean;
 };
@@ -49,6 +49,7 @@ function messageOf(resultInfo: string): string | undefined {
  */
 export function createPaymentFlow(deps: PaymentFlowDeps): PaymentFlow {
   let isPaying = false;
+  let isDisposed = false;
   let wait: ReturnType<typeof setTimeout> | undefined;
   let hideIndicator: (() => void) | undefined;
 
@@ -64,10 +65,10 @@ export function createPaymentFlow(deps: PaymentFlowDeps): PaymentFlow {
       return isPaying;
     },
     handedOver: () => {
-      isPaying = true;
+      if (!isDisposed) isPaying = true;
     },
     foreground: () => {
-      if (!isPaying) return;
+      if (!isPaying || isDisposed) return;
       cancelWait();
       hideIndicator = deps.showIndicator();
       wait = setTimeout(() => {
@@ -80,12 +81,17 @@ export function createPaymentFlow(deps: PaymentFlowDeps): PaymentFlow {
     },
     background: cancelWait,
     onModuleResult: (result) => {
-      if (!isFailureReport(result)) return;
+      // A wallet that reports after the screen was left is no longer this screen's to show.
+      if (isDisposed || !isFailureReport(result)) return;
       isPaying = false;
       cancelWait();
       const message = messageOf(result.resultInfo);
       if (message !== undefined) deps.showMessage(message);
     },
-    dispose: cancelWait,
+    dispose: () => {
+      isDisposed = true;
+      isPaying = false;
+      cancelWait();
+    },
   };
 }

@@ -35,6 +35,7 @@ beforeEach(async () => {
     'device.list': ok({ list: [] }),
     'device.listType': ok({ list: [] }),
     'publishNotify.list': ok({ list: [] }),
+    'message.unreadCount': ok({ count: 0 }),
   });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   AppGlobals.userInfo = { id: 12 };

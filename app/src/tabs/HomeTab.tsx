@@ -4,6 +4,7 @@ import { ScrollView } from 'react-native';
 import { AppGlobals, type ProjInfo } from '@/core/AppGlobals';
 import { CommunityBar, GradientBackdrop } from '@/core/components';
 import { StyleSheet } from '@/core/scaling';
+import { MessageBell } from '@/messages';
 import { listNotices, type Notice } from './api';
 import { HomeBanner } from './HomeBanner';
 import { NoticePanel } from './NoticePanel';
@@ -47,7 +48,7 @@ export function HomeTab() {
 
   return (
     <GradientBackdrop testID="homeTab-screen">
-      <CommunityBar community={community} />
+      <CommunityBar community={community} right={<MessageBell />} />
       <ScrollView contentContainerStyle={styles.column} showsVerticalScrollIndicator={false}>
         <HomeBanner />
         <ServiceGrid />

@@ -51,6 +51,7 @@ beforeEach(async () => {
   calls = installFakeGateway({
     'device.list': ok({ list: [] }),
     'publishNotify.list': ok({ list: [] }),
+    'message.unreadCount': ok({ count: 0 }),
     'user.logout': ok(),
   });
   jest.spyOn(console, 'log').mockImplementation(() => {});

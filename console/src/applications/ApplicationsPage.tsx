@@ -1,6 +1,7 @@
 import { App, Button, Input, Modal, Segmented, Space, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
-import { CHECK_STATUS_COLORS, CHECK_STATUS_NAMES, roomName } from '@/common/codes';
+import { CHECK_STATUS, roomNameOf } from '@kestrel/codes';
+import { CHECK_STATUS_COLORS } from '@/common/codes';
 import { formatTime } from '@/common/time';
 import { useTableState } from '@/common/tableState';
 import { useCommunity } from '@/common/useCommunity';
@@ -10,7 +11,7 @@ import { type ApplicationFilter, type Membership, useApplications, useReview } f
 const SORTABLE = ['room', 'name', 'createdAt'] as const;
 
 export function membershipRoom(m: Membership): string {
-  return roomName({
+  return roomNameOf({
     buildingName: m.room.building.name,
     unit: m.room.unit,
     level: m.room.level,
@@ -39,7 +40,7 @@ export function ApplicationsPage() {
       onOk: async () => {
         try {
           await review.mutateAsync({ id: m.id, isApproved: true });
-          message.success('已通过');
+          message.success('已通过，已通知住户');
         } catch (error) {
           message.error((error as Error).message);
         }
@@ -54,7 +55,7 @@ export function ApplicationsPage() {
     }
     try {
       await review.mutateAsync({ id: refusing.id, isApproved: false, reason: reason.trim() });
-      message.success('已驳回');
+      message.success('已驳回，已通知住户');
       setRefusing(undefined);
       setReason('');
     } catch (error) {
@@ -98,7 +99,7 @@ export function ApplicationsPage() {
             key: 'status',
             render: (_, m) => (
               <Space orientation="vertical" size={0}>
-                <Tag color={CHECK_STATUS_COLORS[m.checkStatus]}>{CHECK_STATUS_NAMES[m.checkStatus]}</Tag>
+                <Tag color={CHECK_STATUS_COLORS[m.checkStatus]}>{CHECK_STATUS[m.checkStatus]}</Tag>
                 {m.refuseDesc && <Typography.Text type="secondary">原因：{m.refuseDesc}</Typography.Text>}
               </Space>
             ),

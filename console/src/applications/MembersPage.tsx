@@ -21,7 +21,7 @@ export function MembersPage() {
   const onRemove = async (m: Membership) => {
     try {
       await remove.mutateAsync(m.id);
-      message.success(`已移除 ${m.name}`);
+      message.success(`已移除 ${m.name}，已通知住户`);
     } catch (error) {
       message.error((error as Error).message);
     }

@@ -1,5 +1,5 @@
 import { Input, Select } from 'antd';
-import { buildingName } from '@/common/codes';
+import { getBuildingName } from '@kestrel/codes';
 import { useBuildings } from '@/common/queries';
 
 /** The address's filters as a list page keeps them (`useTableState`). */
@@ -28,7 +28,7 @@ export function PeopleFilters({ projId, filters }: { projId: number | undefined;
         style={{ width: 140 }}
         value={buildingId}
         onChange={(value) => filters.set({ building: value })}
-        options={(buildings.data ?? []).map((b) => ({ value: b.id, label: buildingName(b.name) }))}
+        options={(buildings.data ?? []).map((b) => ({ value: b.id, label: getBuildingName(b.name) }))}
       />
       <Input.Search
         allowClear

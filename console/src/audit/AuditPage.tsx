@@ -1,7 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
 import { DatePicker, Select, Table, Typography } from 'antd';
 import { officeCall, type Page } from '@/api/client';
-import { yuan } from '@/common/money';
+import {
+  CHECK_STATUS,
+  DEVICE_TYPE,
+  FeeType,
+  formatMoney,
+  OFFICE_PAY_STATUS_NAMES,
+  OFFICE_PAYMENT_METHOD_NAMES,
+  OFFICE_PUBLISH_STATUS_NAMES,
+  OFFICE_REPORT_STATUS,
+} from '@kestrel/codes';
 import { useTableState } from '@/common/tableState';
 import { dayjs, formatDate, formatTime, startOfOfficeDay } from '@/common/time';
 
@@ -47,22 +56,13 @@ export const ACTION_NAMES: Record<string, string> = {
   'bill.void': '作废账单',
 };
 
-const PAY_STATUS: Record<number, string> = { 0: '待支付', 1: '支付中', 2: '已支付', 3: '已作废' };
-const CHECK_STATUS: Record<number, string> = { 1: '等待审核', 2: '审核中', 3: '审核通过', 4: '审核拒绝' };
-const REPORT_STATUS: Record<number, string> = {
-  1: '待分派',
-  2: '已分派',
-  3: '处理中',
-  4: '待料',
-  5: '已完成',
-  6: '已关闭',
-};
-const PUBLISH_STATUS: Record<number, string> = { 0: '未发布', 1: '未发布', 2: '已发布' };
-const METHODS: Record<string, string> = { cash: '现金', pos: '刷卡', transfer: '银行转账', other: '其他' };
-const FEE_TYPES: Record<number, string> = { 1: '物业费', 2: '车位管理费' };
-
-const code = (names: Record<number | string, string>) => (v: unknown) =>
-  names[v as number | string] ?? String(v);
+/** A code's name in a table of the codes package (codes by number) or of the office's names. */
+const code =
+  (names: object) =>
+  (v: unknown): string => {
+    const name = (names as Record<string, unknown>)[String(v)];
+    return typeof name === 'string' ? name : String(v);
+  };
 const time = (v: unknown) => (typeof v === 'number' ? formatTime(v) : String(v));
 const yesNo = (v: unknown) => (v ? '是' : '否');
 
@@ -75,7 +75,7 @@ const FIELDS: Record<string, { label: string; show?: (v: unknown) => string; hid
   checkStatus: { label: '审核状态', show: code(CHECK_STATUS) },
   refuseDesc: { label: '驳回原因' },
   disabled: { label: '已停用', show: yesNo },
-  status: { label: '报事状态', show: code(REPORT_STATUS) },
+  status: { label: '报事状态', show: code(OFFICE_REPORT_STATUS) },
   processorId: { label: '处理人编号' },
   content: { label: '回复内容' },
   memo: { label: '备注' },
@@ -91,23 +91,23 @@ const FIELDS: Record<string, { label: string; show?: (v: unknown) => string; hid
   },
   isPublished: { label: '已发布', show: yesNo },
   contentUrl: { label: '正文地址', hidden: true },
-  payStatus: { label: '缴费状态', show: code(PAY_STATUS) },
-  publishStatus: { label: '发布状态', show: code(PUBLISH_STATUS) },
+  payStatus: { label: '缴费状态', show: code(OFFICE_PAY_STATUS_NAMES) },
+  publishStatus: { label: '发布状态', show: code(OFFICE_PUBLISH_STATUS_NAMES) },
   paidAt: { label: '缴费时间', show: time },
-  method: { label: '收款方式', show: code(METHODS) },
+  method: { label: '收款方式', show: code(OFFICE_PAYMENT_METHOD_NAMES) },
   note: { label: '收款备注' },
   reason: { label: '原因' },
-  feeType: { label: '费用类型', show: code(FEE_TYPES) },
+  feeType: { label: '费用类型', show: code(FeeType) },
   durationStart: { label: '账期开始', show: (v) => formatDate(v as number) },
   durationEnd: { label: '账期结束', show: (v) => formatDate(v as number) },
-  totalFee: { label: '每户金额', show: (v) => yuan(v as number) },
+  totalFee: { label: '每户金额', show: (v) => formatMoney(v as number) },
   rooms: { label: '房间数' },
   skippedRooms: { label: '跳过的房间', show: (v) => `${(v as unknown[]).length} 间` },
   published: { label: '立即发布', show: yesNo },
   ids: { label: '账单', show: (v) => `${(v as unknown[]).length} 张` },
   building: { label: '楼栋' },
   butler: { label: '管家', show: (v) => (v as { name?: string } | null)?.name ?? '无' },
-  type: { label: '门禁类型', show: code({ 1: '立林门禁', 2: '沃泽蓝牙门禁' }) },
+  type: { label: '门禁类型', show: code(DEVICE_TYPE) },
   deviceKeyCode: { label: '设备编号' },
   buildingIds: { label: '服务楼栋', show: (v) => `${(v as unknown[]).length} 栋` },
   isEntrance: { label: '小区出入口', show: yesNo },

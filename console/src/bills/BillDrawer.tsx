@@ -13,10 +13,17 @@ import {
   Typography,
 } from 'antd';
 import { useState } from 'react';
-import { yuan } from '@/common/money';
+import {
+  FeeType,
+  formatMoney,
+  OFFICE_PAY_STATUS_NAMES,
+  OFFICE_PAYMENT_METHOD_NAMES,
+  ORDER_STATUS,
+  type OfficePaymentMethod,
+} from '@kestrel/codes';
 import { formatDate, formatTime } from '@/common/time';
 import { useBill, usePaidAtOffice, useVoidBill } from './api';
-import { FEE_NAMES, METHODS, ORDER_NAMES, PAY_COLORS, PAY_NAMES } from './labels';
+import { METHOD_OPTIONS, PAY_COLORS } from './labels';
 
 export function BillDrawer({ id, onClose }: { id: number | undefined; onClose(): void }) {
   const { data: bill, isFetching } = useBill(id);
@@ -68,13 +75,13 @@ export function BillDrawer({ id, onClose }: { id: number | undefined; onClose():
       {bill && (
         <div data-testid="bill-detail">
           <Descriptions bordered size="small" column={2}>
-            <Descriptions.Item label="费用类型">{FEE_NAMES[bill.feeType]}</Descriptions.Item>
-            <Descriptions.Item label="金额">{yuan(bill.totalFee)}</Descriptions.Item>
+            <Descriptions.Item label="费用类型">{FeeType[bill.feeType]}</Descriptions.Item>
+            <Descriptions.Item label="金额">{formatMoney(bill.totalFee)}</Descriptions.Item>
             <Descriptions.Item label="账期">
               {formatDate(bill.durationStart)} ~ {formatDate(bill.durationEnd)}
             </Descriptions.Item>
             <Descriptions.Item label="状态">
-              <Tag color={PAY_COLORS[bill.payStatus]}>{PAY_NAMES[bill.payStatus]}</Tag>
+              <Tag color={PAY_COLORS[bill.payStatus]}>{OFFICE_PAY_STATUS_NAMES[bill.payStatus]}</Tag>
               {bill.publishStatus !== 2 && bill.payStatus !== 3 && <Tag>未发布</Tag>}
             </Descriptions.Item>
             <Descriptions.Item label="支付时间">{formatTime(bill.paidAt)}</Descriptions.Item>
@@ -94,7 +101,7 @@ export function BillDrawer({ id, onClose }: { id: number | undefined; onClose():
               style={{ marginTop: 16 }}
               type="info"
               showIcon
-              message={`线下收款：${bill.officePayment.staffName} 于 ${formatTime(bill.officePayment.createdAt)} 以${METHODS.find((m) => m.value === bill.officePayment?.method)?.label ?? bill.officePayment.method}收取 ${yuan(bill.officePayment.amount)}`}
+              message={`线下收款：${bill.officePayment.staffName} 于 ${formatTime(bill.officePayment.createdAt)} 以${OFFICE_PAYMENT_METHOD_NAMES[bill.officePayment.method as OfficePaymentMethod] ?? bill.officePayment.method}收取 ${formatMoney(bill.officePayment.amount)}`}
               description={bill.officePayment.note || undefined}
             />
           )}
@@ -119,12 +126,12 @@ export function BillDrawer({ id, onClose }: { id: number | undefined; onClose():
               { title: '订单号', dataIndex: 'outTradeNo' },
               { title: '付款人', key: 'who', render: (_, o) => `${o.userName || '—'} ${o.userMobile}` },
               { title: '方式', dataIndex: 'payTypeName' },
-              { title: '金额', dataIndex: 'amount', render: (a: number) => yuan(a) },
+              { title: '金额', dataIndex: 'amount', render: (a: number) => formatMoney(a) },
               {
                 title: '状态',
                 dataIndex: 'status',
                 render: (s: number) => (
-                  <Tag color={s === 2 ? 'green' : s === 4 ? 'red' : undefined}>{ORDER_NAMES[s] ?? s}</Tag>
+                  <Tag color={s === 2 ? 'green' : s === 4 ? 'red' : undefined}>{ORDER_STATUS[s] ?? s}</Tag>
                 ),
               },
               { title: '创建', dataIndex: 'createdAt', render: (t: number) => formatTime(t) },
@@ -156,7 +163,7 @@ export function BillDrawer({ id, onClose }: { id: number | undefined; onClose():
           >
             <Space orientation="vertical" style={{ width: '100%' }}>
               <Typography.Text>
-                作废后住户将不再看到这张 {yuan(bill.totalFee)}{' '}
+                作废后住户将不再看到这张 {formatMoney(bill.totalFee)}{' '}
                 的账单，未完成的支付订单将被关闭，账期可重新开具。作废不能撤销。
               </Typography.Text>
               <Input.TextArea
@@ -179,10 +186,10 @@ export function BillDrawer({ id, onClose }: { id: number | undefined; onClose():
           >
             <Space orientation="vertical" style={{ width: '100%' }}>
               <Typography.Text>
-                确认已在物业服务中心收取 {yuan(bill.totalFee)}
+                确认已在物业服务中心收取 {formatMoney(bill.totalFee)}
                 ？账单将标记为已支付，住户未完成的支付订单将被关闭。
               </Typography.Text>
-              <Select value={method} options={METHODS} onChange={setMethod} style={{ width: 160 }} />
+              <Select value={method} options={METHOD_OPTIONS} onChange={setMethod} style={{ width: 160 }} />
               <Input.TextArea
                 placeholder="备注（选填），如收据编号"
                 maxLength={200}

@@ -1,8 +1,14 @@
 import { DownloadOutlined, PlusOutlined } from '@ant-design/icons';
 import { App, Button, Input, Segmented, Select, Space, Table, Tag } from 'antd';
 import { useState } from 'react';
-import { buildingName, roomName } from '@/common/codes';
-import { yuan } from '@/common/money';
+import {
+  FeeType,
+  formatMoney,
+  getBuildingName,
+  OFFICE_PAY_STATUS_NAMES,
+  PAY_STATUS,
+  roomNameOf,
+} from '@kestrel/codes';
 import { useBuildings } from '@/common/queries';
 import { useTableState } from '@/common/tableState';
 import { formatTime } from '@/common/time';
@@ -10,7 +16,7 @@ import { useCommunity } from '@/common/useCommunity';
 import { type Bill, type BillFilter, exportAddress, useBills, usePublishBills } from './api';
 import { BillDrawer } from './BillDrawer';
 import { IssueDialog } from './IssueDialog';
-import { FEE_NAMES, PAY_COLORS, PAY_NAMES } from './labels';
+import { FEE_OPTIONS, PAY_COLORS } from './labels';
 
 const SORTABLE = ['period', 'room', 'totalFee', 'paidAt'] as const;
 
@@ -78,7 +84,7 @@ export function BillsPage() {
             { value: 'all', label: '全部' },
             { value: 'unpaid', label: '未缴' },
             { value: 'paid', label: '已缴' },
-            { value: 'voided', label: '已作废' },
+            { value: 'voided', label: OFFICE_PAY_STATUS_NAMES[PAY_STATUS.CLOSED] },
           ]}
         />
         <Select
@@ -87,14 +93,12 @@ export function BillsPage() {
           style={{ width: 120 }}
           value={filter?.feeType}
           onChange={(v) => table.set({ fee: v })}
-          options={[
-            { value: 1, label: '物业费' },
-            { value: 2, label: '车位管理费' },
-          ]}
+          options={FEE_OPTIONS}
         />
         <Select
           allowClear
           placeholder="发布状态"
+          aria-label="发布状态"
           style={{ width: 110 }}
           value={filter?.publish === 'all' ? undefined : filter?.publish}
           onChange={(v) => table.set({ publish: v })}
@@ -109,7 +113,7 @@ export function BillsPage() {
           style={{ width: 120 }}
           value={filter?.buildingId}
           onChange={(v) => table.set({ building: v })}
-          options={(buildings.data ?? []).map((b) => ({ value: b.id, label: buildingName(b.name) }))}
+          options={(buildings.data ?? []).map((b) => ({ value: b.id, label: getBuildingName(b.name) }))}
         />
         <span className="spacer" />
         <Button disabled={selected.length === 0} onClick={publishSelected} loading={publish.isPending}>
@@ -138,7 +142,7 @@ export function BillsPage() {
           {
             title: '房屋',
             ...sorter('room'),
-            render: (_, b) => <span className="nowrap">{roomName(b.room)}</span>,
+            render: (_, b) => <span className="nowrap">{roomNameOf(b.room)}</span>,
           },
           {
             title: '住户',
@@ -150,7 +154,7 @@ export function BillsPage() {
           {
             title: '费用类型',
             dataIndex: 'feeType',
-            render: (t: number) => <span className="nowrap">{FEE_NAMES[t]}</span>,
+            render: (t: number) => <span className="nowrap">{FeeType[t]}</span>,
           },
           {
             title: '账期',
@@ -165,14 +169,14 @@ export function BillsPage() {
             title: '金额',
             ...sorter('totalFee'),
             align: 'right',
-            render: (_, b) => <span className="nowrap">{yuan(b.totalFee)}</span>,
+            render: (_, b) => <span className="nowrap">{formatMoney(b.totalFee)}</span>,
           },
           {
             title: '状态',
             key: 'state',
             render: (_, b) => (
               <Space size={4} wrap>
-                <Tag color={PAY_COLORS[b.payStatus]}>{PAY_NAMES[b.payStatus]}</Tag>
+                <Tag color={PAY_COLORS[b.payStatus]}>{OFFICE_PAY_STATUS_NAMES[b.payStatus]}</Tag>
                 {b.publishStatus !== 2 && b.payStatus !== 3 && <Tag>未发布</Tag>}
                 {b.paidAtOffice && <Tag color="blue">线下收款</Tag>}
                 {b.hasSurplus && <Tag color="red">多付待退</Tag>}

@@ -1,8 +1,8 @@
 import { Alert, App, DatePicker, Form, Input, Modal, Radio, Select, Switch } from 'antd';
 import { useState } from 'react';
 import { useBuildings } from '@/common/queries';
-import { buildingName, roomName } from '@/common/codes';
-import { fenOf, yuan } from '@/common/money';
+import { formatMoney, getBuildingName, parseYuanAmount, roomNameOf } from '@kestrel/codes';
+import { FEE_OPTIONS } from './labels';
 import { officeCall } from '@/api/client';
 import { type IssueInput, previewIssue, useIssueBills } from './api';
 
@@ -78,8 +78,8 @@ export function IssueDialog({ projId, open, onClose }: { projId: number; open: b
         content: (
           <div data-testid="issue-confirm">
             <p>
-              {f.scope === 'community' ? '整个小区' : buildingName(building?.name ?? '')}共 {preview.rooms}{' '}
-              个房间，每户 {yuan(preview.totalFee)}，合计 <b>{yuan(preview.sum)}</b>。
+              {f.scope === 'community' ? '整个小区' : getBuildingName(building?.name ?? '')}共 {preview.rooms}{' '}
+              个房间，每户 {formatMoney(preview.totalFee)}，合计 <b>{formatMoney(preview.sum)}</b>。
             </p>
             {preview.rooms > preview.fresh && (
               <p>{preview.rooms - preview.fresh} 个房间所选账期已有同类账单，将跳过。</p>
@@ -133,7 +133,7 @@ export function IssueDialog({ projId, open, onClose }: { projId: number; open: b
           <Form.Item name="buildingId" label="楼栋" rules={[{ required: true, message: '请选择楼栋' }]}>
             <Select
               placeholder="选择楼栋"
-              options={(buildings.data ?? []).map((b) => ({ value: b.id, label: buildingName(b.name) }))}
+              options={(buildings.data ?? []).map((b) => ({ value: b.id, label: getBuildingName(b.name) }))}
               onChange={async (id: number) => {
                 form.setFieldValue('roomId', undefined);
                 setRooms(await officeCall('room.list', { projId, buildingId: id }));
@@ -149,18 +149,18 @@ export function IssueDialog({ projId, open, onClose }: { projId: number; open: b
               placeholder="选择房间"
               options={rooms.map((r) => ({
                 value: r.id,
-                label: roomName({ buildingName: building?.name, unit: r.unit, level: r.level, name: r.name }),
+                label: roomNameOf({
+                  buildingName: building?.name,
+                  unit: r.unit,
+                  level: r.level,
+                  name: r.name,
+                }),
               }))}
             />
           </Form.Item>
         )}
         <Form.Item name="feeType" label="费用类型">
-          <Select
-            options={[
-              { value: 1, label: '物业费' },
-              { value: 2, label: '车位管理费' },
-            ]}
-          />
+          <Select options={FEE_OPTIONS} />
         </Form.Item>
         <Form.Item
           name="months"
@@ -186,7 +186,7 @@ export function IssueDialog({ projId, open, onClose }: { projId: number; open: b
               validator: (_, value: string | undefined) =>
                 value === undefined ||
                 value === '' ||
-                (fenOf(value) !== undefined && (fenOf(value) ?? 0) <= 100_000_000)
+                (parseYuanAmount(value) !== undefined && (parseYuanAmount(value) ?? 0) <= 100_000_000)
                   ? Promise.resolve()
                   : Promise.reject(new Error('请输入大于0、最多两位小数的金额')),
             },

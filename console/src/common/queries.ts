@@ -5,7 +5,29 @@ import { officeCall } from '@/api/client';
 export const queryKeys = {
   buildings: (projId: number) => ['buildings', projId] as const,
   employees: (projId: number) => ['employees', projId] as const,
+  rooms: (projId: number) => ['estate', 'rooms', projId] as const,
 };
+
+/** A room as the office keeps it: its area in square metres as text, its use. */
+export type EstateRoom = {
+  id: number;
+  buildingId: number;
+  buildingName: string;
+  unit: string;
+  level: string;
+  name: string;
+  area: string;
+  usage: 'home' | 'shop';
+};
+
+/** Every room of the community (the console's room pickers and the estate pages). */
+export function useRooms(projId: number | undefined) {
+  return useQuery({
+    queryKey: queryKeys.rooms(projId ?? 0),
+    queryFn: () => officeCall<EstateRoom[]>('estate.room.list', { projId }),
+    enabled: projId !== undefined,
+  });
+}
 
 export type Building = {
   id: number;

@@ -1,4 +1,5 @@
 import { useSearchParams } from 'react-router';
+import { type FilterValues, pageOf, withFilters } from './filters';
 import { type Community, useMe } from '@/common/session';
 
 const STORE_KEY = 'kestrel-office-community';
@@ -35,17 +36,9 @@ export function useCommunity(): {
 /** A list page's filters kept in the address: read one, or set several (dropping the page number). */
 export function useAddressFilters() {
   const [params, setParams] = useSearchParams();
-  const page = Math.max(1, Number(params.get('page') ?? 1) || 1);
-  const set = (values: Record<string, string | number | undefined | null>, keepPage = false) => {
-    setParams((prev) => {
-      const next = new URLSearchParams(prev);
-      for (const [key, value] of Object.entries(values)) {
-        if (value === undefined || value === null || value === '') next.delete(key);
-        else next.set(key, String(value));
-      }
-      if (!keepPage && !('page' in values)) next.delete('page');
-      return next;
-    });
+  const page = pageOf(params);
+  const set = (values: FilterValues, keepPage = false) => {
+    setParams((prev) => withFilters(prev, values, keepPage));
   };
   return {
     get: (name: string) => params.get(name) ?? undefined,

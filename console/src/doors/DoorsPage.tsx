@@ -1,6 +1,6 @@
 import { App, DatePicker, Select, Space, Switch, Table, Tabs, Tag } from 'antd';
 import { useBuildings, useEmployees } from '@/common/queries';
-import { buildingName, DEVICE_ACTION_NAMES } from '@/common/codes';
+import { getBuildingName, OFFICE_DEVICE_ACTION_NAMES, OFFICE_VISITOR_OP_NAMES } from '@kestrel/codes';
 import { dayjs, formatTime, startOfOfficeDay } from '@/common/time';
 import { useTableState } from '@/common/tableState';
 import { useAddressFilters, useCommunity } from '@/common/useCommunity';
@@ -45,7 +45,7 @@ function DevicesTab({ projId }: { projId: number | undefined }) {
         {
           title: '位置',
           key: 'where',
-          render: (_, d) => (d.buildingName ? buildingName(d.buildingName) : '小区公共区域'),
+          render: (_, d) => (d.buildingName ? getBuildingName(d.buildingName) : '小区公共区域'),
         },
         { title: '设备编码', dataIndex: 'deviceKeyCode' },
         { title: '最近开门', dataIndex: 'lastOpenedAt', render: (t: number | null) => formatTime(t) },
@@ -121,8 +121,22 @@ function OpeningsTab({ projId }: { projId: number | undefined }) {
             render: (t: number) => formatTime(t, 'YYYY-MM-DD HH:mm:ss'),
           },
           { title: '门禁', dataIndex: 'deviceName' },
-          { title: '住户', key: 'who', render: (_, o) => `${o.userName || '未设置昵称'}（${o.userMobile}）` },
-          { title: '方式', dataIndex: 'opType', render: (t: number) => DEVICE_ACTION_NAMES[t] ?? t },
+          {
+            title: '住户',
+            key: 'who',
+            render: (_, o) => {
+              const host = `${o.userName || '未设置昵称'}（${o.userMobile}）`;
+              return o.visitorPassId === null ? host : `访客 ${o.guestName ?? ''}，邀请人 ${host}`;
+            },
+          },
+          {
+            title: '方式',
+            key: 'opType',
+            render: (_, o) =>
+              (o.visitorPassId === null
+                ? OFFICE_DEVICE_ACTION_NAMES[o.opType]
+                : OFFICE_VISITOR_OP_NAMES[o.opType]) ?? o.opType,
+          },
           {
             title: '结果',
             key: 'result',
@@ -154,14 +168,14 @@ function ButlersTab({ projId }: { projId: number | undefined }) {
       dataSource={buildings.data}
       pagination={false}
       columns={[
-        { title: '楼栋', dataIndex: 'name', render: (name: string) => buildingName(name) },
+        { title: '楼栋', dataIndex: 'name', render: (name: string) => getBuildingName(name) },
         { title: '管家电话', key: 'mobile', render: (_, b) => b.butler?.mobile ?? '—' },
         {
           title: '管家',
           key: 'butler',
           render: (_, b) => (
             <Select
-              aria-label={`${buildingName(b.name)} 的管家`}
+              aria-label={`${getBuildingName(b.name)} 的管家`}
               allowClear
               placeholder="未指定"
               style={{ width: 220 }}

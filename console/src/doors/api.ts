@@ -22,6 +22,9 @@ export type DoorOpening = {
   deviceName: string;
   userName: string;
   userMobile: string;
+  /** The visitor pass a guest opened with (the user is then its host), and the guest's name. */
+  visitorPassId: number | null;
+  guestName: string | null;
   opType: number;
   succeed: boolean;
   outcome: string;

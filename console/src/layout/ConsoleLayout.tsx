@@ -1,7 +1,10 @@
 import {
   AccountBookOutlined,
   AuditOutlined,
+  BankOutlined,
+  CalculatorOutlined,
   DashboardOutlined,
+  IdcardOutlined,
   KeyOutlined,
   LogoutOutlined,
   NotificationOutlined,
@@ -29,7 +32,10 @@ export const AREAS: Area[] = [
   { path: '/reports', label: '报事工单', icon: <ToolOutlined />, roles: ['admin', 'manager', 'worker'] },
   { path: '/notices', label: '公告管理', icon: <NotificationOutlined />, roles: ['admin', 'manager'] },
   { path: '/bills', label: '账单缴费', icon: <AccountBookOutlined />, roles: ['admin', 'manager'] },
+  { path: '/estate', label: '小区与房屋', icon: <BankOutlined />, roles: ['admin', 'manager'] },
+  { path: '/fees', label: '收费项目', icon: <CalculatorOutlined />, roles: ['admin', 'manager'] },
   { path: '/doors', label: '门禁与管家', icon: <KeyOutlined />, roles: ['admin', 'manager'] },
+  { path: '/visitors', label: '访客通行', icon: <IdcardOutlined />, roles: ['admin', 'manager'] },
   { path: '/audit', label: '操作日志', icon: <AuditOutlined />, roles: ['admin'] },
 ];
 

@@ -90,7 +90,7 @@ function NoticeDrawer({
         await setPublished.mutateAsync({ id: saved.id, isPublished: true });
       message.success(
         thenPublish
-          ? '已发布，住户即可看到'
+          ? '已发布，已通知住户'
           : saved.isPublished
             ? '已保存，住户看到的内容已更新'
             : '草稿已保存',
@@ -200,7 +200,7 @@ export function NoticesPage() {
   const toggle = async (n: Notice) => {
     try {
       await setPublished.mutateAsync({ id: n.id, isPublished: !n.isPublished });
-      message.success(n.isPublished ? '已撤回，住户不再看到' : '已发布，住户即可看到');
+      message.success(n.isPublished ? '已撤回，住户不再看到' : '已发布，已通知住户');
     } catch (error) {
       message.error((error as Error).message);
     }

@@ -2,7 +2,7 @@ import { Alert, Card, Col, List, Row, Statistic, Tag, Typography } from 'antd';
 import { useMemo } from 'react';
 import { Link } from 'react-router';
 import { Chart, type ChartOption } from '@/common/Chart';
-import { yuan } from '@/common/money';
+import { formatMoney } from '@kestrel/codes';
 import { formatDate } from '@/common/time';
 import { useCommunity } from '@/common/useCommunity';
 import { type Overview, useOverview } from './api';
@@ -30,7 +30,8 @@ function paymentsOption(data: Overview['paymentsPerWeek']): ChartOption {
   return {
     tooltip: {
       trigger: 'axis',
-      valueFormatter: (value: unknown) => `￥${Number(value).toFixed(2)}`,
+      // The series are in yuan for the axis; the tooltip shows the fen they came from.
+      valueFormatter: (value: unknown) => formatMoney(Math.round(Number(value) * 100)),
     },
     legend: { data: ['应收（开单）', '实收'], top: 0 },
     grid: { left: 64, right: 16, top: 36, bottom: 28 },
@@ -100,7 +101,7 @@ export function OverviewPage() {
           <Card loading={isPending}>
             <Statistic
               title={`未缴账单（${data?.unpaidBills ?? 0} 笔）`}
-              value={data ? yuan(data.unpaidTotal) : ''}
+              value={data ? formatMoney(data.unpaidTotal) : ''}
             />
           </Card>
         </Col>

@@ -31,8 +31,9 @@ export function ActionDialog({
   const submit = async () => {
     const fields = await form.validateFields();
     try {
-      await action.mutateAsync({ kind, id: report.id, ...fields } as ReportAction);
-      message.success(`${ACTION_TITLES[kind]}成功`);
+      const answer = await action.mutateAsync({ kind, id: report.id, ...fields } as ReportAction);
+      const isNotified = ((answer as { notified?: number } | null)?.notified ?? 0) > 0;
+      message.success(`${ACTION_TITLES[kind]}成功${isNotified ? '，已通知住户' : ''}`);
       form.resetFields();
       onClose();
     } catch (error) {

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { useMe } from '@/common/session';
 import { formatTime } from '@/common/time';
 import { useReport } from './api';
-import { type ActionKind, STATUS_NAMES, STATUS_COLORS, OPERATION_NAMES, ACTION_TITLES } from './labels';
+import { OFFICE_REPORT_STATUS, WORK_FLOW_OPERATION_TYPE } from '@kestrel/codes';
+import { type ActionKind, ACTION_TITLES, STATUS_COLORS } from './labels';
 import { ActionDialog, actionsFor } from './ActionDialog';
 
 export function ReportDrawer({ id, onClose }: { id: number | undefined; onClose(): void }) {
@@ -39,7 +40,7 @@ export function ReportDrawer({ id, onClose }: { id: number | undefined; onClose(
         <div data-testid="report-detail">
           <Descriptions bordered size="small" column={2}>
             <Descriptions.Item label="状态">
-              <Tag color={STATUS_COLORS[report.status]}>{STATUS_NAMES[report.status]}</Tag>
+              <Tag color={STATUS_COLORS[report.status]}>{OFFICE_REPORT_STATUS[report.status]}</Tag>
             </Descriptions.Item>
             <Descriptions.Item label="问题归类">{report.typeName}</Descriptions.Item>
             <Descriptions.Item label="报事人">
@@ -102,7 +103,7 @@ export function ReportDrawer({ id, onClose }: { id: number | undefined; onClose(
                 content: (
                   <div>
                     <Typography.Text strong>
-                      {OPERATION_NAMES[op.operationType] ?? op.operationType}
+                      {WORK_FLOW_OPERATION_TYPE[op.operationType] ?? op.operationType}
                     </Typography.Text>
                     <Typography.Text type="secondary" style={{ marginLeft: 12 }}>
                       {formatTime(op.createAt)} · {op.operatorName}

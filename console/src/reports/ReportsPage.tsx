@@ -16,7 +16,8 @@ import { dayjs, formatTime, startOfOfficeDay } from '@/common/time';
 import { useCommunity } from '@/common/useCommunity';
 import { type ReportItem, useReportCategories, useReports } from './api';
 import { ReportDrawer } from './ReportDrawer';
-import { STATUS_COLORS, STATUS_NAMES } from './labels';
+import { STATUS_COLORS } from './labels';
+import { codesOf, OFFICE_REPORT_STATUS } from '@kestrel/codes';
 
 const SORTABLE = ['createdAt', 'status', 'rateWorker'] as const;
 
@@ -65,7 +66,7 @@ export function ReportsPage() {
           maxTagCount="responsive"
           value={statuses ?? []}
           onChange={(value: number[]) => table.set({ status: value.length ? value.join(',') : undefined })}
-          options={Object.entries(STATUS_NAMES).map(([value, label]) => ({ value: Number(value), label }))}
+          options={codesOf(OFFICE_REPORT_STATUS).map(({ code, label }) => ({ value: code, label }))}
         />
         <DatePicker.RangePicker
           style={{ width: 240 }}
@@ -85,6 +86,7 @@ export function ReportsPage() {
       <Table<ReportItem>
         rowKey="id"
         className="reports-table"
+        size="middle"
         tableLayout="fixed"
         loading={query.isFetching}
         dataSource={query.data?.list}
@@ -140,10 +142,10 @@ export function ReportsPage() {
           {
             title: '状态',
             ...table.sortColumn('status'),
-            width: 96,
+            width: 124,
             render: (_, r) => (
-              <Space size={2} wrap>
-                <Tag color={STATUS_COLORS[r.status]}>{STATUS_NAMES[r.status]}</Tag>
+              <Space size={2} className="nowrap">
+                <Tag color={STATUS_COLORS[r.status]}>{OFFICE_REPORT_STATUS[r.status]}</Tag>
                 {r.isOverdue && <Tag color="red">超时</Tag>}
               </Space>
             ),

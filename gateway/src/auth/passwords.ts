@@ -24,8 +24,8 @@ function costOf(pool: HashPool): Cost {
   return { N: 2 ** pool.cost, r: 8, p: 1 };
 }
 
-function derive(pool: HashPool, password: string, salt: Buffer, cost: Cost): Promise<Buffer> {
-  return pool.run({ password, salt, keyLength: KEY_LENGTH, ...cost, maxmem: MAX_MEM });
+function derive(pool: HashPool, password: string, salt: Buffer, cost: Cost, owner?: string): Promise<Buffer> {
+  return pool.run({ password, salt, keyLength: KEY_LENGTH, ...cost, maxmem: MAX_MEM }, owner);
 }
 
 /** Stored as `scrypt$N$r$p$salt$key` (salt and key in base64), so the cost can rise later. */
@@ -42,19 +42,23 @@ function dummyHash(pool: HashPool): string {
   return `scrypt$${N}$${r}$${p}$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(KEY_LENGTH).toString('base64')}`;
 }
 
+/** `owner` (the client's address) gets its fair share of the hashing threads, see HashPool. */
 export async function verifyPassword(
   password: string,
   stored: string | null,
   pool: HashPool = processHashPool(),
+  owner?: string,
 ): Promise<boolean> {
   const parts = (stored ?? dummyHash(pool)).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, keyText] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(keyText, 'base64');
-  const actual = await derive(pool, password, Buffer.from(saltText, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = await derive(
+    pool,
+    password,
+    Buffer.from(saltText, 'base64'),
+    { N: Number(n), r: Number(r), p: Number(p) },
+    owner,
+  );
   return stored !== null && actual.length === expected.length && timingSafeEqual(actual, expected);
 }

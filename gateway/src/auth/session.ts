@@ -1,6 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createSession, deleteSession, findSessionUser } from '../repos/auth.ts';
+import { acceptInvitations } from '../repos/roster.ts';
 import type { SessionKey } from '../ops/operation.ts';
 import type { Services } from '../services.ts';
 
@@ -50,6 +51,12 @@ export async function startSession(
     { tokenHash: hashToken(token), userId, keepLong, expiresAt: now + lifetime },
     now,
   );
+  // The office's roster may have invited this number to rooms: they become approved memberships now.
+  try {
+    await acceptInvitations(services.db, userId, now);
+  } catch (error) {
+    reply.log.error({ err: error, userId }, 'roster invitations not accepted at sign-in');
+  }
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,

@@ -126,6 +126,7 @@ describe('a gateway sending codes through a provider', () => {
       SMS_TEMPLATE_RESET: 'TPL_RESET',
       SMS_PROVIDER_TIMEOUT_MS: '500',
       SMS_PER_HOUR: '1',
+      SMS_ACCOUNTS_PER_HOUR: '1',
     });
   });
   const gw = useGateway(env);

@@ -21,6 +21,11 @@ const RELEASED = [
   '010_notice_versions',
   '011_door_register',
   '012_bill_voids',
+  '013_messages',
+  '014_estate',
+  '015_receipts',
+  '016_schedule_leases',
+  '017_visitor_passes',
 ];
 
 describe('migration keys', () => {

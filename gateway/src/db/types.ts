@@ -14,6 +14,10 @@ export type Database = {
   employees: EmployeesTable;
   buildings: BuildingsTable;
   rooms: RoomsTable;
+  parkingSpaces: ParkingSpacesTable;
+  feeItems: FeeItemsTable;
+  feeItemBills: FeeItemBillsTable;
+  rosterInvitations: RosterInvitationsTable;
   dictEntries: DictEntriesTable;
   roomMembers: RoomMembersTable;
   roomMemberContacts: RoomMemberContactsTable;
@@ -35,8 +39,25 @@ export type Database = {
   staffCommunities: StaffCommunitiesTable;
   staffSessions: StaffSessionsTable;
   auditLog: AuditLogTable;
+  visitorPasses: VisitorPassesTable;
+  visitorPassDoors: VisitorPassDoorsTable;
+  visitorPassSettings: VisitorPassSettingsTable;
   officePayments: OfficePaymentsTable;
   billVoids: BillVoidsTable;
+  messages: MessagesTable;
+  messageReads: MessageReadsTable;
+  messageMarks: MessageMarksTable;
+  messageVersions: MessageVersionsTable;
+  receiptCounters: ReceiptCountersTable;
+  receipts: ReceiptsTable;
+  scheduleLeases: ScheduleLeasesTable;
+};
+
+/** Who does a scheduled job now, until when (Unix ms). */
+export type ScheduleLeasesTable = {
+  name: string;
+  holder: string;
+  expiresAt: number;
 };
 
 export type UsersTable = {
@@ -109,6 +130,8 @@ export type BuildingsTable = {
   sort: number;
   butlerId: number | null;
   createdAt: number;
+  /** 0 for a building whose rooms are not divided into units. */
+  hasUnits: Generated<number>;
 };
 
 export type RoomsTable = {
@@ -118,6 +141,52 @@ export type RoomsTable = {
   unit: string;
   level: string;
   name: string;
+  createdAt: number;
+  /** Floor area in hundredths of a square metre; null where the office has not given it. */
+  areaHundredths: Generated<number | null>;
+  /** `home` or `shop`. */
+  usage: Generated<string>;
+};
+
+/** A parking space of a community; its fees go to the room it is assigned to. */
+export type ParkingSpacesTable = {
+  id: Generated<number>;
+  projId: number;
+  name: string;
+  roomId: number | null;
+  createdAt: number;
+};
+
+/**
+ * A fee the office bills every month: `rule` `area` (unit price in fen per square metre and month times
+ * the room's area), `room` (fen per room and month) or `parking` (fen per parking space and month, to the
+ * space's room). `scope`: `all` rooms, those of one `use`, of the buildings or the rooms in `scopeIds`.
+ */
+export type FeeItemsTable = {
+  id: Generated<number>;
+  projId: number;
+  name: string;
+  feeType: number;
+  rule: string;
+  unitPrice: number;
+  scope: string;
+  scopeUse: string | null;
+  /** JSON list of building or room ids. */
+  scopeIds: Generated<string>;
+  disabled: Generated<number>;
+  createdAt: number;
+  updatedAt: number;
+};
+
+/** A resident of the roster whose number had no account yet: approved into the room when it signs in. */
+export type RosterInvitationsTable = {
+  id: Generated<number>;
+  projId: number;
+  roomId: number;
+  mobile: string;
+  name: string;
+  memberTypeId: number | null;
+  staffId: number | null;
   createdAt: number;
 };
 
@@ -199,6 +268,8 @@ export type DeviceOpsTable = {
   message: string;
   createdAt: number;
   finishedAt: number | null;
+  /** The visitor pass a guest opened the door with; the user is then the pass's host. */
+  visitorPassId: Generated<number | null>;
 };
 
 /** A report (work order). `status` is the workflow status; chargor type 1 is the public area, 2 a room. */
@@ -267,6 +338,12 @@ export type BillsTable = {
   publishStatus: number;
   paidAt: number | null;
   createdAt: number;
+};
+
+/** The bills a fee item's run issued. */
+export type FeeItemBillsTable = {
+  billId: number;
+  feeItemId: number;
 };
 
 /**
@@ -352,6 +429,8 @@ export type StaffTable = {
   disabled: number;
   createdAt: number;
   updatedAt: number;
+  /** 1 when an admin set the password: the next sign-in must change it first. */
+  mustChangePassword: Generated<number>;
 };
 
 export type StaffCommunitiesTable = {
@@ -393,11 +472,104 @@ export type OfficePaymentsTable = {
   createdAt: number;
 };
 
+/** A resident's pass for a guest: a window, a number of openings, chosen doors, a link token and a code. */
+export type VisitorPassesTable = {
+  id: Generated<number>;
+  projId: number;
+  roomId: number;
+  /** The building of the host's room when the pass was made. */
+  buildingId: number;
+  hostUserId: number;
+  guestName: string;
+  guestMobile: string;
+  startsAt: number;
+  endsAt: number;
+  maxOpenings: number;
+  token: string;
+  code: string;
+  createdAt: number;
+  revokedAt: number | null;
+  /** "host" or "office". */
+  revokedBy: string | null;
+};
+
+export type VisitorPassDoorsTable = { passId: number; deviceId: number };
+
+/** Per community; without a row passes are on. */
+export type VisitorPassSettingsTable = { projId: number; enabled: number; updatedAt: number };
+
 /** A bill the office voided: why, and who. The bill's pay status is 3 (closed). */
 export type BillVoidsTable = {
   billId: number;
   reason: string;
   staffId: number | null;
   staffName: string;
+  createdAt: number;
+};
+
+/** A resident's message (`userId` set) or a whole community's (`userId` null), with what it points to. */
+export type MessagesTable = {
+  id: Generated<number>;
+  userId: number | null;
+  projId: number;
+  type: string;
+  title: string;
+  text: string;
+  targetType: string;
+  targetId: number;
+  createdAt: number;
+};
+
+/** A message one resident has read. */
+export type MessageReadsTable = {
+  userId: number;
+  messageId: number;
+};
+
+/** Every message of the resident up to this id counts as read ("all read"). */
+export type MessageMarksTable = {
+  userId: number;
+  readThrough: number;
+};
+
+/** Raised by every write concerning an audience: "u<user id>" or "p<community id>". */
+export type MessageVersionsTable = {
+  audience: string;
+  version: number;
+};
+/** The last receipt number given in a community and calendar year. */
+export type ReceiptCountersTable = {
+  projId: number;
+  year: number;
+  last: number;
+};
+
+/**
+ * A receipt of a confirmed payment; never changed once written. `method` "online" (a provider's payment:
+ * `payType` and `orderNo`) or the office's way of taking money (`officePaymentId`). `isSurplus` 1: money
+ * taken for a bill paid already, due for refund.
+ */
+export type ReceiptsTable = {
+  id: Generated<number>;
+  receiptNo: string;
+  projId: number;
+  year: number;
+  seq: number;
+  billId: number;
+  roomId: number;
+  projName: string;
+  roomName: string;
+  feeType: number;
+  durationStart: number;
+  durationEnd: number;
+  amount: number;
+  method: string;
+  payType: number | null;
+  orderNo: string | null;
+  officePaymentId: number | null;
+  payerUserId: number | null;
+  payerName: string;
+  isSurplus: number;
+  paidAt: number;
   createdAt: number;
 };

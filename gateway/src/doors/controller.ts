@@ -19,10 +19,17 @@ export type DoorTarget = {
 export type DoorState = 'online' | 'offline' | 'unknown';
 
 /** Checks a code typed on a door's keypad; the controller opens the door on `allowed`. */
-export type KeypadCheck = (entry: {
+export type KeypadCheck = (entry: KeypadEntry) => Promise<KeypadAnswer>;
+
+/** A code typed on a door's keypad. */
+export type KeypadEntry = {
   deviceKeyCode: string;
   code: string;
-}) => Promise<{ allowed: true } | { allowed: false; reason: string }>;
+  /** Where the code came from, where the controller knows (wrong codes are limited per address too). */
+  address?: string;
+};
+
+export type KeypadAnswer = { allowed: true } | { allowed: false; reason: string };
 
 export type DoorController = {
   /**

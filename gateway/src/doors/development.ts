@@ -1,4 +1,10 @@
-import { type DoorController, DoorControllerError, type DoorTarget } from './controller.ts';
+import {
+  type DoorController,
+  DoorControllerError,
+  type DoorTarget,
+  type KeypadAnswer,
+  type KeypadCheck,
+} from './controller.ts';
 
 /**
  * The demo doors that the development door controller makes misbehave, so that a failed remote opening
@@ -22,10 +28,40 @@ export type DevelopmentDoorSettings = {
  * A stand-in for door hardware, for development and demonstrations: a door opens after `delayMs`,
  * except the doors named as failing (they refuse after the same delay) or hanging (no answer at all).
  */
-export function developmentDoorController(settings: DevelopmentDoorSettings): DoorController {
+export type DevelopmentDoorController = DoorController & {
+  serveKeypad(check: KeypadCheck): void;
+  /**
+   * A code typed on the keypad of the door (the simulator page's): the gateway's check, then the opening
+   * on its word. Without a check served every code is refused.
+   */
+  typeAtKeypad(door: DoorTarget, code: string, address: string): Promise<KeypadAnswer>;
+};
+
+export function isDevelopmentDoorController(
+  controller: DoorController,
+): controller is DevelopmentDoorController {
+  return 'typeAtKeypad' in controller;
+}
+
+export function developmentDoorController(settings: DevelopmentDoorSettings): DevelopmentDoorController {
   const failing = new Set(settings.failing);
   const hanging = new Set(settings.hanging);
-  return {
+  let check: KeypadCheck | undefined;
+  const controller: DevelopmentDoorController = {
+    serveKeypad(given) {
+      check = given;
+    },
+    async typeAtKeypad(door, code, address) {
+      if (!check) return { allowed: false, reason: '门禁未接通' };
+      const answer = await check({ deviceKeyCode: door.deviceKeyCode, code, address });
+      if (!answer.allowed) return answer;
+      try {
+        await controller.open(door, AbortSignal.timeout(10_000));
+        return answer;
+      } catch (err) {
+        return { allowed: false, reason: err instanceof DoorControllerError ? err.message : '开门失败' };
+      }
+    },
     open(door: DoorTarget, signal: AbortSignal) {
       return new Promise<void>((resolve, reject) => {
         if (hanging.has(door.deviceKeyCode)) {
@@ -47,4 +83,5 @@ export function developmentDoorController(settings: DevelopmentDoorSettings): Do
       });
     },
   };
+  return controller;
 }

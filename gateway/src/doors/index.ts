@@ -3,7 +3,14 @@ import { type DoorController, noDoorController } from './controller.ts';
 import { developmentDoorController } from './development.ts';
 import { mqttDoorController } from './mqtt.ts';
 
-export type { DoorController, DoorState, DoorTarget, KeypadCheck } from './controller.ts';
+export type {
+  DoorController,
+  DoorState,
+  DoorTarget,
+  KeypadAnswer,
+  KeypadCheck,
+  KeypadEntry,
+} from './controller.ts';
 export { DoorControllerError, openWithin } from './controller.ts';
 
 /** The door controller the settings name. A vendor's controller joins here with its own settings. */

@@ -128,6 +128,15 @@ const communityMatrix: [string, (i: Ids) => object, (i: Ids) => object][] = [
   ['device.opList', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
   ['building.list', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
   ['employee.list', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
+  ['estate.building.list', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
+  ['estate.room.list', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
+  ['parking.list', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
+  ['community.detail', (i) => ({ id: i.c2 }), (i) => ({ id: i.c1 })],
+  [
+    'estate.building.save',
+    (i) => ({ projId: i.c2, id: i.c2Building, name: 'A座', hasUnits: true }),
+    (i) => ({ projId: i.c1, id: i.c1Building, name: '1', hasUnits: true }),
+  ],
   [
     'room.list',
     (i) => ({ projId: i.c2, buildingId: i.c2Building }),
@@ -264,5 +273,15 @@ describe('the console’s pages', () => {
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const page = await other.app.inject({ method: 'GET', url: '/office/members' });
     expect(page.headers['cache-control']).toBe('no-cache');
+  });
+});
+
+describe('setting up a community', () => {
+  it('only an admin creates a community', async () => {
+    const body = { name: '新社区', address: '' };
+    expect((await officeCall(gw.app, 'community.create', body, cookies.manager1)).envelope.err.errCode).toBe(
+      1003,
+    );
+    expect((await officeCall(gw.app, 'community.create', body, cookies.admin)).envelope.succeed).toBe(true);
   });
 });

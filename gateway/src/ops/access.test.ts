@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { call, useGateway, type DemoIds } from '../test/helpers.ts';
+import { call, data, useGateway, type DemoIds } from '../test/helpers.ts';
+import { markPaidAtOffice } from '../repos/billsOffice.ts';
 import { operations } from './index.ts';
 
-const gw = useGateway({}, { signIn: ['zhang'] });
+const gw = useGateway({}, { signIn: ['zhang', 'li'] });
 let ids: DemoIds & {
   ownNotice: number;
   foreignNotice: number;
@@ -12,8 +13,14 @@ let ids: DemoIds & {
   ownPaidBill: number;
   foreignBill: number;
   repair: number;
+  ownReceipt: number;
+  foreignReceipt: number;
   ownReport: number;
   foreignReport: number;
+  ownMessage: number;
+  foreignMessage: number;
+  ownPass: number;
+  foreignPass: number;
 };
 let zhang: string;
 beforeAll(async () => {
@@ -53,6 +60,15 @@ beforeAll(async () => {
     .where('projId', '=', base.c1)
     .where('name', '=', '报修')
     .executeTakeFirstOrThrow();
+  const messageOf = async (mobile: string) =>
+    (
+      await db
+        .selectFrom('messages')
+        .innerJoin('users', 'users.id', 'messages.userId')
+        .select('messages.id')
+        .where('users.mobile', '=', mobile)
+        .executeTakeFirstOrThrow()
+    ).id;
   const networkDoor = async (projId: number) =>
     (
       await gw.app.services.db
@@ -64,6 +80,15 @@ beforeAll(async () => {
         .orderBy('sort')
         .executeTakeFirstOrThrow()
     ).id;
+  const pass = async (roomId: number, cookie: string) =>
+    (
+      await data<{ id: number }>(
+        gw.app,
+        'visitorPass.create',
+        { roomId, guestName: '访客', startsAt: gw.clock.now(), endsAt: gw.clock.now() + 3600 },
+        cookie,
+      )
+    ).id;
   ids = {
     ...base,
     ownNotice: await notice(base.c1),
@@ -72,12 +97,33 @@ beforeAll(async () => {
     ownPaidBill: await bill(base.zhangRoom, 2),
     foreignBill: await bill(base.liRoom, 0),
     repair: repair.id,
+    ownReceipt: 0,
+    foreignReceipt: 0,
     ownReport: await reportIn(base.c1, 5),
     foreignReport: await reportIn(base.c2, 2),
     ownDoor: await networkDoor(base.c1),
     foreignDoor: await networkDoor(base.c2),
+    ownMessage: await messageOf('13800000001'),
+    foreignMessage: await messageOf('13800000002'),
+    ownPass: await pass(base.zhangRoom, gw.cookies.zhang),
+    foreignPass: await pass(base.liRoom, gw.cookies.li),
   };
   zhang = gw.cookies.zhang;
+  const receiptOf = async (roomId: number) =>
+    (await db.selectFrom('receipts').select('id').where('roomId', '=', roomId).executeTakeFirstOrThrow()).id;
+  // The second resident's next-year parking bill, paid at the office: a receipt of another room.
+  const liBill = await db
+    .selectFrom('bills')
+    .selectAll()
+    .where('roomId', '=', base.liRoom)
+    .where('feeType', '=', 2)
+    .orderBy('durationStart', 'desc')
+    .executeTakeFirstOrThrow();
+  const at = { timeZone: gw.app.services.settings.timeZone, now: gw.clock.now() };
+  const office = { staffId: 1, staffName: '周主管', method: 'cash', note: '' };
+  await markPaidAtOffice(db, gw.app.services.dialect, liBill.id, office, at, async () => {});
+  ids.ownReceipt = await receiptOf(base.zhangRoom);
+  ids.foreignReceipt = await receiptOf(base.liRoom);
 });
 
 describe('without a session', () => {
@@ -194,6 +240,19 @@ const matrix: [string, string, (i: Ids) => object, (i: Ids) => object][] = [
     (i) => ({ id: i.ownPaidBill }),
   ],
   [
+    'termFee.receipt.list',
+    'another resident’s room',
+    (i) => ({ projId: i.c2, roomId: i.liRoom }),
+    (i) => ({ projId: i.c1, roomId: i.zhangRoom }),
+  ],
+  ['termFee.receipt.list', 'another community', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
+  [
+    'termFee.receipt.detail',
+    'another resident’s receipt',
+    (i) => ({ id: i.foreignReceipt }),
+    (i) => ({ id: i.ownReceipt }),
+  ],
+  [
     'device.op',
     'another community’s door',
     (i) => ({ id: i.foreignDoor, opType: 2, preOpSucceed: true }),
@@ -235,6 +294,36 @@ const matrix: [string, string, (i: Ids) => object, (i: Ids) => object][] = [
     'another resident’s report',
     (i) => ({ id: i.foreignReport, levels: [5, 5], content: '' }),
     (i) => ({ id: i.ownReport, levels: [5, 5], content: '' }),
+  ],
+  [
+    'message.read',
+    'another resident’s message',
+    (i) => ({ id: i.foreignMessage }),
+    (i) => ({ id: i.ownMessage }),
+  ],
+  [
+    'visitorPass.doorList',
+    'another resident’s room',
+    (i) => ({ roomId: i.liRoom }),
+    (i) => ({ roomId: i.zhangRoom }),
+  ],
+  [
+    'visitorPass.create',
+    'another resident’s room',
+    (i) => ({ roomId: i.liRoom, guestName: '访客', startsAt: gw.clock.now(), endsAt: gw.clock.now() + 60 }),
+    (i) => ({
+      roomId: i.zhangRoom,
+      guestName: '访客',
+      startsAt: gw.clock.now(),
+      endsAt: gw.clock.now() + 60,
+    }),
+  ],
+  ['visitorPass.list', 'another community', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
+  [
+    'visitorPass.revoke',
+    'another resident’s pass',
+    (i) => ({ id: i.foreignPass }),
+    (i) => ({ id: i.ownPass }),
   ],
 ];
 
@@ -328,7 +417,7 @@ describe('someone else’s ids', () => {
     expect(refused.envelope.data).toBeNull();
     expect(refused.envelope.err.errCode).toBe(1003);
     expect(refused.envelope.err.errMsg).toMatch(
-      /^(您不是该(社区|房间)的认证住户，无权(查看|开门)|这不是您提交的报事，无权查看)$/,
+      /^(您不是该(社区|房间)的认证住户，无权(查看|开门)|这不是您(提交的报事|的消息)，无权查看|这不是您的通行证，无权操作)$/,
     );
     const allowed = await call(gw.app, name, own(ids), zhang);
     expect(allowed.envelope.succeed).toBe(true);

@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import type { TSchema } from '@sinclair/typebox';
@@ -100,6 +101,33 @@ export function checkUniqueNames(kind: string, operations: readonly { name: stri
   }
 }
 
+/**
+ * Throws when the route's answer serializer would write `data` otherwise than it is: a field the answer
+ * schema does not declare (dropped), or a value of another type (coerced).
+ */
+export function checkAnswer(name: string, reply: FastifyReply, data: unknown): void {
+  const written = (JSON.parse(String(reply.serialize(ok(data)))) as { data: unknown }).data;
+  const plain: unknown = JSON.parse(JSON.stringify(data ?? null));
+  if (!isDeepStrictEqual(written, plain)) {
+    throw new Error(
+      `the answer schema of ${name} does not hold its answer: ${firstDifference(plain, written)}`,
+    );
+  }
+}
+
+/** Where two JSON values first part: the path and both sides. */
+function firstDifference(expected: unknown, actual: unknown, path = 'data'): string {
+  if (isDeepStrictEqual(expected, actual)) return '';
+  const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+  if (isObject(expected) && isObject(actual) && Array.isArray(expected) === Array.isArray(actual)) {
+    for (const key of new Set([...Object.keys(expected), ...Object.keys(actual)])) {
+      const found = firstDifference(expected[key], actual[key], `${path}.${key}`);
+      if (found) return found;
+    }
+  }
+  return `${path} is ${JSON.stringify(expected)} but is written as ${JSON.stringify(actual)}`;
+}
+
 /** What the multipart parser throws for a body that is not well-formed multipart (a boundary not found or not matching, a part cut short). */
 const MALFORMED_MULTIPART =
   /^(Multipart: |Unexpected end of|Malformed part header|Part terminated early|\w+ terminated early|Boundary required)/;
@@ -167,6 +195,7 @@ export async function registerOperationRoutes<Op extends RoutedOperation>(
           reply.header('content-type', 'application/json; charset=utf-8');
           return data.json;
         }
+        if (op.answer && services.settings.shouldCheckAnswers) checkAnswer(op.name, reply, data);
         return ok(data);
       },
     );

@@ -26,6 +26,8 @@ export type PaymentProvider = {
   /** Stored with each order, so that its state is asked of the provider that holds it. */
   name: string;
   methods: readonly PayMethod[];
+  /** How long after its creation an order may still be paid: open orders are checked until then. */
+  orderLifetimeSeconds: number;
   /** Opens the order with the provider; answers `payInfo`, the signed order the app hands to its payment module. */
   createOrder(order: ProviderOrder, now: number): Promise<string>;
   queryOrder(outTradeNo: string): Promise<PaymentState>;
@@ -36,6 +38,9 @@ export type PaymentProvider = {
    * (the bill was paid at the office, or voided); without it the order was replaced by a newer attempt.
    */
   closeOrder(outTradeNo: string, now: number, reason?: string): Promise<void>;
-  /** Routes the provider needs on the gateway: its notifications, and the demo wallet's own page. */
+  /**
+   * Routes the provider needs on the gateway: its notification route (`/pay/notify/<name>`, reached by the
+   * provider at the deployment's `PAYMENT_CALLBACK_URL`), and the demo wallet's own page.
+   */
   register(app: FastifyInstance, onPaid: PaidListener): Promise<void>;
 };

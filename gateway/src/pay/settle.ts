@@ -8,10 +8,13 @@ import type { Services } from '../services.ts';
  * an order whose bill was paid already stays recorded as a surplus due for refund (order status 4).
  */
 export async function recordPayment(
-  services: Pick<Services, 'db' | 'dialect' | 'clock' | 'payments'>,
+  services: Pick<Services, 'db' | 'dialect' | 'clock' | 'payments' | 'settings'>,
   payment: { outTradeNo: string; amount: number; paidAt: number },
 ): Promise<Settlement> {
-  const settlement = await settlePaidOrder(services.db, services.dialect, payment);
+  const settlement = await settlePaidOrder(services.db, services.dialect, payment, {
+    timeZone: services.settings.timeZone,
+    now: services.clock.now(),
+  });
   if (settlement.kind === 'paid') await closeSupersededOrders(services, settlement.superseded);
   return settlement;
 }

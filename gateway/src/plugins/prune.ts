@@ -2,19 +2,24 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { pruneAuthRecords } from '../repos/auth.ts';
 import { pruneRateEvents } from '../repos/limits.ts';
+import { pruneMessages } from '../repos/messages.ts';
 import { pruneStaffSessions } from '../repos/staffAccounts.ts';
 
 const PRUNE_EVERY_MS = 3600_000;
 
-/** Drops expired sessions (residents' and staff's), codes, attempt records and counted events once an hour. */
+/**
+ * Drops expired sessions (residents' and staff's), codes, attempt records, counted events and residents'
+ * messages older than their retention once an hour.
+ */
 export const prunePlugin = fp(
   async (app: FastifyInstance) => {
-    const { db, clock } = app.services;
+    const { db, clock, settings } = app.services;
     const timer = setInterval(() => {
       Promise.all([
         pruneAuthRecords(db, clock.now()),
         pruneStaffSessions(db, clock.now()),
         pruneRateEvents(db, clock.now()),
+        pruneMessages(db, clock.now() - settings.messages.retentionDays * 86400),
       ]).catch((err) => app.log.warn({ err }, 'pruning failed'));
     }, PRUNE_EVERY_MS);
     timer.unref();

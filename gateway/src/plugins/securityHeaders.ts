@@ -24,6 +24,15 @@ function cachedByAddress(build: (settings: Settings) => Headers): (settings: Set
   };
 }
 
+/**
+ * The web app's page opens the payment wallet in a window of its own and follows it through its handle
+ * (whether it has loaded, whether it was closed). With "same-origin" a wallet page that does not carry
+ * the very same policy (every provider's page on its own origin, and the demo wallet's) would be put in
+ * another browsing context group and the handle would read "closed" the moment it loads.
+ * "same-origin-allow-popups" keeps the windows the page opens, and still keeps other pages' openers out.
+ */
+export const WEB_APP_OPENER_POLICY = 'same-origin-allow-popups';
+
 /** Headers of everything the gateway serves: no framing by other sites, no type guessing, a short referrer. */
 const COMMON: Headers = {
   'x-content-type-options': 'nosniff',
@@ -37,7 +46,7 @@ const COMMON: Headers = {
  * write their styles at run time), fonts of its own, and no plug-ins, base changes, foreign form targets
  * or framing; `sources` adds what the page itself needs.
  */
-function pageHeaders(sources: string[]): Headers {
+function pageHeaders(sources: string[], own: Headers = {}): Headers {
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
@@ -49,7 +58,7 @@ function pageHeaders(sources: string[]): Headers {
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
-  return { ...COMMON, 'content-security-policy': policy };
+  return { ...COMMON, ...own, 'content-security-policy': policy };
 }
 
 /**
@@ -59,13 +68,16 @@ function pageHeaders(sources: string[]): Headers {
 export const webAppHeaders = cachedByAddress((settings: Settings): Headers => {
   const own = originOf(settings.publicUrl);
   const others = [...new Set([own, ...settings.cspOrigins])].join(' ');
-  return pageHeaders([
-    `img-src 'self' data: blob: ${others}`,
-    `media-src 'self' data: blob: ${others}`,
-    // blob: and data: too: a picked photo or a recording is read back through fetch before it is uploaded.
-    `connect-src 'self' blob: data: ${others}`,
-    "worker-src 'self' blob:",
-  ]);
+  return pageHeaders(
+    [
+      `img-src 'self' data: blob: ${others}`,
+      `media-src 'self' data: blob: ${others}`,
+      // blob: and data: too: a picked photo or a recording is read back through fetch before it is uploaded.
+      `connect-src 'self' blob: data: ${others}`,
+      "worker-src 'self' blob:",
+    ],
+    { 'cross-origin-opener-policy': WEB_APP_OPENER_POLICY },
+  );
 });
 
 /**
@@ -89,6 +101,11 @@ export const fileHeaders = cachedByAddress((settings: Settings): Headers => {
     'content-security-policy': `default-src 'none'; img-src ${host}; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'`,
   };
 });
+
+/** The common headers with a page's own content security policy (the gateway's small pages of their own). */
+export function ownPageHeaders(policy: string): Headers {
+  return { ...COMMON, 'content-security-policy': policy };
+}
 
 /** Sets each header unless the route already set its own (a page with a policy of its own keeps it). */
 export function applyHeaders(reply: FastifyReply, headers: Headers): void {

@@ -26,6 +26,8 @@ export type ServicesOptions = {
   poolSize?: number;
   /** The door controller, instead of the one the settings name. */
   doors?: DoorController;
+  /** How providers' servers reach this gateway (the demo wallet's notifications), instead of fetch. */
+  outbound?: typeof fetch;
 };
 
 /**
@@ -65,10 +67,19 @@ export const servicesPlugin = fp(
             clock,
             key: settings.demoWallet.key,
             publicUrl: () => settings.publicUrl,
+            callbackUrl: () => settings.payments.callbackUrl,
+            shouldNotify: settings.demoWallet.shouldNotify,
+            send: options.outbound,
+            log: app.log,
           })
         : undefined,
       doors: options.doors ?? doorControllerFor(settings.doors, app.log),
-      hasher: hashPoolFor(settings.hashWorkers, settings.hashQueue, settings.passwordCost),
+      hasher: hashPoolFor(
+        settings.hashWorkers,
+        settings.hashQueue,
+        settings.passwordCost,
+        settings.hashQueuePerAddress,
+      ),
     };
     app.addHook('onClose', async () => services.doors.close?.());
     app.decorate('services', services);

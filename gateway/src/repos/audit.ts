@@ -2,7 +2,8 @@ import type { Db } from '../db/index.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 export type AuditEntry = {
-  staffId: number;
+  /** null for a change no staff member made at that moment (a roster invitation taken at sign-in whose importer is gone). */
+  staffId: number | null;
   staffName: string;
   /** What was done, as `<area>.<verb>` ("application.approve"). */
   action: string;

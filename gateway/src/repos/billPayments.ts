@@ -1,4 +1,5 @@
 import type { Db, Dialect } from '../db/index.ts';
+import { RECEIPT_METHOD, writeReceipt } from './receipts.ts';
 import {
   BILL_PUBLISH_STATUS,
   lockedBill,
@@ -65,11 +66,11 @@ export async function unsettledOrdersOfBill(db: Db, billId: number): Promise<Pay
 
 export type Settlement =
   /** The bill is now paid by this order; the other open orders were superseded (to close them). */
-  | { kind: 'paid'; billId: number; superseded: PaymentOrderRow[] }
+  | { kind: 'paid'; billId: number; superseded: PaymentOrderRow[]; receiptId: number }
   /** Known already: nothing changed. */
   | { kind: 'settled'; billId: number }
   /** The bill was paid by another order or voided: this payment is recorded as a surplus due for refund. */
-  | { kind: 'surplus'; billId: number }
+  | { kind: 'surplus'; billId: number; receiptId: number | undefined }
   /** The provider reports another amount than the order's: nothing is marked paid. */
   | { kind: 'amountMismatch'; billId: number }
   | { kind: 'unknownOrder' };
@@ -78,11 +79,13 @@ export type Settlement =
  * Records the provider's report that the order was paid: the one path of every confirmation (the
  * provider's notification, or the app's question answered by the provider). The bill is marked paid
  * once; a further paid order of the same bill, or one of a voided bill, is kept as a surplus due for refund.
+ * Either way the payment's receipt is written in the same transaction (`timeZone` reckons its year).
  */
 export async function settlePaidOrder(
   db: Db,
   dialect: Dialect,
   payment: { outTradeNo: string; amount: number; paidAt: number },
+  at: { timeZone: string; now: number },
 ): Promise<Settlement> {
   return db.transaction().execute(async (trx) => {
     const found = await trx
@@ -103,6 +106,13 @@ export async function settlePaidOrder(
       return { kind: 'settled', billId };
     }
     if (Number(order.amount) !== payment.amount) return { kind: 'amountMismatch', billId };
+    const by = {
+      method: RECEIPT_METHOD.ONLINE,
+      payType: order.payType,
+      orderNo: order.outTradeNo,
+      officePaymentId: null,
+      payerUserId: order.userId,
+    };
     // A bill paid otherwise, or voided, stays as it is: the money is due back to the payer.
     if (!bill || bill.payStatus === PAY_STATUS.HAS_PAY || bill.payStatus === PAY_STATUS.CLOSED) {
       await trx
@@ -110,14 +120,40 @@ export async function settlePaidOrder(
         .set({ status: ORDER_STATUS.REFUND_DUE, paidAt: payment.paidAt })
         .where('id', '=', order.id)
         .execute();
-      return { kind: 'surplus', billId };
+      const receipt =
+        bill &&
+        (await writeReceipt(
+          trx,
+          at.timeZone,
+          { ...by, billId, isSurplus: true, paidAt: payment.paidAt },
+          at.now,
+        ));
+      return { kind: 'surplus', billId, receiptId: receipt?.id };
     }
     await trx
       .updateTable('paymentOrders')
       .set({ status: ORDER_STATUS.PAID, paidAt: payment.paidAt })
       .where('id', '=', order.id)
       .execute();
-    const { superseded } = await markBillPaid(trx, bill, { paidAt: payment.paidAt });
-    return { kind: 'paid', billId, superseded };
+    const { superseded, receipt } = await markBillPaid(trx, bill, { paidAt: payment.paidAt, by, ...at });
+    return { kind: 'paid', billId, superseded, receiptId: receipt.id };
   });
+}
+
+/** The orders of a provider that may still turn out paid (open or superseded) and were made after `since`. */
+export async function unsettledOrdersSince(
+  db: Db,
+  provider: string,
+  since: number,
+  limit: number,
+): Promise<Pick<PaymentOrderRow, 'id' | 'outTradeNo'>[]> {
+  return db
+    .selectFrom('paymentOrders')
+    .select(['id', 'outTradeNo'])
+    .where('status', 'in', [ORDER_STATUS.OPEN, ORDER_STATUS.SUPERSEDED])
+    .where('createdAt', '>', since)
+    .where('provider', '=', provider)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
 }

@@ -1,15 +1,13 @@
 import type { Selectable, Transaction } from 'kysely';
+import { BILL_PUBLISH_STATUS, ORDER_STATUS, PAY_STATUS } from '@kestrel/codes';
 import type { Db, Dialect } from '../db/index.ts';
 import type { BillsTable, Database, PaymentOrdersTable } from '../db/types.ts';
 import { CHECK_STATUS } from './memberships.ts';
 import { offsetOf, type PageOf, type Paging } from './paging.ts';
+import { type ReceiptPayment, type ReceiptRow, writeReceipt } from './receipts.ts';
 
 /** A bill's pay status; CLOSED is a bill the office voided (see `bill_voids`). */
-export const PAY_STATUS = { NONE: 0, PAYING: 1, HAS_PAY: 2, CLOSED: 3, REFUNDING: 4, REFUNDED: 5 } as const;
-export const BILL_PUBLISH_STATUS = { NONE: 0, IN_CHECK: 1, PUBLISHED: 2 } as const;
-
-/** Payment order statuses: open, paid, superseded by a newer attempt, paid on a bill paid already. */
-export const ORDER_STATUS = { OPEN: 0, PAID: 2, SUPERSEDED: 3, REFUND_DUE: 4 } as const;
+export { BILL_PUBLISH_STATUS, ORDER_STATUS, PAY_STATUS } from '@kestrel/codes';
 
 export type BillRow = Selectable<BillsTable>;
 export type PaymentOrderRow = Selectable<PaymentOrdersTable>;
@@ -144,20 +142,31 @@ export async function supersedeOpenOrders(
     .execute();
 }
 
+/** Who paid and how, for the receipt of a payment. */
+export type PaidBy = Omit<ReceiptPayment, 'billId' | 'isSurplus' | 'paidAt'>;
+
 /**
- * The one way a bill becomes paid: the bill marked paid at `paidAt` and its open payment orders
- * superseded, inside the caller's transaction that holds the bill's lock (`lockedBill`). Answers the
- * superseded orders, which the caller then closes at the provider (`closeSupersededOrders`).
+ * The one way a bill becomes paid: the bill marked paid at `paidAt`, its open payment orders superseded
+ * and the payment's receipt written, inside the caller's transaction that holds the bill's lock
+ * (`lockedBill`); `timeZone` reckons the receipt's year. Answers the superseded orders, which the caller
+ * then closes at the provider (`closeSupersededOrders`), and the receipt.
  */
 export async function markBillPaid(
   trx: Transaction<Database>,
   bill: BillRow,
-  payment: { paidAt: number },
-): Promise<{ superseded: PaymentOrderRow[] }> {
+  payment: { paidAt: number; by: PaidBy; timeZone: string; now: number },
+): Promise<{ superseded: PaymentOrderRow[]; receipt: ReceiptRow }> {
   await trx
     .updateTable('bills')
     .set({ payStatus: PAY_STATUS.HAS_PAY, paidAt: payment.paidAt })
     .where('id', '=', bill.id)
     .execute();
-  return { superseded: await supersedeOpenOrders(trx, bill.id) };
+  const superseded = await supersedeOpenOrders(trx, bill.id);
+  const receipt = await writeReceipt(
+    trx,
+    payment.timeZone,
+    { ...payment.by, billId: bill.id, isSurplus: false, paidAt: payment.paidAt },
+    payment.now,
+  );
+  return { superseded, receipt };
 }

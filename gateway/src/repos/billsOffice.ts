@@ -249,7 +249,7 @@ export async function officePaymentOfBill(db: Db, billId: number) {
 }
 
 export type OfficePaid =
-  | { kind: 'paid'; superseded: PaymentOrderRow[] }
+  | { kind: 'paid'; superseded: PaymentOrderRow[]; receiptId: number }
   | { kind: 'paidAlready' }
   | { kind: 'voided' }
   | { kind: 'unpublished' }
@@ -259,28 +259,38 @@ export type OfficePaid =
  * Marks the bill paid at the office: who took the money and how, the bill paid, and its open payment
  * orders closed, all in one transaction under the bill's lock (so a provider's confirmation arriving at
  * the same time either comes first, and this answers "paid already", or finds the bill paid and is kept
- * as a surplus due for refund). The caller closes the superseded orders at the provider.
+ * as a surplus due for refund). The receipt is written with it. The caller closes the superseded orders
+ * at the provider.
  */
 export async function markPaidAtOffice(
   db: Db,
   dialect: Dialect,
   billId: number,
   payment: { staffId: number; staffName: string; method: string; note: string },
-  now: number,
+  at: { timeZone: string; now: number },
   audit: (trx: Db, before: BillRow) => Promise<void>,
 ): Promise<OfficePaid> {
+  const { now } = at;
   return db.transaction().execute(async (trx) => {
     const bill = await lockedBill(trx, dialect, billId);
     if (!bill) return { kind: 'missing' };
     if (bill.payStatus === PAY_STATUS.HAS_PAY) return { kind: 'paidAlready' };
     if (bill.payStatus === PAY_STATUS.CLOSED) return { kind: 'voided' };
     if (bill.publishStatus !== BILL_PUBLISH_STATUS.PUBLISHED) return { kind: 'unpublished' };
-    const { superseded } = await markBillPaid(trx, bill, { paidAt: now });
-    await trx
+    const office = await trx
       .insertInto('officePayments')
       .values({ billId, ...payment, amount: Number(bill.totalFee), createdAt: now })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const by = {
+      method: payment.method,
+      payType: null,
+      orderNo: null,
+      officePaymentId: office.id,
+      payerUserId: null,
+    };
+    const { superseded, receipt } = await markBillPaid(trx, bill, { paidAt: now, by, ...at });
     await audit(trx, bill);
-    return { kind: 'paid', superseded };
+    return { kind: 'paid', superseded, receiptId: receipt.id };
   });
 }

@@ -1,5 +1,5 @@
 import { type Selectable, sql } from 'kysely';
-import type { DeviceRecord } from '../answers/devices.ts';
+import type { DeviceRecord } from '@kestrel/contract';
 import type { Db, Dialect } from '../db/index.ts';
 import type { DevicesTable } from '../db/types.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
@@ -286,6 +286,9 @@ export type DeviceOpRecord = {
   userName: string;
   userMobile: string;
   opType: number;
+  /** The visitor pass a guest opened with (the user is then its host), and the guest's name. */
+  visitorPassId: number | null;
+  guestName: string | null;
   succeed: boolean;
   /** How the attempt ended, and what the resident was shown when it failed. */
   outcome: string;
@@ -309,7 +312,10 @@ export async function listDeviceOps(
   const { rows, total } = await pageAndTotal(base, paging, (q) =>
     q
       .innerJoin('users as u', 'u.id', 'o.userId')
+      .leftJoin('visitorPasses as p', 'p.id', 'o.visitorPassId')
       .select([
+        'o.visitorPassId',
+        'p.guestName',
         'o.id',
         'o.deviceId',
         'd.name as deviceName',
@@ -381,6 +387,8 @@ export async function startDeviceOp(
       .selectFrom('deviceOps')
       .select(['deviceId', 'outcome', 'createdAt'])
       .where('userId', '=', attempt.userId)
+      // A guest's openings with the user's passes are held to the pass's own rules.
+      .where('visitorPassId', 'is', null)
       .where('createdAt', '>=', Math.min(rules.windowSince, rules.runningSince))
       .where('outcome', 'in', COUNTED)
       .execute();

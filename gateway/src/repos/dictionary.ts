@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import type { DictRecord } from '../answers/dictionary.ts';
+import type { DictRecord } from '@kestrel/contract';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 
 /** Dictionary type codes and their names. */

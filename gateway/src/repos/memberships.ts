@@ -1,13 +1,14 @@
+import { CHECK_STATUS } from '@kestrel/codes';
 import { sql } from 'kysely';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
-import type { ContactRecord, MembershipRecord } from '../answers/memberships.ts';
+import type { ContactRecord, MembershipRecord } from '@kestrel/contract';
 import type { SessionKey } from '../ops/operation.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
 import { roomOrder, type Sort } from './search.ts';
 
-export const CHECK_STATUS = { WAIT_CHECK: 1, IN_CHECK: 2, SUCCEED: 3, REFUSED: 4 } as const;
+export { CHECK_STATUS } from '@kestrel/codes';
 
 function membershipQuery(db: Db) {
   return db

@@ -9,7 +9,11 @@ export function isStaffRole(value: string): value is StaffRole {
   return (STAFF_ROLES as readonly string[]).includes(value);
 }
 
-export type StaffRow = Omit<StaffTable, 'id' | 'role'> & { id: number; role: StaffRole };
+export type StaffRow = Omit<StaffTable, 'id' | 'role' | 'mustChangePassword'> & {
+  id: number;
+  role: StaffRole;
+  mustChangePassword: number;
+};
 
 const columns = [
   'id',
@@ -20,6 +24,7 @@ const columns = [
   'disabled',
   'createdAt',
   'updatedAt',
+  'mustChangePassword',
 ] as const;
 
 function toRow(row: Omit<StaffRow, 'role'> & { role: string }): StaffRow {
@@ -155,6 +160,7 @@ export async function findSessionStaff(
       'f.disabled',
       'f.createdAt',
       'f.updatedAt',
+      'f.mustChangePassword',
     ])
     .where('s.tokenHash', '=', tokenHash)
     .where('s.expiresAt', '>', now)

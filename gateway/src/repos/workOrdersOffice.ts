@@ -116,13 +116,29 @@ export async function findWorkOrderState(
 ): Promise<
   | Pick<
       Selectable<WorkOrdersTable>,
-      'id' | 'projId' | 'status' | 'processorId' | 'startProcessAt' | 'handleExpirationDuration'
+      | 'id'
+      | 'projId'
+      | 'status'
+      | 'processorId'
+      | 'startProcessAt'
+      | 'handleExpirationDuration'
+      | 'reportorUserId'
+      | 'codeStr'
     >
   | undefined
 > {
   return db
     .selectFrom('workOrders')
-    .select(['id', 'projId', 'status', 'processorId', 'startProcessAt', 'handleExpirationDuration'])
+    .select([
+      'id',
+      'projId',
+      'status',
+      'processorId',
+      'startProcessAt',
+      'handleExpirationDuration',
+      'reportorUserId',
+      'codeStr',
+    ])
     .where('id', '=', id)
     .executeTakeFirst();
 }

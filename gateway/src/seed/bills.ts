@@ -1,5 +1,6 @@
 import { monthStartIn, yearIn, yearStartIn } from '../calendar.ts';
 import { BILL_PUBLISH_STATUS, PAY_STATUS } from '../repos/bills.ts';
+import { writeReceipt } from '../repos/receipts.ts';
 import { DAY, type SeedContext } from './context.ts';
 
 const PROPERTY = 1;
@@ -21,7 +22,8 @@ type DemoBill = {
  * The demo bills, cut by calendar months and years of the deployment's time zone. The first resident
  * has last year's property fee in arrears, this year's and next year's, monthly parking fees from
  * January of last year (the first two paid; over 20 unpaid, so the list pages), next year's parking fee
- * and an unpublished one after it; the second resident both types this year and next.
+ * and an unpublished one after it; the second resident both types this year and next. The paid ones
+ * were paid in cash at the office and have their receipts.
  */
 export async function seedBills(ctx: SeedContext) {
   const { timeZone } = ctx;
@@ -53,7 +55,7 @@ export async function seedBills(ctx: SeedContext) {
   yearly(LI_ROOM, PROPERTY, year + 1, 156000);
   yearly(LI_ROOM, PARKING, year + 1, 96000);
 
-  await ctx.trx
+  const inserted = await ctx.trx
     .insertInto('bills')
     .values(
       bills.map((bill) => {
@@ -74,5 +76,20 @@ export async function seedBills(ctx: SeedContext) {
         };
       }),
     )
+    .returning(['id', 'payStatus', 'paidAt'])
     .execute();
+  for (const bill of inserted) {
+    if (bill.payStatus !== PAY_STATUS.HAS_PAY || bill.paidAt === null) continue;
+    const payment = {
+      billId: bill.id,
+      method: 'cash',
+      payType: null,
+      orderNo: null,
+      officePaymentId: null,
+      payerUserId: null,
+      isSurplus: false,
+      paidAt: Number(bill.paidAt),
+    };
+    await writeReceipt(ctx.trx, timeZone, payment, Number(bill.paidAt));
+  }
 }

@@ -7,6 +7,7 @@ import { type DomainSeed, seedContext } from './context.ts';
 import { seedDictionary } from './dictionary.ts';
 import { seedDoor } from './door.ts';
 import { seedMemberships } from './memberships.ts';
+import { seedMessages } from './messages.ts';
 import { seedNotices } from './notices.ts';
 import { seedOffice } from './office.ts';
 import { seedReports } from './reports.ts';
@@ -27,6 +28,7 @@ const DOMAIN_SEEDS: DomainSeed[] = [
   seedBills,
   seedReports,
   seedOffice,
+  seedMessages,
 ];
 
 export async function isDatabaseEmpty(db: Db): Promise<boolean> {

@@ -64,7 +64,7 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Pr
 /** A seeded gateway on a fresh database of the suite's dialect, with a clock the test moves. */
 export async function startGateway(
   env: Record<string, string> = {},
-  options: Pick<AppOptions, 'logger'> = {},
+  options: Pick<AppOptions, 'logger' | 'outbound'> = {},
 ): Promise<TestGateway> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-gw-'));
   const database = process.env.KESTREL_TEST_DB === 'postgres' ? await freshPostgresDatabase() : undefined;
@@ -85,14 +85,36 @@ export async function startGateway(
     // A busy test machine must not make the gateway shed the tests' own requests (load.test.ts tests the
     // shedding with a setting of its own).
     MAX_EVENT_LOOP_DELAY_MS: '0',
+    // Every answer the tests receive is checked to hold all the handler answered.
+    CHECK_ANSWERS: '1',
     PUBLIC_URL,
     WEB_DIR: path.join(dataDir, 'web'),
     ...(database ? { DATABASE_URL: database.url } : {}),
     ...(process.env.PASSWORD_COST ? { PASSWORD_COST: process.env.PASSWORD_COST } : {}),
     ...env,
   });
+  // A provider's server posts to the gateway's public address (its notifications): here that address
+  // is the gateway at hand, reached without a network.
+  let target: FastifyInstance | undefined;
+  const outbound: typeof fetch = async (input, init) => {
+    const url = new URL(String(input));
+    if (url.origin !== new URL(settings.payments.callbackUrl).origin || !target) return fetch(input, init);
+    const answer = await target.inject({
+      method: (init?.method ?? 'GET') as 'GET' | 'POST',
+      url: `${url.pathname}${url.search}`,
+      headers: init?.headers as Record<string, string>,
+      payload: init?.body as string | undefined,
+    });
+    return new Response(answer.body, { status: answer.statusCode });
+  };
   // A test that names an SMS provider talks to it through the settings, as a deployment does.
-  const app = await buildApp(settings, { clock, sms: env.SMS_PROVIDER_URL ? undefined : sms, ...options });
+  const app = await buildApp(settings, {
+    clock,
+    sms: env.SMS_PROVIDER_URL ? undefined : sms,
+    outbound,
+    ...options,
+  });
+  target = app;
   const others: FastifyInstance[] = [];
   return {
     app,
@@ -100,7 +122,7 @@ export async function startGateway(
     sentCodes,
     dataDir,
     async another() {
-      const other = await buildApp(settings, { clock, sms });
+      const other = await buildApp(settings, { clock, sms, outbound });
       others.push(other);
       return other;
     },
@@ -312,4 +334,35 @@ export async function staffSignIn(
   const found = result.cookies.find((c) => c.startsWith('kestrel_office='));
   if (!found) throw new Error('no staff cookie set');
   return found.split(';')[0] ?? '';
+}
+
+/** Posts a sheet the way the console does: the fields first, then the file. */
+export async function postSheet(
+  app: FastifyInstance,
+  operation: string,
+  cookie: string,
+  file: { name: string; bytes: Buffer },
+  fields: Record<string, string>,
+) {
+  const boundary = '----kestrel-sheet';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  }
+  parts.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
+    file.bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  );
+  const response = await app.inject({
+    method: 'POST',
+    url: `/office/v1/${operation.replaceAll('.', '/')}`,
+    payload: Buffer.concat(parts),
+    headers: { origin: OFFICE_ORIGIN, cookie, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  return response.json() as Envelope;
 }

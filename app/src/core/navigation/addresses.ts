@@ -81,6 +81,7 @@ export const ADDRESS_RULES: Record<RouteName | TabRouteName, AddressRule> = {
   billDetail: notRestorable,
   billPay: notRestorable,
   paySuccess: dropped,
+  messageList: dropped,
 };
 
 function ruleOf(name: string): AddressRule {

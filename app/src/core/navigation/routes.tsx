@@ -39,6 +39,8 @@ const DebugScreen = lazyScreen(() => devtoolsScreens().then((m) => m.DebugScreen
 const doorScreens = () => import('@/door/screens');
 const BleOpenDoorScreen = lazyScreen(() => doorScreens().then((m) => m.BleOpenDoorScreen));
 const DoorGuideScreen = lazyScreen(() => doorScreens().then((m) => m.DoorGuideScreen));
+const messagesScreens = () => import('@/messages/screens');
+const MessageListScreen = lazyScreen(() => messagesScreens().then((m) => m.MessageListScreen));
 const noticesScreens = () => import('@/notices/screens');
 const ButlerPhoneScreen = lazyScreen(() => noticesScreens().then((m) => m.ButlerPhoneScreen));
 const NotifyDetailScreen = lazyScreen(() => noticesScreens().then((m) => m.NotifyDetailScreen));
@@ -111,6 +113,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route('billDetail', BillDetailScreen, true, '账单详情'),
   route('billPay', BillPayScreen, true, '账单支付'),
   route('paySuccess', PaySuccessScreen, true, '支付成功'),
+  route('messageList', MessageListScreen, true, '消息'),
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -63,6 +63,7 @@ export type RootStackParamList = {
   billDetail: { id: number; feeType: number; totalFee: number };
   billPay: { id: number; totalFee: number; feeType: number };
   paySuccess: undefined;
+  messageList: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -50,32 +50,50 @@ describe('the native binding', () => {
 });
 
 describe('the web implementation', () => {
-  let windows: (WalletWindow & { closed: boolean })[];
+  type FakeWindow = WalletWindow & { closed: boolean; document: { readyState: string } };
+  let windows: FakeWindow[];
   let channel: ChannelLike | undefined;
+  let pageReturns: Set<() => void>;
 
   function web() {
     windows = [];
     channel = undefined;
+    pageReturns = new Set();
     return createWebUniPay({
       openWindow: () => {
-        const win = {
+        const win: FakeWindow = {
           closed: false,
           close() {
             win.closed = true;
           },
           location: { href: 'about:blank' },
+          document: { title: '', readyState: 'complete', body: null },
         };
         windows.push(win);
         return win;
       },
       openChannel: () => {
-        channel = { onmessage: null, close: jest.fn() };
-        return channel;
+        const opened: ChannelLike = {
+          onmessage: null,
+          // A closed channel hears nothing more.
+          close: jest.fn(() => {
+            opened.onmessage = null;
+          }),
+        };
+        channel = opened;
+        return opened;
       },
       holdInBackground,
+      onPageReturn: (listener) => {
+        pageReturns.add(listener);
+        return () => pageReturns.delete(listener);
+      },
       pollMs: 10,
     });
   }
+  const returnToPage = () => {
+    for (const listener of [...pageReturns]) listener();
+  };
   const report = (data: object) => channel?.onmessage?.({ data });
 
   beforeEach(() => {
@@ -110,15 +128,70 @@ describe('the web implementation', () => {
     expect(getAppPresence()).toBe('foreground');
   });
 
-  it('lets the app back when the window is closed without a report', () => {
+  it('keeps the app away while the wallet is open, and lets it back when the window is closed without a report', () => {
     const module = web();
     const callback = jest.fn();
     module.prepare(10);
     module.uniPay(PAY_INFO, 10, callback);
+    jest.advanceTimersByTime(5000);
+    expect(getAppPresence()).toBe('background');
     windows[0]?.close();
     jest.advanceTimersByTime(20);
     expect(getAppPresence()).toBe('foreground');
     expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('takes the report the wallet sent as its window closed before the closing', () => {
+    const module = web();
+    const callback = jest.fn();
+    module.prepare(10);
+    module.uniPay(PAY_INFO, 10, callback);
+    jest.advanceTimersByTime(100);
+    windows[0]?.close();
+    jest.advanceTimersByTime(10);
+    report({ outTradeNo: 'KB1', outcome: 'cancelled', resultMsg: '已取消支付' });
+    expect(callback).toHaveBeenCalledWith(failure('已取消支付', '6001'));
+    expect(getAppPresence()).toBe('foreground');
+  });
+
+  it.each([
+    ['the wallet’s page is still loading', 'loading'],
+    ['the handle lost sight of the window as its page came', 'complete'],
+  ])(
+    'does not count a window that reads closed before its page was seen as the return (%s)',
+    (_what, state) => {
+      const module = web();
+      const callback = jest.fn();
+      module.prepare(10);
+      module.uniPay(PAY_INFO, 10, callback);
+      const win = windows[0] as FakeWindow;
+      win.document.readyState = state;
+      if (state === 'loading') jest.advanceTimersByTime(100);
+      win.closed = true;
+      jest.advanceTimersByTime(5000);
+      expect(getAppPresence()).toBe('background');
+      // The wallet's report still comes through; then the resident's return to the page lets the app back.
+      report({ outTradeNo: 'KB1', outcome: 'cancelled', resultMsg: '已取消支付' });
+      expect(callback).toHaveBeenCalledWith(failure('已取消支付', '6001'));
+      expect(getAppPresence()).toBe('foreground');
+      module.prepare(10);
+      module.uniPay(PAY_INFO, 10, callback);
+      (windows[1] as FakeWindow).closed = true;
+      jest.advanceTimersByTime(100);
+      expect(getAppPresence()).toBe('background');
+      returnToPage();
+      expect(getAppPresence()).toBe('foreground');
+    },
+  );
+
+  it('closes the window of the attempt before when a new one starts, and holds the app once', () => {
+    const module = web();
+    module.prepare(10);
+    module.uniPay(PAY_INFO, 10, jest.fn());
+    module.prepare(10);
+    expect(windows.map((win) => win.closed)).toEqual([true, false]);
+    module.abandon();
+    expect(getAppPresence()).toBe('foreground');
   });
 
   it.each([

@@ -1,7 +1,6 @@
-import { roomName } from '../roomName.ts';
-import { SortField } from '../sorting.ts';
+import { roomNameOf } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
-import type { MembershipRecord } from '../../answers/memberships.ts';
+import type { MembershipRecord } from '@kestrel/contract';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
 import { listRooms } from '../../repos/arch.ts';
@@ -13,18 +12,25 @@ import {
   MEMBERSHIP_SORT_FIELDS,
   reviewApplication,
 } from '../../repos/memberships.ts';
+import { MESSAGE_TYPE, tellResidents } from '../../messages/tell.ts';
 import { audited } from '../audit.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, type OfficeContext, staffOp } from '../registry.ts';
+import { SortField } from '../sorting.ts';
 
 const PENDING = [CHECK_STATUS.WAIT_CHECK, CHECK_STATUS.IN_CHECK];
+
+/** The room as a resident reads it in a message: community, building and room. */
+function roomText(m: MembershipRecord): string {
+  return `${m.room.building.proj.name}${m.room.building.name}${m.room.unit}${m.room.level}${m.room.name}`;
+}
 
 /** What the audit trail keeps of a membership. */
 function snapshot(m: MembershipRecord) {
   return {
     userId: m.userId,
     roomId: m.roomId,
-    room: roomName({
+    room: roomNameOf({
       buildingName: m.room.building.name,
       unit: m.room.unit,
       level: m.room.level,
@@ -87,6 +93,27 @@ async function review(ctx: OfficeContext, id: number, isApproved: boolean, reaso
       ctx.services.clock.now(),
     );
     if (!isDone) throw new OpError(ERR.BAD_REQUEST, '该申请已审核过');
+    const room = roomText(before);
+    await tellResidents(
+      trx,
+      ctx.services,
+      { userIds: [before.userId] },
+      isApproved
+        ? {
+            type: MESSAGE_TYPE.APPLICATION_APPROVED,
+            projId: before.projId,
+            title: '入住申请已通过',
+            text: `您申请的${room}已审核通过`,
+            target: { type: 'application', id },
+          }
+        : {
+            type: MESSAGE_TYPE.APPLICATION_REFUSED,
+            projId: before.projId,
+            title: '入住申请未通过',
+            text: `您申请的${room}未通过审核，原因：${reason}`,
+            target: { type: 'application', id },
+          },
+    );
     const after = found(await findMembership(trx, id), '申请');
     return {
       result: after,
@@ -150,6 +177,18 @@ const removeMember = staffOp('member.remove', MANAGERS, Type.Object({ id: Id }),
   if (before.checkStatus !== CHECK_STATUS.SUCCEED) throw new OpError(ERR.BAD_REQUEST, '该住户不是认证成员');
   return audited(ctx, async (trx) => {
     if (!(await deleteMembership(trx, body.id))) throw new OpError(ERR.NOT_FOUND, '成员不存在');
+    await tellResidents(
+      trx,
+      ctx.services,
+      { userIds: [before.userId] },
+      {
+        type: MESSAGE_TYPE.MEMBER_REMOVED,
+        projId: before.projId,
+        title: '已移出房屋',
+        text: `物业已将您移出${roomText(before)}`,
+        target: { type: 'rooms', id: before.projId },
+      },
+    );
     return {
       result: null,
       audit: {

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.ts';
 import type { AuditRecord } from '../../repos/audit.ts';
-import { roomName } from '../roomName.ts';
+import { getBuildingName, roomNameOf } from '@kestrel/codes';
 
 type Snapshot = Record<string, unknown> | null;
 
@@ -23,7 +23,7 @@ async function roomNames(db: Db, ids: number[]): Promise<Map<number, string>> {
     .select(['r.id', 'b.name as buildingName', 'r.unit', 'r.level', 'r.name'])
     .where('r.id', 'in', ids)
     .execute();
-  return new Map(rows.map((r) => [r.id, roomName(r)]));
+  return new Map(rows.map((r) => [r.id, roomNameOf(r)]));
 }
 
 async function namesOf(db: Db, table: 'devices' | 'notices' | 'buildings' | 'workOrders', ids: number[]) {
@@ -85,7 +85,7 @@ export async function targetNames(db: Db, rows: AuditRecord[]): Promise<string[]
         return (id !== null && notices.get(id)) || textOf(snapshot?.title) || `公告 #${id ?? '—'}`;
       case 'building': {
         const name = (id !== null && buildings.get(id)) || textOf(snapshot?.building);
-        return name ? roomName({ buildingName: name, unit: '', level: '', name: '' }) : `楼栋 #${id ?? '—'}`;
+        return name ? getBuildingName(name) : `楼栋 #${id ?? '—'}`;
       }
       case 'workOrder':
         return `报事 ${(id !== null && reports.get(id)) || `#${id ?? '—'}`}`;

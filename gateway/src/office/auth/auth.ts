@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import { MOBILE_RULE, verifyPassword } from '../../auth/passwords.ts';
+import { MOBILE_RULE } from '../../auth/passwords.ts';
 import { ERR, OpError } from '../../errors.ts';
-import { beginAttempt } from '../../ops/user/user.ts';
+import { checkPasswordAttempt } from '../../ops/user/user.ts';
 import { listCommunities } from '../../repos/arch.ts';
 import { clearAuthFailures } from '../../repos/auth.ts';
 import { findStaffByMobile } from '../../repos/staffAccounts.ts';
@@ -42,10 +42,9 @@ const login = publicOfficeOp(
     const { services } = ctx;
     if (!MOBILE_RULE.test(body.mobile)) throw new OpError(ERR.BAD_MOBILE, '请输入正确的手机号');
     const key = staffThrottleKey(body.mobile);
-    await beginAttempt(services, key);
     const staff = await findStaffByMobile(services.db, body.mobile);
     // Unknown numbers are checked against a dummy hash: same answer, same time.
-    const isMatch = await verifyPassword(body.password, staff?.passwordHash ?? null, services.hasher);
+    const isMatch = await checkPasswordAttempt(ctx, key, body.password, staff?.passwordHash ?? null);
     if (!isMatch || !staff || staff.disabled === 1)
       throw new OpError(ERR.BAD_CREDENTIALS, '手机号或密码错误');
     await clearAuthFailures(services.db, key);

@@ -3,7 +3,7 @@ import { hashPassword } from '../../auth/passwords.ts';
 import { createStaff } from '../../repos/staffAccounts.ts';
 import { DEMO_STAFF, data, officeCall, officeData, staffSignIn, useGateway } from '../../test/helpers.ts';
 import { csvCell, toCsv } from '../csv.ts';
-import { fenOfYuan } from './bills.ts';
+import { parseYuanAmount } from '@kestrel/codes';
 
 describe('amounts and CSV cells', () => {
   it.each([
@@ -19,7 +19,7 @@ describe('amounts and CSV cells', () => {
     ['1,000', undefined],
     ['1000000.01', undefined],
   ])('"%s" yuan is %s fen', (text, fen) => {
-    expect(fenOfYuan(text)).toBe(fen);
+    expect(parseYuanAmount(text)).toBe(fen);
   });
 
   it.each([

@@ -1,3 +1,12 @@
+import {
+  FeeType,
+  formatPriceToYuan,
+  OFFICE_PAY_STATUS_NAMES,
+  OFFICE_PAYMENT_METHOD_NAMES,
+  OFFICE_PUBLISH_STATUS_NAMES,
+  parseYuanAmount,
+  roomNameOf,
+} from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { dateTextIn } from '../../calendar.ts';
@@ -24,50 +33,27 @@ import {
 import { voidBill, voidOfBill } from '../../repos/billVoids.ts';
 import { audited } from '../audit.ts';
 import { toCsv } from '../csv.ts';
-import { roomName } from '../roomName.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, type OfficeContext, requireStaff, staffOp } from '../registry.ts';
 import { SearchText, SortField, searchTextOf } from '../sorting.ts';
 import { clashText, planBills } from './rules.ts';
 
-const FEE_NAMES: Record<number, string> = { 1: '物业费', 2: '车位管理费' };
-const PAY_NAMES: Record<number, string> = {
-  0: '待支付',
-  1: '支付中',
-  2: '已支付',
-  3: '已作废',
-  4: '退款中',
-  5: '已退款',
-};
-const PUBLISH_NAMES: Record<number, string> = { 0: '未发布', 1: '未发布', 2: '已发布' };
-const METHOD_NAMES = { cash: '现金', pos: '刷卡', transfer: '银行转账', other: '其他' } as const;
-
-/** The largest amount one bill may hold: one million yuan. */
-const MAX_FEN = 100_000_000;
-
-const FeeType = Type.Union([Type.Literal(1), Type.Literal(2)]);
+const FeeTypeCode = Type.Union([
+  Type.Literal(FeeType.PropertyCosts),
+  Type.Literal(FeeType.ParkingManagementCosts),
+]);
 const Month = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' });
 
 /** What the payer is told by a provider that can show why an order was closed. */
 export const CLOSED_BY_OFFICE_PAYMENT = '该账单已由物业登记缴清';
 export const CLOSED_BY_VOID = '该账单已由物业作废';
 
-/** A typed yuan amount ("1200", "1200.5", "1200.50") as whole fen, read from the text, never through a float. */
-export function fenOfYuan(text: string): number | undefined {
-  const match = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  if (!match) return undefined;
-  const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-  return fen > 0 && fen <= MAX_FEN ? fen : undefined;
-}
-
 /** Rows a download holds at most. */
 const EXPORT_LIMIT = 50_000;
 
-const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-
 const ListFilter = {
   projId: Id,
-  feeType: Type.Optional(FeeType),
+  feeType: Type.Optional(FeeTypeCode),
   pay: Type.Optional(
     Type.Union([Type.Literal('unpaid'), Type.Literal('paid'), Type.Literal('voided'), Type.Literal('all')]),
   ),
@@ -140,7 +126,7 @@ const list = staffOp(
 
 const IssueFields = Type.Object({
   projId: Id,
-  feeType: FeeType,
+  feeType: FeeTypeCode,
   startMonth: Month,
   endMonth: Month,
   amount: Type.String({ maxLength: 20 }),
@@ -153,7 +139,7 @@ type IssueBody = (typeof IssueFields)['static'];
 /** The amount in fen and the rooms the form addresses; refuses a bad amount or a room or building elsewhere. */
 async function issueScope(ctx: OfficeContext, trx: Parameters<typeof roomsOfScope>[0], body: IssueBody) {
   requireCommunity(ctx.staff, body.projId);
-  const totalFee = fenOfYuan(body.amount);
+  const totalFee = parseYuanAmount(body.amount);
   if (totalFee === undefined)
     throw new OpError(ERR.BAD_REQUEST, '金额须为大于0、最多两位小数的元数，且不超过100万元');
   if (body.roomId !== undefined) {
@@ -303,7 +289,7 @@ const paidAtOffice = staffOp(
   MANAGERS,
   Type.Object({
     id: Id,
-    method: Type.Union(Object.keys(METHOD_NAMES).map((m) => Type.Literal(m))),
+    method: Type.Union(Object.keys(OFFICE_PAYMENT_METHOD_NAMES).map((m) => Type.Literal(m))),
     note: Type.Optional(Type.String({ maxLength: 200 })),
   }),
   async (ctx, body) => {
@@ -316,21 +302,27 @@ const paidAtOffice = staffOp(
       method: body.method,
       note: body.note?.trim() ?? '',
     };
-    const outcome = await markPaidAtOffice(db, dialect, bill.id, payment, now, (trx, before) =>
-      writeAudit(
-        trx,
-        {
-          staffId: ctx.staff.id,
-          staffName: ctx.staff.name,
-          action: 'bill.paidAtOffice',
-          targetType: 'bill',
-          targetId: bill.id,
-          projId: bill.projId,
-          before: { payStatus: before.payStatus, paidAt: before.paidAt },
-          after: { payStatus: PAY_STATUS.HAS_PAY, paidAt: now, method: body.method, note: payment.note },
-        },
-        now,
-      ),
+    const outcome = await markPaidAtOffice(
+      db,
+      dialect,
+      bill.id,
+      payment,
+      { timeZone: ctx.services.settings.timeZone, now },
+      (trx, before) =>
+        writeAudit(
+          trx,
+          {
+            staffId: ctx.staff.id,
+            staffName: ctx.staff.name,
+            action: 'bill.paidAtOffice',
+            targetType: 'bill',
+            targetId: bill.id,
+            projId: bill.projId,
+            before: { payStatus: before.payStatus, paidAt: before.paidAt },
+            after: { payStatus: PAY_STATUS.HAS_PAY, paidAt: now, method: body.method, note: payment.note },
+          },
+          now,
+        ),
     );
     if (outcome.kind === 'paidAlready') throw new OpError(ERR.BAD_REQUEST, '该账单已支付');
     if (outcome.kind === 'voided') throw new OpError(ERR.BAD_REQUEST, '该账单已作废');
@@ -435,14 +427,14 @@ export function billExportRoute(app: FastifyInstance) {
       ],
       list.map((b) => [
         b.id,
-        roomName(roomOf(b)),
+        roomNameOf(roomOf(b)),
         residents.get(b.roomId) ?? '',
-        FEE_NAMES[b.feeType] ?? String(b.feeType),
+        FeeType[b.feeType] ?? String(b.feeType),
         day(b.durationStart),
         day(b.durationEnd),
-        yuanText(Number(b.totalFee)),
-        PAY_NAMES[b.payStatus] ?? String(b.payStatus),
-        PUBLISH_NAMES[b.publishStatus] ?? String(b.publishStatus),
+        formatPriceToYuan(Number(b.totalFee)),
+        OFFICE_PAY_STATUS_NAMES[b.payStatus] ?? String(b.payStatus),
+        OFFICE_PUBLISH_STATUS_NAMES[b.publishStatus] ?? String(b.publishStatus),
         day(b.paidAt),
         b.paidAtOffice ? '是' : '',
         b.hasSurplus ? '是' : '',

@@ -14,7 +14,7 @@ import { dateTextIn, monthStartIn } from '../../calendar.ts';
 import type { Db, Dialect } from '../../db/index.ts';
 import { ERR, OpError } from '../../errors.ts';
 import { type BillClash, type BillPeriod, lockRooms, overlappingBills } from '../../repos/billPeriods.ts';
-import { roomName } from '../roomName.ts';
+import { roomNameOf } from '@kestrel/codes';
 
 export type { BillClash, BillPeriod };
 
@@ -54,7 +54,7 @@ export function billPeriodOf(startMonth: string, endMonth: string, timeZone: str
 /** "1幢1单元2层201室 的账单 #12（2030.01.01~2030.12.31）" */
 export function clashText(clash: BillClash, timeZone: string): string {
   const period = `${dateTextIn(clash.durationStart, timeZone)}~${dateTextIn(clash.durationEnd, timeZone)}`;
-  return `${roomName(clash)} 的账单 #${clash.billId}（${period}）`;
+  return `${roomNameOf(clash)} 的账单 #${clash.billId}（${period}）`;
 }
 
 export type BillPlan = {

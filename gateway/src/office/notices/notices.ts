@@ -16,6 +16,7 @@ import {
   updateNotice,
 } from '../../repos/notices.ts';
 import type { Services } from '../../services.ts';
+import { MESSAGE_TYPE, tellResidents } from '../../messages/tell.ts';
 import { audited } from '../audit.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, multipartStaffOp, type OfficeContext, staffOp } from '../registry.ts';
@@ -167,6 +168,20 @@ async function setPublished(ctx: OfficeContext, id: number, isPublished: boolean
   const kept = isPublished ? html : await noticeText(ctx.services, notice);
   await audited(ctx, async (trx) => {
     await setNoticePublished(trx, id, { isPublished, contentUrl, bodyHtml: kept }, now);
+    if (isPublished) {
+      await tellResidents(
+        trx,
+        ctx.services,
+        { projId: notice.projId },
+        {
+          type: MESSAGE_TYPE.NOTICE_PUBLISHED,
+          projId: notice.projId,
+          title: '物业发布了新公告',
+          text: notice.title,
+          target: { type: 'notice', id },
+        },
+      );
+    }
     return {
       result: null,
       audit: {

@@ -1,3 +1,4 @@
+import { OFFICE_REPORT_STATUS } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf, publicUrl } from '../../ops/common.ts';
@@ -13,6 +14,8 @@ import {
   OPEN_STATUSES,
   REPORT_SORT_FIELDS,
 } from '../../repos/workOrdersOffice.ts';
+import { MESSAGE_TYPE, type MessageType, tellResidents } from '../../messages/tell.ts';
+import { notifiedSchema } from '@kestrel/contract';
 import { audited } from '../audit.ts';
 import { found, requireCommunity, requireReport } from '../guard.ts';
 import { ALL_ROLES, MANAGERS, type OfficeContext, staffOp } from '../registry.ts';
@@ -21,14 +24,6 @@ import { SearchText, SortField, searchTextOf } from '../sorting.ts';
 /** Operation record types of the app's code table that the office writes. */
 const OP = { DISPATCH: 3, START: 4, FINISH: 8, CLOSE: 10, RE_DISPATCH: 12, REPLY: 14 } as const;
 const S = WORK_ORDER_STATUS;
-const STATUS_NAMES: Record<number, string> = {
-  1: '待分派',
-  2: '已分派',
-  3: '处理中',
-  4: '待料',
-  5: '已完成',
-  6: '已关闭',
-};
 
 const Time = Type.Integer({ minimum: 0, maximum: 4102444800 });
 const Memo = Type.Optional(Type.String({ maxLength: 200 }));
@@ -138,14 +133,19 @@ type Move = {
   from: number[];
   change: Parameters<typeof moveWorkOrder>[3];
   operation: { operationType: number; descText: string; memo?: string; replyContent?: string | null };
+  /** What the reporter is told. */
+  message: { type: MessageType; title: string; text: string };
 };
 
-/** Moves a reachable report as `move` says, with its operation record and audit row in one transaction. */
+/**
+ * Moves a reachable report as `move` says, with its operation record, the reporter's message and the audit
+ * row in one transaction; answers how many residents were told (`notified`, 0 or 1).
+ */
 async function move(ctx: OfficeContext, id: number, state: Awaited<ReturnType<typeof reachable>>, m: Move) {
   if (!m.from.includes(state.status)) {
     throw new OpError(
       ERR.REPORT_STATUS,
-      `该报事当前为“${STATUS_NAMES[state.status] ?? state.status}”，不能${m.title}`,
+      `该报事当前为“${OFFICE_REPORT_STATUS[state.status] ?? state.status}”，不能${m.title}`,
     );
   }
   const now = ctx.services.clock.now();
@@ -157,9 +157,19 @@ async function move(ctx: OfficeContext, id: number, state: Awaited<ReturnType<ty
       createdAt: now,
     });
     if (!isMoved) throw new OpError(ERR.REPORT_STATUS, '报事状态已变化，请刷新后再试');
+    // A report the office filed for someone without an account tells nobody.
+    const notified =
+      state.reportorUserId === null
+        ? 0
+        : await tellResidents(
+            trx,
+            ctx.services,
+            { userIds: [state.reportorUserId] },
+            { ...m.message, projId: state.projId, target: { type: 'report', id } },
+          );
     const after = await findWorkOrderState(trx, id);
     return {
-      result: null,
+      result: { notified },
       audit: {
         action: m.action,
         targetType: 'workOrder',
@@ -192,8 +202,14 @@ const dispatch = staffOp(
         descText: `${isFirst ? '分派给' : '改派给'} ${employee.name}`,
         memo: body.memo,
       },
+      message: {
+        type: MESSAGE_TYPE.REPORT_DISPATCHED,
+        title: '报事已分派',
+        text: `您的报事（${state.codeStr}）已分派给${employee.name}处理`,
+      },
     });
   },
+  notifiedSchema,
 );
 
 const start = staffOp(
@@ -213,8 +229,14 @@ const start = staffOp(
         descText: `开始处理，预计${body.hours}小时内完成`,
         memo: body.memo,
       },
+      message: {
+        type: MESSAGE_TYPE.REPORT_STARTED,
+        title: '报事开始处理',
+        text: `您的报事（${state.codeStr}）已开始处理，预计${body.hours}小时内完成`,
+      },
     });
   },
+  notifiedSchema,
 );
 
 const reply = staffOp(
@@ -231,32 +253,56 @@ const reply = staffOp(
       from: [S.CREATE, S.DISPATCHED, S.IN_PROCESS, S.WAIT_RESOURCE, S.PROCESS_FINISH],
       change: {},
       operation: { operationType: OP.REPLY, descText: '物业回复', replyContent: content, memo: body.memo },
+      message: { type: MESSAGE_TYPE.REPORT_REPLIED, title: '物业回复了您的报事', text: content },
     });
   },
+  notifiedSchema,
 );
 
-const finish = staffOp('report.finish', ALL_ROLES, Type.Object({ id: Id, memo: Memo }), async (ctx, body) => {
-  const state = await reachable(ctx, body.id);
-  return move(ctx, body.id, state, {
-    action: 'report.finish',
-    title: '完成',
-    from: [S.IN_PROCESS, S.WAIT_RESOURCE],
-    change: { status: S.PROCESS_FINISH, processFinishAt: ctx.services.clock.now() },
-    operation: { operationType: OP.FINISH, descText: '处理完成', memo: body.memo },
-  });
-});
+const finish = staffOp(
+  'report.finish',
+  ALL_ROLES,
+  Type.Object({ id: Id, memo: Memo }),
+  async (ctx, body) => {
+    const state = await reachable(ctx, body.id);
+    return move(ctx, body.id, state, {
+      action: 'report.finish',
+      title: '完成',
+      from: [S.IN_PROCESS, S.WAIT_RESOURCE],
+      change: { status: S.PROCESS_FINISH, processFinishAt: ctx.services.clock.now() },
+      operation: { operationType: OP.FINISH, descText: '处理完成', memo: body.memo },
+      message: {
+        type: MESSAGE_TYPE.REPORT_FINISHED,
+        title: '报事已处理完成',
+        text: `您的报事（${state.codeStr}）已处理完成，欢迎评价`,
+      },
+    });
+  },
+  notifiedSchema,
+);
 
-const close = staffOp('report.close', MANAGERS, Type.Object({ id: Id, memo: Memo }), async (ctx, body) => {
-  const state = await reachable(ctx, body.id);
-  requireCommunity(ctx.staff, state.projId);
-  return move(ctx, body.id, state, {
-    action: 'report.close',
-    title: '关闭',
-    from: [S.CREATE, S.DISPATCHED, S.IN_PROCESS, S.WAIT_RESOURCE, S.PROCESS_FINISH],
-    change: { status: S.CLOSED },
-    operation: { operationType: OP.CLOSE, descText: '工单关闭', memo: body.memo },
-  });
-});
+const close = staffOp(
+  'report.close',
+  MANAGERS,
+  Type.Object({ id: Id, memo: Memo }),
+  async (ctx, body) => {
+    const state = await reachable(ctx, body.id);
+    requireCommunity(ctx.staff, state.projId);
+    return move(ctx, body.id, state, {
+      action: 'report.close',
+      title: '关闭',
+      from: [S.CREATE, S.DISPATCHED, S.IN_PROCESS, S.WAIT_RESOURCE, S.PROCESS_FINISH],
+      change: { status: S.CLOSED },
+      operation: { operationType: OP.CLOSE, descText: '工单关闭', memo: body.memo },
+      message: {
+        type: MESSAGE_TYPE.REPORT_CLOSED,
+        title: '报事已关闭',
+        text: `您的报事（${state.codeStr}）已关闭`,
+      },
+    });
+  },
+  notifiedSchema,
+);
 
 /** The report categories of a community (its own and the shared ones), for the list's category filter. */
 const categories = staffOp('report.categories', ALL_ROLES, Type.Object({ projId: Id }), async (ctx, body) => {

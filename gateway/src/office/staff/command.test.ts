@@ -1,5 +1,10 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { officeCall, useGateway } from '../../test/helpers.ts';
+import { freshPostgresDatabase, officeCall, useGateway } from '../../test/helpers.ts';
 import { CommandError, runStaffCommand } from './command.ts';
 
 const gw = useGateway();
@@ -69,5 +74,32 @@ describe('the staff command', () => {
     await expect(
       run(['add', '--mobile', '13600000004', '--name', 'a', '--role', 'admin'], 'short'),
     ).rejects.toThrow('密码仅支持8到16位字母+数字组合');
+  });
+});
+
+describe('the staff command as a program', () => {
+  it('exits when it has added an account and changed its password', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-staff-'));
+    const database = process.env.KESTREL_TEST_DB === 'postgres' ? await freshPostgresDatabase() : undefined;
+    const env = {
+      ...process.env,
+      DATA_DIR: dataDir,
+      STAFF_PASSWORD: 'Desk2026ok',
+      ...(database ? { DATABASE_URL: database.url } : {}),
+    };
+    const staff = (...args: string[]) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/office/staff/main.ts', ...args], {
+        env,
+        timeout: 10_000,
+      });
+    try {
+      const added = await staff('add', '--mobile', '13600000009', '--name', '测试', '--role', 'admin');
+      expect(added.stdout).toMatch(/created: 13600000009/);
+      const changed = await staff('passwd', '--mobile', '13600000009');
+      expect(changed.stdout).not.toBe('');
+    } finally {
+      await database?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

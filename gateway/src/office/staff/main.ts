@@ -1,4 +1,5 @@
 import { createInterface } from 'node:readline';
+import { closeHashPools } from '../../auth/hashPool.ts';
 import { migrate, openDatabase } from '../../db/index.ts';
 import { systemClock } from '../../services.ts';
 import { loadSettings, SettingsError } from '../../settings.ts';
@@ -36,6 +37,8 @@ async function main() {
     });
   } finally {
     await handle.close();
+    // Its threads would keep the process alive after the password was hashed.
+    await closeHashPools();
   }
 }
 

@@ -292,6 +292,8 @@ describe('termFee.trade.startPay', () => {
     expect(payInfo).toMatch(/^http:\/\/files\.test\/pay\/demo-wallet\?order=[\w-]+\.[\w-]+$/);
     const page = await gw.app.inject({ method: 'GET', url: `/pay/demo-wallet?order=${tokenOf(payInfo)}` });
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    // A policy of its own would cut the window off from the app's page that follows it.
+    expect(page.headers['cross-origin-opener-policy']).toBe('unsafe-none');
     expect(page.body).toContain('翠湖花园物业服务中心');
     expect(page.body).toContain(`￥${(bill.totalFee / 100).toFixed(2)}`);
     expect(page.body).toContain('确认支付');

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { FeeType } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import {
   type BillPage,
@@ -6,7 +7,7 @@ import {
   billPageSchema,
   type GeneralInfo,
   generalInfoSchema,
-} from '../../answers/bills.ts';
+} from '@kestrel/contract';
 import { dateTextIn, yearIn, yearStartIn } from '../../calendar.ts';
 import { ERR, MSG, OpError } from '../../errors.ts';
 import { closeSupersededOrders, recordPayment } from '../../pay/settle.ts';
@@ -26,7 +27,6 @@ import { Id, PageFields, pagingOf, requireRoomMember } from '../common.ts';
 import { type UserOpContext, userOp } from '../operation.ts';
 
 const FEE_TYPE = { PROPERTY: 1, PARKING: 2 } as const;
-const FEE_NAMES: Record<number, string> = { [FEE_TYPE.PROPERTY]: '物业费', [FEE_TYPE.PARKING]: '车位管理费' };
 
 /** Unix seconds; generous bounds that any real period fits. */
 const Seconds = Type.Integer({ minimum: 0, maximum: 99_999_999_999 });
@@ -179,7 +179,7 @@ const startPay = userOp(
         outTradeNo,
         amount: Number(opened.order.amount),
         merchant: `${bill.projName}物业服务中心`,
-        subject: `${FEE_NAMES[bill.feeType] ?? '费用'} ${period}`,
+        subject: `${FeeType[bill.feeType] ?? '费用'} ${period}`,
       },
       now,
     );
@@ -231,6 +231,9 @@ const notifyHasPay = userOp('termFee.trade.notifyHasPay', Type.Object({ id: Id }
   }
   // Paid at the office, or voided: the resident's payment, if one went through, is due back.
   const closedBy = await officeClosing(ctx, bill.id);
+  // The provider's notification may have settled the payment while this question was asked.
+  const now = await findBill(ctx.services.db, bill.id);
+  if (!closedBy && now?.payStatus === PAY_STATUS.HAS_PAY) return null;
   if (closedBy) {
     throw isPaidByCaller ? new OpError(closedBy.errCode, `${closedBy.errMsg}，您的付款将原路退回`) : closedBy;
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import type { DeviceRecord } from '../../answers/devices.ts';
+import type { DeviceRecord } from '@kestrel/contract';
 import { call, DEMO, data, useGateway } from '../../test/helpers.ts';
 
 // Doors open in 40 ms here, and one that does not answer is given up after 400 ms.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DictRecord } from '../../answers/dictionary.ts';
+import type { DictRecord } from '@kestrel/contract';
 import { data, useGateway } from '../../test/helpers.ts';
 
 const gw = useGateway({}, { signIn: ['zhang', 'fresh'] });

@@ -1,5 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { type NoticeRecord, noticeSchema } from '../../answers/notices.ts';
+import { type NoticeRecord, noticeSchema } from '@kestrel/contract';
 import { ERR, MSG, OpError, ok } from '../../errors.ts';
 import {
   findNotice,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MembershipRecord } from '../../answers/memberships.ts';
+import type { MembershipRecord } from '@kestrel/contract';
 import { call, DEMO, data, sessionCookie, useGateway } from '../../test/helpers.ts';
 
 const gw = useGateway({}, { signIn: ['zhang', 'li', 'fresh', 'meng'] });

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { membershipSchema } from '../../answers/memberships.ts';
+import { membershipSchema } from '@kestrel/contract';
 import { ERR, MSG, OpError } from '../../errors.ts';
 import { findRoom, listBuildings, listCommunities, listRooms } from '../../repos/arch.ts';
 import { DICT_TYPE, findDictEntry } from '../../repos/dictionary.ts';

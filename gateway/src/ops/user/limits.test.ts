@@ -1,10 +1,11 @@
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { HashPool, HashPoolBusyError } from '../../auth/hashPool.ts';
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts';
 import type { Envelope } from '../../errors.ts';
 import { readPasswordCost } from '../../settings.ts';
-import { DEMO, useGateway } from '../../test/helpers.ts';
+import { DEMO, DEMO_PASSWORD, DEMO_STAFF, OFFICE_ORIGIN, useGateway } from '../../test/helpers.ts';
 
 /** Calls an operation as a client at the given address. */
 async function callFrom(app: FastifyInstance, address: string, operation: string, body: object) {
@@ -59,6 +60,122 @@ describe('limits per client address and across the deployment', () => {
     expect(
       (await callFrom(gw.app, '10.0.1.5', 'user.login.requestSMSCode', { mobile: '13900000606' })).succeed,
     ).toBe(true);
+  });
+});
+
+/** A logger at the default level whose lines the test reads. */
+function capture() {
+  const lines: { msg: string; budget?: string }[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      for (const line of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+      done();
+    },
+  });
+  return { lines, logger: { level: 'info', stream } };
+}
+
+describe('SMS budgets', () => {
+  const log = capture();
+  const gw = useGateway(
+    { SMS_PER_HOUR: '5', SMS_ACCOUNTS_PER_HOUR: '2', SMS_NEW_PER_NETWORK: '3' },
+    { logger: log.logger },
+  );
+  const ask = (address: string, mobile: string) =>
+    callFrom(gw.app, address, 'user.login.requestSMSCode', { mobile });
+
+  it('keep sending to residents when fresh numbers from many addresses used up theirs', async () => {
+    const fresh = [];
+    for (let i = 0; i < 7; i++) fresh.push(await ask(`10.7.${i}.1`, `1390000070${i}`));
+    expect(codes(fresh)).toEqual([0, 0, 0, 0, 0, 1011, 1011]);
+    const exhausted = fresh[5]?.err.errMsg;
+    expect(exhausted).toBe('验证码发送量已达上限，请稍后再试');
+    expect((await ask('10.7.9.1', DEMO.zhang)).succeed).toBe(true);
+    expect((await ask('10.7.9.1', DEMO.li)).succeed).toBe(true);
+    // The residents' own budget, once used up, answers exactly as the other one does.
+    const third = await ask('10.7.9.1', DEMO.meng);
+    expect(third.err).toEqual({ errCode: 1011, errMsg: exhausted });
+    expect((await ask('10.7.9.2', DEMO.fresh)).err.errCode).toBe(1011);
+    const warnings = log.lines.filter((l) => l.msg.startsWith('SMS budget'));
+    expect(warnings.map((l) => l.budget)).toEqual(['sms_sent', 'sms_sent_accounts']);
+    gw.clock.advance(3601);
+    expect((await ask('10.7.9.3', '13900000708')).succeed).toBe(true);
+  });
+
+  it.each([
+    ['IPv4', (i: number) => `10.8.0.${i + 1}`, '10.8.1.1'],
+    ['IPv6', (i: number) => `2001:db8:8:1::${i + 1}`, '2001:db8:8:2::1'],
+  ])(
+    'limit the codes to fresh numbers from one %s network, and only those',
+    async (kind, inNetwork, outside) => {
+      gw.clock.advance(3601);
+      const mobile = (i: number) => `13900${kind === 'IPv4' ? '71' : '72'}000${i}`;
+      const fresh = [];
+      for (let i = 0; i < 4; i++) fresh.push(await ask(inNetwork(i), mobile(i)));
+      expect(codes(fresh)).toEqual([0, 0, 0, 1011]);
+      expect(fresh[3]?.err.errMsg).toBe('获取验证码过于频繁，请稍后再试');
+      expect((await ask(inNetwork(5), kind === 'IPv4' ? DEMO.zhang : DEMO.li)).succeed).toBe(true);
+      expect((await ask(outside, mobile(5))).succeed).toBe(true);
+    },
+  );
+});
+
+describe('password attempts of one address', () => {
+  const gw = useGateway({ PASSWORDS_PER_ADDRESS: '3' });
+  const login = (address: string, mobile: string, pswd: string) =>
+    callFrom(gw.app, address, 'user.login', { mobile, pswd });
+
+  it('are held off after a few wrong passwords, while right ones use up nothing', async () => {
+    const right = [];
+    for (let i = 0; i < 5; i++) right.push(await login('10.9.0.1', DEMO.zhang, DEMO_PASSWORD));
+    expect(codes(right)).toEqual([0, 0, 0, 0, 0]);
+    const wrong = [];
+    for (let i = 0; i < 4; i++) wrong.push(await login('10.9.0.1', `1390000090${i}`, 'Wrong1234'));
+    expect(codes(wrong)).toEqual([1010, 1010, 1010, 1012]);
+    expect(wrong[3]?.err.errMsg).toBe('登录尝试过于频繁，请稍后再试');
+    expect((await login('10.9.0.2', DEMO.zhang, DEMO_PASSWORD)).succeed).toBe(true);
+    // Staff sign-ins share the count: one flood, whichever door it knocks on.
+    const staff = await gw.app.inject({
+      method: 'POST',
+      url: '/office/v1/auth/login',
+      payload: { mobile: DEMO_STAFF.manager, password: DEMO_PASSWORD },
+      headers: { origin: OFFICE_ORIGIN },
+      remoteAddress: '10.9.0.1',
+    });
+    expect(staff.json().err.errCode).toBe(1012);
+    gw.clock.advance(15 * 60 + 1);
+    expect((await login('10.9.0.1', DEMO.zhang, DEMO_PASSWORD)).succeed).toBe(true);
+  });
+});
+
+describe('password checks during a flood from one address', () => {
+  // One thread and a queue of four: an address may have one check running or waiting.
+  const gw = useGateway({ HASH_WORKERS: '1', HASH_QUEUE: '4', PASSWORD_COST: '15' });
+
+  it('leave the other addresses their share of the hashing threads', async () => {
+    const flood = Array.from({ length: 10 }, (_, i) =>
+      callFrom(gw.app, '10.10.0.1', 'user.login', { mobile: `1390001000${i}`, pswd: 'Wrong1234' }),
+    );
+    const residents = [DEMO.zhang, DEMO.li, DEMO.meng].map((mobile, i) =>
+      callFrom(gw.app, `10.10.1.${i + 1}`, 'user.login', { mobile, pswd: DEMO_PASSWORD }),
+    );
+    expect(codes(await Promise.all(residents))).toEqual([0, 0, 0]);
+    const flooded = codes(await Promise.all(flood));
+    expect(flooded.filter((c) => c === 1010).length).toBeGreaterThanOrEqual(1);
+    expect(flooded.filter((c) => c === 1503).length).toBeGreaterThanOrEqual(8);
+  });
+
+  it('run the waiting check of the address with the fewest running first', async () => {
+    const pool = new HashPool(1, 8, 12, 2);
+    const order: string[] = [];
+    const task = (owner: string, n: number) =>
+      verifyPassword('Abcd1234', null, pool, owner).then(() => order.push(`${owner}${n}`));
+    const runs = [task('a', 1), task('a', 2), task('b', 1)];
+    await expect(verifyPassword('Abcd1234', null, pool, 'a')).rejects.toBeInstanceOf(HashPoolBusyError);
+    await Promise.all(runs);
+    expect(order).toEqual(['a1', 'b1', 'a2']);
+    // Ended checks free the owner's share.
+    expect(await verifyPassword('Abcd1234', null, pool, 'a')).toBe(false);
   });
 });
 

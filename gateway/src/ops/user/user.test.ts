@@ -10,7 +10,8 @@ import {
   useGateway,
 } from '../../test/helpers.ts';
 
-const gw = useGateway();
+// These tests send many wrong passwords from the one test address; its own limit is tested in limits.test.ts.
+const gw = useGateway({ PASSWORDS_PER_ADDRESS: '100000' });
 
 /** Asks for a code as the app does and answers it (the gateway runs in development mode here). */
 async function requestCode(mobile: string): Promise<string> {
@@ -84,12 +85,19 @@ describe('signing in with a password', () => {
     expect((await call(gw.app, 'user.login', { mobile, pswd: 'Fresh2026ok' })).envelope.succeed).toBe(true);
   });
 
-  it('checks no more than 10 passwords of a number sent at once', async () => {
+  it('checks no more than 10 passwords of a number sent at once, from any number of addresses', async () => {
     const mobile = '13900000401';
     const answers = await Promise.all(
-      Array.from({ length: 16 }, (_, i) => call(gw.app, 'user.login', { mobile, pswd: `Wrong${i}1234` })),
+      Array.from({ length: 16 }, (_, i) =>
+        gw.app.inject({
+          method: 'POST',
+          url: '/ua/v1/user/login',
+          payload: { mobile, pswd: `Wrong${i}1234` },
+          remoteAddress: `10.4.0.${i + 1}`,
+        }),
+      ),
     );
-    const codes = answers.map((a) => a.envelope.err.errCode);
+    const codes = answers.map((a) => a.json().err.errCode);
     expect(codes.filter((c) => c !== 1010 && c !== 1012)).toEqual([]);
     expect(codes.filter((c) => c === 1010).length).toBeLessThanOrEqual(10);
   });

@@ -7,9 +7,11 @@ import {
   PASSWORD_RULE_MESSAGE,
   verifyPassword,
 } from '../../auth/passwords.ts';
-import { endSession, startSession } from '../../auth/session.ts';
+import { endSession, sessionUserId, startSession } from '../../auth/session.ts';
+import { bumpAudiences, userAudience } from '../../repos/messages.ts';
 import { maskMobile, type SmsUse } from '../../auth/sms.ts';
 import { HashPoolBusyError } from '../../auth/hashPool.ts';
+import { networkPrefix } from '../../auth/network.ts';
 import { ERR, MSG, OpError } from '../../errors.ts';
 import { RATE, releaseRate, takeRate } from '../../repos/limits.ts';
 import {
@@ -128,6 +130,53 @@ async function endAttempt(services: Services, attempt: number): Promise<void> {
   await deleteAuthFailure(services.db, attempt);
 }
 
+/**
+ * Checks a password sign-in (a resident's or a staff member's) of the number under `throttleKey` against
+ * the stored hash. Password checks are what the hashing threads are for, so a client address gets few of
+ * them: every check takes one of the address's slots (`PASSWORDS_PER_ADDRESS` per 15 minutes) and a right
+ * password gives its slot back, so only wrong ones use them up; on the threads the address gets no more
+ * than its fair share. Then the number's own hold-off applies (`beginAttempt`). Answers whether it matched;
+ * a check that never ran (the threads busy) counts as neither.
+ */
+export async function checkPasswordAttempt(
+  ctx: Pick<OpContext, 'services' | 'request'>,
+  throttleKey: string,
+  password: string,
+  stored: string | null,
+): Promise<boolean> {
+  const { services } = ctx;
+  const { db } = services;
+  const address = ctx.request.ip;
+  const slot = await takeRate(
+    db,
+    {
+      kind: RATE.passwordByAddress,
+      key: address,
+      window: ADDRESS_WINDOW.signIn,
+      max: services.settings.limits.passwordsPerAddress,
+    },
+    services.clock.now(),
+  );
+  if (slot === undefined) throw new OpError(ERR.LOGIN_THROTTLED, '登录尝试过于频繁，请稍后再试');
+  let attempt: number;
+  try {
+    attempt = await beginAttempt(services, throttleKey);
+  } catch (err) {
+    await releaseRate(db, slot);
+    throw err;
+  }
+  let isRight: boolean;
+  try {
+    isRight = await hashing(() => verifyPassword(password, stored, services.hasher, address));
+  } catch (err) {
+    await endAttempt(services, attempt);
+    await releaseRate(db, slot);
+    throw err;
+  }
+  if (isRight) await releaseRate(db, slot);
+  return isRight;
+}
+
 /** Uses up the number's newest live code when it matches; every check of a code takes one of its tries. */
 async function verifySmsCode(services: Services, mobile: string, code: string): Promise<void> {
   const { db } = services;
@@ -165,18 +214,10 @@ const login = publicOp(
     const now = services.clock.now();
     let user: UserRow | undefined;
     if (body.pswd) {
-      const password = body.pswd;
-      const attempt = await beginAttempt(services, body.mobile);
       user = await findUserByMobile(services.db, body.mobile);
       // Unknown numbers are checked against a dummy hash: same answer, same time.
       const stored = user?.passwordHash ?? null;
-      const isRight = await hashing(() => verifyPassword(password, stored, services.hasher)).catch(
-        async (err: unknown) => {
-          // A check that never ran is no failed guess.
-          await endAttempt(services, attempt);
-          throw err;
-        },
-      );
+      const isRight = await checkPasswordAttempt(ctx, body.mobile, body.pswd, stored);
       if (!isRight || !user) throw new OpError(ERR.BAD_CREDENTIALS, '手机号或密码错误');
     } else {
       await verifySmsCode(services, body.mobile, body.smsCode ?? '');
@@ -198,11 +239,38 @@ const login = publicOp(
  * Which template a code goes with: `codeType` 1 (the phone verification screen) is a registration for a
  * number without an account and a password reset or change for one with an account; anything else signs in.
  */
-async function smsUseOf(db: Services['db'], mobile: string, codeType: number): Promise<SmsUse> {
+function smsUseOf(hasAccount: boolean, codeType: number): SmsUse {
   if (codeType !== 1) return 'signIn';
-  return (await findUserByMobile(db, mobile)) ? 'reset' : 'register';
+  return hasAccount ? 'reset' : 'register';
 }
 
+const SMS_BUDGET_WINDOW = 3600;
+const SMS_BUDGET_REACHED = '验证码发送量已达上限，请稍后再试';
+
+/** When each hourly SMS budget last warned, per instance: one warning per window, not one per refusal. */
+const budgetWarnings = new WeakMap<Services, Map<string, number>>();
+
+function warnBudgetReached(ctx: OpContext, budget: { kind: string; max: number }, now: number): void {
+  let warned = budgetWarnings.get(ctx.services);
+  if (!warned) {
+    warned = new Map();
+    budgetWarnings.set(ctx.services, warned);
+  }
+  const last = warned.get(budget.kind);
+  if (last !== undefined && last > now - SMS_BUDGET_WINDOW) return;
+  warned.set(budget.kind, now);
+  ctx.request.log.warn(
+    { budget: budget.kind, max: budget.max },
+    'SMS budget of the hour reached: codes of its kind are refused until it frees up',
+  );
+}
+
+/**
+ * Codes go out under per-address, per-number and hourly limits. Numbers without an account are what a
+ * stranger can invent without end, so their codes draw on a budget of their own, apart from the one of the
+ * residents' numbers, and are also limited per network (/24, /64); an exhausted budget answers the same for
+ * both kinds.
+ */
 const requestSmsCode = publicOp(
   'user.login.requestSMSCode',
   Type.Object({ mobile: Mobile, codeType: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })) }),
@@ -215,13 +283,27 @@ const requestSmsCode = publicOp(
     if ((await takeRate(services.db, { ...byAddress, max: limits.smsPerAddress }, now)) === undefined) {
       throw new OpError(ERR.SMS_THROTTLED, '获取验证码过于频繁，请稍后再试');
     }
+    const hasAccount = (await findUserByMobile(services.db, body.mobile)) !== undefined;
+    if (!hasAccount) {
+      const byNetwork = {
+        kind: RATE.smsNewByNetwork,
+        key: networkPrefix(ctx.request.ip),
+        window: ADDRESS_WINDOW.sms,
+        max: limits.smsNewPerNetwork,
+      };
+      if ((await takeRate(services.db, byNetwork, now)) === undefined) {
+        throw new OpError(ERR.SMS_THROTTLED, '获取验证码过于频繁，请稍后再试');
+      }
+    }
     // Across the deployment, so that nobody can run up the SMS bill with ever new numbers.
-    const sent = await takeRate(
-      services.db,
-      { kind: RATE.smsSent, key: '*', window: 3600, max: limits.smsPerHour },
-      now,
-    );
-    if (sent === undefined) throw new OpError(ERR.SMS_THROTTLED, '验证码发送量已达上限，请稍后再试');
+    const budget = hasAccount
+      ? { kind: RATE.smsSentAccounts, max: limits.smsAccountsPerHour }
+      : { kind: RATE.smsSent, max: limits.smsPerHour };
+    const sent = await takeRate(services.db, { ...budget, key: '*', window: SMS_BUDGET_WINDOW }, now);
+    if (sent === undefined) {
+      warnBudgetReached(ctx, budget, now);
+      throw new OpError(ERR.SMS_THROTTLED, SMS_BUDGET_REACHED);
+    }
     const code = String(randomInt(0, 1000000)).padStart(6, '0');
     const codeType = body.codeType ?? 0;
     const codeId = await insertSmsCode(
@@ -246,7 +328,7 @@ const requestSmsCode = publicOp(
       throw err;
     });
     try {
-      await services.sms.send(body.mobile, code, await smsUseOf(services.db, body.mobile, codeType));
+      await services.sms.send(body.mobile, code, smsUseOf(hasAccount, codeType));
     } catch (err) {
       ctx.request.log.error({ err, to: maskMobile(body.mobile) }, 'SMS sending failed');
       // Not sent: it neither counts for the number nor against the deployment's budget.
@@ -308,6 +390,8 @@ const resetPassword = publicOp(
     await clearAuthFailures(services.db, body.moblie);
     // A new password ends every sign-in made with the old one.
     await deleteSessionsOfUser(services.db, user.id);
+    // Their open message streams check their session and close.
+    await bumpAudiences(services.db, services.dialect, [userAudience(user.id)]);
     return null;
   },
 );
@@ -336,7 +420,10 @@ const register = publicOp(
 );
 
 const logout = publicOp('user.logout', Type.Object({}), async (ctx) => {
+  const userId = await sessionUserId(ctx.services, ctx.request);
   await endSession(ctx.services, ctx.request, ctx.reply);
+  // The session's open message streams check it and close.
+  if (userId !== null) await bumpAudiences(ctx.services.db, ctx.services.dialect, [userAudience(userId)]);
   return null;
 });
 

@@ -1,3 +1,4 @@
+import { roomNameOf } from '@kestrel/codes';
 import { WORK_ORDER_STATUS } from '../../repos/workOrders.ts';
 
 /**
@@ -43,9 +44,6 @@ export function listStatusOf(
   }
 }
 
-const withUnit = (value: string | null | undefined, unit: string) =>
-  !value ? '' : /^\d+$/.test(value) ? `${value}${unit}` : value;
-
 /** "1幢1单元2层201室" from a building name and a room's unit, level and name; "" without a room. */
 export function placeName(
   building: string | null,
@@ -54,5 +52,5 @@ export function placeName(
   room: string | null,
 ): string {
   if (room === null) return '';
-  return withUnit(building, '幢') + withUnit(unit, '单元') + withUnit(level, '层') + withUnit(room, '室');
+  return roomNameOf({ buildingName: building ?? '', unit: unit ?? '', level: level ?? '', name: room });
 }

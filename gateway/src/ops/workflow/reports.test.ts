@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call, DEMO, type DemoIds, data, PUBLIC_URL, uploadFiles, useGateway } from '../../test/helpers.ts';
-import type { ReportDetail, ReportListItem } from '../../answers/reports.ts';
+import type { ReportDetail, ReportListItem } from '@kestrel/contract';
 
 const gw = useGateway({}, { signIn: ['zhang', 'li'] });
 let ids: DemoIds & { repair: number; waterRepair: number; foreignRepair: number };

@@ -5,7 +5,7 @@ import {
   type ReportPlace,
   reportDetailSchema,
   reportPageSchema,
-} from '../../answers/reports.ts';
+} from '@kestrel/contract';
 import { ERR, OpError } from '../../errors.ts';
 import { FILE_KIND } from '../../files/sniff.ts';
 import { UPLOADS_PATH } from '../../files/store.ts';

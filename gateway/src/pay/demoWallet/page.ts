@@ -1,9 +1,11 @@
+import { formatPriceToYuan } from '@kestrel/codes';
 /**
  * The demo wallet's own page: the order with "确认支付" and "取消". It reports the outcome to the app on the
  * BroadcastChannel "kestrel.demoWallet" as `{ outTradeNo, outcome: 'paid' | 'cancelled' | 'failed',
  * resultMsg }` and closes its window when a script opened it. Script and styles are files of their own, so
  * the page's content security policy allows no inline code.
  */
+import { escapeHtml } from '../../html.ts';
 import type { SignedOrder } from './signing.ts';
 
 export const WALLET_PATH = '/pay/demo-wallet';
@@ -18,23 +20,6 @@ export const WALLET_CSP = [
   "base-uri 'none'",
   "frame-ancestors 'none'",
 ].join('; ');
-
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => ENTITIES[char] ?? char);
-}
-
-/** Fen as yuan with two decimals, by whole numbers (no float division). */
-export function yuanText(fen: number): string {
-  return `${Math.trunc(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-}
 
 function shell(body: string, order = ''): string {
   return `<!doctype html>
@@ -60,7 +45,7 @@ export function orderPage(token: string, order: SignedOrder): string {
 <p class="note">这是演示用的钱包，不会发生真实扣款。</p>
 <section class="card">
 <p class="label">付款金额</p>
-<p class="amount" data-testid="wallet-amount">￥${yuanText(order.amount)}</p>
+<p class="amount" data-testid="wallet-amount">￥${formatPriceToYuan(order.amount)}</p>
 <dl>
 <dt>收款方</dt><dd data-testid="wallet-merchant">${escapeHtml(order.merchant)}</dd>
 <dt>账单</dt><dd data-testid="wallet-subject">${escapeHtml(order.subject)}</dd>

@@ -4,8 +4,11 @@
  * `payInfo` is the address of the wallet's page on this gateway with the signed order in its query
  * (`/pay/demo-wallet?order=<payload>.<HMAC-SHA256>`). The page shows merchant, bill and amount; "确认支付"
  * posts the token back, the wallet checks the signature and its own ledger (the order must be open: a
- * superseded order is closed there) and then reports the payment as a real provider's notification
- * would. A forged or altered token pays nothing.
+ * superseded order is closed there) and then reports the payment as a real provider does: a signed
+ * server-to-server notification posted to the gateway's notification route (`notification.ts`), which
+ * settles it. A forged or altered token pays nothing, nor does a forged notification. A lost notification
+ * (`DEMO_WALLET_NOTIFY=0` loses them all) is made good by the gateway's scheduled check of open orders and
+ * by the app's question when the resident comes back.
  */
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
@@ -19,6 +22,12 @@ import {
 } from '../../repos/demoWallet.ts';
 import type { Clock } from '../../services.ts';
 import type { PaidListener, PaymentProvider } from '../provider.ts';
+import {
+  NOTIFY_PATH,
+  signNotification,
+  verifyNotification,
+  type WalletNotification,
+} from './notification.ts';
 import { invalidPage, orderPage, WALLET_CSP, WALLET_CSS, WALLET_JS, WALLET_PATH } from './page.ts';
 import { signOrder, verifyOrder } from './signing.ts';
 
@@ -34,6 +43,13 @@ export type DemoWalletOptions = {
   key: string;
   /** The gateway's public address, read when an order is made (the port may be known only after listening). */
   publicUrl: () => string;
+  /** Where the wallet's server posts its notifications: the gateway's `PAYMENT_CALLBACK_URL`. */
+  callbackUrl: () => string;
+  /** False loses every notification, as a provider's may be lost. */
+  shouldNotify: boolean;
+  /** How the wallet's server reaches the gateway (fetch; tests route it into the gateway at hand). */
+  send?: typeof fetch;
+  log?: { warn(obj: object, msg: string): void };
 };
 
 type ConfirmAnswer = { isPaid: boolean; message?: string };
@@ -58,14 +74,32 @@ export function demoWalletProvider(options: DemoWalletOptions): PaymentProvider 
       }
     }
     const paid = await findWalletOrder(db, order.outTradeNo);
-    // The notification of a real provider; a second one for the same order changes nothing.
-    await onPaid({ outTradeNo: order.outTradeNo, amount: order.amount, paidAt: paid?.paidAt ?? now });
+    // A second notification for the same order changes nothing at the gateway.
+    await notify({ outTradeNo: order.outTradeNo, amount: order.amount, paidAt: paid?.paidAt ?? now });
     return { isPaid: true };
+  }
+
+  /** Posts the notification to the gateway; one try, since the gateway also asks for open orders itself. */
+  async function notify(payment: WalletNotification): Promise<void> {
+    if (!options.shouldNotify) return;
+    const { body, headers } = signNotification(key, payment, clock.now());
+    try {
+      const response = await (options.send ?? fetch)(`${options.callbackUrl()}${NOTIFY_PATH}`, {
+        method: 'POST',
+        headers,
+        body,
+        signal: AbortSignal.timeout(5000),
+      });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    } catch (err) {
+      options.log?.warn({ err, outTradeNo: payment.outTradeNo }, 'demo wallet notification not delivered');
+    }
   }
 
   return {
     name: 'demoWallet',
     methods: [{ type: DEMO_WALLET_PAY_TYPE, name: '演示钱包' }],
+    orderLifetimeSeconds: ORDER_LIFETIME_SECONDS,
 
     async createOrder(order, now) {
       await insertWalletOrder(
@@ -92,6 +126,8 @@ export function demoWalletProvider(options: DemoWalletOptions): PaymentProvider 
         reply.header('content-security-policy', WALLET_CSP);
         reply.header('cache-control', 'no-store');
         reply.header('referrer-policy', 'no-referrer');
+        // The app's page follows this window through its handle; a policy of its own would sever it.
+        reply.header('cross-origin-opener-policy', 'unsafe-none');
       };
       app.get(
         WALLET_PATH,
@@ -109,6 +145,32 @@ export function demoWalletProvider(options: DemoWalletOptions): PaymentProvider 
       app.get(`${WALLET_PATH}/wallet.css`, async (_request, reply) =>
         reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(WALLET_CSS),
       );
+      // The notification route: the signature is checked over the body exactly as it arrived.
+      await app.register(async (scope) => {
+        scope.addContentTypeParser(
+          'application/json',
+          { parseAs: 'string', bodyLimit: 4096 },
+          (_req, body, done) => done(null, body),
+        );
+        scope.post(NOTIFY_PATH, async (request, reply) => {
+          reply.header('cache-control', 'no-store');
+          const payment = verifyNotification(
+            key,
+            typeof request.body === 'string' ? request.body : '',
+            {
+              timestamp: request.headers['x-wallet-timestamp'],
+              signature: request.headers['x-wallet-signature'],
+            },
+            clock.now(),
+          );
+          if (!payment) {
+            request.log.warn('demo wallet notification refused: bad signature or stale');
+            return reply.code(401).send({ ok: false });
+          }
+          await onPaid(payment);
+          return { ok: true };
+        });
+      });
       app.post(
         `${WALLET_PATH}/confirm`,
         { schema: { body: Type.Object({ order: Type.String({ maxLength: 4096 }) }) } },
