@@ -137,7 +137,9 @@ describe('the office console beside the resident app', () => {
   });
 
   it('a bill issued in the console is paid in the app and shows paid in the console', async () => {
-    const month = new Date().toISOString().slice(0, 7);
+    // The room holds this year's and next year's bills of both types already: a month three years ahead is
+    // free, and the resident finds it among the prepayments.
+    const month = `${new Date().getFullYear() + 3}-01`;
     const office = await openConsole('bills');
     await signInStaff(office, DEMO_STAFF.manager);
     await office.getByTestId('community-select').click();
@@ -164,8 +166,8 @@ describe('the office console beside the resident app', () => {
     await app.getByTestId('homeTab-screen').waitFor();
     await app.getByText('物业缴费', { exact: true }).click();
     await app.getByTestId('billIndex-screen').waitFor();
-    await app.getByTestId('fee-card-1').click();
-    await app.getByTestId('billList-screen').getByTestId('bill-row').filter({ hasText: '88.88' }).click();
+    await app.getByTestId('bill-prepay-button').click();
+    await app.getByTestId('prepayment-screen').getByTestId('bill-row').filter({ hasText: '88.88' }).click();
     await app.getByTestId('billDetail-screen').waitFor();
     await app.getByText('立即缴费', { exact: true }).click();
     await app.getByTestId('billPay-screen').waitFor();

@@ -32,6 +32,14 @@ async function listed(page: Page, operation: string, action: () => Promise<unkno
   await settled(page);
 }
 
+/** Keeps a screenshot once the dialogs and pickers have finished moving. */
+async function keepStill(page: Page, name: string) {
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
+  await keepScreenshot(page, name);
+}
+
 const confirmTitle = (page: Page, title: string) =>
   page.locator('.ant-modal-confirm-title').getByText(title, { exact: true });
 
@@ -73,7 +81,7 @@ describe('a clerk’s day in the office console', () => {
     expect(await office.getByLabel('搜索账单').inputValue()).toBe('13800000001');
     expect(await amounts(office)).toEqual(shown);
     expect(await amountHeader.getAttribute('aria-sort')).toBe('descending');
-    await keepScreenshot(office, 'officeDay-bills-sorted');
+    await keepStill(office, 'officeDay-bills-sorted');
   });
 
   it('voids a mistaken bill with a reason; the bill is marked voided and listed under 已作废', async () => {
@@ -93,12 +101,12 @@ describe('a clerk’s day in the office console', () => {
     await dialog.getByRole('button', { name: /确认作废/ }).click();
     await dialog.getByText('请填写作废原因', { exact: true }).waitFor();
     await dialog.getByLabel('作废原因').fill('金额开错，重新开具');
-    await keepScreenshot(office, 'officeDay-void-dialog');
+    await keepStill(office, 'officeDay-void-dialog');
     await dialog.getByRole('button', { name: /确认作废/ }).click();
     await office.getByText('账单已作废', { exact: true }).waitFor();
     await detail.getByText('原因：金额开错，重新开具', { exact: true }).waitFor();
     await expect.poll(() => detail.getByRole('button', { name: /作废账单/ }).count()).toBe(0);
-    await keepScreenshot(office, 'officeDay-void-done');
+    await keepStill(office, 'officeDay-void-done');
     await office.locator('.ant-drawer-close').click();
 
     await listed(office, 'bill.list', () => office.locator('.ant-segmented').getByText('已作废').click());
@@ -137,7 +145,7 @@ describe('a clerk’s day in the office console', () => {
     await confirm.waitFor();
     expect(await confirm.innerText()).toMatch(/1幢共 \d+ 个房间，每户 ￥100\.00，合计 ￥[\d,]+\.00/);
     expect(await confirm.innerText()).toContain('开具后暂不发布');
-    await keepScreenshot(office, 'officeDay-issue-confirm');
+    await keepStill(office, 'officeDay-issue-confirm');
     await office
       .locator('.ant-modal-confirm')
       .getByRole('button', { name: /取\s*消/ })
@@ -160,7 +168,7 @@ describe('a clerk’s day in the office console', () => {
     await boxes.nth(1).check();
     await office.getByRole('button', { name: /发布所选（2）/ }).click();
     await confirmTitle(office, '发布所选 2 张账单？').waitFor();
-    await keepScreenshot(office, 'officeDay-publish-confirm');
+    await keepStill(office, 'officeDay-publish-confirm');
     await office
       .locator('.ant-modal-confirm')
       .getByRole('button', { name: /^发\s*布$/ })
@@ -177,7 +185,7 @@ describe('a clerk’s day in the office console', () => {
     expect(await toggle.getAttribute('aria-checked')).toBe('true');
     await toggle.click();
     await confirmTitle(office, '停用 小区南门？').waitFor();
-    await keepScreenshot(office, 'officeDay-door-confirm');
+    await keepStill(office, 'officeDay-door-confirm');
     await office
       .locator('.ant-modal-confirm')
       .getByRole('button', { name: /取\s*消/ })
@@ -215,7 +223,7 @@ describe('a clerk’s day in the office console', () => {
     await title.fill(`${original}（更正）`);
     await office.locator('.ant-drawer-close').click();
     await confirmTitle(office, '放弃未保存的修改？').waitFor();
-    await keepScreenshot(office, 'officeDay-notice-unsaved');
+    await keepStill(office, 'officeDay-notice-unsaved');
     await office.getByRole('button', { name: /继续编辑/ }).click();
     expect(await title.inputValue()).toBe(`${original}（更正）`);
 
@@ -252,7 +260,7 @@ describe('a clerk’s day in the office console', () => {
     expect(Math.max(...heights)).toBeLessThan(80);
     const table = await office.locator('.ant-table').boundingBox();
     expect((table?.x ?? 0) + (table?.width ?? 2000)).toBeLessThanOrEqual(1280);
-    await keepScreenshot(office, 'officeDay-reports');
+    await keepStill(office, 'officeDay-reports');
 
     const search = office.getByLabel('搜索报事');
     await search.fill(number.slice(-6));
@@ -261,8 +269,12 @@ describe('a clerk’s day in the office console', () => {
     expect(await rows.count()).toBeLessThan(all);
     expect(await rows.first().locator('td').first().innerText()).toContain(number.slice(-6));
 
+    // Back to the whole list (answered from the cache, then refreshed).
     await search.fill('');
-    await listed(office, 'report.list', () => search.press('Enter'));
+    await search.press('Enter');
+    await expect.poll(() => office.url()).not.toMatch(/q=/);
+    await expect.poll(() => rows.count()).toBe(all);
+    await settled(office);
     const category = (await rows.first().locator('td').nth(1).innerText()).trim();
     await office.getByLabel('问题归类').click();
     await listed(office, 'report.list', () =>
@@ -305,7 +317,7 @@ describe('a clerk’s day in the office console', () => {
     const cells = await change.getByRole('row').filter({ hasText: '已停用' }).locator('td').allInnerTexts();
     expect(cells.map((c) => c.trim())).toEqual(['已停用', '否', '是']);
     expect(await admin.getByTestId('audit-page').innerText()).not.toMatch(/device\.disable|disabled/);
-    await keepScreenshot(admin, 'officeDay-audit');
+    await keepStill(admin, 'officeDay-audit');
 
     await admin.getByLabel('操作人').click();
     await listed(admin, 'audit.list', () =>

@@ -171,7 +171,10 @@ export function BillDrawer({ id, onClose }: { id: number | undefined; onClose():
                 aria-label="作废原因"
                 maxLength={200}
                 value={reason}
-                onChange={(e) => setReason(e.target.value)}
+                onChange={(e) => {
+                  setReason(e.target.value);
+                  setVoidError(undefined);
+                }}
               />
               {voidError && <Alert type="error" showIcon title={voidError} />}
             </Space>

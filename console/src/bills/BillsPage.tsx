@@ -147,18 +147,20 @@ export function BillsPage() {
           {
             title: '住户',
             dataIndex: 'residents',
-            width: 110,
+            width: 96,
             ellipsis: true,
             render: (names: string) => names || '—',
           },
           {
             title: '费用类型',
             dataIndex: 'feeType',
+            width: 100,
             render: (t: number) => <span className="nowrap">{FeeType[t]}</span>,
           },
           {
             title: '账期',
             ...sorter('period'),
+            width: 196,
             render: (_, b) => (
               <span className="nowrap">
                 {formatTime(b.durationStart, 'YYYY.MM.DD')}~{formatTime(b.durationEnd, 'YYYY.MM.DD')}
@@ -168,6 +170,7 @@ export function BillsPage() {
           {
             title: '金额',
             ...sorter('totalFee'),
+            width: 120,
             align: 'right',
             render: (_, b) => <span className="nowrap">{formatMoney(b.totalFee)}</span>,
           },
