@@ -169,6 +169,13 @@ export async function roomsOfScope(
   return (await query.orderBy('id').execute()).map((r) => r.id);
 }
 
+/** The rooms of these bills. */
+export async function roomsOfBills(db: Db, ids: number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.selectFrom('bills').select('roomId').distinct().where('id', 'in', ids).execute();
+  return rows.map((r) => r.roomId);
+}
+
 /** How many of `ids` are bills of the community. */
 export async function billsOfCommunity(db: Db, projId: number, ids: number[]): Promise<number> {
   if (ids.length === 0) return 0;

@@ -10,8 +10,10 @@ import {
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { dateTextIn } from '../../calendar.ts';
+import type { Db } from '../../db/index.ts';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
+import { MESSAGE_TYPE, tellResidents } from '../../messages/tell.ts';
 import { findBuilding, findRoom } from '../../repos/arch.ts';
 import { residentNamesOfRooms } from '../../repos/memberships.ts';
 import { closeSupersededOrders } from '../../pay/settle.ts';
@@ -28,6 +30,7 @@ import {
   officePaymentOfBill,
   ordersOfBill,
   publishBills,
+  roomsOfBills,
   roomsOfScope,
 } from '../../repos/billsOffice.ts';
 import { voidBill, voidOfBill } from '../../repos/billVoids.ts';
@@ -200,6 +203,7 @@ const issue = staffOp('bill.issue', MANAGERS, IssueFields, async (ctx, body) =>
       ctx.services.clock.now(),
     );
     const skippedRooms = [...new Set(clashes.map((c) => c.roomId))];
+    if (body.publish) await tellOfBills(ctx, trx, body.projId, ids, plan.fresh);
     return {
       result: { created: ids.length, skipped: skippedRooms.length, ids, clashes: clashes.slice(0, 20) },
       audit: {
@@ -221,6 +225,24 @@ const issue = staffOp('bill.issue', MANAGERS, IssueFields, async (ctx, body) =>
   }),
 );
 
+/** Tells the rooms' residents that bills were published for them: the bill itself when there is one. */
+async function tellOfBills(ctx: OfficeContext, trx: Db, projId: number, ids: number[], roomIds: number[]) {
+  const [only] = ids;
+  await tellResidents(
+    trx,
+    ctx.services,
+    { roomIds: [...new Set(roomIds)] },
+    {
+      type: MESSAGE_TYPE.BILL_PUBLISHED,
+      projId,
+      title: '新的账单',
+      text: '物业发布了新的账单，请在物业缴费中查看',
+      target:
+        ids.length === 1 && only !== undefined ? { type: 'bill', id: only } : { type: 'bills', id: projId },
+    },
+  );
+}
+
 /**
  * Publishes bills of the community: every id must be one of its bills (1003 otherwise, as a bill of
  * another community is not the caller's to touch); published and voided ones are skipped, and a publish
@@ -239,6 +261,7 @@ const publish = staffOp(
       const published = await publishBills(trx, body.projId, ids);
       const result = { published: published.length, skipped: ids.length - published.length };
       if (published.length === 0) return { result, audit: null };
+      await tellOfBills(ctx, trx, body.projId, published, await roomsOfBills(trx, published));
       return {
         result,
         audit: {
