@@ -11,6 +11,7 @@ import { LoginPage } from '@/auth/LoginPage';
 import { DoorsPage } from '@/doors/DoorsPage';
 import { EstatePage } from '@/estate/EstatePage';
 import { FeesPage } from '@/fees/FeesPage';
+import { StaffPage } from '@/staff/StaffPage';
 import { ConsoleLayout } from '@/layout/ConsoleLayout';
 import { ReportsPage } from '@/reports/ReportsPage';
 import { VisitorsPage } from '@/visitors/VisitorsPage';
@@ -47,6 +48,7 @@ export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
         <Route path="fees" element={<FeesPage />} />
         <Route path="doors" element={<DoorsPage />} />
         <Route path="visitors" element={<VisitorsPage />} />
+        <Route path="staff" element={<StaffPage />} />
         <Route path="audit" element={<AuditPage />} />
         <Route path="*" element={<Result status="404" title="页面不存在" />} />
       </Route>

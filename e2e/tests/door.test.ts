@@ -80,6 +80,17 @@ describe('Bluetooth door opening', () => {
     await page.getByText('正在响应', { exact: true }).waitFor();
     await page.getByText('开门成功', { exact: true }).waitFor();
   });
+
+  it('ends a scan that finds only a door outside the key group in "未检测到设备" with Retry', async () => {
+    const page = await signedInOnDoorTab();
+    await standBy(page, ['C9:00:00:00:09:09']);
+    await openBluetoothScreen(page);
+    await page.getByText('正在响应', { exact: true }).waitFor();
+    // The simulated scan lasts 6 s.
+    await page.getByText('未检测到设备', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await page.getByText('正在响应', { exact: true }).count()).toBe(0);
+    await page.getByText('重试').waitFor();
+  });
 });
 
 describe('remote opening', () => {

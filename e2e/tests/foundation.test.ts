@@ -52,6 +52,17 @@ describe('first launch', () => {
     expect(shell).toBeLessThan(seen.indexOf('<phone field>'));
     await expect.poll(() => page.getByTestId(seen[shell]).isVisible()).toBe(false);
   });
+
+  it('names the app’s icon, which the browser gets as a picture', async () => {
+    const page = await openApp('/');
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    for (const address of [href as string, '/favicon.ico']) {
+      const icon = await page.request.get(address);
+      expect(icon.status()).toBe(200);
+      expect(icon.headers()['content-type']).toMatch(/^image\//);
+    }
+  });
 });
 
 describe('debug screen', () => {

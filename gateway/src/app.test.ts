@@ -131,12 +131,15 @@ describe('static files and the web app', () => {
     ['/files/notices/water.html', 200, '暂停供水'],
     ['/files/no-such-file.png', 404, ''],
     ['/ua/v1/user/login', 404, ''],
+    // A file that is not there is never answered with the page.
+    ['/favicon.ico', 404, ''],
+    ['/robots.txt', 404, ''],
+    ['/deep/route/picture.png?v=2', 404, ''],
   ])('GET %s answers %i', async (url, status, text) => {
     const response = await gw.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(status);
     if (text) expect(response.body).toContain(text);
-    if (url.startsWith('/files/') || url.startsWith('/ua/'))
-      expect(response.body).not.toContain('kestrel app');
+    if (status === 404) expect(response.body).not.toContain('kestrel app');
   });
 
   const FILE_POLICY =

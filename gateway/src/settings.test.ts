@@ -109,6 +109,7 @@ describe('loadSettings', () => {
         S3_PATH_STYLE: '1',
         S3_ACCESS_KEY_ID: 'id',
         S3_SECRET_ACCESS_KEY: 'secret',
+        S3_REQUEST_TIMEOUT_MS: '3000',
       }).fileStore,
     ).toEqual({
       kind: 's3',
@@ -119,6 +120,8 @@ describe('loadSettings', () => {
       accessKeyId: 'id',
       secretAccessKey: 'secret',
       isPathStyle: true,
+      connectTimeoutMs: 2000,
+      requestTimeoutMs: 3000,
     });
   });
 

@@ -303,6 +303,8 @@ function readFileStore(env: Env): FileStoreSettings {
     accessKeyId: env.S3_ACCESS_KEY_ID || undefined,
     secretAccessKey: env.S3_SECRET_ACCESS_KEY || undefined,
     isPathStyle: readFlag(env, 'S3_PATH_STYLE'),
+    connectTimeoutMs: readMilliseconds(env, 'S3_CONNECT_TIMEOUT_MS', 2000, 50, 60_000),
+    requestTimeoutMs: readMilliseconds(env, 'S3_REQUEST_TIMEOUT_MS', 10_000, 50, 600_000),
   };
 }
 

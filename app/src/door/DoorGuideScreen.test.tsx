@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { staticHost } from '@/common/config';
 import { renderStack } from '@/core/testing';
 import { DoorGuideScreen, GUIDE_VIDEO_PATH } from './DoorGuideScreen';
+import { isAndroidBrowser } from './guidePicture.web';
 
 type FakePlayer = { source: string; muted: boolean; play: jest.Mock };
 
@@ -54,6 +55,36 @@ describe('DoorGuideScreen', () => {
     openGuide();
     expect(screen.getByTestId('guide-picture-android')).toBeTruthy();
     expect(screen.queryByTestId('guide-picture-ios')).toBeNull();
+  });
+
+  it.each([
+    [
+      'an Android phone’s browser',
+      { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile Safari/537.36' },
+      'android',
+    ],
+    [
+      'an iPhone’s browser',
+      { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) Safari/604.1' },
+      'ios',
+    ],
+    ['a desktop browser', { userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/139.0 Safari/537.36' }, 'ios'],
+    [
+      'a browser whose client hints say Android',
+      { userAgent: 'Mozilla/5.0 (Linux; K)', userAgentData: { platform: 'Android' } },
+      'android',
+    ],
+  ])('in %s shows the guide picture of its platform', (_case, browser, picture) => {
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { value: browser, configurable: true });
+    try {
+      expect(isAndroidBrowser()).toBe(picture === 'android');
+      mockPlatformFile = './guidePicture.web';
+      openGuide();
+      expect(screen.getByTestId(`guide-picture-${picture}`)).toBeTruthy();
+    } finally {
+      if (original) Object.defineProperty(globalThis, 'navigator', original);
+    }
   });
 
   it('the play button starts the guide video at once with sound and controls; a tap below closes it', () => {

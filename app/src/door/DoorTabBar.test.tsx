@@ -17,7 +17,7 @@ import {
 
 jest.mock('@/platform/bleDoor', () => ({
   ...jest.requireActual('@/platform/bleDoor/codes'),
-  WZBleDoor: { isBleOpen: jest.fn() },
+  WZBleDoor: { isAvailable: true, isBleOpen: jest.fn() },
 }));
 
 const isBleOpen = WZBleDoor.isBleOpen as jest.Mock;
@@ -76,6 +76,22 @@ describe('DoorTabBar', () => {
     expect(isBleOpen).toHaveBeenCalledTimes(1);
     expect(topRoute().name).toBe(route);
     expect(shown.mock.calls).toEqual(toasts);
+  });
+
+  it('in a build without the door module says so, whatever Bluetooth', async () => {
+    isBleOpen.mockImplementation((callback: (result: unknown) => void) => callback({ code: false }));
+    const shown = jest.spyOn(toast, 'show');
+    (WZBleDoor as { isAvailable: boolean }).isAvailable = false;
+    try {
+      renderInStack(TabShell);
+      await act(async () => {});
+      await pressDoor();
+      await pressDoor();
+    } finally {
+      (WZBleDoor as { isAvailable: boolean }).isAvailable = true;
+    }
+    expect(shown.mock.calls).toEqual([['当前版本不支持蓝牙开门', { duration: 2000, mask: false }]]);
+    expect(topRoute().name).toBe('home');
   });
 
   it('a double tap on the shown door tab opens one door screen', async () => {

@@ -49,6 +49,10 @@ export function DoorTabBar({ state, descriptors, navigation, insets }: BottomTab
       selectTab(DOOR_TAB_INDEX);
       return;
     }
+    if (!WZBleDoor.isAvailable) {
+      toast.show('当前版本不支持蓝牙开门', { duration: 2000, mask: false });
+      return;
+    }
     WZBleDoor.isBleOpen((result) => {
       // navigate, not push: a second tap before the screen is up opens no second one.
       if (isBleOn(result)) appNavigation.navigate('bleOpenDoor', undefined);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { bodiesOf, installFakeGateway, ok, renderStack } from '@/core/testing';
+import { bodiesOf, fail, installFakeGateway, ok, renderStack } from '@/core/testing';
+import { appEvents } from '@/platform/events';
 import { toast } from '@/platform/toast';
 import { operationText } from './detail/OperationRecords';
 import { progressSteps } from './detail/progressSteps';
@@ -30,8 +31,8 @@ const detail = (change: object = {}) => ({
   ...change,
 });
 
-function renderDetail(answer: object) {
-  const calls = installFakeGateway({ 'workflow.detail': ok(answer), 'workflow.rate': ok(null) });
+function renderDetail(answer: object, rateAnswer = ok(null)) {
+  const calls = installFakeGateway({ 'workflow.detail': ok(answer), 'workflow.rate': rateAnswer });
   renderStack(
     { workFlowDetail: WorkFlowDetailScreen },
     {
@@ -85,6 +86,8 @@ it.each([
   async (_case, taps, levels, content) => {
     const calls = renderDetail(detail());
     const shown = jest.spyOn(toast, 'show');
+    const reloads = jest.fn();
+    const stopListening = appEvents.on('reloadHistoryReport', reloads);
     fireEvent.press(await screen.findByTestId('rate-open'));
     for (const star of taps) fireEvent.press(screen.getByTestId(star));
     for (const i of [1, 2, 3, 4, 5]) {
@@ -96,8 +99,22 @@ it.each([
     expect(bodiesOf(calls, 'workflow.rate')).toEqual([{ content, id: 42, levels }]);
     expect(shown).toHaveBeenCalledWith('已评价');
     expect(screen.queryByTestId('rate-open')).toBeNull();
+    // The history reloads, so it no longer lists the report as "待评价".
+    expect(reloads.mock.calls).toEqual([[true]]);
+    stopListening();
   },
 );
+
+it('a refused rating keeps the button and leaves the history as it is', async () => {
+  renderDetail(detail(), fail('评价失败', 1000));
+  const reloads = jest.fn();
+  const stopListening = appEvents.on('reloadHistoryReport', reloads);
+  fireEvent.press(await screen.findByTestId('rate-open'));
+  await act(async () => fireEvent.press(screen.getByTestId('rate-ok')));
+  stopListening();
+  expect(screen.getByTestId('rate-open')).toBeTruthy();
+  expect(reloads).not.toHaveBeenCalled();
+});
 
 it.each([
   ['closed', 6],

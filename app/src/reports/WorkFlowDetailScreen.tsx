@@ -6,6 +6,7 @@ import { AppButton, FormGroup } from '@/core/components';
 import type { RootStackParamList } from '@/core/navigation/types';
 import { textFieldLook } from '@/core/components/textFieldLook';
 import { StyleSheet } from '@/core/scaling';
+import { appEvents } from '@/platform/events';
 import { toast } from '@/platform/toast';
 import { loadReport, type ReportDetail, rateReport } from './api';
 import { OperationRecords } from './detail/OperationRecords';
@@ -52,6 +53,8 @@ export function WorkFlowDetailScreen() {
       .then(() => {
         toast.show('已评价');
         setRateOffered(false);
+        // The history lists the report as waiting for its rating until it loads again.
+        appEvents.emit('reloadHistoryReport', true);
       })
       .catch(() => {
         // Reported by the failure policy; the button stays for another try.

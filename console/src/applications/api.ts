@@ -1,23 +1,10 @@
+import type { MembershipRecord } from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
 import type { TableSort } from '@/common/tableState';
 
-export type Membership = {
-  id: number;
-  userId: number;
-  roomId: number;
-  projId: number;
-  name: string;
-  mobile: string;
-  memberTypeName: string;
-  checkStatus: number;
-  refuseDesc: string;
-  memo: string;
-  createAt: number;
-  checkAt: number | null;
-  room: { id: number; name: string; unit: string; level: string; building: { id: number; name: string } };
-};
+export type { MembershipRecord as Membership } from '@kestrel/contract';
 
 export type ApplicationFilter = {
   projId: number;
@@ -48,7 +35,7 @@ export const keys = {
 export function useApplications(filter: ApplicationFilter | undefined) {
   return useQuery({
     queryKey: [...keys.applications, filter],
-    queryFn: () => officeCall<Page<Membership>>('application.list', filter),
+    queryFn: () => officeCall<Page<MembershipRecord>>('application.list', filter),
     enabled: filter !== undefined,
     placeholderData: (previous) => previous,
   });
@@ -57,7 +44,7 @@ export function useApplications(filter: ApplicationFilter | undefined) {
 export function useMembers(filter: MemberFilter | undefined) {
   return useQuery({
     queryKey: [...keys.members, filter],
-    queryFn: () => officeCall<Page<Membership>>('member.list', filter),
+    queryFn: () => officeCall<Page<MembershipRecord>>('member.list', filter),
     enabled: filter !== undefined,
     placeholderData: (previous) => previous,
   });

@@ -1,53 +1,17 @@
+import type {
+  BillIssuePreview,
+  BillIssueResult,
+  BillPublishResult,
+  OfficeBill,
+  OfficeBillDetail,
+} from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { API_BASE, officeCall, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
 import type { TableSort } from '@/common/tableState';
 
-export type Bill = {
-  id: number;
-  roomId: number;
-  feeType: number;
-  durationStart: number;
-  durationEnd: number;
-  totalFee: number;
-  payStatus: number;
-  publishStatus: number;
-  paidAt: number | null;
-  createdAt: number;
-  hasSurplus: boolean;
-  paidAtOffice: boolean;
-  room: { buildingName: string; unit: string; level: string; name: string };
-  /** The names of the room's approved residents, joined by "、". */
-  residents: string;
-};
-
-export type PaymentOrder = {
-  id: number;
-  outTradeNo: string;
-  payType: number;
-  amount: number;
-  status: number;
-  provider: string;
-  createdAt: number;
-  paidAt: number | null;
-  userName: string;
-  userMobile: string;
-  /** The payment method's name as the residents' app lists it ("演示钱包"). */
-  payTypeName: string;
-};
-
-export type BillDetail = Omit<Bill, 'room' | 'hasSurplus' | 'paidAtOffice' | 'residents'> & {
-  projName: string;
-  orders: PaymentOrder[];
-  officePayment: {
-    staffName: string;
-    method: string;
-    note: string;
-    amount: number;
-    createdAt: number;
-  } | null;
-  voided: { reason: string; staffName: string; createdAt: number } | null;
-};
+/** A bill of the office's list and its detail: the gateway's own records (`@kestrel/contract`). */
+export type { OfficeBill as Bill, OfficeBillDetail as BillDetail } from '@kestrel/contract';
 
 export type BillFilter = {
   projId: number;
@@ -66,7 +30,7 @@ export const billKeys = { all: ['bills'] as const, detail: (id: number) => ['bil
 export function useBills(filter: BillFilter | undefined, request: ListRequest) {
   return useQuery({
     queryKey: [...billKeys.all, 'list', filter, request],
-    queryFn: () => officeCall<Page<Bill>>('bill.list', { ...filter, ...request }),
+    queryFn: () => officeCall<Page<OfficeBill>>('bill.list', { ...filter, ...request }),
     enabled: filter !== undefined,
     placeholderData: (previous) => previous,
   });
@@ -75,7 +39,7 @@ export function useBills(filter: BillFilter | undefined, request: ListRequest) {
 export function useBill(id: number | undefined) {
   return useQuery({
     queryKey: billKeys.detail(id ?? 0),
-    queryFn: () => officeCall<BillDetail>('bill.detail', { id }),
+    queryFn: () => officeCall<OfficeBillDetail>('bill.detail', { id }),
     enabled: id !== undefined,
   });
 }
@@ -91,23 +55,14 @@ export type IssueInput = {
   publish: boolean;
 };
 
-export type IssuePreview = {
-  /** Rooms in the chosen scope, those that take the bill, and the total of their bills in fen. */
-  rooms: number;
-  fresh: number;
-  sum: number;
-  totalFee: number;
-  clashes: { roomId: number; billId: number; text: string }[];
-};
-
 /** What an issue would do: the rooms and total it would bill, and the bills that hold some of the months. */
-export function previewIssue(input: IssueInput): Promise<IssuePreview> {
-  return officeCall<IssuePreview>('bill.issuePreview', input);
+export function previewIssue(input: IssueInput): Promise<BillIssuePreview> {
+  return officeCall<BillIssuePreview>('bill.issuePreview', input);
 }
 
 export function useIssueBills() {
   return useInvalidating(
-    (input: IssueInput) => officeCall<{ created: number; skipped: number }>('bill.issue', input),
+    (input: IssueInput) => officeCall<BillIssueResult>('bill.issue', input),
     billKeys.all,
     ['overview'],
   );
@@ -115,8 +70,7 @@ export function useIssueBills() {
 
 export function usePublishBills() {
   return useInvalidating(
-    (input: { projId: number; ids: number[] }) =>
-      officeCall<{ published: number; skipped: number }>('bill.publish', input),
+    (input: { projId: number; ids: number[] }) => officeCall<BillPublishResult>('bill.publish', input),
     billKeys.all,
     ['overview'],
   );

@@ -5,6 +5,7 @@ import {
   CalculatorOutlined,
   DashboardOutlined,
   IdcardOutlined,
+  UsergroupAddOutlined,
   KeyOutlined,
   LogoutOutlined,
   NotificationOutlined,
@@ -21,6 +22,7 @@ import { NOT_SIGNED_IN, OfficeError } from '@/api/client';
 import { ROLE_NAMES, type Role, signOut, useMe } from '@/common/session';
 import { setOfficeTimeZone } from '@/common/time';
 import { useCommunity } from '@/common/useCommunity';
+import { ChangePasswordPage } from './ChangePasswordPage';
 
 type Area = { path: string; label: string; icon: ReactNode; roles: Role[] };
 
@@ -36,6 +38,7 @@ export const AREAS: Area[] = [
   { path: '/fees', label: '收费项目', icon: <CalculatorOutlined />, roles: ['admin', 'manager'] },
   { path: '/doors', label: '门禁与管家', icon: <KeyOutlined />, roles: ['admin', 'manager'] },
   { path: '/visitors', label: '访客通行', icon: <IdcardOutlined />, roles: ['admin', 'manager'] },
+  { path: '/staff', label: '员工账号', icon: <UsergroupAddOutlined />, roles: ['admin'] },
   { path: '/audit', label: '操作日志', icon: <AuditOutlined />, roles: ['admin'] },
 ];
 
@@ -65,6 +68,7 @@ export function ConsoleLayout() {
     return <Navigate to="/login" replace state={{ from: location.pathname + location.search }} />;
   }
   setOfficeTimeZone(me.timeZone);
+  if (me.mustChangePassword) return <ChangePasswordPage />;
 
   const areas = AREAS.filter((a) => a.roles.includes(me.role));
   const current = areas.find((a) => location.pathname.startsWith(a.path));

@@ -37,4 +37,14 @@ describe('the office console as served', () => {
       'referrer-policy': 'strict-origin-when-cross-origin',
     });
   });
+
+  it.each([
+    ['/office/favicon.ico', 404],
+    ['/office/assets/index-gone.js', 404],
+    ['/office/bills', 200],
+  ])('answers %s with %i, never the page for a file', async (url, status) => {
+    const response = await gw.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    expect(response.body.includes('<title>console</title>')).toBe(status === 200);
+  });
 });

@@ -9,8 +9,10 @@ import { feeOperations } from './fees/fees.ts';
 import { rosterOperations, rosterSheetRoutes } from './estate/roster.ts';
 import { noticeOperations } from './notices/notices.ts';
 import { overviewOperations } from './overview/overview.ts';
+import { receiptExportRoute, receiptOfficeOperations } from './receipts/receipts.ts';
 import { reportOperations } from './reports/reports.ts';
 import { type OfficeOperation, registerOfficeOperations } from './registry.ts';
+import { staffOperations } from './staff/staff.ts';
 import { visitorOperations } from './visitors/visitors.ts';
 
 export const officeOperations: OfficeOperation[] = [
@@ -26,6 +28,8 @@ export const officeOperations: OfficeOperation[] = [
   ...feeOperations,
   ...rosterOperations,
   ...visitorOperations,
+  ...staffOperations,
+  ...receiptOfficeOperations,
 ];
 
 /** The office console's API under /office/v1/. */
@@ -34,5 +38,6 @@ export async function officeApi(app: FastifyInstance): Promise<void> {
     billExportRoute(office);
     roomSheetRoutes(office);
     rosterSheetRoutes(office);
+    receiptExportRoute(office);
   });
 }

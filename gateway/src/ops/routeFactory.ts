@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import type { TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ERR, fail, MSG, OpError, ok } from '../errors.ts';
+import { FILE_STORE_UNAVAILABLE, FileStoreUnavailableError } from '../files/store.ts';
 import { bodyDeadline } from '../plugins/load.ts';
 import type { Services } from '../services.ts';
 import { checkBody } from './guards.ts';
@@ -39,11 +40,16 @@ export type OperationRoutesOptions<Op extends RoutedOperation> = {
 
 /** The envelope around an answer schema; `data` is null in every failure. */
 export function envelopeSchema(answer: TSchema) {
+  const type: unknown = answer.type;
+  const data =
+    typeof type === 'string' || Array.isArray(type)
+      ? { ...answer, type: [...new Set([...[type].flat(), 'null'])] }
+      : { anyOf: [answer, { type: 'null' }] };
   return {
     type: 'object',
     properties: {
       succeed: { type: 'boolean' },
-      data: { ...answer, type: [answer.type, 'null'] },
+      data,
       err: {
         type: 'object',
         properties: { errCode: { type: 'integer' }, errMsg: { type: 'string' } },
@@ -77,6 +83,10 @@ export function operationErrorHandler(
       request.log.warn({ errCode: error.errCode, url: request.url, ip: request.ip }, 'request refused');
     }
     return reply.code(200).send(fail(error.errCode, error.errMsg));
+  }
+  if (error instanceof FileStoreUnavailableError) {
+    request.log.warn({ err: error.cause, reqId: request.id }, 'file store unavailable');
+    return reply.code(200).send(fail(ERR.FILE_STORE_UNAVAILABLE, FILE_STORE_UNAVAILABLE));
   }
   if (error.validation) {
     return reply.code(200).send(fail(ERR.BAD_REQUEST, describeValidationError(error.validation[0])));

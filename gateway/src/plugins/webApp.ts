@@ -10,6 +10,12 @@ import { builtSiteOptions, HASHED_PATHS } from './builtSite.ts';
 import { FILES_PREFIX } from './fileHost.ts';
 import { applyHeaders, consoleHeaders, fileHeaders, webAppHeaders } from './securityHeaders.ts';
 
+/**
+ * An address whose last part ends in an extension names a file (favicon.ico, robots.txt, a picture); the
+ * pages' own addresses never do.
+ */
+const FILE_NAME = /\/[^/]*\.[A-Za-z0-9]+$/;
+
 /** Every address of the gateway's interface, the current version's operations and any other. */
 const API_PREFIX = '/ua/';
 
@@ -48,7 +54,8 @@ export const webApp = fp(
       // The console's own addresses fall back to the console's page, never to the app's.
       if (url.startsWith(CONSOLE_PREFIX)) {
         // A console chunk that is not there is a 404 too, never the page.
-        const isChunk = CONSOLE_HASHED_PATHS.test(url.slice(CONSOLE_PREFIX.length - 1));
+        const isChunk =
+          CONSOLE_HASHED_PATHS.test(url.slice(CONSOLE_PREFIX.length - 1)) || FILE_NAME.test(url);
         if (!consoleIndex || !isPageRequest || isChunk) return reply.code(404).send({ message: 'Not Found' });
         applyHeaders(reply, consoleHeaders(settings));
         return reply
@@ -58,7 +65,8 @@ export const webApp = fp(
       }
       // A chunk that is not there (gone with a release two back) is a 404, never the page: the app shows a
       // message with a reload for it, where the page's HTML parsed as a script would break it.
-      const isFileRequest = url.startsWith(FILES_PREFIX) || HASHED_PATHS.test(url);
+      // So is any other file that is not there: a browser asking for an icon gets no page in its place.
+      const isFileRequest = url.startsWith(FILES_PREFIX) || HASHED_PATHS.test(url) || FILE_NAME.test(url);
       if (hasWebApp && isPageRequest && !isFileRequest) {
         // The page of every app address: revalidated each time, so a release reaches the browser at once.
         applyHeaders(reply, webAppHeaders(settings));

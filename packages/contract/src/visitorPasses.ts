@@ -25,3 +25,12 @@ export const visitorPassSchema = Type.Object({
 
 export type VisitorPassRecord = Static<typeof visitorPassSchema>;
 export type VisitorPassDoor = Static<typeof PassDoor>;
+
+/** `visitorPass.doorList`: the doors a pass of the room may open. */
+export const visitorPassDoorPageSchema = Type.Object({ list: Type.Array(PassDoor), total: Type.Integer() });
+
+/** `visitorPass.list`. */
+export const visitorPassPageSchema = Type.Object({
+  list: Type.Array(visitorPassSchema),
+  total: Type.Integer(),
+});

@@ -82,6 +82,9 @@ export const ADDRESS_RULES: Record<RouteName | TabRouteName, AddressRule> = {
   billPay: notRestorable,
   paySuccess: dropped,
   messageList: dropped,
+  payHistory: dropped,
+  // Only the receipt's id: the gateway answers it to those who may see it.
+  receiptDetail: query(['id'], ['id']),
 };
 
 function ruleOf(name: string): AddressRule {

@@ -64,6 +64,9 @@ export type RootStackParamList = {
   billPay: { id: number; totalFee: number; feeType: number };
   paySuccess: undefined;
   messageList: undefined;
+  payHistory: undefined;
+  /** `receipt`: the record from the payment history; `id` alone (an address) asks the gateway for it. */
+  receiptDetail: { id: number; receipt?: ServerRecord };
 };
 
 export type RouteName = keyof RootStackParamList;

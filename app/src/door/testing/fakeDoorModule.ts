@@ -19,6 +19,7 @@ export function createFakeDoorModule(): FakeDoorModule {
   const fake: FakeDoorModule = {
     calls: [],
     bluetoothCode: 1,
+    isAvailable: true,
     scanDoor: (callback) => {
       fake.calls.push(['scanDoor']);
       callback?.({ code: 0 });

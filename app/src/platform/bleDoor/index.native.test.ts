@@ -16,6 +16,7 @@ describe('the native door module binding', () => {
     }).not.toThrow();
     expect(answers).toEqual([{ code: false }]);
     expect(listener).not.toHaveBeenCalled();
+    expect(door.isAvailable).toBe(false);
   });
 
   it('passes calls to the module and its events to the listeners until removed', () => {

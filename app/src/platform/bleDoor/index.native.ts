@@ -1,8 +1,8 @@
 /**
  * The phone's door module `WZBleDoor`, bound through `NativeModules` and its event emitter.
  *
- * A build without the module (a development client, an emulator) gets a stand-in that reports
- * Bluetooth off and never emits, so the door button shows its hint instead of failing.
+ * A build without the module (a development client, an emulator) gets a stand-in that says so
+ * (`isAvailable` false), reports Bluetooth off and never emits, so nothing fails.
  */
 import { NativeEventEmitter, NativeModules } from 'react-native';
 import type {
@@ -34,6 +34,7 @@ const noop = () => {};
 export function createNativeBleDoor(native: NativeDoorModule | undefined): WZBleDoorModule {
   if (!native) {
     return {
+      isAvailable: false,
       scanDoor: noop,
       stopScan: noop,
       openDoor: noop,
@@ -46,6 +47,7 @@ export function createNativeBleDoor(native: NativeDoorModule | undefined): WZBle
   // The module hands its completion values over untyped; pass them on as they come.
   const relay = (callback?: BleCallback) => (result: unknown) => callback?.(result as never);
   return {
+    isAvailable: true,
     scanDoor: (callback) => native.scanDoor(relay(callback)),
     stopScan: (callback) => native.stopScan(relay(callback)),
     openDoor: (args, callback) => native.openDoor({ mac: args.mac }, relay(callback)),

@@ -63,9 +63,7 @@ export function setKeyGroupSource(source: KeyGroupSource): void {
   readKeyGroup = source;
 }
 
-async function listNearbyDoors(): Promise<string[]> {
-  const override = readNearbyOverride();
-  if (override) return override;
+async function listKeyCodes(): Promise<string[]> {
   const group = await readKeyGroup();
   if (!Array.isArray(group)) return [];
   const macs = group
@@ -74,8 +72,13 @@ async function listNearbyDoors(): Promise<string[]> {
   return [...new Set(macs)];
 }
 
+async function listNearbyDoors(): Promise<string[]> {
+  return readNearbyOverride() ?? listKeyCodes();
+}
+
 export const WZBleDoor: WZBleDoorModule = createBleDoorSimulator({
   isBluetoothOn: isSimulatedBluetoothOn,
   isTimeOutMode: () => readSetting(BLE_SIMULATOR_KEYS.scan) === 'timeout',
   listNearbyDoors,
+  listKeyCodes,
 });

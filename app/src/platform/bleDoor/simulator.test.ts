@@ -7,6 +7,7 @@ function setUp(overrides: Partial<SimulatorEnvironment> = {}) {
     isBluetoothOn: () => true,
     isTimeOutMode: () => false,
     listNearbyDoors: async () => ['D1', 'D2'],
+    listKeyCodes: async () => ['D2', 'D3'],
     ...overrides,
   };
   const door = createBleDoorSimulator(env);
@@ -35,14 +36,23 @@ describe('the simulated door module', () => {
     expect(events.slice(2)).toEqual([['stopScan', { code: 0 }]]);
   });
 
-  it('ends an unstopped scan by itself after its window', async () => {
-    const { door, events } = setUp();
+  it.each([
+    ['a door of the key group', ['D2', 'D3'], []],
+    ['only doors outside the key group, as a time-out', ['D7'], [['scanResult', { code: 30000 }]]],
+  ])('ends an unstopped scan that found %s by itself after its window', async (_case, keyCodes, ending) => {
+    const { door, events } = setUp({ listKeyCodes: async () => keyCodes });
     door.scanDoor();
-    await jest.advanceTimersByTimeAsync(6000);
-    expect(events.at(-1)).toEqual(['stopScan', { code: 0 }]);
-    const count = events.length;
+    await jest.advanceTimersByTimeAsync(5999);
+    expect(
+      events.every(
+        ([name, payload]) => name === 'scanResult' && (payload as { code: number }).code === 10000,
+      ),
+    ).toBe(true);
+    const reports = events.length;
+    await jest.advanceTimersByTimeAsync(1);
+    expect(events.slice(reports)).toEqual([...ending, ['stopScan', { code: 0 }]]);
     await jest.advanceTimersByTimeAsync(10_000);
-    expect(events).toHaveLength(count);
+    expect(events).toHaveLength(reports + ending.length + 1);
   });
 
   it.each([

@@ -5,7 +5,9 @@
  * - `isBleOpen`: answers `{ code: 1 }` (on) or `{ code: 0 }` (off) on the next tick.
  * - `scanDoor`: the callback gets `{ code: 0 }` at once. With doors nearby, "scanResult"
  *   `{ code: 10000, data: [{ mac }, ...] }` after 600 ms, repeated every 600 ms with the same devices
- *   while the scan runs; the scan ends by itself after 6 s. With no door nearby, `{ code: 10001 }`
+ *   while the scan runs; the scan ends by itself after 6 s, with `{ code: 30000 }` first when none of
+ *   the doors it reported is one of the key group's (the module scans for its keys' doors: finding
+ *   only others, it times out as it does finding none). With no door nearby, `{ code: 10001 }`
  *   after 1500 ms. With the time-out switch on, or Bluetooth off, `{ code: 30000 }` after 3000 ms.
  *   A scan that ends, by itself or by `stopScan`, emits "stopScan" `{ code: 0 }`. A new scan
  *   replaces a running one.
@@ -31,6 +33,8 @@ export type SimulatorEnvironment = {
   isTimeOutMode: () => boolean;
   /** The key codes of the door devices in range of the phone. */
   listNearbyDoors: () => Promise<string[]>;
+  /** The key codes of the key group the phone holds. */
+  listKeyCodes: () => Promise<string[]>;
 };
 
 type Listener = (payload: never) => void;
@@ -66,6 +70,7 @@ export function createBleDoorSimulator(env: SimulatorEnvironment): WZBleDoorModu
   async function startScan(run: number) {
     const isOn = env.isBluetoothOn();
     const doors = isOn && !env.isTimeOutMode() ? await env.listNearbyDoors() : [];
+    const keyCodes = doors.length > 0 ? await env.listKeyCodes() : [];
     if (run !== scanRun) return; // stopped or replaced while the doors were looked up
     if (!isOn || env.isTimeOutMode()) {
       later(SIMULATOR_TIMING.timeOutMs, () => {
@@ -89,10 +94,15 @@ export function createBleDoorSimulator(env: SimulatorEnvironment): WZBleDoorModu
     ) {
       later(at, () => emit('scanResult', { code: BLE_DOOR_CODE.OK, data: data.map((d) => ({ ...d })) }));
     }
-    later(SIMULATOR_TIMING.scanWindowMs, endScan);
+    const hasHeldDoor = doors.some((mac) => keyCodes.includes(mac));
+    later(SIMULATOR_TIMING.scanWindowMs, () => {
+      if (!hasHeldDoor) emit('scanResult', { code: BLE_DOOR_CODE.TIME_OUT });
+      endScan();
+    });
   }
 
   return {
+    isAvailable: true,
     isBleOpen: (callback) => {
       setTimeout(() => callback({ code: env.isBluetoothOn() ? 1 : 0 }), 0);
     },

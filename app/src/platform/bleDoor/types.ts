@@ -30,6 +30,8 @@ export type BleDoorEventName = keyof BleDoorEventMap;
 export type BleSubscription = { remove: () => void };
 
 export type WZBleDoorModule = {
+  /** False in a phone build that lacks the door module: every operation then does nothing. */
+  isAvailable: boolean;
   /** Starts a scan for door devices; the outcome comes as "scanResult" events. */
   scanDoor: (callback?: BleCallback) => void;
   /** Stops a running scan; harmless when none runs. */

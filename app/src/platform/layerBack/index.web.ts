@@ -29,12 +29,29 @@ const withoutMarks = (state: EntryState): EntryState => {
   const { kestrelLayer: _layer, kestrelCopy: _copy, ...rest } = state;
   return rest;
 };
+const marksOf = (state: EntryState): EntryState => {
+  const marks: NonNullable<EntryState> = {};
+  if (state?.kestrelLayer !== undefined) marks.kestrelLayer = state.kestrelLayer;
+  if (state?.kestrelCopy) marks.kestrelCopy = true;
+  return marks;
+};
 const sameScreen = (a: EntryState, b: EntryState) =>
   a !== null && b !== null && a.id !== undefined && a.id === b.id;
 
-function pushLayerEntry(layer: Layer): void {
-  window.history.pushState({ ...withoutMarks(current()), kestrelLayer: layer.id }, '', window.location.href);
+/** This module's own writes of the history, which the wrapper below leaves as they are. */
+let isOwnWrite = false;
+function write(method: 'pushState' | 'replaceState', state: EntryState): void {
+  isOwnWrite = true;
+  try {
+    window.history[method](state, '', window.location.href);
+  } finally {
+    isOwnWrite = false;
+  }
   lastState = current();
+}
+
+function pushLayerEntry(layer: Layer): void {
+  write('pushState', { ...withoutMarks(current()), kestrelLayer: layer.id });
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -75,26 +92,35 @@ let isListening = false;
 function listen(): void {
   if (isListening || typeof window === 'undefined') return;
   isListening = true;
-  // Capture: runs before the navigation's own listener, so a back taken here never reaches it.
+  // Added before the navigation's listener (below), it stops a back taken here from reaching it.
   window.addEventListener('popstate', onPopState, { capture: true });
-  // The entry shown changes also when the navigation pushes or replaces one; keep track of it.
+  // The entry shown changes also when the navigation pushes or replaces one; keep track of it. A
+  // replacement of the same screen's entry (new parameters, as a choice screen hands back) keeps the
+  // entry's marks: without them a copy would no longer be stepped over, nor a layer's entry known.
   const { history } = window;
   for (const method of ['pushState', 'replaceState'] as const) {
     const original = history[method].bind(history);
     history[method] = (data: unknown, unused: string, url?: string | URL | null) => {
-      original(data, unused, url);
+      const shown = current();
+      const next = data as EntryState;
+      const isSameEntry =
+        !isOwnWrite && method === 'replaceState' && typeof next === 'object' && sameScreen(shown, next);
+      original(isSameEntry ? { ...next, ...marksOf(shown) } : data, unused, url);
       lastState = current();
     };
   }
   lastState = current();
 }
 
+// At load, before the navigation starts listening: listeners of the window's own events run in the
+// order they were added, whatever their phase, and a back taken here must never reach the navigation.
+listen();
+
 export const useLayerBack: LayerBackApi['useLayerBack'] = (isOpen, onBack) => {
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
   useEffect(() => {
     if (!isOpen || typeof window === 'undefined') return;
-    listen();
     const layer: Layer = { id: nextId++, onBack: undefined };
     Object.defineProperty(layer, 'onBack', { get: () => onBackRef.current });
     layers.push(layer);
@@ -106,8 +132,7 @@ export const useLayerBack: LayerBackApi['useLayerBack'] = (isOpen, onBack) => {
       // navigation, unless the app has meanwhile moved on to another screen (its navigation runs right
       // after this, in the same turn); the copy is then stepped over by back and forward.
       const copy = { ...withoutMarks(current()), kestrelCopy: true };
-      window.history.replaceState(copy, '', window.location.href);
-      lastState = current();
+      write('replaceState', copy);
       setTimeout(() => {
         if (current()?.kestrelCopy && sameScreen(current(), copy)) {
           ownMoves += 1;

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Modal, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { StyleSheet } from '@/core/scaling';
+import { useLayerBack } from '@/platform/layerBack';
 import { useWheelZoom } from './wheelZoom';
 import { clampPan, DOUBLE_TAP_SCALE, MIN_SCALE, type Zoom, zoomAround } from './zoomMath';
 
@@ -33,6 +34,8 @@ export function PhotoViewer({ visible, images, index, onClose }: Props) {
   const panY = useRef(new Animated.Value(0)).current;
   const pager = useRef(new Animated.Value(0)).current;
   const area = useRef<View>(null);
+  // A layer over the screen: the system back (the browser's back button) closes it, never the screen.
+  useLayerBack(visible, onClose);
   const latest = useRef({ current, size, count: images.length });
   latest.current = { current, size, count: images.length };
 

@@ -11,6 +11,8 @@ export function fakeAudio() {
     calls: [] as string[],
     durationSeconds: 65,
     played: [] as string[],
+    /** The sounds released, by address. */
+    released: [] as string[],
   };
   const recorder: VoiceRecorder = {
     requestPermission: async () => {
@@ -37,7 +39,7 @@ export function fakeAudio() {
       loadSound: async (uri: string): Promise<LoadedSound> => ({
         durationSeconds: state.durationSeconds,
         playFromStart: () => state.played.push(uri),
-        release: () => {},
+        release: () => state.released.push(uri),
       }),
     },
   };

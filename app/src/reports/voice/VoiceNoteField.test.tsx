@@ -80,6 +80,31 @@ it('refuses a second press while recording', async () => {
   expect(alertTitles()).toEqual(['正在录音中...']);
 });
 
+it.each([
+  ['while it plays', true],
+  ['before the sound has loaded', false],
+])('releases its player when the form is left %s', async (_case, isLoadedFirst) => {
+  installFakeGateway({ 'general.tools.uploader': ok({ urls: ['http://files/v.m4a'] }) });
+  audio.state.played = [];
+  audio.state.released = [];
+  const field = render(<VoiceNoteField onAudioChange={jest.fn()} />);
+  await openAndHold();
+  await progress(3.2);
+  await act(async () => fireEvent(screen.getByTestId('voice-record'), 'pressOut'));
+  await act(async () => audio.state.events?.onFinished('file:///docs/note.aac'));
+  if (isLoadedFirst) {
+    await act(async () => fireEvent.press(screen.getByTestId('voice-play')));
+    expect(audio.state.played).toEqual(['file:///docs/note.aac']);
+    field.unmount();
+  } else {
+    fireEvent.press(screen.getByTestId('voice-play'));
+    field.unmount();
+    await act(async () => {});
+    expect(audio.state.played).toEqual([]);
+  }
+  expect(audio.state.released).toEqual(['file:///docs/note.aac']);
+});
+
 describe('AudioPlayRow', () => {
   it('shows the length once known and plays from the start on a tap', async () => {
     audio.state.durationSeconds = 65;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { IconAddVoice, IconWhiteAudio } from '@/assets/reports';
 import { uploadFile } from '@/common/upload';
@@ -32,8 +32,19 @@ export function VoiceNoteField({ onAudioChange }: Props) {
   const prepared = useRef<Promise<void>>(Promise.resolve());
   const recordedUri = useRef<string | undefined>(undefined);
   const player = useRef<LoadedSound | undefined>(undefined);
+  const isMounted = useRef(true);
   const onChange = useRef(onAudioChange);
   onChange.current = onAudioChange;
+
+  // Leaving the form stops the playback and releases the player.
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+      player.current?.release();
+      player.current = undefined;
+    };
+  }, []);
 
   const stopRecording = useCallback((recorder: { stop: () => Promise<void> }) => {
     stoppedBefore.current = true;
@@ -112,6 +123,10 @@ export function VoiceNoteField({ onAudioChange }: Props) {
     loadSound(uri)
       .then((sound) => {
         player.current?.release();
+        if (!isMounted.current) {
+          sound.release();
+          return;
+        }
         player.current = sound;
         sound.playFromStart();
       })

@@ -1,3 +1,4 @@
+import { membershipPageSchema, membershipSchema, roomListSchema } from '@kestrel/contract';
 import { roomNameOf } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import type { MembershipRecord } from '@kestrel/contract';
@@ -79,6 +80,7 @@ const list = staffOp(
       body.sort,
     );
   },
+  membershipPageSchema,
 );
 
 async function review(ctx: OfficeContext, id: number, isApproved: boolean, reason: string) {
@@ -129,8 +131,12 @@ async function review(ctx: OfficeContext, id: number, isApproved: boolean, reaso
   });
 }
 
-const approve = staffOp('application.approve', MANAGERS, Type.Object({ id: Id }), (ctx, body) =>
-  review(ctx, body.id, true, ''),
+const approve = staffOp(
+  'application.approve',
+  MANAGERS,
+  Type.Object({ id: Id }),
+  (ctx, body) => review(ctx, body.id, true, ''),
+  membershipSchema,
 );
 
 const reject = staffOp(
@@ -142,6 +148,7 @@ const reject = staffOp(
     if (!reason) throw new OpError(ERR.BAD_REQUEST, '请填写驳回原因');
     return review(ctx, body.id, false, reason);
   },
+  membershipSchema,
 );
 
 const members = staffOp(
@@ -170,38 +177,45 @@ const members = staffOp(
       body.sort,
     );
   },
+  membershipPageSchema,
 );
 
-const removeMember = staffOp('member.remove', MANAGERS, Type.Object({ id: Id }), async (ctx, body) => {
-  const before = await reachableMembership(ctx, body.id);
-  if (before.checkStatus !== CHECK_STATUS.SUCCEED) throw new OpError(ERR.BAD_REQUEST, '该住户不是认证成员');
-  return audited(ctx, async (trx) => {
-    if (!(await deleteMembership(trx, body.id))) throw new OpError(ERR.NOT_FOUND, '成员不存在');
-    await tellResidents(
-      trx,
-      ctx.services,
-      { userIds: [before.userId] },
-      {
-        type: MESSAGE_TYPE.MEMBER_REMOVED,
-        projId: before.projId,
-        title: '已移出房屋',
-        text: `物业已将您移出${roomText(before)}`,
-        target: { type: 'rooms', id: before.projId },
-      },
-    );
-    return {
-      result: null,
-      audit: {
-        action: 'member.remove',
-        targetType: 'roomMember',
-        targetId: body.id,
-        projId: before.projId,
-        before: snapshot(before),
-        after: null,
-      },
-    };
-  });
-});
+const removeMember = staffOp(
+  'member.remove',
+  MANAGERS,
+  Type.Object({ id: Id }),
+  async (ctx, body) => {
+    const before = await reachableMembership(ctx, body.id);
+    if (before.checkStatus !== CHECK_STATUS.SUCCEED) throw new OpError(ERR.BAD_REQUEST, '该住户不是认证成员');
+    return audited(ctx, async (trx) => {
+      if (!(await deleteMembership(trx, body.id))) throw new OpError(ERR.NOT_FOUND, '成员不存在');
+      await tellResidents(
+        trx,
+        ctx.services,
+        { userIds: [before.userId] },
+        {
+          type: MESSAGE_TYPE.MEMBER_REMOVED,
+          projId: before.projId,
+          title: '已移出房屋',
+          text: `物业已将您移出${roomText(before)}`,
+          target: { type: 'rooms', id: before.projId },
+        },
+      );
+      return {
+        result: null,
+        audit: {
+          action: 'member.remove',
+          targetType: 'roomMember',
+          targetId: body.id,
+          projId: before.projId,
+          before: snapshot(before),
+          after: null,
+        },
+      };
+    });
+  },
+  Type.Null(),
+);
 
 const rooms = staffOp(
   'room.list',
@@ -212,6 +226,7 @@ const rooms = staffOp(
     const list = await listRooms(ctx.services.db, body.buildingId, { page: 0, size: 2000 });
     return list.filter((r) => r.projId === body.projId);
   },
+  roomListSchema,
 );
 
 export const applicationOperations = [list, approve, reject, members, removeMember, rooms];

@@ -1,4 +1,11 @@
 import {
+  billIssuePreviewSchema,
+  billIssueSchema,
+  billPublishSchema,
+  officeBillDetailSchema,
+  officeBillPageSchema,
+} from '@kestrel/contract';
+import {
   FeeType,
   formatPriceToYuan,
   OFFICE_PAY_STATUS_NAMES,
@@ -125,6 +132,7 @@ const list = staffOp(
       })),
     };
   },
+  officeBillPageSchema,
 );
 
 const IssueFields = Type.Object({
@@ -169,60 +177,71 @@ async function issueScope(ctx: OfficeContext, trx: Parameters<typeof roomsOfScop
 }
 
 /** What an issue would do, for the form to ask before it issues: rooms, those left out and the total. */
-const issuePreview = staffOp('bill.issuePreview', MANAGERS, IssueFields, async (ctx, body) => {
-  const { totalFee, rooms, plan, clashes } = await issueScope(ctx, ctx.services.db, body);
-  return {
-    rooms: rooms.length,
-    fresh: plan.fresh.length,
-    totalFee,
-    sum: totalFee * plan.fresh.length,
-    ...plan.period,
-    clashes: clashes.slice(0, 20),
-  };
-});
-
-const issue = staffOp('bill.issue', MANAGERS, IssueFields, async (ctx, body) =>
-  audited(ctx, async (trx) => {
-    const { totalFee, rooms, plan, clashes } = await issueScope(ctx, trx, body);
-    if (plan.fresh.length === 0) {
-      const first = clashes[0]?.text ?? '';
-      throw new OpError(
-        ERR.DUPLICATE_BILL,
-        rooms.length === 1
-          ? `该房间已有同类账单与所选账期重叠：${first}`
-          : rooms.length === 0
-            ? '所选范围内没有房间'
-            : `所选房间都已有同类账单与所选账期重叠，如：${first}`,
-      );
-    }
-    const period = { feeType: body.feeType, ...plan.period };
-    const publishStatus = body.publish ? BILL_PUBLISH_STATUS.PUBLISHED : BILL_PUBLISH_STATUS.NONE;
-    const ids = await insertBills(
-      trx,
-      plan.fresh.map((roomId) => ({ projId: body.projId, roomId, ...period, totalFee, publishStatus })),
-      ctx.services.clock.now(),
-    );
-    const skippedRooms = [...new Set(clashes.map((c) => c.roomId))];
-    if (body.publish) await tellOfBills(ctx, trx, body.projId, ids, plan.fresh);
+const issuePreview = staffOp(
+  'bill.issuePreview',
+  MANAGERS,
+  IssueFields,
+  async (ctx, body) => {
+    const { totalFee, rooms, plan, clashes } = await issueScope(ctx, ctx.services.db, body);
     return {
-      result: { created: ids.length, skipped: skippedRooms.length, ids, clashes: clashes.slice(0, 20) },
-      audit: {
-        action: 'bill.issue',
-        targetType: 'bill',
-        targetId: ids.length === 1 ? (ids[0] ?? null) : null,
-        projId: body.projId,
-        before: null,
-        after: {
-          ...period,
-          totalFee,
-          rooms: ids.length,
-          skippedRooms,
-          published: Boolean(body.publish),
-          ids,
-        },
-      },
+      rooms: rooms.length,
+      fresh: plan.fresh.length,
+      totalFee,
+      sum: totalFee * plan.fresh.length,
+      ...plan.period,
+      clashes: clashes.slice(0, 20),
     };
-  }),
+  },
+  billIssuePreviewSchema,
+);
+
+const issue = staffOp(
+  'bill.issue',
+  MANAGERS,
+  IssueFields,
+  async (ctx, body) =>
+    audited(ctx, async (trx) => {
+      const { totalFee, rooms, plan, clashes } = await issueScope(ctx, trx, body);
+      if (plan.fresh.length === 0) {
+        const first = clashes[0]?.text ?? '';
+        throw new OpError(
+          ERR.DUPLICATE_BILL,
+          rooms.length === 1
+            ? `该房间已有同类账单与所选账期重叠：${first}`
+            : rooms.length === 0
+              ? '所选范围内没有房间'
+              : `所选房间都已有同类账单与所选账期重叠，如：${first}`,
+        );
+      }
+      const period = { feeType: body.feeType, ...plan.period };
+      const publishStatus = body.publish ? BILL_PUBLISH_STATUS.PUBLISHED : BILL_PUBLISH_STATUS.NONE;
+      const ids = await insertBills(
+        trx,
+        plan.fresh.map((roomId) => ({ projId: body.projId, roomId, ...period, totalFee, publishStatus })),
+        ctx.services.clock.now(),
+      );
+      const skippedRooms = [...new Set(clashes.map((c) => c.roomId))];
+      if (body.publish) await tellOfBills(ctx, trx, body.projId, ids, plan.fresh);
+      return {
+        result: { created: ids.length, skipped: skippedRooms.length, ids, clashes: clashes.slice(0, 20) },
+        audit: {
+          action: 'bill.issue',
+          targetType: 'bill',
+          targetId: ids.length === 1 ? (ids[0] ?? null) : null,
+          projId: body.projId,
+          before: null,
+          after: {
+            ...period,
+            totalFee,
+            rooms: ids.length,
+            skippedRooms,
+            published: Boolean(body.publish),
+            ids,
+          },
+        },
+      };
+    }),
+  billIssueSchema,
 );
 
 /** Tells the rooms' residents that bills were published for them: the bill itself when there is one. */
@@ -275,6 +294,7 @@ const publish = staffOp(
       };
     });
   },
+  billPublishSchema,
 );
 
 async function reachableBill(ctx: OfficeContext, id: number) {
@@ -283,29 +303,35 @@ async function reachableBill(ctx: OfficeContext, id: number) {
   return bill;
 }
 
-const detail = staffOp('bill.detail', MANAGERS, Type.Object({ id: Id }), async (ctx, body) => {
-  const bill = await reachableBill(ctx, body.id);
-  const methods = ctx.services.payments?.methods ?? [];
-  const methodName = (type: number) => methods.find((m) => m.type === type)?.name ?? `方式 ${type}`;
-  const [orders, office, voided] = await Promise.all([
-    ordersOfBill(ctx.services.db, bill.id),
-    officePaymentOfBill(ctx.services.db, bill.id),
-    voidOfBill(ctx.services.db, bill.id),
-  ]);
-  return {
-    ...bill,
-    totalFee: Number(bill.totalFee),
-    orders: orders.map((o) => ({
-      ...o,
-      payTypeName: methodName(o.payType),
-      amount: Number(o.amount),
-      userName: o.userName ?? '',
-      userMobile: o.userMobile ?? '',
-    })),
-    officePayment: office ? { ...office, amount: Number(office.amount) } : null,
-    voided: voided ? { ...voided, createdAt: Number(voided.createdAt) } : null,
-  };
-});
+const detail = staffOp(
+  'bill.detail',
+  MANAGERS,
+  Type.Object({ id: Id }),
+  async (ctx, body) => {
+    const bill = await reachableBill(ctx, body.id);
+    const methods = ctx.services.payments?.methods ?? [];
+    const methodName = (type: number) => methods.find((m) => m.type === type)?.name ?? `方式 ${type}`;
+    const [orders, office, voided] = await Promise.all([
+      ordersOfBill(ctx.services.db, bill.id),
+      officePaymentOfBill(ctx.services.db, bill.id),
+      voidOfBill(ctx.services.db, bill.id),
+    ]);
+    return {
+      ...bill,
+      totalFee: Number(bill.totalFee),
+      orders: orders.map((o) => ({
+        ...o,
+        payTypeName: methodName(o.payType),
+        amount: Number(o.amount),
+        userName: o.userName ?? '',
+        userMobile: o.userMobile ?? '',
+      })),
+      officePayment: office ? { ...office, amount: Number(office.amount) } : null,
+      voided: voided ? { ...voided, createdAt: Number(voided.createdAt) } : null,
+    };
+  },
+  officeBillDetailSchema,
+);
 
 const paidAtOffice = staffOp(
   'bill.paidAtOffice',
@@ -355,6 +381,7 @@ const paidAtOffice = staffOp(
     await closeSupersededOrders({ payments, clock }, outcome.superseded, CLOSED_BY_OFFICE_PAYMENT);
     return null;
   },
+  Type.Null(),
 );
 
 /**
@@ -400,6 +427,7 @@ const voidOp = staffOp(
     await closeSupersededOrders({ payments, clock }, outcome.superseded, CLOSED_BY_VOID);
     return null;
   },
+  Type.Null(),
 );
 
 /** Digits only: query values arrive as text. */

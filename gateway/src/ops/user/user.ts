@@ -1,3 +1,4 @@
+import { smsCodeAnswerSchema, userDetailSchema, userSchema } from '@kestrel/contract';
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import {
@@ -96,7 +97,7 @@ async function countAddressAttempt(ctx: OpContext): Promise<void> {
 }
 
 /** Runs a password hash or check on the hashing threads; a full queue answers "系统繁忙" at once. */
-async function hashing<T>(run: () => Promise<T>): Promise<T> {
+export async function hashing<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (err) {
@@ -233,6 +234,7 @@ const login = publicOp(
     await startSession(services, ctx.reply, user.id, body.keepLong ?? false);
     return userRecord(user);
   },
+  userSchema,
 );
 
 /**
@@ -339,15 +341,21 @@ const requestSmsCode = publicOp(
     await confirmSmsCodeSent(services.db, body.mobile, codeId, now);
     return services.settings.isDev ? code : null;
   },
+  smsCodeAnswerSchema,
 );
 
-const detail = userOp('user.detail', Type.Object({ projId: Type.Optional(Id) }), async (ctx, body) => {
-  const user = await currentUser(ctx);
-  if (body.projId === undefined) return userRecord(user);
-  await requireCommunityMember(ctx, body.projId);
-  const roomMember = await firstApprovedMembershipInProj(ctx.services.db, ctx.userId, body.projId);
-  return { ...userRecord(user), roomMember: roomMember ?? null };
-});
+const detail = userOp(
+  'user.detail',
+  Type.Object({ projId: Type.Optional(Id) }),
+  async (ctx, body) => {
+    const user = await currentUser(ctx);
+    if (body.projId === undefined) return userRecord(user);
+    await requireCommunityMember(ctx, body.projId);
+    const roomMember = await firstApprovedMembershipInProj(ctx.services.db, ctx.userId, body.projId);
+    return { ...userRecord(user), roomMember: roomMember ?? null };
+  },
+  userDetailSchema,
+);
 
 const update = userOp(
   'user.update',
@@ -370,6 +378,7 @@ const update = userOp(
     await updateProfile(ctx.services.db, ctx.userId, change, ctx.services.clock.now());
     return userRecord(await currentUser(ctx));
   },
+  userSchema,
 );
 
 const resetPassword = publicOp(
@@ -394,6 +403,7 @@ const resetPassword = publicOp(
     await bumpAudiences(services.db, services.dialect, [userAudience(user.id)]);
     return null;
   },
+  Type.Null(),
 );
 
 const register = publicOp(
@@ -417,14 +427,20 @@ const register = publicOp(
     await startSession(services, ctx.reply, user.id, body.keepLong ?? true);
     return userRecord(user);
   },
+  userSchema,
 );
 
-const logout = publicOp('user.logout', Type.Object({}), async (ctx) => {
-  const userId = await sessionUserId(ctx.services, ctx.request);
-  await endSession(ctx.services, ctx.request, ctx.reply);
-  // The session's open message streams check it and close.
-  if (userId !== null) await bumpAudiences(ctx.services.db, ctx.services.dialect, [userAudience(userId)]);
-  return null;
-});
+const logout = publicOp(
+  'user.logout',
+  Type.Object({}),
+  async (ctx) => {
+    const userId = await sessionUserId(ctx.services, ctx.request);
+    await endSession(ctx.services, ctx.request, ctx.reply);
+    // The session's open message streams check it and close.
+    if (userId !== null) await bumpAudiences(ctx.services.db, ctx.services.dialect, [userAudience(userId)]);
+    return null;
+  },
+  Type.Null(),
+);
 
 export const userOperations = [login, requestSmsCode, detail, update, resetPassword, register, logout];

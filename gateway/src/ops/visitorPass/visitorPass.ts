@@ -1,3 +1,4 @@
+import { visitorPassDoorPageSchema, visitorPassPageSchema, visitorPassSchema } from '@kestrel/contract';
 import { randomBytes, randomInt } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { VisitorPassRecord } from '@kestrel/contract';
@@ -69,10 +70,15 @@ async function roomAndDoors(ctx: UserOpContext, roomId: number) {
 }
 
 /** The doors a pass of the caller's room may hold: the network doors of its building and the entrances. */
-const doorList = userOp('visitorPass.doorList', Type.Object({ roomId: Id }), async (ctx, body) => {
-  const { doors } = await roomAndDoors(ctx, body.roomId);
-  return { list: doors, total: doors.length };
-});
+const doorList = userOp(
+  'visitorPass.doorList',
+  Type.Object({ roomId: Id }),
+  async (ctx, body) => {
+    const { doors } = await roomAndDoors(ctx, body.roomId);
+    return { list: doors, total: doors.length };
+  },
+  visitorPassDoorPageSchema,
+);
 
 /**
  * Makes a pass for a guest of the caller's approved room: a window of at most 24 hours starting within 7
@@ -139,8 +145,10 @@ const create = userOp(
     const pass = await findPass(db, created.id);
     if (!pass) throw new Error('visitor pass not saved');
     const [record] = await passRecords(ctx, [pass]);
+    if (!record) throw new Error('visitor pass not read back');
     return record;
   },
+  visitorPassSchema,
 );
 
 /** The caller's passes in a community, newest first; `status` narrows to live, usedUp, expired or revoked. */
@@ -160,17 +168,25 @@ const list = userOp(
     );
     return { list: await passRecords(ctx, page.list), total: page.total };
   },
+  visitorPassPageSchema,
 );
 
 /** Revokes one of the caller's passes (1003 for another's or a missing one). Revoking twice changes nothing. */
-const revoke = userOp('visitorPass.revoke', Type.Object({ id: Id }), async (ctx, body) => {
-  const { db, clock } = ctx.services;
-  const pass = await findPass(db, body.id);
-  // Another's pass answers as a missing one, so ids tell nothing.
-  if (!pass || pass.hostUserId !== ctx.userId) throw new OpError(ERR.FORBIDDEN, '这不是您的通行证，无权操作');
-  await revokePass(db, pass.id, 'host', clock.now());
-  const [record] = await passRecords(ctx, [(await findPass(db, pass.id)) ?? pass]);
-  return record;
-});
+const revoke = userOp(
+  'visitorPass.revoke',
+  Type.Object({ id: Id }),
+  async (ctx, body) => {
+    const { db, clock } = ctx.services;
+    const pass = await findPass(db, body.id);
+    // Another's pass answers as a missing one, so ids tell nothing.
+    if (!pass || pass.hostUserId !== ctx.userId)
+      throw new OpError(ERR.FORBIDDEN, '这不是您的通行证，无权操作');
+    await revokePass(db, pass.id, 'host', clock.now());
+    const [record] = await passRecords(ctx, [(await findPass(db, pass.id)) ?? pass]);
+    if (!record) throw new Error('visitor pass not read back');
+    return record;
+  },
+  visitorPassSchema,
+);
 
 export const visitorPassOperations = [doorList, create, list, revoke];

@@ -1,0 +1,13 @@
+export type ShareApi = {
+  /** What a document's own button does here: the system share sheet on phones, printing in a browser. */
+  outputKind: 'share' | 'print';
+  /** Offers the link with a one-line summary through the system share sheet (phones). */
+  shareLink: (summary: string, url: string) => Promise<void>;
+  /**
+   * Prints the element of this id alone on an A5 page, the rest of the page left out (browsers); the
+   * same print style serves the browser's own print command while the element is shown.
+   */
+  printElement: (elementId: string) => void;
+  /** Installs the print style of the element ahead, so that the browser's own print command finds it. */
+  preparePrint: (elementId: string) => () => void;
+};
