@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, keepScreenshot, openApp, signInWithPassword } from '../src/harness';
+import {
+  DEMO,
+  DEMO_STAFF,
+  keepScreenshot,
+  openApp,
+  openConsole,
+  signInStaff,
+  signInWithPassword,
+} from '../src/harness';
 
 const ZONE = 'Asia/Shanghai';
 
@@ -83,5 +91,52 @@ describe('receipts', () => {
     const altered = `${receipt.verifyUrl.slice(0, -1)}${receipt.verifyUrl.endsWith('A') ? 'B' : 'A'}`;
     expect((await verifier.goto(altered))?.status()).toBe(404);
     await verifier.close();
+  });
+
+  it('the office lists the receipts of a period, exports them and reprints one on A5, also from the bill', async () => {
+    const office = await openConsole('receipts');
+    await signInStaff(office, DEMO_STAFF.manager);
+    const page = office.getByTestId('receipts-page');
+    await page.waitFor();
+    // The demo data's two parking bills of last January and February, paid at the office, among them.
+    const rows = page.locator('tbody tr.ant-table-row');
+    const atOffice = rows.filter({ hasText: '物业服务中心收款（现金）' });
+    await expect.poll(() => atOffice.count()).toBe(2);
+    const shown = await rows.count();
+    await keepScreenshot(office, 'receipts-console-list');
+
+    const href = await page.getByRole('link', { name: /导出 CSV/ }).getAttribute('href');
+    expect(href).toContain('/office/v1/receipt/export?projId=');
+    const bytes = await office.evaluate(
+      async (url) => [...new Uint8Array(await (await fetch(url)).arrayBuffer())],
+      href ?? '',
+    );
+    // UTF-8 with its byte-order mark, as the bill export.
+    expect(bytes.slice(0, 3)).toEqual([0xef, 0xbb, 0xbf]);
+    const csv = new TextDecoder().decode(new Uint8Array(bytes));
+    expect(csv.startsWith('收据编号,小区,房屋')).toBe(true);
+    expect(csv.split('\r\n').filter(Boolean)).toHaveLength(shown + 1);
+
+    await atOffice.first().getByRole('button', { name: /补打/ }).click();
+    const sheet = office.getByRole('dialog').getByTestId('receipt-sheet');
+    await sheet.waitFor();
+    expect(await sheet.innerText()).toContain('壹佰元整');
+    await keepScreenshot(office, 'receipts-console-reprint');
+    await office.emulateMedia({ media: 'print' });
+    await office.setViewportSize({ width: 484, height: 718 });
+    expect(await office.getByText('补打收据', { exact: true }).isVisible()).toBe(false);
+    expect(await sheet.isVisible()).toBe(true);
+    expect((await sheet.boundingBox())?.y).toBe(0);
+    await keepScreenshot(office, 'receipts-console-reprint-print');
+    await office.emulateMedia({ media: 'screen' });
+    await office.setViewportSize({ width: 1280, height: 800 });
+
+    await office.goto('/office/bills?pay=paid');
+    await office.getByTestId('bills-page').locator('tbody tr.ant-table-row').first().click();
+    const drawer = office.getByTestId('bill-detail');
+    await drawer.getByText('收据', { exact: true }).waitFor();
+    await drawer.getByRole('button', { name: '补打收据' }).first().click();
+    await office.getByRole('dialog').getByTestId('receipt-sheet').waitFor();
+    await keepScreenshot(office, 'receipts-console-bill-receipt');
   });
 });

@@ -16,6 +16,7 @@ import { messageStream } from './plugins/messageStream.ts';
 import { prunePlugin } from './plugins/prune.ts';
 import { requestIdHeader, requestIds } from './plugins/requestIds.ts';
 import { requestLog } from './plugins/requestLog.ts';
+import { securityHeaders } from './plugins/securityHeaders.ts';
 import { servicesPlugin } from './plugins/services.ts';
 import { webApp } from './plugins/webApp.ts';
 import { receiptPageRoute } from './receipts/page.ts';
@@ -57,6 +58,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   applyServerTimeouts(app, settings);
+  await app.register(securityHeaders);
   await app.register(loadShedding, { settings });
   await app.register(corsPlugin, { origins: settings.corsOrigins });
 

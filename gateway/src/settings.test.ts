@@ -100,6 +100,12 @@ describe('loadSettings', () => {
     });
   });
 
+  it('refuses a log level the logger does not know, and takes the ones it does', () => {
+    expect(() => loadSettings({ LOG_LEVEL: 'verbose' })).toThrow(/LOG_LEVEL must be one of fatal, error/);
+    expect(loadSettings({ LOG_LEVEL: 'warn' }).logLevel).toBe('warn');
+    expect(loadSettings({}).logLevel).toBe('info');
+  });
+
   it('reads the object store settings', () => {
     expect(
       loadSettings({

@@ -1,3 +1,4 @@
+import type { ReceiptRecord } from '@kestrel/contract';
 import {
   Alert,
   App,
@@ -22,11 +23,14 @@ import {
   type OfficePaymentMethod,
 } from '@kestrel/codes';
 import { formatDate, formatTime } from '@/common/time';
-import { useBill, usePaidAtOffice, useVoidBill } from './api';
+import { ReceiptPrintDialog, SURPLUS_TEXT } from '@/common/ReceiptSheet';
+import { useBill, useBillReceipts, usePaidAtOffice, useVoidBill } from './api';
 import { METHOD_OPTIONS, PAY_COLORS } from './labels';
 
 export function BillDrawer({ id, onClose }: { id: number | undefined; onClose(): void }) {
   const { data: bill, isFetching } = useBill(id);
+  const receipts = useBillReceipts(bill && bill.payStatus === 2 ? bill.id : undefined);
+  const [printing, setPrinting] = useState<ReceiptRecord | undefined>(undefined);
   const paid = usePaidAtOffice();
   const { message } = App.useApp();
   const [method, setMethod] = useState('cash');
@@ -138,6 +142,40 @@ export function BillDrawer({ id, onClose }: { id: number | undefined; onClose():
               { title: '支付', dataIndex: 'paidAt', render: (t: number | null) => formatTime(t) },
             ]}
           />
+          {(receipts.data?.list.length ?? 0) > 0 && (
+            <>
+              <Typography.Title level={5} style={{ marginTop: 20 }}>
+                收据
+              </Typography.Title>
+              <Table<ReceiptRecord>
+                rowKey="id"
+                size="small"
+                pagination={false}
+                dataSource={receipts.data?.list}
+                data-testid="bill-receipts"
+                columns={[
+                  { title: '收据编号', dataIndex: 'receiptNo' },
+                  { title: '支付方式', dataIndex: 'methodName' },
+                  { title: '缴费时间', dataIndex: 'paidAt', render: (t: number) => formatTime(t) },
+                  {
+                    title: '状态',
+                    key: 'state',
+                    render: (_, r) => (r.isSurplus ? <Tag color="volcano">{SURPLUS_TEXT}</Tag> : null),
+                  },
+                  {
+                    title: '',
+                    key: 'print',
+                    render: (_, r) => (
+                      <Button size="small" onClick={() => setPrinting(r)}>
+                        补打收据
+                      </Button>
+                    ),
+                  },
+                ]}
+              />
+            </>
+          )}
+          <ReceiptPrintDialog receipt={printing} onClose={() => setPrinting(undefined)} />
           <Space style={{ marginTop: 16 }}>
             {bill.payStatus !== 2 && bill.payStatus !== 3 && bill.publishStatus === 2 && (
               <Button type="primary" onClick={() => setPaying(true)}>

@@ -2,6 +2,7 @@ import type {
   BillIssuePreview,
   BillIssueResult,
   BillPublishResult,
+  BillReceipts,
   OfficeBill,
   OfficeBillDetail,
 } from '@kestrel/contract';
@@ -97,4 +98,13 @@ export function exportAddress(filter: BillFilter): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(filter)) if (value !== undefined) params.set(key, String(value));
   return `${API_BASE}bill/export?${params}`;
+}
+
+/** The receipts of a bill: its payment's, and any surplus payment's. */
+export function useBillReceipts(billId: number | undefined) {
+  return useQuery({
+    queryKey: [...billKeys.detail(billId ?? 0), 'receipts'],
+    queryFn: () => officeCall<BillReceipts>('receipt.ofBill', { billId }),
+    enabled: billId !== undefined,
+  });
 }

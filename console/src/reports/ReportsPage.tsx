@@ -156,7 +156,13 @@ export function ReportsPage() {
             width: 112,
             render: (_, r) =>
               r.rate ? (
-                <Rate disabled count={5} value={r.rate.worker} className="nowrap" style={{ fontSize: 12 }} />
+                <Rate
+                  disabled
+                  count={5}
+                  value={r.rate.worker ?? 0}
+                  className="nowrap"
+                  style={{ fontSize: 12 }}
+                />
               ) : (
                 <Typography.Text type="secondary">—</Typography.Text>
               ),

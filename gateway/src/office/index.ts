@@ -3,6 +3,7 @@ import { applicationOperations } from './applications/applications.ts';
 import { auditOperations } from './audit/audit.ts';
 import { authOperations } from './auth/auth.ts';
 import { billExportRoute, billOperations } from './bills/bills.ts';
+import { categoryOperations } from './categories/categories.ts';
 import { doorOperations } from './doors/doors.ts';
 import { estateOperations, roomSheetRoutes } from './estate/estate.ts';
 import { feeOperations } from './fees/fees.ts';
@@ -29,6 +30,7 @@ export const officeOperations: OfficeOperation[] = [
   ...rosterOperations,
   ...visitorOperations,
   ...staffOperations,
+  ...categoryOperations,
   ...receiptOfficeOperations,
 ];
 

@@ -3,7 +3,7 @@ import { BILL_PUBLISH_STATUS, ORDER_STATUS, PAY_STATUS } from '@kestrel/codes';
 import type { Db, Dialect } from '../db/index.ts';
 import type { BillsTable, Database, PaymentOrdersTable } from '../db/types.ts';
 import { CHECK_STATUS } from './memberships.ts';
-import { offsetOf, type PageOf, type Paging } from './paging.ts';
+import { offsetOf, type PageOf, type Paging, TOTAL, withTotal } from './paging.ts';
 import { type ReceiptPayment, type ReceiptRow, writeReceipt } from './receipts.ts';
 
 /** A bill's pay status; CLOSED is a bill the office voided (see `bill_voids`). */
@@ -70,19 +70,21 @@ function filtered(db: Db, filter: BillFilter) {
 /** A page of bills in period order (earliest start first). An empty status list matches nothing. */
 export async function listBills(db: Db, filter: BillFilter, paging: Paging): Promise<PageOf<BillRow>> {
   if (filter.roomIds.length === 0 || filter.payStatuses?.length === 0) return { list: [], total: 0 };
-  const offset = offsetOf(paging);
-  const list = await filtered(db, filter)
+  const rows = await filtered(db, filter)
     .select(billColumns)
+    .select(TOTAL)
     .orderBy('durationStart')
     .orderBy('id')
     .limit(paging.size)
-    .offset(offset)
+    .offset(offsetOf(paging))
     .execute();
-  if (offset === 0 && list.length < paging.size) return { list, total: list.length };
-  const count = await filtered(db, filter)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst();
-  return { list, total: Number(count?.n ?? 0) };
+  const { rows: list, total } = await withTotal(rows, paging, async () => {
+    const count = await filtered(db, filter)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+    return Number(count?.n ?? 0);
+  });
+  return { list, total };
 }
 
 export type FeeSums = { feeType: number; waitPay: number; oldWaitPay: number };

@@ -59,6 +59,10 @@ const ProcessorChooseScreen = lazyScreen(() => roomsScreens().then((m) => m.Proc
 const ProjectChooseScreen = lazyScreen(() => roomsScreens().then((m) => m.ProjectChooseScreen));
 const RoomChooseScreen = lazyScreen(() => roomsScreens().then((m) => m.RoomChooseScreen));
 const RoomListScreen = lazyScreen(() => roomsScreens().then((m) => m.RoomListScreen));
+const passesScreens = () => import('@/passes/screens');
+const VisitorPassCreateScreen = lazyScreen(() => passesScreens().then((m) => m.VisitorPassCreateScreen));
+const VisitorPassDetailScreen = lazyScreen(() => passesScreens().then((m) => m.VisitorPassDetailScreen));
+const VisitorPassListScreen = lazyScreen(() => passesScreens().then((m) => m.VisitorPassListScreen));
 // The agreements and the HTML renderer come only with the one screen that shows them.
 const HtmlViewScreen = lazyScreen(() => import('@/account/HtmlViewScreen').then((m) => m.HtmlViewScreen));
 
@@ -118,6 +122,9 @@ export const ROUTES: readonly RouteEntry[] = [
   route('messageList', MessageListScreen, true, '消息'),
   route('payHistory', PayHistoryScreen, true, '缴费记录'),
   route('receiptDetail', ReceiptDetailScreen, true, '电子收据'),
+  route('visitorPassList', VisitorPassListScreen, true, '访客通行'),
+  route('visitorPassCreate', VisitorPassCreateScreen, true, '邀请访客'),
+  route('visitorPassDetail', VisitorPassDetailScreen, true, '访客通行证'),
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

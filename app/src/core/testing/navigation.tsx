@@ -84,6 +84,7 @@ const TAB_DESTINATIONS = [
   'notifyList',
   'bleOpenDoor',
   'billIndex',
+  'visitorPassList',
 ] as const;
 
 /** Draws `Home` as the route `home` of a stack holding the routes the tabs lead to. */

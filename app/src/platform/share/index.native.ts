@@ -1,4 +1,4 @@
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 import type { ShareApi } from './types';
 
 export const outputKind: ShareApi['outputKind'] = 'share';
@@ -11,3 +11,18 @@ export const shareLink: ShareApi['shareLink'] = async (summary, url) => {
 // Phones share the document instead of printing it.
 export const printElement: ShareApi['printElement'] = () => {};
 export const preparePrint: ShareApi['preparePrint'] = () => () => {};
+
+export const sendLinkLabel: ShareApi['sendLinkLabel'] = '分享给访客';
+
+/** Android takes the link inside the message, iOS beside it. */
+export const sendLink: ShareApi['sendLink'] = async ({ title, message, url }) => {
+  try {
+    const result = await Share.share(
+      Platform.OS === 'ios' ? { title, message, url } : { title, message: `${message}\n${url}` },
+      { dialogTitle: title },
+    );
+    return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
+  } catch {
+    return 'failed';
+  }
+};

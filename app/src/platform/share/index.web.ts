@@ -1,3 +1,4 @@
+import { setClipboardText } from '@/platform/clipboard';
 import type { ShareApi } from './types';
 
 export const outputKind: ShareApi['outputKind'] = 'print';
@@ -46,3 +47,9 @@ export const printElement: ShareApi['printElement'] = (elementId) => {
   if (!document.getElementById(STYLE_ID)) preparePrint(elementId);
   window.print();
 };
+
+export const sendLinkLabel: ShareApi['sendLinkLabel'] = '复制链接';
+
+/** A browser copies the link, which the resident then sends by any messenger. */
+export const sendLink: ShareApi['sendLink'] = async ({ url }) =>
+  (await setClipboardText(url)) ? 'copied' : 'failed';

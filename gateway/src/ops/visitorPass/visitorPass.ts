@@ -1,24 +1,22 @@
-import { visitorPassDoorPageSchema, visitorPassPageSchema, visitorPassSchema } from '@kestrel/contract';
 import { randomBytes, randomInt } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
-import type { VisitorPassRecord } from '@kestrel/contract';
+import {
+  passFilterSchema,
+  visitorPassDoorPageSchema,
+  type VisitorPassRecord,
+  visitorPassPageSchema,
+  visitorPassSchema,
+} from '@kestrel/contract';
 import { ERR, OpError } from '../../errors.ts';
 import { VISIT_PATH } from '../../passes/guestPage.ts';
-import {
-  DEFAULT_OPENINGS,
-  MAX_OPENINGS,
-  PASS_FILTERS,
-  PASS_MSG,
-  passStatus,
-  windowRefusal,
-} from '../../passes/rules.ts';
+import { DEFAULT_OPENINGS, MAX_OPENINGS, PASS_MSG, passStatus, windowRefusal } from '../../passes/rules.ts';
 import { findRoom } from '../../repos/arch.ts';
 import {
   arePassesOn,
   createPass,
   doorsOfPasses,
   findPass,
-  listPassesOfHost,
+  listPasses,
   type PassRow,
   passDoorsFor,
   revokePass,
@@ -156,12 +154,12 @@ const list = userOp(
   'visitorPass.list',
   Type.Object({
     projId: Id,
-    status: Type.Optional(Type.Union(PASS_FILTERS.map((f) => Type.Literal(f)))),
+    status: Type.Optional(passFilterSchema),
     ...PageFields,
   }),
   async (ctx, body) => {
     await requireCommunityMember(ctx, body.projId);
-    const page = await listPassesOfHost(
+    const page = await listPasses(
       ctx.services.db,
       { hostUserId: ctx.userId, projId: body.projId, filter: body.status, now: ctx.services.clock.now() },
       pagingOf(body),

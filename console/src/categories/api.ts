@@ -1,0 +1,33 @@
+import { useQuery } from '@tanstack/react-query';
+import { officeCall } from '@/api/client';
+import { useInvalidating } from '@/common/queries';
+
+export type Category = {
+  id: number;
+  name: string;
+  parentId: number | null;
+  sort: number;
+  isRetired: boolean;
+  employeeIds: number[];
+};
+
+const key = (projId: number) => ['categories', projId] as const;
+
+export function useCategories(projId: number | undefined) {
+  return useQuery({
+    queryKey: key(projId ?? 0),
+    queryFn: () => officeCall<Category[]>('category.list', { projId }),
+    enabled: projId !== undefined,
+  });
+}
+
+type Change =
+  | { op: 'category.add'; name: string; parentId: number | null }
+  | { op: 'category.rename'; id: number; name: string }
+  | { op: 'category.setRetired'; id: number; isRetired: boolean }
+  | { op: 'category.reorder'; parentId: number | null; ids: number[] }
+  | { op: 'category.setHandlers'; id: number; employeeIds: number[] };
+
+export function useChangeCategory(projId: number | undefined) {
+  return useInvalidating(({ op, ...body }: Change) => officeCall(op, { projId, ...body }), key(projId ?? 0));
+}
