@@ -12,6 +12,13 @@ export type Device = {
   buildingId: number | null;
   buildingName: string;
   lastOpenedAt: number | null;
+  /** Every building the door serves. */
+  buildingIds: number[];
+  buildingNames: string[];
+  /** One of the community's entrances (gates). */
+  isEntrance: boolean;
+  /** Whether key material is registered; the material itself is never answered. */
+  hasKeyMaterial: boolean;
   /** A network door's controller as the gateway last heard of it; null where it cannot tell. */
   connection: 'online' | 'offline' | 'unknown' | null;
 };
@@ -70,5 +77,26 @@ export function useSetButler(projId: number | undefined) {
   return useInvalidating(
     (input: { buildingId: number; employeeId: number | null }) => officeCall('building.setButler', input),
     queryKeys.buildings(projId ?? 0),
+  );
+}
+
+export type DoorInput = {
+  id?: number;
+  type: 1 | 2;
+  name: string;
+  deviceKeyCode: string;
+  buildingIds: number[];
+  isEntrance: boolean;
+  /** Written only when given; never read back. */
+  keyMaterial?: string;
+};
+
+export function useSaveDoor(projId: number | undefined) {
+  return useInvalidating(
+    ({ id, ...door }: DoorInput) =>
+      id === undefined
+        ? officeCall('device.create', { projId, ...door })
+        : officeCall('device.update', { id, ...door }),
+    keys.devices(projId ?? 0),
   );
 }

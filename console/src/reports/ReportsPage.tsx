@@ -68,7 +68,7 @@ export function ReportsPage() {
               <Space size={4}>
                 <Tag color={STATUS_COLORS[r.status]}>{OFFICE_REPORT_STATUS[r.status]}</Tag>
                 {r.isOverdue && <Tag color="red">超时</Tag>}
-                {r.rate && <Rate disabled count={5} value={r.rate.worker} style={{ fontSize: 12 }} />}
+                {r.rate && <Rate disabled count={5} value={r.rate.worker ?? 0} style={{ fontSize: 12 }} />}
               </Space>
             ),
           },

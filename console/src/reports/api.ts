@@ -1,58 +1,10 @@
+import type { OfficeReport, OfficeReportDetail } from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
 
-export type ReportItem = {
-  id: number;
-  codeStr: string;
-  projId: number;
-  projName: string;
-  flowTypeName: string;
-  status: number;
-  descContent: string;
-  createAt: number;
-  placeName: string;
-  reportorName: string;
-  reportorMobile: string;
-  processorName: string;
-  startProcessAt: number | null;
-  processFinishAt: number | null;
-  deadline: number;
-  isOverdue: boolean;
-  rate: { worker: number; speed: number; content: string } | null;
-};
-
-export type ReportOperation = {
-  operationType: number;
-  createAt: number;
-  desc: string;
-  memo: string;
-  reply: { content: string } | null;
-  operatorName: string;
-};
-
-export type ReportDetail = {
-  id: number;
-  codeStr: string;
-  status: number;
-  projId: number;
-  projName: string;
-  typeName: string;
-  reportor: { name: string; mobile: string; placeName: string };
-  chargor: { name: string; mobile: string; placeName: string };
-  createAt: number;
-  appointmentTime: number;
-  textList: string[];
-  picList: string[];
-  audioList: string[];
-  operationList: ReportOperation[];
-  startProcessAt: number;
-  processFinishAt: number;
-  handleExpirationDuration: number;
-  rate: { levels: number[]; content: string; rateAt: number } | null;
-  processor: { id: number; name: string; mobile: string } | null;
-  deadline: number;
-};
+/** The office's report records: the gateway's own (`@kestrel/contract`). */
+export type { OfficeReport as ReportItem, OfficeReportDetail as ReportDetail } from '@kestrel/contract';
 
 export type ReportFilter = {
   projId?: number;
@@ -72,7 +24,7 @@ export const reportKeys = {
 export function useReports(filter: ReportFilter) {
   return useQuery({
     queryKey: [...reportKeys.all, 'list', filter],
-    queryFn: () => officeCall<Page<ReportItem>>('report.list', { ...filter, page: filter.page - 1 }),
+    queryFn: () => officeCall<Page<OfficeReport>>('report.list', { ...filter, page: filter.page - 1 }),
     placeholderData: (previous) => previous,
   });
 }
@@ -80,7 +32,7 @@ export function useReports(filter: ReportFilter) {
 export function useReport(id: number | undefined) {
   return useQuery({
     queryKey: reportKeys.detail(id ?? 0),
-    queryFn: () => officeCall<ReportDetail>('report.detail', { id }),
+    queryFn: () => officeCall<OfficeReportDetail>('report.detail', { id }),
     enabled: id !== undefined,
   });
 }

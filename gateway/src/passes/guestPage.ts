@@ -3,21 +3,13 @@
  * button per door. A plain page of this gateway, no app and no account; its script and styles are files
  * of their own, so its content security policy allows no inline code and nothing from elsewhere.
  */
+import { OWN_PAGE_POLICY } from '../plugins/securityHeaders.ts';
 import { escapeHtml } from '../html.ts';
 import { PASS_MSG, type PassStatus } from './rules.ts';
 
 export const VISIT_PATH = '/visit';
 
-export const VISIT_CSP = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "connect-src 'self'",
-  "img-src 'self'",
-  "form-action 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const VISIT_CSP = OWN_PAGE_POLICY;
 
 /** Seconds as "12月25日 18:00" in the deployment's time zone. */
 export function timeText(seconds: number, timeZone: string): string {

@@ -125,6 +125,21 @@ export const fileHeaders = cachedByAddress((settings: Settings): Headers => {
   };
 });
 
+/**
+ * The policy of the gateway's own small pages (the demo wallet, the guest's page of a visitor pass, the door
+ * simulator): their script, styles, calls and pictures come from this gateway alone, with nothing inline.
+ */
+export const OWN_PAGE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self'",
+  "form-action 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** The common headers with a page's own content security policy (the gateway's small pages of their own). */
 export function ownPageHeaders(policy: string): Headers {
   return { ...COMMON, 'content-security-policy': policy };

@@ -18,3 +18,4 @@ export * from './users.ts';
 export * from './visitorPasses.ts';
 export * from './officeBills.ts';
 export * from './officeStaff.ts';
+export * from './officeReports.ts';

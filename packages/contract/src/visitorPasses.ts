@@ -67,33 +67,22 @@ export const passOpeningSchema = Type.Object({
 });
 
 /** A pass as the office reads it: the host and the room, and every attempt; never the link. */
-export const officeVisitorPassSchema = Type.Object({
-  id: Type.Integer(),
-  projId: Type.Integer(),
-  roomId: Type.Integer(),
-  buildingId: Type.Integer(),
-  hostUserId: Type.Integer(),
-  hostName: Type.String(),
-  hostMobile: Type.String(),
-  buildingName: Type.String(),
-  roomUnit: Type.String(),
-  roomLevel: Type.String(),
-  roomName: Type.String(),
-  guestName: Type.String(),
-  guestMobile: Type.String(),
-  startsAt: Type.Integer(),
-  endsAt: Type.Integer(),
-  maxOpenings: Type.Integer(),
-  openingsUsed: Type.Integer(),
-  status: passStatusSchema,
-  code: Type.String(),
-  createdAt: Type.Integer(),
-  revokedAt: Nullable<number>('integer'),
-  /** "host" or "office". */
-  revokedBy: Nullable<string>('string'),
-  doors: Type.Array(passDoorSchema),
-  openings: Type.Array(passOpeningSchema),
-});
+export const officeVisitorPassSchema = Type.Composite([
+  Type.Omit(visitorPassSchema, ['link']),
+  Type.Object({
+    buildingId: Type.Integer(),
+    hostUserId: Type.Integer(),
+    hostName: Type.String(),
+    hostMobile: Type.String(),
+    buildingName: Type.String(),
+    roomUnit: Type.String(),
+    roomLevel: Type.String(),
+    roomName: Type.String(),
+    /** "host" or "office". */
+    revokedBy: Nullable<string>('string'),
+    openings: Type.Array(passOpeningSchema),
+  }),
+]);
 
 /** The office's `visitorPass.list`. */
 export const officeVisitorPassPageSchema = Type.Object({

@@ -14,7 +14,7 @@ import {
   REPORT_SORT_FIELDS,
 } from '../../repos/workOrdersOffice.ts';
 import { MESSAGE_TYPE, type MessageType, tellResidents } from '../../messages/tell.ts';
-import { notifiedSchema } from '@kestrel/contract';
+import { notifiedSchema, officeReportDetailSchema, officeReportPageSchema } from '@kestrel/contract';
 import { audited } from '../audit.ts';
 import { found, requireCommunity, requireReport } from '../guard.ts';
 import { ALL_ROLES, MANAGERS, type OfficeContext, staffOp } from '../registry.ts';
@@ -111,19 +111,26 @@ const list = staffOp(
       })),
     };
   },
+  officeReportPageSchema,
 );
 
-const detail = staffOp('report.detail', ALL_ROLES, Type.Object({ id: Id }), async (ctx, body) => {
-  const state = await reachable(ctx, body.id);
-  const report = found(await findWorkOrder(ctx.services.db, body.id), '报事');
-  const processor =
-    state.processorId === null ? undefined : await findEmployee(ctx.services.db, state.processorId);
-  return {
-    ...reportDetailOf((stored) => publicUrl(ctx, stored), report),
-    processor: processor ? { id: processor.id, name: processor.name, mobile: processor.mobile } : null,
-    deadline: deadlineOf({ ...state, createdAt: report.order.createdAt }),
-  };
-});
+const detail = staffOp(
+  'report.detail',
+  ALL_ROLES,
+  Type.Object({ id: Id }),
+  async (ctx, body) => {
+    const state = await reachable(ctx, body.id);
+    const report = found(await findWorkOrder(ctx.services.db, body.id), '报事');
+    const processor =
+      state.processorId === null ? undefined : await findEmployee(ctx.services.db, state.processorId);
+    return {
+      ...reportDetailOf((stored) => publicUrl(ctx, stored), report),
+      processor: processor ? { id: processor.id, name: processor.name, mobile: processor.mobile } : null,
+      deadline: deadlineOf({ ...state, createdAt: report.order.createdAt }),
+    };
+  },
+  officeReportDetailSchema,
+);
 
 type Move = {
   action: string;

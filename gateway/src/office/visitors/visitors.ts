@@ -6,7 +6,7 @@ import {
   arePassesOn,
   doorsOfPasses,
   findPass,
-  listPassesOfProj,
+  listPasses,
   openingsOfPasses,
   revokePass,
   setPassesOn,
@@ -31,11 +31,7 @@ const list = staffOp(
     requireCommunity(ctx.staff, body.projId);
     const { db, clock } = ctx.services;
     const now = clock.now();
-    const page = await listPassesOfProj(
-      db,
-      { projId: body.projId, filter: body.status, now },
-      pagingOf(body),
-    );
+    const page = await listPasses(db, { projId: body.projId, filter: body.status, now }, pagingOf(body));
     const ids = page.list.map((p) => p.id);
     const [doors, openings] = await Promise.all([doorsOfPasses(db, ids), openingsOfPasses(db, ids)]);
     return {

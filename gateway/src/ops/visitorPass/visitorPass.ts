@@ -16,7 +16,7 @@ import {
   createPass,
   doorsOfPasses,
   findPass,
-  listPassesOfHost,
+  listPasses,
   type PassRow,
   passDoorsFor,
   revokePass,
@@ -159,7 +159,7 @@ const list = userOp(
   }),
   async (ctx, body) => {
     await requireCommunityMember(ctx, body.projId);
-    const page = await listPassesOfHost(
+    const page = await listPasses(
       ctx.services.db,
       { hostUserId: ctx.userId, projId: body.projId, filter: body.status, now: ctx.services.clock.now() },
       pagingOf(body),
