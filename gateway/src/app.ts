@@ -14,6 +14,7 @@ import { visitorPassRoutes } from './passes/routes.ts';
 import { paymentRoutes } from './plugins/payments.ts';
 import { messageStream } from './plugins/messageStream.ts';
 import { prunePlugin } from './plugins/prune.ts';
+import { pushPlugin } from './plugins/push.ts';
 import { requestIdHeader, requestIds } from './plugins/requestIds.ts';
 import { requestLog } from './plugins/requestLog.ts';
 import { securityHeaders } from './plugins/securityHeaders.ts';
@@ -79,6 +80,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(operationRoutes, { prefix: OPERATIONS_PREFIX, operations });
   await app.register(paymentRoutes);
   await app.register(messageStream);
+  await app.register(pushPlugin);
   await app.register(receiptPageRoute);
   await app.register(visitorPassRoutes);
   await app.register(officeApi);

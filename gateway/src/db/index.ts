@@ -29,6 +29,7 @@ import { estate } from './migrations/014_estate.ts';
 import { receipts } from './migrations/015_receipts.ts';
 import { scheduleLeases } from './migrations/016_schedule_leases.ts';
 import { visitorPasses } from './migrations/017_visitor_passes.ts';
+import { pushTokens } from './migrations/018_push_tokens.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -111,6 +112,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '015_receipts': receipts(dialect),
     '016_schedule_leases': scheduleLeases,
     '017_visitor_passes': visitorPasses(dialect),
+    '018_push_tokens': pushTokens,
   };
 }
 

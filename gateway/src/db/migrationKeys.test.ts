@@ -26,6 +26,7 @@ const RELEASED = [
   '015_receipts',
   '016_schedule_leases',
   '017_visitor_passes',
+  '018_push_tokens',
 ];
 
 describe('migration keys', () => {

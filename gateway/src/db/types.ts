@@ -48,6 +48,8 @@ export type Database = {
   messageReads: MessageReadsTable;
   messageMarks: MessageMarksTable;
   messageVersions: MessageVersionsTable;
+  pushTokens: PushTokensTable;
+  pushTickets: PushTicketsTable;
   receiptCounters: ReceiptCountersTable;
   receipts: ReceiptsTable;
   scheduleLeases: ScheduleLeasesTable;
@@ -518,6 +520,8 @@ export type MessagesTable = {
   targetType: string;
   targetId: number;
   createdAt: number;
+  /** Pushed to phones: 0 waiting, 1 being sent, 2 done. */
+  pushState: Generated<number>;
 };
 
 /** A message one resident has read. */
@@ -571,5 +575,20 @@ export type ReceiptsTable = {
   payerName: string;
   isSurplus: number;
   paidAt: number;
+  createdAt: number;
+};
+
+/** A phone's push token, and the resident who signed in on it last. */
+export type PushTokensTable = {
+  token: string;
+  userId: number;
+  platform: string;
+  updatedAt: number;
+};
+
+/** A push the service took, until its receipt has been checked. */
+export type PushTicketsTable = {
+  id: string;
+  token: string;
   createdAt: number;
 };

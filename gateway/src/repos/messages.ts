@@ -7,7 +7,7 @@ import { offsetOf, type Paging } from './paging.ts';
 /** The channel PostgreSQL tells every gateway on, with the audience ("u<id>", "p<id>") as payload. */
 export const MESSAGE_CHANNEL = 'kestrel_messages';
 
-export type NewMessageRow = Omit<Selectable<MessagesTable>, 'id'>;
+export type NewMessageRow = Omit<Selectable<MessagesTable>, 'id' | 'pushState'>;
 
 export type MessageRow = Selectable<MessagesTable> & {
   projName: string;

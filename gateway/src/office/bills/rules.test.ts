@@ -278,6 +278,14 @@ describe('bills that never share a month of a room', () => {
         skipped: 1,
       });
       expect(await auditRows()).toBe(before + 1);
+      // The resident was told once, of this bill.
+      const inbox = await data<{ list: { targetType: string; targetId: number }[] }>(
+        gw.app,
+        'message.list',
+        { size: 100 },
+        gw.cookies.zhang,
+      );
+      expect(inbox.list.filter((m) => m.targetType === 'bill' && m.targetId === id)).toHaveLength(1);
       const foreign = await db()
         .selectFrom('bills')
         .select('id')
