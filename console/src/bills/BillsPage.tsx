@@ -34,8 +34,8 @@ export function BillsPage() {
   const publishSelected = async () => {
     if (projId === undefined) return;
     try {
-      const { published } = await publish.mutateAsync({ projId, ids: selected });
-      message.success(`已发布 ${published} 张账单`);
+      const { published, notified } = await publish.mutateAsync({ projId, ids: selected });
+      message.success(`已发布 ${published} 张账单${notified ? '，已通知住户' : ''}`);
       setSelected([]);
     } catch (error) {
       message.error((error as Error).message);

@@ -40,7 +40,7 @@ export function IssueDialog({ projId, open, onClose }: { projId: number; open: b
         publish: f.publish,
       });
       message.success(
-        `已开具 ${result.created} 张账单${result.skipped ? `，${result.skipped} 个房间本期已有同类账单未重复开具` : ''}`,
+        `已开具 ${result.created} 张账单${result.skipped ? `，${result.skipped} 个房间本期已有同类账单未重复开具` : ''}${result.notified ? '，已通知住户' : ''}`,
       );
       form.resetFields();
       onClose();

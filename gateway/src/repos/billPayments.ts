@@ -135,7 +135,12 @@ export async function settlePaidOrder(
       .set({ status: ORDER_STATUS.PAID, paidAt: payment.paidAt })
       .where('id', '=', order.id)
       .execute();
-    const { superseded, receipt } = await markBillPaid(trx, bill, { paidAt: payment.paidAt, by, ...at });
+    const { superseded, receipt } = await markBillPaid(trx, bill, {
+      paidAt: payment.paidAt,
+      by,
+      ...at,
+      dialect,
+    });
     return { kind: 'paid', billId, superseded, receiptId: receipt.id };
   });
 }

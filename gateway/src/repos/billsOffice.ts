@@ -216,7 +216,7 @@ export async function markPaidAtOffice(
       officePaymentId: office.id,
       payerUserId: null,
     };
-    const { superseded, receipt } = await markBillPaid(trx, bill, { paidAt: now, by, ...at });
+    const { superseded, receipt } = await markBillPaid(trx, bill, { paidAt: now, by, ...at, dialect });
     await audit(trx, bill);
     return { kind: 'paid', superseded, receiptId: receipt.id };
   });

@@ -37,6 +37,7 @@ import {
   roomsOfScope,
 } from '../../repos/billsOffice.ts';
 import { voidBill, voidOfBill } from '../../repos/billVoids.ts';
+import { tellOfPublishedBills } from '../../messages/billMessages.ts';
 import { audited } from '../audit.ts';
 import { toCsv } from '../csv.ts';
 import { found, requireCommunity } from '../guard.ts';
@@ -205,8 +206,22 @@ const issue = staffOp(
         ctx.services.clock.now(),
       );
       const skippedRooms = [...new Set(clashes.map((c) => c.roomId))];
+      const notified = body.publish
+        ? await tellOfPublishedBills(
+            trx,
+            ctx.services,
+            body.projId,
+            plan.fresh.map((roomId, i) => ({ id: ids[i] ?? 0, roomId, feeType: body.feeType, totalFee })),
+          )
+        : 0;
       return {
-        result: { created: ids.length, skipped: skippedRooms.length, ids, clashes: clashes.slice(0, 20) },
+        result: {
+          created: ids.length,
+          skipped: skippedRooms.length,
+          ids,
+          clashes: clashes.slice(0, 20),
+          notified,
+        },
         audit: {
           action: 'bill.issue',
           targetType: 'bill',
@@ -243,7 +258,17 @@ const publish = staffOp(
       const own = await billsOfCommunity(trx, body.projId, ids);
       if (own !== ids.length) throw new OpError(ERR.FORBIDDEN, '所选账单不属于该小区');
       const published = await publishBills(trx, body.projId, ids);
-      const result = { published: published.length, skipped: ids.length - published.length };
+      const notified = await tellOfPublishedBills(
+        trx,
+        ctx.services,
+        body.projId,
+        await trx
+          .selectFrom('bills')
+          .select(['id', 'roomId', 'feeType', 'totalFee'])
+          .where('id', 'in', published.length ? published : [0])
+          .execute(),
+      );
+      const result = { published: published.length, skipped: ids.length - published.length, notified };
       if (published.length === 0) return { result, audit: null };
       return {
         result,

@@ -272,10 +272,12 @@ describe('bills that never share a month of a room', () => {
       expect(await officeData(gw.app, 'bill.publish', { projId: gw.ids.c1, ids: [id] }, manager)).toEqual({
         published: 1,
         skipped: 0,
+        notified: 1,
       });
       expect(await officeData(gw.app, 'bill.publish', { projId: gw.ids.c1, ids: [id] }, manager)).toEqual({
         published: 0,
         skipped: 1,
+        notified: 0,
       });
       expect(await auditRows()).toBe(before + 1);
       const foreign = await db()
