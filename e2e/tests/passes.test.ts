@@ -73,6 +73,11 @@ describe('visitor passes', () => {
     await app.getByText('链接已复制，发送给访客即可', { exact: true }).waitFor();
     expect(await app.evaluate(() => navigator.clipboard.readText())).toBe(link);
     await keepScreenshot(app, 'passes-card');
+    // Back on the list, the new pass is there and live.
+    await app.goBack();
+    const listed = app.getByTestId('pass-row').filter({ hasText: '王小明' });
+    await listed.getByText('生效中', { exact: true }).waitFor();
+    await keepScreenshot(app, 'passes-list');
 
     const guest = await openAsGuest(link);
     expect(await guest.getByTestId('visit-community').innerText()).toBe('翠湖花园');
@@ -128,5 +133,21 @@ describe('visitor passes', () => {
       return res.json();
     }, new URL(once.link).pathname);
     expect(refused).toMatchObject({ isOpened: false });
+  });
+
+  it('a pass’s code typed at the door simulator’s keypad opens the door', async () => {
+    const app = await openApp('/');
+    await signInWithPassword(app, DEMO.resident, DEMO.password);
+    await app.getByTestId('homeTab-screen').waitFor();
+    const pass = await passThroughGateway(app, { startsIn: 0, maxOpenings: 2 });
+    const keypad = await openApp('/dev/doors');
+    await keypad.locator('#door').selectOption({ label: '小区南门（LL-1-0001）' });
+    const wrong = pass.code === '000000' ? '000001' : '000000';
+    await keypad.locator('#code').fill(wrong);
+    await keypad.getByRole('button', { name: '确认' }).click();
+    await keypad.getByText('通行码错误', { exact: true }).waitFor();
+    await keypad.locator('#code').fill(pass.code);
+    await keypad.getByRole('button', { name: '确认' }).click();
+    await keypad.getByText('门已打开', { exact: true }).waitFor();
   });
 });

@@ -1,15 +1,16 @@
 import { ArrowDownOutlined, ArrowUpOutlined, PlusOutlined } from '@ant-design/icons';
-import { App, Button, Form, Input, Modal, Select, Space, Table, Tag } from 'antd';
+import { App, Button, Form, Input, Modal, Select, Space, Table, Tabs, Tag } from 'antd';
 import { useState } from 'react';
 import { useEmployees } from '@/common/queries';
 import { useCommunity } from '@/common/useCommunity';
 import { type Category, useCategories, useChangeCategory } from './api';
+import { MemberTypes } from './MemberTypes';
 
 type Row = Category & { children?: Row[] };
 type Naming = { id?: number; parentId: number | null; name: string };
 
 /** The community's report categories (what residents pick in the report form) and who handles each. */
-export function CategoriesPage() {
+function ReportCategories() {
   const { projId } = useCommunity();
   const categories = useCategories(projId);
   const employees = useEmployees(projId);
@@ -160,5 +161,18 @@ export function CategoriesPage() {
         </Form>
       </Modal>
     </>
+  );
+}
+
+export function CategoriesPage() {
+  const { projId } = useCommunity();
+  if (projId === undefined) return null;
+  return (
+    <Tabs
+      items={[
+        { key: 'reports', label: '报事类别', children: <ReportCategories /> },
+        { key: 'members', label: '住户身份', children: <MemberTypes projId={projId} /> },
+      ]}
+    />
   );
 }

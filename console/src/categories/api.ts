@@ -31,3 +31,23 @@ type Change =
 export function useChangeCategory(projId: number | undefined) {
   return useInvalidating(({ op, ...body }: Change) => officeCall(op, { projId, ...body }), key(projId ?? 0));
 }
+
+const memberTypeKey = (projId: number) => ['memberTypes', projId] as const;
+
+export function useMemberTypes(projId: number | undefined) {
+  return useQuery({
+    queryKey: memberTypeKey(projId ?? 0),
+    queryFn: () => officeCall<Category[]>('memberType.list', { projId }),
+    enabled: projId !== undefined,
+  });
+}
+
+export function useSaveMemberType(projId: number | undefined) {
+  return useInvalidating(
+    (input: { id?: number; name: string; isRetired: boolean }) =>
+      input.id === undefined
+        ? officeCall('memberType.add', { projId, name: input.name })
+        : officeCall('memberType.update', { projId, ...input }),
+    memberTypeKey(projId ?? 0),
+  );
+}

@@ -21,10 +21,10 @@ export const noticeKeys = {
   detail: (id: number) => ['notices', 'detail', id] as const,
 };
 
-export function useNotices(projId: number | undefined, page: number) {
+export function useNotices(projId: number | undefined, page: number, size: number) {
   return useQuery({
-    queryKey: [...noticeKeys.all, 'list', projId, page],
-    queryFn: () => officeCall<Page<Notice>>('notice.list', { projId, page: page - 1, size: 20 }),
+    queryKey: [...noticeKeys.all, 'list', projId, page, size],
+    queryFn: () => officeCall<Page<Notice>>('notice.list', { projId, page: page - 1, size }),
     enabled: projId !== undefined,
     placeholderData: (previous) => previous,
   });
@@ -41,9 +41,11 @@ export function useNotice(id: number | undefined) {
 export type NoticeDraft = { id?: number; projId: number; title: string; coverPath: string; html: string };
 
 export function useSaveNotice() {
-  return useInvalidating((draft: NoticeDraft) => officeCall<Notice>('notice.save', draft), noticeKeys.all, [
-    'overview',
-  ]);
+  return useInvalidating(
+    (draft: NoticeDraft) => officeCall<Notice & { droppedPictures: string[] }>('notice.save', draft),
+    noticeKeys.all,
+    ['overview'],
+  );
 }
 
 export function useSetPublished() {

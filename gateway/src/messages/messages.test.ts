@@ -257,7 +257,7 @@ describe('what the office does tells the right residents and no others', () => {
           manager,
         )),
       told: ['zhang', 'family'],
-      expected: { type: MESSAGE_TYPE.BILL_PUBLISHED, targetType: 'bill', feeType: 1 },
+      expected: { type: MESSAGE_TYPE.BILL_PUBLISHED, targetType: 'bill', feeType: 1, title: '新的账单' },
     },
     {
       event: 'a drafted bill published later',
@@ -279,21 +279,6 @@ describe('what the office does tells the right residents and no others', () => {
       },
       told: ['li'],
       expected: { type: MESSAGE_TYPE.BILL_PUBLISHED, targetType: 'bill' },
-    },
-    {
-      event: 'a payment taken at the office',
-      act: async () => {
-        const bill = await gw.app.services.db
-          .selectFrom('bills')
-          .select('id')
-          .where('roomId', '=', gw.ids.liRoom)
-          .where('payStatus', '=', 0)
-          .where('publishStatus', '=', 2)
-          .executeTakeFirstOrThrow();
-        await officeData(gw.app, 'bill.paidAtOffice', { id: bill.id, method: 'cash' }, manager);
-      },
-      told: ['li'],
-      expected: { type: MESSAGE_TYPE.PAYMENT_CONFIRMED, targetType: 'bills', title: '缴费成功' },
     },
     {
       event: 'a payment of the resident confirmed',
@@ -322,7 +307,7 @@ describe('what the office does tells the right residents and no others', () => {
         expect(settled.kind).toBe('paid');
       },
       told: ['zhang'],
-      expected: { type: MESSAGE_TYPE.PAYMENT_CONFIRMED, targetType: 'bills' },
+      expected: { type: MESSAGE_TYPE.PAYMENT_CONFIRMED, targetType: 'bill', title: '缴费成功' },
     },
     {
       event: 'a membership removed',

@@ -2,7 +2,6 @@ import type { Selectable, Transaction } from 'kysely';
 import { BILL_PUBLISH_STATUS, ORDER_STATUS, PAY_STATUS } from '@kestrel/codes';
 import type { Db, Dialect } from '../db/index.ts';
 import type { BillsTable, Database, PaymentOrdersTable } from '../db/types.ts';
-import { tellOfPayment } from '../messages/billMessages.ts';
 import { CHECK_STATUS } from './memberships.ts';
 import { offsetOf, type PageOf, type Paging, TOTAL, withTotal } from './paging.ts';
 import { type ReceiptPayment, type ReceiptRow, writeReceipt } from './receipts.ts';
@@ -151,13 +150,13 @@ export type PaidBy = Omit<ReceiptPayment, 'billId' | 'isSurplus' | 'paidAt'>;
 /**
  * The one way a bill becomes paid: the bill marked paid at `paidAt`, its open payment orders superseded
  * and the payment's receipt written, inside the caller's transaction that holds the bill's lock
- * (`lockedBill`), with the payer (or the room's residents) told; `timeZone` reckons the receipt's year. Answers the superseded orders, which the caller
+ * (`lockedBill`); `timeZone` reckons the receipt's year. Answers the superseded orders, which the caller
  * then closes at the provider (`closeSupersededOrders`), and the receipt.
  */
 export async function markBillPaid(
   trx: Transaction<Database>,
   bill: BillRow,
-  payment: { paidAt: number; by: PaidBy; timeZone: string; now: number; dialect: Dialect },
+  payment: { paidAt: number; by: PaidBy; timeZone: string; now: number },
 ): Promise<{ superseded: PaymentOrderRow[]; receipt: ReceiptRow }> {
   await trx
     .updateTable('bills')
@@ -170,12 +169,6 @@ export async function markBillPaid(
     payment.timeZone,
     { ...payment.by, billId: bill.id, isSurplus: false, paidAt: payment.paidAt },
     payment.now,
-  );
-  await tellOfPayment(
-    trx,
-    { dialect: payment.dialect, clock: { now: () => payment.now } },
-    bill,
-    payment.by.payerUserId,
   );
   return { superseded, receipt };
 }

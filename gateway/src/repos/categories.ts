@@ -14,12 +14,19 @@ export type Category = {
   employeeIds: number[];
 };
 
-export async function listCategories(db: Db, projId: number): Promise<Category[]> {
+/** The entries of a dictionary type the office keeps per community: report categories, member types. */
+export type KeptType = typeof DICT_TYPE.workOrderType | typeof DICT_TYPE.userRoleType;
+
+export async function listCategories(
+  db: Db,
+  projId: number,
+  type: KeptType = DICT_TYPE.workOrderType,
+): Promise<Category[]> {
   const [rows, handlers] = await Promise.all([
     db
       .selectFrom('dictEntries')
       .select(['id', 'projId', 'name', 'parentId', 'sort', 'disabled'])
-      .where('type', '=', DICT_TYPE.workOrderType)
+      .where('type', '=', type)
       .where('projId', '=', projId)
       .orderBy('sort')
       .orderBy('id')
@@ -46,11 +53,12 @@ export async function listCategories(db: Db, projId: number): Promise<Category[]
 export async function createCategory(
   db: Db,
   category: { projId: number; name: string; parentId: number | null },
+  type: KeptType = DICT_TYPE.workOrderType,
 ): Promise<number> {
   const siblings = await db
     .selectFrom('dictEntries')
     .select((eb) => eb.fn.max('sort').as('sort'))
-    .where('type', '=', DICT_TYPE.workOrderType)
+    .where('type', '=', type)
     .where('projId', '=', category.projId)
     .where('parentId', category.parentId === null ? 'is' : '=', category.parentId)
     .executeTakeFirst();
@@ -59,7 +67,7 @@ export async function createCategory(
     .insertInto('dictEntries')
     .values({
       projId: category.projId,
-      type: DICT_TYPE.workOrderType,
+      type,
       name: category.name,
       value: String(sort),
       parentId: category.parentId,
@@ -101,5 +109,21 @@ export async function setCategoryHandlers(db: Db, id: number, employeeIds: numbe
       .insertInto('employeeFlowTypes')
       .values(employeeIds.map((employeeId) => ({ employeeId, flowTypeId: id })))
       .execute();
+  }
+}
+
+/** Member types a new community starts with, unless member types shared by every community exist. */
+export const DEFAULT_MEMBER_TYPES = ['业主', '家属', '租客'] as const;
+
+export async function addDefaultMemberTypes(db: Db, projId: number): Promise<void> {
+  const shared = await db
+    .selectFrom('dictEntries')
+    .select('id')
+    .where('type', '=', DICT_TYPE.userRoleType)
+    .where('projId', 'is', null)
+    .executeTakeFirst();
+  if (shared) return;
+  for (const name of DEFAULT_MEMBER_TYPES) {
+    await createCategory(db, { projId, name, parentId: null }, DICT_TYPE.userRoleType);
   }
 }

@@ -34,6 +34,8 @@ export const officeBillSchema = Type.Object({
   hasSurplus: Type.Boolean(),
   paidAtOffice: Type.Boolean(),
   room: roomPartsSchema,
+  /** The names of the room's approved residents, joined by "、" ('' for none). */
+  residents: Type.String(),
 });
 
 /** `bill.list`. */
@@ -66,16 +68,10 @@ export const billIssueSchema = Type.Object({
   skipped: Type.Integer(),
   ids: Type.Array(Type.Integer()),
   clashes: Type.Array(billClashSchema),
-  /** Residents told of their new bills (issued and published at once); 0 for drafts. */
-  notified: Type.Integer(),
 });
 
-/** `bill.publish`; `notified`: the residents told of their new bills. */
-export const billPublishSchema = Type.Object({
-  published: Type.Integer(),
-  skipped: Type.Integer(),
-  notified: Type.Integer(),
-});
+/** `bill.publish`. */
+export const billPublishSchema = Type.Object({ published: Type.Integer(), skipped: Type.Integer() });
 
 /** A payment order of a bill, with who paid. */
 export const paymentOrderSchema = Type.Object({

@@ -11,7 +11,14 @@ import {
   useGateway,
 } from '../../test/helpers.ts';
 
-type Membership = { id: number; roomId: number; checkStatus: number; refuseDesc: string; name: string };
+type Membership = {
+  id: number;
+  roomId: number;
+  checkStatus: number;
+  refuseDesc: string;
+  name: string;
+  createAt: number;
+};
 type Audit = {
   action: string;
   staffName: string;
@@ -158,6 +165,30 @@ describe('members', () => {
       before: { name: '李娜', checkStatus: 3, room: 'B座1单元5层502室' },
       after: null,
     });
+  });
+
+  it('lists members sorted on the server by name, by room and by time', async () => {
+    const sorted = async (field: string, order: string) =>
+      (
+        await officeData<{ list: Membership[] }>(
+          gw.app,
+          'member.list',
+          { projId: gw.ids.c1, sort: { field, order }, size: 100 },
+          manager,
+        )
+      ).list;
+    const byName = (await sorted('name', 'desc')).map((m) => m.name);
+    expect(new Set(byName).size).toBeGreaterThan(1);
+    expect(byName).toEqual([...byName].sort().reverse());
+    const byTime = (await sorted('createdAt', 'asc')).map((m) => m.createAt);
+    expect(byTime).toEqual([...byTime].sort((a, b) => a - b));
+    const refused = await officeCall(
+      gw.app,
+      'member.list',
+      { projId: gw.ids.c1, sort: { field: 'mobile', order: 'asc' } },
+      manager,
+    );
+    expect(refused.envelope.err.errCode).toBe(1001);
   });
 
   it('the audit log filters by person, action and time', async () => {

@@ -17,14 +17,17 @@ import {
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { dateTextIn } from '../../calendar.ts';
+import type { Db } from '../../db/index.ts';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
+import { MESSAGE_TYPE, tellResidents } from '../../messages/tell.ts';
 import { findBuilding, findRoom } from '../../repos/arch.ts';
 import { residentNamesOfRooms } from '../../repos/memberships.ts';
 import { closeSupersededOrders } from '../../pay/settle.ts';
 import { writeAudit } from '../../repos/audit.ts';
 import { BILL_PUBLISH_STATUS, findBill, PAY_STATUS } from '../../repos/bills.ts';
 import {
+  BILL_SORT_FIELDS,
   billsOfCommunity,
   insertBills,
   listOfficeBills,
@@ -34,14 +37,15 @@ import {
   officePaymentOfBill,
   ordersOfBill,
   publishBills,
+  roomsOfBills,
   roomsOfScope,
 } from '../../repos/billsOffice.ts';
 import { voidBill, voidOfBill } from '../../repos/billVoids.ts';
-import { tellOfPublishedBills } from '../../messages/billMessages.ts';
 import { audited } from '../audit.ts';
 import { toCsv } from '../csv.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, type OfficeContext, requireStaff, staffOp } from '../registry.ts';
+import { SearchText, SortField, searchTextOf } from '../sorting.ts';
 import { clashText, planBills } from './rules.ts';
 
 const FeeTypeCode = Type.Union([
@@ -66,6 +70,8 @@ const ListFilter = {
   publish: Type.Optional(Type.Union([Type.Literal('published'), Type.Literal('draft'), Type.Literal('all')])),
   buildingId: Type.Optional(Id),
   roomId: Type.Optional(Id),
+  /** A room, or part of a resident's name or mobile number. */
+  q: SearchText,
 };
 
 function filterOf(body: {
@@ -75,6 +81,7 @@ function filterOf(body: {
   publish?: string;
   buildingId?: number;
   roomId?: number;
+  q?: string;
 }): OfficeBillFilter {
   return {
     projId: body.projId,
@@ -95,6 +102,7 @@ function filterOf(body: {
           : undefined,
     buildingId: body.buildingId,
     roomId: body.roomId,
+    text: searchTextOf(body.q),
   };
 }
 
@@ -108,13 +116,20 @@ const roomOf = (b: OfficeBillRow) => ({
 const list = staffOp(
   'bill.list',
   MANAGERS,
-  Type.Object({ ...ListFilter, ...PageFields }),
+  Type.Object({ ...ListFilter, sort: SortField(BILL_SORT_FIELDS), ...PageFields }),
   async (ctx, body) => {
     requireCommunity(ctx.staff, body.projId);
-    const page = await listOfficeBills(ctx.services.db, filterOf(body), pagingOf(body));
+    const { db } = ctx.services;
+    const page = await listOfficeBills(db, filterOf(body), pagingOf(body), body.sort);
+    const residents = await residentNamesOfRooms(db, [...new Set(page.list.map((b) => b.roomId))]);
     return {
       total: page.total,
-      list: page.list.map((b) => ({ ...b, totalFee: Number(b.totalFee), room: roomOf(b) })),
+      list: page.list.map((b) => ({
+        ...b,
+        totalFee: Number(b.totalFee),
+        room: roomOf(b),
+        residents: residents.get(b.roomId) ?? '',
+      })),
     };
   },
   officeBillPageSchema,
@@ -206,22 +221,9 @@ const issue = staffOp(
         ctx.services.clock.now(),
       );
       const skippedRooms = [...new Set(clashes.map((c) => c.roomId))];
-      const notified = body.publish
-        ? await tellOfPublishedBills(
-            trx,
-            ctx.services,
-            body.projId,
-            plan.fresh.map((roomId, i) => ({ id: ids[i] ?? 0, roomId, feeType: body.feeType, totalFee })),
-          )
-        : 0;
+      if (body.publish) await tellOfBills(ctx, trx, body.projId, ids, plan.fresh);
       return {
-        result: {
-          created: ids.length,
-          skipped: skippedRooms.length,
-          ids,
-          clashes: clashes.slice(0, 20),
-          notified,
-        },
+        result: { created: ids.length, skipped: skippedRooms.length, ids, clashes: clashes.slice(0, 20) },
         audit: {
           action: 'bill.issue',
           targetType: 'bill',
@@ -242,6 +244,24 @@ const issue = staffOp(
   billIssueSchema,
 );
 
+/** Tells the rooms' residents that bills were published for them: the bill itself when there is one. */
+async function tellOfBills(ctx: OfficeContext, trx: Db, projId: number, ids: number[], roomIds: number[]) {
+  const [only] = ids;
+  await tellResidents(
+    trx,
+    ctx.services,
+    { roomIds: [...new Set(roomIds)] },
+    {
+      type: MESSAGE_TYPE.BILL_PUBLISHED,
+      projId,
+      title: '新的账单',
+      text: '物业发布了新的账单，请在物业缴费中查看',
+      target:
+        ids.length === 1 && only !== undefined ? { type: 'bill', id: only } : { type: 'bills', id: projId },
+    },
+  );
+}
+
 /**
  * Publishes bills of the community: every id must be one of its bills (1003 otherwise, as a bill of
  * another community is not the caller's to touch); published and voided ones are skipped, and a publish
@@ -258,18 +278,9 @@ const publish = staffOp(
       const own = await billsOfCommunity(trx, body.projId, ids);
       if (own !== ids.length) throw new OpError(ERR.FORBIDDEN, '所选账单不属于该小区');
       const published = await publishBills(trx, body.projId, ids);
-      const notified = await tellOfPublishedBills(
-        trx,
-        ctx.services,
-        body.projId,
-        await trx
-          .selectFrom('bills')
-          .select(['id', 'roomId', 'feeType', 'totalFee'])
-          .where('id', 'in', published.length ? published : [0])
-          .execute(),
-      );
-      const result = { published: published.length, skipped: ids.length - published.length, notified };
+      const result = { published: published.length, skipped: ids.length - published.length };
       if (published.length === 0) return { result, audit: null };
+      await tellOfBills(ctx, trx, body.projId, published, await roomsOfBills(trx, published));
       return {
         result,
         audit: {
@@ -444,6 +455,7 @@ export function billExportRoute(app: FastifyInstance) {
       publish: query.publish,
       buildingId: queryId(query.buildingId),
       roomId: queryId(query.roomId),
+      q: query.q?.slice(0, 50),
     });
     const { list } = await listOfficeBills(services.db, filter, { page: 0, size: EXPORT_LIMIT });
     const residents = await residentNamesOfRooms(services.db, [...new Set(list.map((b) => b.roomId))]);

@@ -272,14 +272,20 @@ describe('bills that never share a month of a room', () => {
       expect(await officeData(gw.app, 'bill.publish', { projId: gw.ids.c1, ids: [id] }, manager)).toEqual({
         published: 1,
         skipped: 0,
-        notified: 1,
       });
       expect(await officeData(gw.app, 'bill.publish', { projId: gw.ids.c1, ids: [id] }, manager)).toEqual({
         published: 0,
         skipped: 1,
-        notified: 0,
       });
       expect(await auditRows()).toBe(before + 1);
+      // The resident was told once, of this bill.
+      const inbox = await data<{ list: { targetType: string; targetId: number }[] }>(
+        gw.app,
+        'message.list',
+        { size: 100 },
+        gw.cookies.zhang,
+      );
+      expect(inbox.list.filter((m) => m.targetType === 'bill' && m.targetId === id)).toHaveLength(1);
       const foreign = await db()
         .selectFrom('bills')
         .select('id')

@@ -134,4 +134,65 @@ describe('report categories', () => {
     );
     expect(envelope.err.errMsg).toContain(message);
   });
+
+  it('keeps the member types residents and the roster name; a new community starts with the usual ones', async () => {
+    const types = async () =>
+      (
+        await data<{ list: { name: string }[] }>(
+          gw.app,
+          'dict.list',
+          { projId: gw.ids.c1, typeFilters: [7], hideDisable: true, page: 0, size: 100 },
+          gw.cookies.zhang,
+        )
+      ).list.map((e) => e.name);
+    const { id } = await officeData<{ id: number }>(
+      gw.app,
+      'memberType.add',
+      { projId: gw.ids.c1, name: '同住人' },
+      manager,
+    );
+    expect(await types()).toContain('同住人');
+    await officeData(
+      gw.app,
+      'memberType.update',
+      { projId: gw.ids.c1, id, name: '同住人', isRetired: true },
+      manager,
+    );
+    expect(await types()).not.toContain('同住人');
+
+    const db = gw.app.services.db;
+    await db
+      .updateTable('dictEntries')
+      .set({ projId: gw.ids.c2 })
+      .where('type', '=', 7)
+      .where('projId', 'is', null)
+      .execute();
+    await db
+      .insertInto('staff')
+      .values({
+        mobile: '13700000009',
+        name: '管理员',
+        passwordHash: (await db.selectFrom('staff').select('passwordHash').executeTakeFirstOrThrow())
+          .passwordHash,
+        role: 'admin',
+        disabled: 0,
+        createdAt: 0,
+        updatedAt: 0,
+      })
+      .execute();
+    const admin = await staffSignIn(gw.app, '13700000009');
+    const created = await officeData<{ id: number }>(
+      gw.app,
+      'community.create',
+      { name: '新苑', address: '' },
+      admin,
+    );
+    const own = await officeData<{ name: string }[]>(
+      gw.app,
+      'memberType.list',
+      { projId: created.id },
+      admin,
+    );
+    expect(own.map((t) => t.name)).toEqual(['业主', '家属', '租客']);
+  });
 });

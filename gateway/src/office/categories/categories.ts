@@ -10,6 +10,7 @@ import {
   setCategoryHandlers,
   setCategoryRetired,
 } from '../../repos/categories.ts';
+import { DICT_TYPE } from '../../repos/dictionary.ts';
 import { listEmployees } from '../../repos/employees.ts';
 import { audited } from '../audit.ts';
 import { found, requireCommunity } from '../guard.ts';
@@ -185,4 +186,80 @@ const setHandlers = staffOp(
   },
 );
 
-export const categoryOperations = [list, add, rename, retire, reorder, setHandlers];
+/* Member types: what residents say they are to a room (the roster names them too); a flat list. */
+
+const memberTypes = staffOp('memberType.list', MANAGERS, Type.Object({ projId: Id }), async (ctx, body) => {
+  requireCommunity(ctx.staff, body.projId);
+  return listCategories(ctx.services.db, body.projId, DICT_TYPE.userRoleType);
+});
+
+const addMemberType = staffOp(
+  'memberType.add',
+  MANAGERS,
+  Type.Object({ projId: Id, name: Name }),
+  async (ctx, body) => {
+    requireCommunity(ctx.staff, body.projId);
+    const all = await listCategories(ctx.services.db, body.projId, DICT_TYPE.userRoleType);
+    const name = cleanName(all, body.name, null);
+    return audited(ctx, async (trx) => {
+      const id = await createCategory(
+        trx,
+        { projId: body.projId, name, parentId: null },
+        DICT_TYPE.userRoleType,
+      );
+      return {
+        result: { id },
+        audit: {
+          action: 'memberType.add',
+          targetType: 'memberType',
+          targetId: id,
+          projId: body.projId,
+          before: null,
+          after: { name },
+        },
+      };
+    });
+  },
+);
+
+const changeMemberType = staffOp(
+  'memberType.update',
+  MANAGERS,
+  Type.Object({ projId: Id, id: Id, name: Name, isRetired: Type.Boolean() }),
+  async (ctx, body) => {
+    requireCommunity(ctx.staff, body.projId);
+    const all = await listCategories(ctx.services.db, body.projId, DICT_TYPE.userRoleType);
+    const entry = found(
+      all.find((c) => c.id === body.id),
+      '身份',
+    );
+    const name = cleanName(all, body.name, null, entry.id);
+    return audited(ctx, async (trx) => {
+      await renameCategory(trx, entry.id, name);
+      await setCategoryRetired(trx, entry.id, body.isRetired);
+      return {
+        result: null,
+        audit: {
+          action: 'memberType.update',
+          targetType: 'memberType',
+          targetId: entry.id,
+          projId: body.projId,
+          before: { name: entry.name, isRetired: entry.isRetired },
+          after: { name, isRetired: body.isRetired },
+        },
+      };
+    });
+  },
+);
+
+export const categoryOperations = [
+  list,
+  add,
+  rename,
+  retire,
+  reorder,
+  setHandlers,
+  memberTypes,
+  addMemberType,
+  changeMemberType,
+];

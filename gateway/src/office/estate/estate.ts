@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ERR, OpError } from '../../errors.ts';
 import { Id } from '../../ops/common.ts';
 import { findBuilding, findCommunity, findRoom } from '../../repos/arch.ts';
+import { addDefaultMemberTypes } from '../../repos/categories.ts';
 import {
   createBuilding,
   createCommunity,
@@ -65,6 +66,7 @@ const createCommunityOp = staffOp(
     const community = { name: required(body.name, '小区名称'), address: body.address.trim() };
     return audited(ctx, async (trx) => {
       const id = await createCommunity(trx, community, ctx.services.clock.now());
+      await addDefaultMemberTypes(trx, id);
       return {
         result: { id },
         audit: {

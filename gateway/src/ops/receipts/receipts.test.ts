@@ -133,6 +133,19 @@ describe('receipts of payments', () => {
     });
     expect(pathOf(paid.verifyUrl)).toMatch(/^\/receipt\/new\/KR-\d+-\d{4}-000001\/[\w-]{32}$/);
     expect(await data(gw.app, 'termFee.receipt.detail', { id: paid.id }, zhang)).toEqual(paid);
+    // The payer is told, with the receipt's number; a payment at the office tells no one.
+    const told = await gw.app.services.db
+      .selectFrom('messages')
+      .select(['type', 'title', 'text', 'targetId', 'userId'])
+      .where('type', '=', 'payment.confirmed')
+      .execute();
+    expect(told).toEqual([
+      expect.objectContaining({
+        title: '缴费成功',
+        targetId: online,
+        text: expect.stringContaining(paid.receiptNo),
+      }),
+    ]);
   });
 
   it('marks a payment of a bill paid already as a surplus due for refund', async () => {
@@ -157,6 +170,13 @@ describe('receipts of payments', () => {
     const ofBill = list.filter((r) => r.billId === billId);
     expect(ofBill.map((r) => r.isSurplus).sort()).toEqual([false, true]);
     expect(ofBill.find((r) => r.isSurplus)?.orderNo).toBe(late.outTradeNo);
+    const told = await gw.app.services.db
+      .selectFrom('messages')
+      .select('title')
+      .where('type', '=', 'payment.confirmed')
+      .where('targetId', '=', billId)
+      .execute();
+    expect(told.map((m) => m.title).sort()).toEqual(['缴费成功', '重复支付，待退款']);
   });
 
   it('gives a payment confirmed after the bill was voided a surplus receipt, and a voided bill no other', async () => {

@@ -19,13 +19,12 @@ import {
   clearAuthFailures,
   confirmSmsCodeSent,
   consumeSmsCode,
-  countAuthFailuresSince,
   deleteAuthFailure,
   deleteSessionsOfUser,
   dropUnsentSmsCode,
   findLiveSmsCode,
   insertSmsCode,
-  recordAuthFailure,
+  takeAuthAttempt,
   retireSpentSmsCode,
   takeSmsTry,
 } from '../../repos/auth.ts';
@@ -109,20 +108,16 @@ export async function hashing<T>(run: () => Promise<T>): Promise<T> {
 /**
  * Opens a password sign-in attempt of the number, refused while the number is held off. Only password
  * failures count here: a stranger's wrong passwords must not lock the owner out of the SMS code paths,
- * which keep their own tries per code. The attempt is written
- * down as a failure before its credentials are checked and counted together with the earlier ones, so
- * attempts arriving at once cannot all pass the count before any of them is recorded: of any set of
- * attempts, the last one written sees the others. A refused attempt takes its record back; a correct
- * one is released with `endAttempt` (or clears the number's failures on sign-in); a wrong one stays.
+ * which keep their own tries per code. The attempt is written down as a failure before its credentials
+ * are checked, in one step with the count of the earlier ones, so of attempts arriving at once exactly
+ * those below the limit are checked. A correct one is released with `endAttempt` (or clears the number's
+ * failures on sign-in); a wrong one stays.
  */
 export async function beginAttempt(services: Services, mobile: string): Promise<number> {
   const now = services.clock.now();
-  const id = await recordAuthFailure(services.db, mobile, now);
-  const failures = await countAuthFailuresSince(services.db, mobile, now - LOGIN_THROTTLE.window);
-  if (failures > LOGIN_THROTTLE.maxFailures) {
-    await deleteAuthFailure(services.db, id);
-    throw new OpError(ERR.LOGIN_THROTTLED, '登录失败次数过多，请15分钟后再试');
-  }
+  const rule = { max: LOGIN_THROTTLE.maxFailures, since: now - LOGIN_THROTTLE.window };
+  const id = await takeAuthAttempt(services.db, mobile, rule, now);
+  if (id === undefined) throw new OpError(ERR.LOGIN_THROTTLED, '登录失败次数过多，请15分钟后再试');
   return id;
 }
 
