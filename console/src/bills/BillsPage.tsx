@@ -119,7 +119,11 @@ export function BillsPage() {
         <Button disabled={selected.length === 0} onClick={publishSelected} loading={publish.isPending}>
           发布所选（{selected.length}）
         </Button>
-        <Button icon={<DownloadOutlined />} href={filter ? exportAddress(filter) : undefined} download>
+        <Button
+          icon={<DownloadOutlined />}
+          href={filter ? exportAddress(filter, table.sort) : undefined}
+          download
+        >
           导出 CSV
         </Button>
         <Button type="primary" icon={<PlusOutlined />} onClick={() => setIssuing(true)}>

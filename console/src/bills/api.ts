@@ -93,10 +93,11 @@ export function useVoidBill() {
   );
 }
 
-/** The address of the CSV export of the list as filtered. */
-export function exportAddress(filter: BillFilter): string {
+/** The address of the CSV export of the list as filtered and ordered on the page. */
+export function exportAddress(filter: BillFilter, sort?: TableSort): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(filter)) if (value !== undefined) params.set(key, String(value));
+  if (sort) params.set('sort', `${sort.order === 'desc' ? '-' : ''}${sort.field}`);
   return `${API_BASE}bill/export?${params}`;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readTableState, type TableSort, withFilters, withTableChange } from './tableState';
+import { withFilters } from './filters';
+import { readTableState, type TableSort, withTableChange } from './tableState';
 
 const SORTABLE = ['period', 'totalFee'];
 const PERIOD_DESC: TableSort = { field: 'period', order: 'desc' };

@@ -1,6 +1,7 @@
 import type { TablePaginationConfig } from 'antd';
 import type { SorterResult } from 'antd/es/table/interface';
 import { useSearchParams } from 'react-router';
+import { type FilterValues, withFilters } from './filters';
 
 /** The row counts a table offers; the first is the default and leaves no `size` in the address. */
 export const PAGE_SIZES = [20, 50, 100] as const;
@@ -10,8 +11,6 @@ export type TableSort = { field: string; order: SortOrder };
 
 /** What a table shows, read from the address: `page` (from 1), `size`, `sort` ("field" or "-field"). */
 export type TableState = { page: number; size: number; sort: TableSort | undefined };
-
-type Values = Record<string, string | number | undefined | null>;
 
 /**
  * The table's state in `params`. A page below 1, a row count not offered and a field the table does not
@@ -34,17 +33,6 @@ export function readTableState(
     size: (PAGE_SIZES as readonly number[]).includes(size) ? size : PAGE_SIZES[0],
     sort,
   };
-}
-
-/** `params` with `values` set (empty ones removed); a changed filter starts again at page 1. */
-export function withFilters(params: URLSearchParams, values: Values, keepPage = false): URLSearchParams {
-  const next = new URLSearchParams(params);
-  for (const [key, value] of Object.entries(values)) {
-    if (value === undefined || value === null || value === '') next.delete(key);
-    else next.set(key, String(value));
-  }
-  if (!keepPage && !('page' in values)) next.delete('page');
-  return next;
 }
 
 /**
@@ -86,7 +74,8 @@ export function useTableState(options: { sortable?: readonly string[]; defaultSo
   const { sortable = [], defaultSort } = options;
   const [params, setParams] = useSearchParams();
   const state = readTableState(params, sortable, defaultSort);
-  const set = (values: Values, keepPage = false) => setParams((prev) => withFilters(prev, values, keepPage));
+  const set = (values: FilterValues, keepPage = false) =>
+    setParams((prev) => withFilters(prev, values, keepPage));
   return {
     ...state,
     get: (name: string) => params.get(name) ?? undefined,

@@ -297,3 +297,33 @@ describe('doors and butlers', () => {
     expect(butler.name).toBe(other?.name);
   });
 });
+
+describe('the audit log in the office’s words', () => {
+  it('names every target as the office does: rooms, doors, buildings, bills and people, no codes', async () => {
+    await officeData(
+      gw.app,
+      'bill.issue',
+      {
+        projId: gw.ids.c1,
+        feeType: 1,
+        startMonth: '2050-01',
+        endMonth: '2050-12',
+        amount: '10',
+        roomId: gw.ids.zhangRoom,
+      },
+      manager,
+    );
+    const { list } = await officeData<{ list: { action: string; targetType: string; targetName: string }[] }>(
+      gw.app,
+      'audit.list',
+      { size: 100 },
+      admin,
+    );
+    const named = (type: string) => list.filter((r) => r.targetType === type).map((r) => r.targetName);
+    expect(named('bill')).toContainEqual(expect.stringMatching(/^账单 #\d+ · 1幢1单元2层201室$/));
+    expect(named('building')).toContain('1幢');
+    expect(named('device').length).toBeGreaterThan(0);
+    expect(named('roomMember').length).toBeGreaterThan(0);
+    for (const row of list) expect(row.targetName, row.action).not.toMatch(/[A-Za-z]{2,}|^\s*$/);
+  });
+});

@@ -326,5 +326,21 @@ describe('bills from the console to the residents', () => {
     expect(response.body).toContain(`"'=HYPERLINK(""http://evil.example"")"`);
     expect(response.body).not.toMatch(/,=HYPERLINK/);
     expect(response.body).toMatch(/B座1单元5层502室/);
+    const amounts = async (sort: string) => {
+      const sorted = await gw.app.inject({
+        method: 'GET',
+        url: `/office/v1/bill/export?projId=${gw.ids.c2}&pay=all&sort=${sort}`,
+        headers: { cookie: manager },
+      });
+      return sorted.body
+        .trim()
+        .split('\r\n')
+        .slice(1)
+        .map((line) => Number(line.split(',')[6]));
+    };
+    const up = await amounts('totalFee');
+    expect(new Set(up).size).toBeGreaterThan(1);
+    expect(up).toEqual([...up].sort((a, b) => a - b));
+    expect(await amounts('-totalFee')).toEqual([...up].reverse());
   });
 });

@@ -28,6 +28,7 @@ import { writeAudit } from '../../repos/audit.ts';
 import { BILL_PUBLISH_STATUS, findBill, PAY_STATUS } from '../../repos/bills.ts';
 import {
   BILL_SORT_FIELDS,
+  type BillSort,
   billsOfCommunity,
   insertBills,
   listOfficeBills,
@@ -430,6 +431,13 @@ const voidOp = staffOp(
   Type.Null(),
 );
 
+/** "field" or "-field" of the list's sortable fields, as the console's address writes it. */
+function sortOfQuery(value: string | undefined): BillSort | undefined {
+  const field = value?.replace(/^-/, '');
+  const known = BILL_SORT_FIELDS.find((f) => f === field);
+  return known && { field: known, order: value?.startsWith('-') ? 'desc' : 'asc' };
+}
+
 /** Digits only: query values arrive as text. */
 const queryId = (value: string | undefined) =>
   value && /^[1-9][0-9]{0,9}$/.test(value) ? Number(value) : undefined;
@@ -457,7 +465,12 @@ export function billExportRoute(app: FastifyInstance) {
       roomId: queryId(query.roomId),
       q: query.q?.slice(0, 50),
     });
-    const { list } = await listOfficeBills(services.db, filter, { page: 0, size: EXPORT_LIMIT });
+    const { list } = await listOfficeBills(
+      services.db,
+      filter,
+      { page: 0, size: EXPORT_LIMIT },
+      sortOfQuery(query.sort),
+    );
     const residents = await residentNamesOfRooms(services.db, [...new Set(list.map((b) => b.roomId))]);
     const zone = services.settings.timeZone;
     const day = (t: number | null) => (t ? dateTextIn(t, zone) : '');

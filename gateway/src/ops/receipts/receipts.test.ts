@@ -4,6 +4,7 @@ import type { ReceiptPage, ReceiptRecord } from '@kestrel/contract';
 import { yearIn } from '../../calendar.ts';
 import { recordPayment } from '../../pay/settle.ts';
 import { receiptAddress } from '../../receipts/address.ts';
+import { markPaidAtOffice } from '../../repos/billsOffice.ts';
 import {
   call,
   DEMO_STAFF,
@@ -321,5 +322,31 @@ describe('receipt numbers under concurrent payments', () => {
     expect(
       rows.every((r) => r.receiptNo === `KR-${gw.ids.c1}-${year}-${String(r.seq).padStart(6, '0')}`),
     ).toBe(true);
+  });
+});
+
+describe('a payment that rolls back', () => {
+  const gw = useGateway({}, { signIn: ['zhang'] });
+
+  it('gives its receipt number back, so the next payment takes it', async () => {
+    const db = gw.app.services.db;
+    const [failing, next] = (await insertBills(gw, gw.ids.zhangRoom, 2)) as [number, number];
+    const at = { timeZone: ZONE, now: gw.clock.now() };
+    const payment = { staffId: 1, staffName: '周主管', method: 'cash', note: '' };
+    await expect(
+      markPaidAtOffice(db, gw.app.services.dialect, failing, payment, at, async () => {
+        throw new Error('the audit row could not be written');
+      }),
+    ).rejects.toThrow('audit');
+    await markPaidAtOffice(db, gw.app.services.dialect, next, payment, at, async () => {});
+    const year = yearIn(at.now, ZONE);
+    const rows = await db.selectFrom('receipts').select(['billId', 'seq']).where('year', '=', year).execute();
+    expect(rows).toEqual([{ billId: next, seq: 1 }]);
+    const unpaid = await db
+      .selectFrom('bills')
+      .select('payStatus')
+      .where('id', '=', failing)
+      .executeTakeFirstOrThrow();
+    expect(unpaid.payStatus).toBe(0);
   });
 });
