@@ -83,5 +83,11 @@ export function passTime(seconds: number): string {
   return `${d.getMonth() + 1}月${d.getDate()}日 ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-export const windowText = (pass: Pick<VisitorPass, 'startsAt' | 'endsAt'>) =>
-  `${passTime(pass.startsAt)} 至 ${passTime(pass.endsAt)}`;
+/** "12月25日 18:00 至 22:00" within a day, "12月25日 18:00 至 12月26日 02:00" across two. */
+export function windowText(pass: Pick<VisitorPass, 'startsAt' | 'endsAt'>): string {
+  const start = passTime(pass.startsAt);
+  const end = passTime(pass.endsAt);
+  const [startDay] = start.split(' ');
+  const [endDay, endTime] = end.split(' ');
+  return `${start} 至 ${startDay === endDay ? endTime : end}`;
+}

@@ -190,7 +190,7 @@ describe('the passes', () => {
     installFakeGateway({});
     openAt('visitorPassDetail', { pass: passOf() });
     await settle();
-    expect(screen.getByTestId('pass-card-window')).toHaveTextContent('3月1日 10:00 至 3月1日 14:00');
+    expect(screen.getByTestId('pass-card-window')).toHaveTextContent('3月1日 10:00 至 14:00');
     fireEvent.press(screen.getByTestId('pass-share'));
     await settle();
     expect(share).toHaveBeenCalledTimes(1);

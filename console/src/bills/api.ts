@@ -1,4 +1,5 @@
 import type {
+  BillIssuePreview,
   BillIssueResult,
   BillPublishResult,
   BillReceipts,
@@ -8,6 +9,7 @@ import type {
 import { useQuery } from '@tanstack/react-query';
 import { API_BASE, officeCall, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
+import type { TableSort } from '@/common/tableState';
 
 /** A bill of the office's list and its detail: the gateway's own records (`@kestrel/contract`). */
 export type { OfficeBill as Bill, OfficeBillDetail as BillDetail } from '@kestrel/contract';
@@ -15,17 +17,21 @@ export type { OfficeBill as Bill, OfficeBillDetail as BillDetail } from '@kestre
 export type BillFilter = {
   projId: number;
   feeType?: number;
-  pay?: 'unpaid' | 'paid' | 'all';
+  pay?: 'unpaid' | 'paid' | 'voided' | 'all';
   publish?: 'published' | 'draft' | 'all';
   buildingId?: number;
+  /** A room, or part of a resident's name or mobile number. */
+  q?: string;
 };
+
+export type ListRequest = { page: number; size: number; sort: TableSort | undefined };
 
 export const billKeys = { all: ['bills'] as const, detail: (id: number) => ['bills', 'detail', id] as const };
 
-export function useBills(filter: BillFilter | undefined, page: number) {
+export function useBills(filter: BillFilter | undefined, request: ListRequest) {
   return useQuery({
-    queryKey: [...billKeys.all, 'list', filter, page],
-    queryFn: () => officeCall<Page<OfficeBill>>('bill.list', { ...filter, page: page - 1, size: 20 }),
+    queryKey: [...billKeys.all, 'list', filter, request],
+    queryFn: () => officeCall<Page<OfficeBill>>('bill.list', { ...filter, ...request }),
     enabled: filter !== undefined,
     placeholderData: (previous) => previous,
   });
@@ -49,6 +55,11 @@ export type IssueInput = {
   buildingId?: number;
   publish: boolean;
 };
+
+/** What an issue would do: the rooms and total it would bill, and the bills that hold some of the months. */
+export function previewIssue(input: IssueInput): Promise<BillIssuePreview> {
+  return officeCall<BillIssuePreview>('bill.issuePreview', input);
+}
 
 export function useIssueBills() {
   return useInvalidating(
@@ -74,10 +85,19 @@ export function usePaidAtOffice() {
   );
 }
 
-/** The address of the CSV export of the list as filtered. */
-export function exportAddress(filter: BillFilter): string {
+export function useVoidBill() {
+  return useInvalidating(
+    (input: { id: number; reason: string }) => officeCall('bill.void', input),
+    billKeys.all,
+    ['overview'],
+  );
+}
+
+/** The address of the CSV export of the list as filtered and ordered on the page. */
+export function exportAddress(filter: BillFilter, sort?: TableSort): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(filter)) if (value !== undefined) params.set(key, String(value));
+  if (sort) params.set('sort', `${sort.order === 'desc' ? '-' : ''}${sort.field}`);
   return `${API_BASE}bill/export?${params}`;
 }
 

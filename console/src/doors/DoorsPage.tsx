@@ -18,6 +18,7 @@ import { useState } from 'react';
 import { useBuildings, useEmployees } from '@/common/queries';
 import { getBuildingName, OFFICE_DEVICE_ACTION_NAMES, OFFICE_VISITOR_OP_NAMES } from '@kestrel/codes';
 import { dayjs, formatTime, startOfOfficeDay } from '@/common/time';
+import { useTableState } from '@/common/tableState';
 import { useAddressFilters, useCommunity } from '@/common/useCommunity';
 import {
   type Device,
@@ -29,8 +30,6 @@ import {
   useSetButler,
   useSetEnabled,
 } from './api';
-
-const PAGE_SIZE = 20;
 
 /** Registers or edits a door; the key material is written only when typed, and never shown. */
 function DoorDialog({
@@ -127,14 +126,29 @@ function DevicesTab({ projId }: { projId: number | undefined }) {
   const devices = useDevices(projId);
   const setEnabled = useSetEnabled(projId);
   const [editing, setEditing] = useState<Partial<Device>>();
-  const { message } = App.useApp();
-  const onToggle = async (device: Device, enabled: boolean) => {
+  const { message, modal } = App.useApp();
+  const write = async (device: Device, enabled: boolean) => {
     try {
       await setEnabled.mutateAsync({ id: device.id, enabled });
       message.success(`${device.name} 已${enabled ? '启用' : '停用'}`);
     } catch (error) {
       message.error((error as Error).message);
     }
+  };
+  // Disabling locks residents out of a door: it asks first. Enabling gives access back at once.
+  const onToggle = (device: Device, enabled: boolean) => {
+    if (enabled) return write(device, true);
+    modal.confirm({
+      title: `停用 ${device.name}？`,
+      content:
+        device.type === 2
+          ? '停用后住户将不能再用蓝牙打开这扇门；已保存钥匙的手机要到下次联网后才会失效。'
+          : '停用后住户将不能再远程打开这扇门。',
+      okText: '停用',
+      okButtonProps: { danger: true },
+      cancelText: '取消',
+      onOk: () => write(device, false),
+    });
   };
   return (
     <>
@@ -210,7 +224,7 @@ function DevicesTab({ projId }: { projId: number | undefined }) {
 }
 
 function OpeningsTab({ projId }: { projId: number | undefined }) {
-  const filters = useAddressFilters();
+  const filters = useTableState();
   const devices = useDevices(projId);
   const deviceId = filters.get('device') ? Number(filters.get('device')) : undefined;
   const since = filters.get('from') ? Number(filters.get('from')) : undefined;
@@ -218,7 +232,7 @@ function OpeningsTab({ projId }: { projId: number | undefined }) {
   const openings = useOpenings(
     projId === undefined
       ? undefined
-      : { projId, deviceId, since, until, page: filters.page, size: PAGE_SIZE },
+      : { projId, deviceId, since, until, page: filters.page, size: filters.size },
   );
   return (
     <>
@@ -245,7 +259,7 @@ function OpeningsTab({ projId }: { projId: number | undefined }) {
         rowKey="id"
         loading={openings.isFetching}
         dataSource={openings.data?.list}
-        pagination={filters.pagination(openings.data?.total, '条', PAGE_SIZE)}
+        {...filters.table(openings.data?.total, '条')}
         columns={[
           {
             title: '时间',

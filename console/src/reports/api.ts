@@ -2,6 +2,7 @@ import type { OfficeReport, OfficeReportDetail } from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
+import type { TableSort } from '@/common/tableState';
 
 /** The office's report records: the gateway's own (`@kestrel/contract`). */
 export type { OfficeReport as ReportItem, OfficeReportDetail as ReportDetail } from '@kestrel/contract';
@@ -12,8 +13,13 @@ export type ReportFilter = {
   since?: number;
   until?: number;
   overdue?: boolean;
+  flowTypeId?: number;
+  /** Part of the report number or of a mobile number. */
+  q?: string;
+  /** From 0, as the gateway counts pages. */
   page: number;
   size: number;
+  sort: TableSort | undefined;
 };
 
 export const reportKeys = {
@@ -24,8 +30,18 @@ export const reportKeys = {
 export function useReports(filter: ReportFilter) {
   return useQuery({
     queryKey: [...reportKeys.all, 'list', filter],
-    queryFn: () => officeCall<Page<OfficeReport>>('report.list', { ...filter, page: filter.page - 1 }),
+    queryFn: () => officeCall<Page<OfficeReport>>('report.list', filter),
     placeholderData: (previous) => previous,
+  });
+}
+
+export function useReportCategories(projId: number | undefined) {
+  return useQuery({
+    queryKey: [...reportKeys.all, 'categories', projId],
+    queryFn: () =>
+      officeCall<{ id: number; name: string; disabled: boolean }[]>('report.categories', { projId }),
+    enabled: projId !== undefined,
+    staleTime: 5 * 60_000,
   });
 }
 

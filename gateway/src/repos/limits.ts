@@ -34,14 +34,7 @@ export async function takeRate(
   now: number,
 ): Promise<number | undefined> {
   return underKeyLock(db, `rate:${rate.kind}:${rate.key}`, async (trx) => {
-    const row = await trx
-      .selectFrom('rateEvents')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('kind', '=', rate.kind)
-      .where('key', '=', rate.key)
-      .where('createdAt', '>', now - rate.window)
-      .executeTakeFirst();
-    if (Number(row?.n ?? 0) >= rate.max) return undefined;
+    if ((await countRate(trx, rate, now)) >= rate.max) return undefined;
     const { id } = await trx
       .insertInto('rateEvents')
       .values({ kind: rate.kind, key: rate.key, createdAt: now })

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, inject } from 'vitest';
@@ -386,4 +387,18 @@ export async function signedInStaff(
     gw.clock.now(),
   );
   return staffSignIn(gw.app, staff.mobile, 'Office2026');
+}
+
+export type LogLine = { level: number; msg: string } & Record<string, unknown>;
+
+/** A logger at the default level (info) whose lines a test reads, parsed, newest last. */
+export function captureLog(): { lines: LogLine[]; logger: { level: string; stream: Writable } } {
+  const lines: LogLine[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      for (const line of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+      done();
+    },
+  });
+  return { lines, logger: { level: 'info', stream } };
 }

@@ -34,6 +34,8 @@ export const officeBillSchema = Type.Object({
   hasSurplus: Type.Boolean(),
   paidAtOffice: Type.Boolean(),
   room: roomPartsSchema,
+  /** The names of the room's approved residents, joined by "、" ('' for none). */
+  residents: Type.String(),
 });
 
 /** `bill.list`. */

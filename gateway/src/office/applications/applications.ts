@@ -10,12 +10,14 @@ import {
   deleteMembership,
   findMembership,
   listMembershipsOfProj,
+  MEMBERSHIP_SORT_FIELDS,
   reviewApplication,
 } from '../../repos/memberships.ts';
 import { MESSAGE_TYPE, tellResidents } from '../../messages/tell.ts';
 import { audited } from '../audit.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, type OfficeContext, staffOp } from '../registry.ts';
+import { SortField } from '../sorting.ts';
 
 const PENDING = [CHECK_STATUS.WAIT_CHECK, CHECK_STATUS.IN_CHECK];
 
@@ -59,6 +61,7 @@ const list = staffOp(
     status: Type.Optional(Status),
     buildingId: Type.Optional(Id),
     keyword: Type.Optional(Type.String({ maxLength: 20 })),
+    sort: SortField(MEMBERSHIP_SORT_FIELDS),
     ...PageFields,
   }),
   async (ctx, body) => {
@@ -74,6 +77,7 @@ const list = staffOp(
       ctx.services.db,
       { projId: body.projId, checkStatuses, buildingId: body.buildingId, keyword: body.keyword },
       pagingOf(body),
+      body.sort,
     );
   },
   membershipPageSchema,
@@ -155,6 +159,7 @@ const members = staffOp(
     buildingId: Type.Optional(Id),
     roomId: Type.Optional(Id),
     keyword: Type.Optional(Type.String({ maxLength: 20 })),
+    sort: SortField(MEMBERSHIP_SORT_FIELDS),
     ...PageFields,
   }),
   async (ctx, body) => {
@@ -169,6 +174,7 @@ const members = staffOp(
         keyword: body.keyword,
       },
       pagingOf(body),
+      body.sort,
     );
   },
   membershipPageSchema,

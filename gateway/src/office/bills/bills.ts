@@ -17,14 +17,18 @@ import {
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { dateTextIn } from '../../calendar.ts';
+import type { Db } from '../../db/index.ts';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
+import { MESSAGE_TYPE, tellResidents } from '../../messages/tell.ts';
 import { findBuilding, findRoom } from '../../repos/arch.ts';
 import { residentNamesOfRooms } from '../../repos/memberships.ts';
 import { closeSupersededOrders } from '../../pay/settle.ts';
 import { writeAudit } from '../../repos/audit.ts';
 import { BILL_PUBLISH_STATUS, findBill, PAY_STATUS } from '../../repos/bills.ts';
 import {
+  BILL_SORT_FIELDS,
+  type BillSort,
   billsOfCommunity,
   insertBills,
   listOfficeBills,
@@ -34,6 +38,7 @@ import {
   officePaymentOfBill,
   ordersOfBill,
   publishBills,
+  roomsOfBills,
   roomsOfScope,
 } from '../../repos/billsOffice.ts';
 import { voidBill, voidOfBill } from '../../repos/billVoids.ts';
@@ -41,6 +46,7 @@ import { audited } from '../audit.ts';
 import { toCsv } from '../csv.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, type OfficeContext, requireStaff, staffOp } from '../registry.ts';
+import { SearchText, SortField, searchTextOf } from '../sorting.ts';
 import { clashText, planBills } from './rules.ts';
 
 const FeeTypeCode = Type.Union([
@@ -65,6 +71,8 @@ const ListFilter = {
   publish: Type.Optional(Type.Union([Type.Literal('published'), Type.Literal('draft'), Type.Literal('all')])),
   buildingId: Type.Optional(Id),
   roomId: Type.Optional(Id),
+  /** A room, or part of a resident's name or mobile number. */
+  q: SearchText,
 };
 
 function filterOf(body: {
@@ -74,6 +82,7 @@ function filterOf(body: {
   publish?: string;
   buildingId?: number;
   roomId?: number;
+  q?: string;
 }): OfficeBillFilter {
   return {
     projId: body.projId,
@@ -94,6 +103,7 @@ function filterOf(body: {
           : undefined,
     buildingId: body.buildingId,
     roomId: body.roomId,
+    text: searchTextOf(body.q),
   };
 }
 
@@ -107,13 +117,20 @@ const roomOf = (b: OfficeBillRow) => ({
 const list = staffOp(
   'bill.list',
   MANAGERS,
-  Type.Object({ ...ListFilter, ...PageFields }),
+  Type.Object({ ...ListFilter, sort: SortField(BILL_SORT_FIELDS), ...PageFields }),
   async (ctx, body) => {
     requireCommunity(ctx.staff, body.projId);
-    const page = await listOfficeBills(ctx.services.db, filterOf(body), pagingOf(body));
+    const { db } = ctx.services;
+    const page = await listOfficeBills(db, filterOf(body), pagingOf(body), body.sort);
+    const residents = await residentNamesOfRooms(db, [...new Set(page.list.map((b) => b.roomId))]);
     return {
       total: page.total,
-      list: page.list.map((b) => ({ ...b, totalFee: Number(b.totalFee), room: roomOf(b) })),
+      list: page.list.map((b) => ({
+        ...b,
+        totalFee: Number(b.totalFee),
+        room: roomOf(b),
+        residents: residents.get(b.roomId) ?? '',
+      })),
     };
   },
   officeBillPageSchema,
@@ -205,6 +222,7 @@ const issue = staffOp(
         ctx.services.clock.now(),
       );
       const skippedRooms = [...new Set(clashes.map((c) => c.roomId))];
+      if (body.publish) await tellOfBills(ctx, trx, body.projId, ids, plan.fresh);
       return {
         result: { created: ids.length, skipped: skippedRooms.length, ids, clashes: clashes.slice(0, 20) },
         audit: {
@@ -227,6 +245,24 @@ const issue = staffOp(
   billIssueSchema,
 );
 
+/** Tells the rooms' residents that bills were published for them: the bill itself when there is one. */
+async function tellOfBills(ctx: OfficeContext, trx: Db, projId: number, ids: number[], roomIds: number[]) {
+  const [only] = ids;
+  await tellResidents(
+    trx,
+    ctx.services,
+    { roomIds: [...new Set(roomIds)] },
+    {
+      type: MESSAGE_TYPE.BILL_PUBLISHED,
+      projId,
+      title: '新的账单',
+      text: '物业发布了新的账单，请在物业缴费中查看',
+      target:
+        ids.length === 1 && only !== undefined ? { type: 'bill', id: only } : { type: 'bills', id: projId },
+    },
+  );
+}
+
 /**
  * Publishes bills of the community: every id must be one of its bills (1003 otherwise, as a bill of
  * another community is not the caller's to touch); published and voided ones are skipped, and a publish
@@ -245,6 +281,7 @@ const publish = staffOp(
       const published = await publishBills(trx, body.projId, ids);
       const result = { published: published.length, skipped: ids.length - published.length };
       if (published.length === 0) return { result, audit: null };
+      await tellOfBills(ctx, trx, body.projId, published, await roomsOfBills(trx, published));
       return {
         result,
         audit: {
@@ -394,6 +431,13 @@ const voidOp = staffOp(
   Type.Null(),
 );
 
+/** "field" or "-field" of the list's sortable fields, as the console's address writes it. */
+function sortOfQuery(value: string | undefined): BillSort | undefined {
+  const field = value?.replace(/^-/, '');
+  const known = BILL_SORT_FIELDS.find((f) => f === field);
+  return known && { field: known, order: value?.startsWith('-') ? 'desc' : 'asc' };
+}
+
 /** Digits only: query values arrive as text. */
 const queryId = (value: string | undefined) =>
   value && /^[1-9][0-9]{0,9}$/.test(value) ? Number(value) : undefined;
@@ -419,8 +463,14 @@ export function billExportRoute(app: FastifyInstance) {
       publish: query.publish,
       buildingId: queryId(query.buildingId),
       roomId: queryId(query.roomId),
+      q: query.q?.slice(0, 50),
     });
-    const { list } = await listOfficeBills(services.db, filter, { page: 0, size: EXPORT_LIMIT });
+    const { list } = await listOfficeBills(
+      services.db,
+      filter,
+      { page: 0, size: EXPORT_LIMIT },
+      sortOfQuery(query.sort),
+    );
     const residents = await residentNamesOfRooms(services.db, [...new Set(list.map((b) => b.roomId))]);
     const zone = services.settings.timeZone;
     const day = (t: number | null) => (t ? dateTextIn(t, zone) : '');

@@ -4,6 +4,7 @@ import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf, publicUrl } from '../../ops/common.ts';
 import { reportDetailOf } from '../../ops/workflow/reports.ts';
 import { placeName } from '../../ops/workflow/reportLabels.ts';
+import { DICT_TYPE, listDictEntries } from '../../repos/dictionary.ts';
 import { findEmployee } from '../../repos/employees.ts';
 import { findWorkOrder, WORK_ORDER_STATUS } from '../../repos/workOrders.ts';
 import {
@@ -310,4 +311,19 @@ const close = staffOp(
   notifiedSchema,
 );
 
-export const reportOperations = [list, detail, dispatch, start, reply, finish, close];
+/** The report categories of a community (its own and the shared ones), for the list's category filter. */
+const categories = staffOp('report.categories', ALL_ROLES, Type.Object({ projId: Id }), async (ctx, body) => {
+  if (ctx.staff.role !== 'worker') requireCommunity(ctx.staff, body.projId);
+  const { list } = await listDictEntries(
+    ctx.services.db,
+    { projId: body.projId, types: [DICT_TYPE.workOrderType], hideDisable: false },
+    { page: 0, size: 500 },
+  );
+  return list.map((e) => ({
+    id: e.id,
+    name: e.parent ? `${e.parent.name} / ${e.name}` : e.name,
+    disabled: e.disabled,
+  }));
+});
+
+export const reportOperations = [list, detail, dispatch, start, reply, finish, close, categories];

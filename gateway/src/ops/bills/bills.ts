@@ -177,7 +177,10 @@ const startPay = userOp(
       { billId: bill.id, userId: ctx.userId, payType: body.payType, provider: provider.name, outTradeNo },
       now,
     );
-    if (opened.kind !== 'opened') throw refusals[opened.kind]();
+    if (opened.kind !== 'opened') {
+      // A bill the office took the money for says so, rather than that it is paid.
+      throw (opened.kind === 'paid' && (await officeClosing(ctx, bill.id))) || refusals[opened.kind]();
+    }
     await closeSupersededOrders(ctx.services, opened.superseded);
     const { timeZone } = ctx.services.settings;
     const period = `${dateTextIn(Number(bill.durationStart), timeZone)}~${dateTextIn(Number(bill.durationEnd), timeZone)}`;
