@@ -21,3 +21,4 @@ export * from './officeStaff.ts';
 export * from './officeReports.ts';
 export * from './officeEstate.ts';
 export * from './officeNotices.ts';
+export * from './officeDoors.ts';

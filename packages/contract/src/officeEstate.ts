@@ -1,9 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { Nullable } from './common.ts';
 
-/** What a create answers: the new record's id. */
-export const createdSchema = Type.Object({ id: Type.Integer() });
-
 /** `community.detail`. */
 export const officeCommunitySchema = Type.Object({
   id: Type.Integer(),

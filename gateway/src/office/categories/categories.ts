@@ -1,4 +1,4 @@
-import { createdSchema, keptEntrySchema } from '@kestrel/contract';
+import { createdIdSchema, keptEntrySchema } from '@kestrel/contract';
 import { Type } from '@sinclair/typebox';
 import { ERR, OpError } from '../../errors.ts';
 import { Id } from '../../ops/common.ts';
@@ -86,7 +86,7 @@ const add = staffOp(
       };
     });
   },
-  createdSchema,
+  createdIdSchema,
 );
 
 const rename = staffOp(
@@ -238,7 +238,7 @@ const addMemberType = staffOp(
       };
     });
   },
-  createdSchema,
+  createdIdSchema,
 );
 
 const changeMemberType = staffOp(

@@ -1,5 +1,5 @@
 import {
-  createdSchema,
+  createdIdSchema,
   estateBuildingSchema,
   estateRoomSchema,
   Nullable,
@@ -89,7 +89,7 @@ const createCommunityOp = staffOp(
       };
     });
   },
-  createdSchema,
+  createdIdSchema,
 );
 
 const updateCommunityOp = staffOp(
@@ -192,7 +192,7 @@ const saveBuilding = staffOp(
       };
     });
   },
-  createdSchema,
+  createdIdSchema,
 );
 
 /* Rooms */
@@ -388,7 +388,7 @@ const parkingSave = staffOp(
       };
     });
   },
-  createdSchema,
+  createdIdSchema,
 );
 
 const parkingRemove = staffOp(

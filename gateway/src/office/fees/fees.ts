@@ -1,4 +1,4 @@
-import { createdSchema, feeItemSchema, feeRunSchema } from '@kestrel/contract';
+import { createdIdSchema, feeItemSchema, feeRunSchema } from '@kestrel/contract';
 import { parseYuanAmount, roomNameOf } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import type { Db } from '../../db/index.ts';
@@ -118,7 +118,7 @@ const feeSave = staffOp(
       };
     });
   },
-  createdSchema,
+  createdIdSchema,
 );
 
 async function refuseOutsideIds(db: Db, projId: number, scope: string, ids: number[]) {

@@ -1,4 +1,4 @@
-import { createdSchema } from '@kestrel/contract';
+import { createdIdSchema } from '@kestrel/contract';
 import { Type } from '@sinclair/typebox';
 import { hashPassword, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_MESSAGE } from '../../auth/passwords.ts';
 import { ERR, OpError } from '../../errors.ts';
@@ -87,7 +87,7 @@ const create = staffOp(
       };
     });
   },
-  createdSchema,
+  createdIdSchema,
 );
 
 /** The admin's own account keeps its role and stays enabled: the console must not lock its admin out. */
