@@ -20,3 +20,4 @@ export * from './officeBills.ts';
 export * from './officeStaff.ts';
 export * from './officeReports.ts';
 export * from './officeNotices.ts';
+export * from './officeDoors.ts';
