@@ -1,6 +1,6 @@
 import { PlusOutlined } from '@ant-design/icons';
 import { App, Button, Card, Form, Input, Modal, Radio, Select, Space, Switch, Table, Tabs } from 'antd';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useMe } from '@/common/session';
 import { useAddressFilters, useCommunity } from '@/common/useCommunity';
 import {
@@ -35,6 +35,47 @@ function useSaving() {
       return false;
     }
   };
+}
+
+/** The dialog every estate record is added and edited in: a vertical form, saved by its OK button. */
+function EditModal<T>({
+  title,
+  editing,
+  onClose,
+  onSave,
+  children,
+}: {
+  title: string;
+  editing: object | undefined;
+  onClose(): void;
+  /** Answers whether it was saved; the dialog then closes. */
+  onSave(values: T): Promise<boolean>;
+  children: ReactNode;
+}) {
+  const [form] = Form.useForm<T>();
+  return (
+    <Modal
+      title={title}
+      open={editing !== undefined}
+      okText="保存"
+      cancelText="取消"
+      onCancel={onClose}
+      onOk={() => form.submit()}
+      destroyOnHidden
+    >
+      <Form
+        form={form}
+        layout="vertical"
+        preserve={false}
+        initialValues={editing}
+        onFinish={async (values) => {
+          if (await onSave(values)) onClose();
+        }}
+      >
+        {children}
+      </Form>
+    </Modal>
+  );
 }
 
 function CommunityTab({ projId }: { projId: number }) {
@@ -115,7 +156,6 @@ function BuildingsTab({ projId }: { projId: number }) {
   const save = useSaveBuilding(projId);
   const saving = useSaving();
   const [editing, setEditing] = useState<Partial<EstateBuilding>>();
-  const [form] = Form.useForm<{ name: string; hasUnits: boolean }>();
   return (
     <>
       <Button type="primary" icon={<PlusOutlined />} onClick={() => setEditing({ hasUnits: true })}>
@@ -141,34 +181,19 @@ function BuildingsTab({ projId }: { projId: number }) {
           },
         ]}
       />
-      <Modal
+      <EditModal<{ name: string; hasUnits: boolean }>
         title={editing?.id ? '编辑楼栋' : '新增楼栋'}
-        open={editing !== undefined}
-        okText="保存"
-        cancelText="取消"
-        onCancel={() => setEditing(undefined)}
-        onOk={() => form.submit()}
-        destroyOnHidden
+        editing={editing}
+        onClose={() => setEditing(undefined)}
+        onSave={(values) => saving(() => save.mutateAsync({ id: editing?.id, ...values }), '楼栋已保存')}
       >
-        <Form
-          form={form}
-          layout="vertical"
-          preserve={false}
-          initialValues={editing}
-          onFinish={async (values) => {
-            if (await saving(() => save.mutateAsync({ id: editing?.id, ...values }), '楼栋已保存')) {
-              setEditing(undefined);
-            }
-          }}
-        >
-          <Form.Item name="name" label="楼栋名称" rules={[{ required: true, whitespace: true, max: 40 }]}>
-            <Input />
-          </Form.Item>
-          <Form.Item name="hasUnits" label="分单元" valuePropName="checked">
-            <Switch />
-          </Form.Item>
-        </Form>
-      </Modal>
+        <Form.Item name="name" label="楼栋名称" rules={[{ required: true, whitespace: true, max: 40 }]}>
+          <Input />
+        </Form.Item>
+        <Form.Item name="hasUnits" label="分单元" valuePropName="checked">
+          <Switch />
+        </Form.Item>
+      </EditModal>
     </>
   );
 }
@@ -182,7 +207,6 @@ function RoomsTab({ projId }: { projId: number }) {
   const save = useSaveRoom(projId);
   const saving = useSaving();
   const [editing, setEditing] = useState<Partial<EstateRoom & { use: RoomUse }>>();
-  const [form] = Form.useForm<RoomForm>();
   const buildingId = filters.get('building') ? Number(filters.get('building')) : undefined;
   const shown = (rooms.data ?? []).filter((r) => buildingId === undefined || r.buildingId === buildingId);
   return (
@@ -229,60 +253,45 @@ function RoomsTab({ projId }: { projId: number }) {
           },
         ]}
       />
-      <Modal
+      <EditModal<RoomForm>
         title={editing?.id ? '编辑房屋' : '新增房屋'}
-        open={editing !== undefined}
-        okText="保存"
-        cancelText="取消"
-        onCancel={() => setEditing(undefined)}
-        onOk={() => form.submit()}
-        destroyOnHidden
+        editing={editing}
+        onClose={() => setEditing(undefined)}
+        onSave={(values) => saving(() => save.mutateAsync({ id: editing?.id, ...values }), '房屋已保存')}
       >
-        <Form
-          form={form}
-          layout="vertical"
-          preserve={false}
-          initialValues={editing}
-          onFinish={async (values) => {
-            if (await saving(() => save.mutateAsync({ id: editing?.id, ...values }), '房屋已保存')) {
-              setEditing(undefined);
-            }
-          }}
-        >
-          <Form.Item name="buildingId" label="楼栋" rules={[{ required: true }]}>
-            <Select options={buildings.data?.map((b) => ({ value: b.id, label: b.name }))} />
-          </Form.Item>
-          <Space>
-            <Form.Item name="unit" label="单元" rules={[{ max: 40 }]}>
-              <Input />
-            </Form.Item>
-            <Form.Item name="level" label="楼层" rules={[{ max: 40 }]}>
-              <Input />
-            </Form.Item>
-            <Form.Item name="name" label="房号" rules={[{ required: true, whitespace: true, max: 40 }]}>
-              <Input />
-            </Form.Item>
-          </Space>
-          <Form.Item
-            name="area"
-            label="面积（平方米）"
-            rules={[
-              { required: true, message: '请填写面积' },
-              { pattern: /^\d{1,6}(\.\d{1,2})?$/, message: '面积须为正数，最多两位小数' },
-            ]}
-          >
+        <Form.Item name="buildingId" label="楼栋" rules={[{ required: true }]}>
+          <Select options={buildings.data?.map((b) => ({ value: b.id, label: b.name }))} />
+        </Form.Item>
+        <Space>
+          <Form.Item name="unit" label="单元" rules={[{ max: 40 }]}>
             <Input />
           </Form.Item>
-          <Form.Item name="use" label="用途">
-            <Radio.Group
-              options={[
-                { value: 'home', label: '住宅' },
-                { value: 'shop', label: '商铺' },
-              ]}
-            />
+          <Form.Item name="level" label="楼层" rules={[{ max: 40 }]}>
+            <Input />
           </Form.Item>
-        </Form>
-      </Modal>
+          <Form.Item name="name" label="房号" rules={[{ required: true, whitespace: true, max: 40 }]}>
+            <Input />
+          </Form.Item>
+        </Space>
+        <Form.Item
+          name="area"
+          label="面积（平方米）"
+          rules={[
+            { required: true, message: '请填写面积' },
+            { pattern: /^\d{1,6}(\.\d{1,2})?$/, message: '面积须为正数，最多两位小数' },
+          ]}
+        >
+          <Input />
+        </Form.Item>
+        <Form.Item name="use" label="用途">
+          <Radio.Group
+            options={[
+              { value: 'home', label: '住宅' },
+              { value: 'shop', label: '商铺' },
+            ]}
+          />
+        </Form.Item>
+      </EditModal>
     </>
   );
 }
@@ -295,7 +304,6 @@ function ParkingTab({ projId }: { projId: number }) {
   const saving = useSaving();
   const { modal } = App.useApp();
   const [editing, setEditing] = useState<Partial<ParkingSpace>>();
-  const [form] = Form.useForm<{ name: string; roomId: number | null }>();
   const roomName = new Map(
     (rooms.data ?? []).map((r) => [
       r.id,
@@ -347,37 +355,28 @@ function ParkingTab({ projId }: { projId: number }) {
           },
         ]}
       />
-      <Modal
+      <EditModal<{ name: string; roomId: number | null }>
         title={editing?.id ? '编辑车位' : '新增车位'}
-        open={editing !== undefined}
-        okText="保存"
-        cancelText="取消"
-        onCancel={() => setEditing(undefined)}
-        onOk={() => form.submit()}
-        destroyOnHidden
+        editing={editing}
+        onClose={() => setEditing(undefined)}
+        onSave={(values) =>
+          saving(
+            () => save.mutateAsync({ id: editing?.id, name: values.name, roomId: values.roomId ?? null }),
+            '车位已保存',
+          )
+        }
       >
-        <Form
-          form={form}
-          layout="vertical"
-          preserve={false}
-          initialValues={editing}
-          onFinish={async (values) => {
-            const input = { id: editing?.id, name: values.name, roomId: values.roomId ?? null };
-            if (await saving(() => save.mutateAsync(input), '车位已保存')) setEditing(undefined);
-          }}
-        >
-          <Form.Item name="name" label="车位编号" rules={[{ required: true, whitespace: true, max: 40 }]}>
-            <Input />
-          </Form.Item>
-          <Form.Item name="roomId" label="所属房屋（车位费计入该房屋）">
-            <Select
-              allowClear
-              showSearch={{ optionFilterProp: 'label' }}
-              options={[...roomName.entries()].map(([value, label]) => ({ value, label }))}
-            />
-          </Form.Item>
-        </Form>
-      </Modal>
+        <Form.Item name="name" label="车位编号" rules={[{ required: true, whitespace: true, max: 40 }]}>
+          <Input />
+        </Form.Item>
+        <Form.Item name="roomId" label="所属房屋（车位费计入该房屋）">
+          <Select
+            allowClear
+            showSearch={{ optionFilterProp: 'label' }}
+            options={[...roomName.entries()].map(([value, label]) => ({ value, label }))}
+          />
+        </Form.Item>
+      </EditModal>
     </>
   );
 }
