@@ -34,14 +34,18 @@ function answers(extra: Record<string, unknown> = {}) {
   } as Parameters<typeof installFakeGateway>[0]);
 }
 
-function renderScreen() {
-  return renderStack(
+/** Draws the report screen and lets its tab view draw the history beside the form, which loads at once. */
+async function renderScreen() {
+  renderStack(
     { createWorkFlow: CreateWorkFlowScreen },
     {
       pages: ['home', 'memberChoose'],
       initialState: { routes: [{ name: 'home' }, { name: 'createWorkFlow' }] },
     },
   );
+  await settleTabs();
+  // The history's first page has come by now; its list then draws its rows on a timer of its own.
+  await settleTabs();
 }
 
 async function chooseCategory(row: number) {
@@ -67,7 +71,7 @@ describe('pressing "提交"', () => {
   it('checks the category, then the place, then the description, one toast at a time', async () => {
     const calls = answers();
     const shown = jest.spyOn(toast, 'show');
-    renderScreen();
+    await renderScreen();
     await screen.findByTestId('report-category');
     const submit = () => fireEvent.press(screen.getByTestId('report-submit'));
 
@@ -89,7 +93,7 @@ describe('pressing "提交"', () => {
     const calls = answers();
     const reloads = jest.fn();
     const stop = appEvents.on('reloadHistoryReport', reloads);
-    renderScreen();
+    await renderScreen();
     await screen.findByTestId('report-category');
     await chooseCategory(1);
     expect(screen.getByTestId('report-category')).toHaveTextContent(/投诉/);
@@ -129,7 +133,7 @@ describe('pressing "提交"', () => {
   it('opens the member choice for "我的房间" after "公区" and takes the member it hands back in place of it', async () => {
     const calls = answers();
     await storage.setItem({ key: 'roomInfo', id: 7, data: { id: 201, name: '201' } });
-    renderScreen();
+    await renderScreen();
     await screen.findByTestId('report-category');
     await chooseCategory(1);
     fireEvent.changeText(screen.getByTestId('report-description'), '门铃坏了');
@@ -158,7 +162,7 @@ describe('pressing "提交"', () => {
 
 it('opens the category picker at the first category whatever was chosen before, and offers no subcategory', async () => {
   answers();
-  renderScreen();
+  await renderScreen();
   await screen.findByTestId('report-category');
   await chooseCategory(1);
   fireEvent.press(screen.getByTestId('report-category'));

@@ -9,16 +9,18 @@ jest.mock('@/rooms/RoomListScreen', () => ({ RoomListScreen: () => null }));
 
 const names = () => navigatorRef.getRootState()?.routes.map((route) => route.name);
 
-function renderStack(routes: { name: string; params?: object }[]) {
-  return render(
+/** Draws the stack and lets the screens that load on demand arrive. */
+async function renderStack(routes: { name: string; params?: object }[]) {
+  render(
     <NavigationContainer ref={navigatorRef} initialState={{ index: routes.length - 1, routes }}>
       <RootStack />
     </NavigationContainer>,
   );
+  await act(async () => {});
 }
 
-it('the back button removes the topmost screen', () => {
-  renderStack([
+it('the back button removes the topmost screen', async () => {
+  await renderStack([
     { name: 'home' },
     { name: 'myRoomList', params: { type: 'choose' } },
     { name: 'roomListApply' },
@@ -28,8 +30,8 @@ it('the back button removes the topmost screen', () => {
   expect(names()).toEqual(['home', 'myRoomList']);
 });
 
-it('"审核记录" on myRoomList pushes a new roomListApply from myRoomList at every press', () => {
-  renderStack([{ name: 'home' }, { name: 'myRoomList', params: { type: 'choose' } }]);
+it('"审核记录" on myRoomList pushes a new roomListApply from myRoomList at every press', async () => {
+  await renderStack([{ name: 'home' }, { name: 'myRoomList', params: { type: 'choose' } }]);
   expect(screen.getByText('我的房屋')).toBeTruthy();
   fireEvent.press(screen.getByText('审核记录'));
   expect(names()).toEqual(['home', 'myRoomList', 'roomListApply']);
@@ -47,8 +49,8 @@ it.each([
   ['billIndex', true, '线上缴费'],
   ['debugPages', false, ''],
   ['login', false, ''],
-])('%s: header shown %s, title "%s"', (name, isShown, title) => {
-  renderStack([{ name }]);
+])('%s: header shown %s, title "%s"', async (name, isShown, title) => {
+  await renderStack([{ name }]);
   expect(screen.queryByTestId('app-header') !== null).toBe(isShown);
   if (title) expect(screen.getByText(title)).toBeTruthy();
 });
