@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, officeUpload, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
+import type { TableSort } from '@/common/tableState';
 
 export type Notice = {
   id: number;
@@ -21,10 +22,13 @@ export const noticeKeys = {
   detail: (id: number) => ['notices', 'detail', id] as const,
 };
 
-export function useNotices(projId: number | undefined, page: number, size: number) {
+export function useNotices(
+  projId: number | undefined,
+  request: { page: number; size: number; sort: TableSort | undefined },
+) {
   return useQuery({
-    queryKey: [...noticeKeys.all, 'list', projId, page, size],
-    queryFn: () => officeCall<Page<Notice>>('notice.list', { projId, page: page - 1, size }),
+    queryKey: [...noticeKeys.all, 'list', projId, request],
+    queryFn: () => officeCall<Page<Notice>>('notice.list', { projId, ...request }),
     enabled: projId !== undefined,
     placeholderData: (previous) => previous,
   });
