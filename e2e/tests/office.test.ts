@@ -157,7 +157,7 @@ describe('the office console beside the resident app', () => {
     await dialog.getByRole('switch').click();
     await keepScreen(office, 'bill-issue');
     await dialog.getByRole('button', { name: /开\s*具/ }).click();
-    await office.getByText('已开具 1 张账单', { exact: true }).waitFor();
+    await office.getByText('已开具 1 张账单，已通知住户', { exact: true }).waitFor();
     const row = office.getByRole('row').filter({ hasText: '￥88.88' });
     await row.waitFor();
 

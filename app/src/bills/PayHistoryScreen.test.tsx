@@ -1,3 +1,4 @@
+import type { ReactTestInstance } from 'react-test-renderer';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { Share } from 'react-native';
@@ -49,7 +50,7 @@ describe('PayHistoryScreen', () => {
       { page: 0, size: 20, projId: 7, roomId: 301, year: thisYear },
     ]);
     expect(rows).toHaveLength(2);
-    const [first, second] = rows;
+    const [first, second] = rows as [ReactTestInstance, ReactTestInstance];
     expect(within(first).getByText('车位管理费')).toBeTruthy();
     expect(within(first).getByTestId('pay-history-surplus').props.children).toBe('重复支付，待退款');
     expect(within(second).queryByTestId('pay-history-surplus')).toBeNull();

@@ -225,7 +225,10 @@ describe('the message list', () => {
 
 describe('pushes on a phone', () => {
   it('registers the phone’s token after sign-in, opens a tapped push, and drops the token at sign-out', async () => {
-    const Notifications = jest.requireMock('expo-notifications') as Record<string, jest.Mock>;
+    const Notifications = jest.requireMock('expo-notifications') as Record<
+      'addNotificationResponseReceivedListener' | 'getExpoPushTokenAsync' | 'requestPermissionsAsync',
+      jest.Mock
+    >;
     const build = (jest.requireMock('expo-constants') as { default: { expoConfig: { extra: object } } })
       .default;
     build.expoConfig.extra = { eas: { projectId: 'kestrel-project' } };

@@ -53,7 +53,7 @@ export function BillsPage() {
         try {
           const { published, skipped } = await publish.mutateAsync({ projId, ids: selected });
           message.success(
-            `已发布 ${published} 张账单${skipped ? `，${skipped} 张已发布或已作废，未改动` : ''}`,
+            `已发布 ${published} 张账单${skipped ? `，${skipped} 张已发布或已作废，未改动` : ''}${published > 0 ? '，已通知住户' : ''}`,
           );
           setSelected([]);
         } catch (error) {

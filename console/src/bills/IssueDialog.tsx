@@ -32,7 +32,7 @@ export function IssueDialog({ projId, open, onClose }: { projId: number; open: b
   const send = async (input: IssueInput) => {
     const result = await issue.mutateAsync(input);
     message.success(
-      `已开具 ${result.created} 张账单${result.skipped ? `，${result.skipped} 个房间所选账期已有同类账单，未重复开具` : ''}`,
+      `已开具 ${result.created} 张账单${result.skipped ? `，${result.skipped} 个房间所选账期已有同类账单，未重复开具` : ''}${input.publish && result.created > 0 ? '，已通知住户' : ''}`,
     );
     form.resetFields();
     setRefusal(undefined);

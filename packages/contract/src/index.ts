@@ -19,3 +19,4 @@ export * from './visitorPasses.ts';
 export * from './officeBills.ts';
 export * from './officeStaff.ts';
 export * from './officeReports.ts';
+export * from './officeNotices.ts';

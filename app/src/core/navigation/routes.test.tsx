@@ -31,7 +31,7 @@ it('the back button removes the topmost screen', () => {
     { name: 'roomListApply' },
   ]);
   const backButtons = screen.getAllByTestId('header-back');
-  fireEvent.press(backButtons[backButtons.length - 1]);
+  fireEvent.press(backButtons[backButtons.length - 1]!);
   expect(names()).toEqual(['home', 'myRoomList']);
 });
 
@@ -40,14 +40,14 @@ it('"审核记录" on myRoomList pushes a new roomListApply from myRoomList at e
   expect(screen.getByText('我的房屋')).toBeTruthy();
   fireEvent.press(screen.getByText('审核记录'));
   expect(names()).toEqual(['home', 'myRoomList', 'roomListApply']);
-  expect(navigatorRef.getRootState()?.routes[2].params).toEqual({ from: 'myRoomList' });
+  expect(navigatorRef.getRootState()?.routes[2]?.params).toEqual({ from: 'myRoomList' });
 
-  const firstKey = navigatorRef.getRootState()?.routes[2].key;
+  const firstKey = navigatorRef.getRootState()?.routes[2]?.key;
   act(() => navigatorRef.goBack());
   fireEvent.press(screen.getByText('审核记录'));
   const routes = navigatorRef.getRootState()?.routes ?? [];
   expect(routes.map((route) => route.name)).toEqual(['home', 'myRoomList', 'roomListApply']);
-  expect(routes[2].key).not.toBe(firstKey);
+  expect(routes[2]?.key).not.toBe(firstKey);
 });
 
 it('"缴费记录" on billIndex pushes the payment history, drawn as the room list’s action', () => {
