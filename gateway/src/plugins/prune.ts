@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { pruneAuthRecords } from '../repos/auth.ts';
 import { pruneRateEvents } from '../repos/limits.ts';
-import { pruneMessages } from '../repos/messages.ts';
+import { pruneMessages, pruneStreamRows } from '../repos/messages.ts';
 import { pruneStaffSessions } from '../repos/staffAccounts.ts';
 
 const PRUNE_EVERY_MS = 3600_000;
@@ -20,6 +20,7 @@ export const prunePlugin = fp(
         pruneStaffSessions(db, clock.now()),
         pruneRateEvents(db, clock.now()),
         pruneMessages(db, clock.now() - settings.messages.retentionDays * 86400),
+        pruneStreamRows(db),
       ]).catch((err) => app.log.warn({ err }, 'pruning failed'));
     }, PRUNE_EVERY_MS);
     timer.unref();
