@@ -1,3 +1,4 @@
+import type { AuditRecordRow, StaffAccount } from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { DatePicker, Select, Table, Typography } from 'antd';
 import { officeCall, type Page } from '@/api/client';
@@ -13,21 +14,6 @@ import {
 } from '@kestrel/codes';
 import { useTableState } from '@/common/tableState';
 import { dayjs, formatDate, formatTime, startOfOfficeDay } from '@/common/time';
-
-type AuditRecord = {
-  id: number;
-  staffName: string;
-  action: string;
-  targetType: string;
-  targetId: number | null;
-  targetName: string;
-  projId: number | null;
-  before: unknown;
-  after: unknown;
-  createdAt: number;
-};
-
-type StaffMember = { id: number; name: string; mobile: string };
 
 /** The names of the recorded actions. */
 export const ACTION_NAMES: Record<string, string> = {
@@ -204,13 +190,13 @@ export function AuditPage() {
   const until = table.get('to') ? Number(table.get('to')) : undefined;
   const staff = useQuery({
     queryKey: ['audit', 'staff'],
-    queryFn: () => officeCall<Page<StaffMember>>('staff.list', {}),
+    queryFn: () => officeCall<Page<StaffAccount>>('staff.list', {}),
     staleTime: 5 * 60_000,
   });
   const query = useQuery({
     queryKey: ['audit', action, staffId, from, until, table.request],
     queryFn: () =>
-      officeCall<Page<AuditRecord>>('audit.list', {
+      officeCall<Page<AuditRecordRow>>('audit.list', {
         action,
         staffId,
         from,
@@ -255,7 +241,7 @@ export function AuditPage() {
           }
         />
       </div>
-      <Table<AuditRecord>
+      <Table<AuditRecordRow>
         rowKey="id"
         loading={query.isFetching}
         dataSource={query.data?.list}

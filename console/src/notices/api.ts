@@ -1,20 +1,10 @@
+import type { NoticeCover, OfficeNotice, OfficeNoticeDetail, OfficeNoticeSaved } from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, officeUpload, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
 
-export type Notice = {
-  id: number;
-  projId: number;
-  title: string;
-  coverPath: string;
-  coverUrl: string;
-  contentUrl: string;
-  isPublished: number;
-  publishedAt: number;
-  createdAt: number;
-};
-
-export type NoticeDetail = Notice & { html: string };
+/** The office's notice records: the gateway's own (`@kestrel/contract`). */
+export type { OfficeNotice as Notice, OfficeNoticeDetail as NoticeDetail } from '@kestrel/contract';
 
 export const noticeKeys = {
   all: ['notices'] as const,
@@ -24,7 +14,7 @@ export const noticeKeys = {
 export function useNotices(projId: number | undefined, page: number, size: number) {
   return useQuery({
     queryKey: [...noticeKeys.all, 'list', projId, page, size],
-    queryFn: () => officeCall<Page<Notice>>('notice.list', { projId, page: page - 1, size }),
+    queryFn: () => officeCall<Page<OfficeNotice>>('notice.list', { projId, page: page - 1, size }),
     enabled: projId !== undefined,
     placeholderData: (previous) => previous,
   });
@@ -33,7 +23,7 @@ export function useNotices(projId: number | undefined, page: number, size: numbe
 export function useNotice(id: number | undefined) {
   return useQuery({
     queryKey: noticeKeys.detail(id ?? 0),
-    queryFn: () => officeCall<NoticeDetail>('notice.detail', { id }),
+    queryFn: () => officeCall<OfficeNoticeDetail>('notice.detail', { id }),
     enabled: id !== undefined,
   });
 }
@@ -42,7 +32,7 @@ export type NoticeDraft = { id?: number; projId: number; title: string; coverPat
 
 export function useSaveNotice() {
   return useInvalidating(
-    (draft: NoticeDraft) => officeCall<Notice & { droppedPictures: string[] }>('notice.save', draft),
+    (draft: NoticeDraft) => officeCall<OfficeNoticeSaved>('notice.save', draft),
     noticeKeys.all,
     ['overview'],
   );
@@ -51,7 +41,7 @@ export function useSaveNotice() {
 export function useSetPublished() {
   return useInvalidating(
     ({ id, isPublished }: { id: number; isPublished: boolean }) =>
-      officeCall<Notice>(isPublished ? 'notice.publish' : 'notice.unpublish', { id }),
+      officeCall<OfficeNotice>(isPublished ? 'notice.publish' : 'notice.unpublish', { id }),
     noticeKeys.all,
     ['overview'],
   );
@@ -59,5 +49,5 @@ export function useSetPublished() {
 
 /** Uploads a picture (a cover, or one for the text); answers its path and address. */
 export function uploadPicture(file: File) {
-  return officeUpload<{ coverPath: string; coverUrl: string }>('notice.uploadCover', file);
+  return officeUpload<NoticeCover>('notice.uploadCover', file);
 }

@@ -1,18 +1,10 @@
+import type { StaffAccount } from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
 import type { Role } from '@/common/session';
 
-export type StaffMember = {
-  id: number;
-  mobile: string;
-  name: string;
-  role: Role;
-  disabled: number;
-  projIds: number[];
-  employeeIds: number[];
-  mustChangePassword: number;
-};
+export type { StaffAccount as StaffMember } from '@kestrel/contract';
 
 export type StaffInput = {
   id?: number;
@@ -29,7 +21,7 @@ const staffKey = ['staff'] as const;
 export function useStaffList() {
   return useQuery({
     queryKey: staffKey,
-    queryFn: () => officeCall<Page<StaffMember>>('staff.list', { page: 0, size: 500 }),
+    queryFn: () => officeCall<Page<StaffAccount>>('staff.list', { page: 0, size: 500 }),
   });
 }
 

@@ -1,3 +1,4 @@
+import { EncodedAnswer } from './compression.ts';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../services.ts';
@@ -28,11 +29,10 @@ export type SessionOpContext = OpContext & {
 
 /**
  * A whole success envelope already written as JSON by the route's own serializer (`reply.serialize`), for
- * an answer kept in memory: the route sends the text as it is, byte for byte what it would have written.
+ * an answer kept in memory: the route sends the text as it is, byte for byte what it would have written,
+ * and keeps its compressed forms beside it.
  */
-export class SerializedAnswer {
-  constructor(readonly json: string) {}
-}
+export class SerializedAnswer extends EncodedAnswer {}
 
 export type MultipartLimits = {
   fileSize: number;

@@ -8,6 +8,7 @@ import { FILE_STORE_UNAVAILABLE, FileStoreUnavailableError } from '../files/stor
 import { bodyDeadline } from '../plugins/load.ts';
 import type { Services } from '../services.ts';
 import { checkBody } from './guards.ts';
+import { sendJson } from './compression.ts';
 import { type MultipartLimits, SerializedAnswer } from './operation.ts';
 import { type AjvError, describeRequestError, describeValidationError } from './validation.ts';
 
@@ -201,12 +202,9 @@ export async function registerOperationRoutes<Op extends RoutedOperation>(
       },
       async (request, reply) => {
         const data = await (op.multipart ? runMultipart(run, request, reply, op) : run(request, reply, op));
-        if (data instanceof SerializedAnswer) {
-          reply.header('content-type', 'application/json; charset=utf-8');
-          return data.json;
-        }
+        if (data instanceof SerializedAnswer) return sendJson(request, reply, data);
         if (op.answer && services.settings.shouldCheckAnswers) checkAnswer(op.name, reply, data);
-        return ok(data);
+        return sendJson(request, reply, String(reply.serialize(ok(data))));
       },
     );
   // The JSON operations in a scope of their own, so that their shorter body deadline leaves the uploads alone.

@@ -1,6 +1,7 @@
 import type { Selectable, Transaction } from 'kysely';
 import { BILL_PUBLISH_STATUS, ORDER_STATUS, PAY_STATUS } from '@kestrel/codes';
 import type { Db, Dialect } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { BillsTable, Database, PaymentOrdersTable } from '../db/types.ts';
 import { CHECK_STATUS } from './memberships.ts';
 import { offsetOf, type PageOf, type Paging, TOTAL, withTotal } from './paging.ts';
@@ -26,16 +27,24 @@ export const billColumns = [
   'createdAt',
 ] as const;
 
+/**
+ * The resident's approved memberships of a community, read through the resident's own index. Ordered here
+ * rather than in SQL: an `order by id` lets the planner prefer the community's index (whose rows come in
+ * id order), which reads every member of the community.
+ */
+const approvedMembershipsInProj = preparedQuery((db, p: { userId: number; projId: number }) =>
+  db
+    .selectFrom('roomMembers')
+    .select(['id', 'roomId'])
+    .where('userId', '=', p.userId)
+    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
+    .where('projId', '=', p.projId),
+);
+
 /** The rooms of a community where the user holds an approved membership, in membership order. */
 export async function approvedRoomsInProj(db: Db, userId: number, projId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('roomMembers')
-    .select('roomId')
-    .where('userId', '=', userId)
-    .where('projId', '=', projId)
-    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
-    .orderBy('id')
-    .execute();
+  const rows = await approvedMembershipsInProj(db, { userId, projId });
+  rows.sort((a, b) => a.id - b.id);
   return [...new Set(rows.map((row) => row.roomId))];
 }
 

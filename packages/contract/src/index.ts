@@ -19,3 +19,5 @@ export * from './visitorPasses.ts';
 export * from './officeBills.ts';
 export * from './officeStaff.ts';
 export * from './officeReports.ts';
+export * from './officeNotices.ts';
+export * from './officeDoors.ts';
