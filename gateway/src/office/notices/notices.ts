@@ -18,6 +18,7 @@ import {
   findOfficeNotice,
   insertNotice,
   listNoticesOfProj,
+  NOTICE_SORT_FIELDS,
   type OfficeNoticeRow,
   setNoticePublished,
   updateNotice,
@@ -26,6 +27,7 @@ import type { Services } from '../../services.ts';
 import { MESSAGE_TYPE, tellResidents } from '../../messages/tell.ts';
 import { audited } from '../audit.ts';
 import { found, requireCommunity } from '../guard.ts';
+import { SortField } from '../sorting.ts';
 import { MANAGERS, multipartStaffOp, type OfficeContext, staffOp } from '../registry.ts';
 import { cleanNotice, cleanNoticeHtml } from './clean.ts';
 
@@ -93,10 +95,10 @@ async function removeText(services: Services, contentUrl: string): Promise<void>
 const list = staffOp(
   'notice.list',
   MANAGERS,
-  Type.Object({ projId: Id, ...PageFields }),
+  Type.Object({ projId: Id, sort: SortField(NOTICE_SORT_FIELDS), ...PageFields }),
   async (ctx, body) => {
     requireCommunity(ctx.staff, body.projId);
-    const page = await listNoticesOfProj(ctx.services.db, body.projId, pagingOf(body));
+    const page = await listNoticesOfProj(ctx.services.db, body.projId, pagingOf(body), body.sort);
     return { total: page.total, list: page.list.map((n) => record(ctx, n)) };
   },
   officeNoticePageSchema,
