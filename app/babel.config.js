@@ -19,9 +19,7 @@ module.exports = (api) => {
   const isJest = process.env.NODE_ENV === 'test';
   return {
     presets: ['babel-preset-expo'],
-    plugins: [
-      ['module-resolver', { root: ['./'], alias: { '@': './src' } }],
-      ...(isJest ? [dynamicImportAsRequire] : []),
-    ],
+    // The `@/` alias comes from tsconfig.json's paths: Metro reads them, jest maps them (jest.config.js).
+    plugins: isJest ? [dynamicImportAsRequire] : [],
   };
 };

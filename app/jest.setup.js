@@ -75,3 +75,12 @@ jest.mock('react-native-sse', () => {
   FakeEventSource.instances = [];
   return { __esModule: true, default: FakeEventSource };
 });
+// Push notifications without the native module: no permission unless a test grants it.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 4 },
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[test]' })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: () => {} })),
+}));

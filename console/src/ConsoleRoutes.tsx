@@ -11,7 +11,10 @@ import { LoginPage } from '@/auth/LoginPage';
 import { DoorsPage } from '@/doors/DoorsPage';
 import { EstatePage } from '@/estate/EstatePage';
 import { FeesPage } from '@/fees/FeesPage';
+import { StaffPage } from '@/staff/StaffPage';
+import { CategoriesPage } from '@/categories/CategoriesPage';
 import { ConsoleLayout } from '@/layout/ConsoleLayout';
+import { ReceiptsPage } from '@/receipts/ReceiptsPage';
 import { ReportsPage } from '@/reports/ReportsPage';
 import { VisitorsPage } from '@/visitors/VisitorsPage';
 
@@ -43,10 +46,13 @@ export function ConsoleRoutes({ queryClient }: { queryClient: QueryClient }) {
         <Route path="reports" element={<ReportsPage />} />
         <Route path="notices" element={<NoticesPage />} />
         <Route path="bills" element={<BillsPage />} />
+        <Route path="receipts" element={<ReceiptsPage />} />
         <Route path="estate" element={<EstatePage />} />
         <Route path="fees" element={<FeesPage />} />
         <Route path="doors" element={<DoorsPage />} />
         <Route path="visitors" element={<VisitorsPage />} />
+        <Route path="categories" element={<CategoriesPage />} />
+        <Route path="staff" element={<StaffPage />} />
         <Route path="audit" element={<AuditPage />} />
         <Route path="*" element={<Result status="404" title="页面不存在" />} />
       </Route>

@@ -18,6 +18,11 @@
  *                            the value the app keeps under `key` (and `id`), or undefined
  *   openConsole(path?)       a new desktop-sized page (1280x800) of the office console at /office/<path>
  *   signInStaff(page, mobile) sign in on the console's sign-in page; resolves once the console shows
+ *   addStaff({ mobile, name, role, communities? })
+ *                            a staff account made with the gateway's staff command on this file's
+ *                            database, with the demo password
+ *   pickOption(page, select, label)
+ *                            picks an option of an Ant Design select (in a dialog too), retrying until shown
  *   DEMO                     the demo accounts and their password
  *
  * An error a page leaves uncaught fails the test that opened the page.
@@ -128,6 +133,58 @@ async function startGateway(): Promise<Gateway> {
   const gw = { url, process: child, dataDir, log };
   await waitForHealth(gw, Date.now() + 60_000);
   return gw;
+}
+
+/**
+ * Picks an option of a select inside a dialog. The dialog's opening animation moves the dropdown
+ * and its end moves the focus, which can close a dropdown opened during it, and the options may
+ * arrive with their own request: so the animations are let finish, and the pick is made again
+ * until the select shows it.
+ */
+export async function pickOption(page: Page, select: Locator, label: string) {
+  await select.waitFor();
+  await select.evaluate((element) =>
+    Promise.all(
+      (element.closest('.ant-modal') ?? element)
+        .getAnimations({ subtree: true })
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  const option = page.locator('.ant-select-dropdown:visible').getByText(label, { exact: true });
+  for (let attempt = 0; ; attempt++) {
+    try {
+      if (!(await option.isVisible())) await select.click({ timeout: 5000 });
+      await option.click({ timeout: 5000 });
+      await select.getByTitle(label).waitFor({ timeout: 5000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
+/** Makes a staff account as an operator would, with the staff command on this file's gateway's database. */
+export async function addStaff(account: {
+  mobile: string;
+  name: string;
+  role: 'admin' | 'manager' | 'worker';
+  communities?: number[];
+}): Promise<void> {
+  gateway ??= startGateway();
+  const gw = await gateway;
+  const args = ['src/office/staff/main.ts', 'add', '--mobile', account.mobile, '--name', account.name];
+  args.push('--role', account.role);
+  if (account.communities) args.push('--communities', account.communities.join(','));
+  const child = spawn(join(binDir, 'tsx'), args, {
+    cwd: gatewayDir,
+    env: { ...process.env, DATA_DIR: gw.dataDir, DATABASE_URL: '', STAFF_PASSWORD: DEMO.password },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`the staff command failed (${code}): ${output.join('')}`);
 }
 
 export async function gatewayUrl(): Promise<string> {

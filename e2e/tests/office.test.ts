@@ -6,8 +6,8 @@ import {
   DEMO_STAFF,
   openApp,
   openConsole,
-  type Locator,
   type Page,
+  pickOption,
   signInStaff,
   signInWithPassword,
 } from '../src/harness';
@@ -17,34 +17,6 @@ import { artifactsDir } from '../src/paths';
 async function keepScreen(page: Page, name: string) {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `office-${name}.png`) });
-}
-
-/**
- * Picks an option of a select inside a dialog. The dialog's opening animation moves the dropdown
- * and its end moves the focus, which can close a dropdown opened during it, and the options may
- * arrive with their own request: so the animations are let finish, and the pick is made again
- * until the select shows it.
- */
-async function pickOption(page: Page, select: Locator, label: string) {
-  await select.waitFor();
-  await select.evaluate((element) =>
-    Promise.all(
-      (element.closest('.ant-modal') ?? element)
-        .getAnimations({ subtree: true })
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  const option = page.locator('.ant-select-dropdown:visible').getByText(label, { exact: true });
-  for (let attempt = 0; ; attempt++) {
-    try {
-      if (!(await option.isVisible())) await select.click({ timeout: 5000 });
-      await option.click({ timeout: 5000 });
-      await select.getByTitle(label).waitFor({ timeout: 5000 });
-      return;
-    } catch (error) {
-      if (attempt === 3) throw error;
-    }
-  }
 }
 
 async function openMyRooms(app: Page) {
@@ -165,7 +137,9 @@ describe('the office console beside the resident app', () => {
   });
 
   it('a bill issued in the console is paid in the app and shows paid in the console', async () => {
-    const month = new Date().toISOString().slice(0, 7);
+    // The room holds this year's and next year's bills of both types already: a month three years ahead is
+    // free, and the resident finds it among the prepayments.
+    const month = `${new Date().getFullYear() + 3}-01`;
     const office = await openConsole('bills');
     await signInStaff(office, DEMO_STAFF.manager);
     await office.getByTestId('community-select').click();
@@ -180,9 +154,10 @@ describe('the office console beside the resident app', () => {
     await dialog.getByPlaceholder('结束月份').fill(month);
     await office.keyboard.press('Enter');
     await dialog.getByPlaceholder('例如 2160.00').fill('88.88');
+    await dialog.getByRole('switch').click();
     await keepScreen(office, 'bill-issue');
     await dialog.getByRole('button', { name: /开\s*具/ }).click();
-    await office.getByText('已开具 1 张账单', { exact: true }).waitFor();
+    await office.getByText('已开具 1 张账单，已通知住户', { exact: true }).waitFor();
     const row = office.getByRole('row').filter({ hasText: '￥88.88' });
     await row.waitFor();
 
@@ -191,8 +166,8 @@ describe('the office console beside the resident app', () => {
     await app.getByTestId('homeTab-screen').waitFor();
     await app.getByText('物业缴费', { exact: true }).click();
     await app.getByTestId('billIndex-screen').waitFor();
-    await app.getByTestId('fee-card-1').click();
-    await app.getByTestId('billList-screen').getByTestId('bill-row').filter({ hasText: '88.88' }).click();
+    await app.getByTestId('bill-prepay-button').click();
+    await app.getByTestId('prepayment-screen').getByTestId('bill-row').filter({ hasText: '88.88' }).click();
     await app.getByTestId('billDetail-screen').waitFor();
     await app.getByText('立即缴费', { exact: true }).click();
     await app.getByTestId('billPay-screen').waitFor();

@@ -14,8 +14,10 @@ import { visitorPassRoutes } from './passes/routes.ts';
 import { paymentRoutes } from './plugins/payments.ts';
 import { messageStream } from './plugins/messageStream.ts';
 import { prunePlugin } from './plugins/prune.ts';
+import { pushPlugin } from './plugins/push.ts';
 import { requestIdHeader, requestIds } from './plugins/requestIds.ts';
 import { requestLog } from './plugins/requestLog.ts';
+import { securityHeaders } from './plugins/securityHeaders.ts';
 import { servicesPlugin } from './plugins/services.ts';
 import { webApp } from './plugins/webApp.ts';
 import { receiptPageRoute } from './receipts/page.ts';
@@ -57,6 +59,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   applyServerTimeouts(app, settings);
+  await app.register(securityHeaders);
   await app.register(loadShedding, { settings });
   await app.register(corsPlugin, { origins: settings.corsOrigins });
 
@@ -77,6 +80,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(operationRoutes, { prefix: OPERATIONS_PREFIX, operations });
   await app.register(paymentRoutes);
   await app.register(messageStream);
+  await app.register(pushPlugin);
   await app.register(receiptPageRoute);
   await app.register(visitorPassRoutes);
   await app.register(officeApi);

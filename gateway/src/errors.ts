@@ -37,6 +37,8 @@ export const ERR = {
   REPORT_STATUS: 1080,
   /** Too many uploads of the user at once, or the day's upload bytes used up. */
   UPLOAD_LIMIT: 1052,
+  /** The file store failed or did not answer in time; the request may be sent again later. */
+  FILE_STORE_UNAVAILABLE: 1053,
   /** The SMS could not be sent. */
   SMS_SEND_FAILED: 1060,
   /** The door cannot be opened this way: a Bluetooth door asked to open over the network, or a disabled one. */

@@ -21,7 +21,7 @@ async function main() {
   }
   // In a cluster the first worker alone prints the start lines; the others would repeat them.
   const isFirstWorker = workerSlot() === 0;
-  const app = await buildApp(settings, { logger: { level: process.env.LOG_LEVEL || 'info' } });
+  const app = await buildApp(settings, { logger: { level: settings.logLevel } });
   if (isFirstWorker && !settings.isDev && settings.sms.kind === 'console') {
     app.log.warn(
       'SMS_PROVIDER_URL is not set: SMS codes are not delivered to phones (set KESTREL_DEV=1 for development)',

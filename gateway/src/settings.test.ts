@@ -100,6 +100,12 @@ describe('loadSettings', () => {
     });
   });
 
+  it('refuses a log level the logger does not know, and takes the ones it does', () => {
+    expect(() => loadSettings({ LOG_LEVEL: 'verbose' })).toThrow(/LOG_LEVEL must be one of fatal, error/);
+    expect(loadSettings({ LOG_LEVEL: 'warn' }).logLevel).toBe('warn');
+    expect(loadSettings({}).logLevel).toBe('info');
+  });
+
   it('reads the object store settings', () => {
     expect(
       loadSettings({
@@ -109,6 +115,7 @@ describe('loadSettings', () => {
         S3_PATH_STYLE: '1',
         S3_ACCESS_KEY_ID: 'id',
         S3_SECRET_ACCESS_KEY: 'secret',
+        S3_REQUEST_TIMEOUT_MS: '3000',
       }).fileStore,
     ).toEqual({
       kind: 's3',
@@ -119,6 +126,8 @@ describe('loadSettings', () => {
       accessKeyId: 'id',
       secretAccessKey: 'secret',
       isPathStyle: true,
+      connectTimeoutMs: 2000,
+      requestTimeoutMs: 3000,
     });
   });
 

@@ -46,6 +46,8 @@ export type Settings = {
   /** Origins besides the file host whose pictures a notice text may show (none by default). */
   noticeImageHosts: string[];
   isCookieSecure: boolean;
+  /** The lowest level of the lines the server writes. */
+  logLevel: LogLevel;
   /** Fastify's log line for every request (off: only errors, notable refusals and slow requests). */
   shouldLogRequests: boolean;
   /** A request that takes at least this long is logged as slow. */
@@ -199,6 +201,17 @@ export function defaultMaxConnections(): number {
 
 export class SettingsError extends Error {}
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function readLogLevel(env: Env): LogLevel {
+  const raw = env.LOG_LEVEL || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(raw)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${raw}")`);
+  }
+  return raw as LogLevel;
+}
+
 /** N = 2^17, the cost recommended for password storage (about 128 MB and half a second per hash). */
 export const DEFAULT_PASSWORD_COST = 17;
 
@@ -303,6 +316,8 @@ function readFileStore(env: Env): FileStoreSettings {
     accessKeyId: env.S3_ACCESS_KEY_ID || undefined,
     secretAccessKey: env.S3_SECRET_ACCESS_KEY || undefined,
     isPathStyle: readFlag(env, 'S3_PATH_STYLE'),
+    connectTimeoutMs: readMilliseconds(env, 'S3_CONNECT_TIMEOUT_MS', 2000, 50, 60_000),
+    requestTimeoutMs: readMilliseconds(env, 'S3_REQUEST_TIMEOUT_MS', 10_000, 50, 600_000),
   };
 }
 
@@ -609,6 +624,7 @@ export function loadSettings(env: Env = process.env): Settings {
     cspOrigins: readOrigins(env, 'CSP_ORIGINS'),
     noticeImageHosts: readOrigins(env, 'NOTICE_IMAGE_HOSTS'),
     isCookieSecure: readFlag(env, 'COOKIE_SECURE'),
+    logLevel: readLogLevel(env),
     shouldLogRequests: readFlag(env, 'LOG_REQUESTS'),
     slowRequestMs: readSlowMs(env),
     sms: readSms(env),

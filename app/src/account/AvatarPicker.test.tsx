@@ -87,16 +87,16 @@ it('a refused permission explains itself; 重试 asks again and 好的 gives up'
   renderPicker();
   fireEvent.press(screen.getByText('从相册选择'));
   await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-  const { title, message, buttons } = alert.mock.calls[0][0];
+  const { title, message, buttons } = alert.mock.calls[0]![0];
   expect({ title, message, texts: buttons.map((button) => button.text) }).toEqual({
     title: '获取权限失败',
     message: '请打开读取照片或拍照权限',
     texts: ['重试', '好的'],
   });
 
-  await act(async () => buttons[0].onPress?.());
+  await act(async () => buttons[0]!.onPress?.());
   expect(picker.requestMediaLibraryPermissionsAsync).toHaveBeenCalledTimes(2);
-  await act(async () => alert.mock.calls[1][0].buttons[1].onPress?.());
+  await act(async () => alert.mock.calls[1]![0].buttons[1]!.onPress?.());
   expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
   expect(screen.queryByText('从相册选择')).toBeNull();
 });

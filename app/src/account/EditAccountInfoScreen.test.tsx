@@ -34,7 +34,9 @@ function renderProfile() {
 
 const lastRoute = () => {
   const state = navigatorRef.getRootState() as NavigationState;
-  return state.routes[state.index];
+  const route = state.routes[state.index];
+  if (!route) throw new Error('no route');
+  return route;
 };
 
 const edits = {

@@ -183,7 +183,7 @@ it('writes the three records one after the other, each waiting for the previous'
     await act(async () => {});
     expect(order).toHaveLength(i + 1);
     expect(screenNavigation.dispatch).not.toHaveBeenCalled();
-    await act(async () => pending[i]());
+    await act(async () => pending[i]!());
   }
   await waitFor(landedOnHome);
   expect(order).toEqual(['userInfo', 'projInfo', 'roomInfo']);

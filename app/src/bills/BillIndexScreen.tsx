@@ -20,8 +20,14 @@ type CardLook = {
   Picture: ComponentType<{ width: number; height: number }>;
 };
 
-const LOOKS: Record<number, CardLook> = {
-  [FeeType.PropertyCosts]: { title: '物业管理费', colors: ['#23C8A5', '#5ED6BD'], Picture: BillProperty },
+const PROPERTY_LOOK: CardLook = {
+  title: '物业管理费',
+  colors: ['#23C8A5', '#5ED6BD'],
+  Picture: BillProperty,
+};
+
+const LOOKS: Partial<Record<number, CardLook>> = {
+  [FeeType.PropertyCosts]: PROPERTY_LOOK,
   [FeeType.ParkingManagementCosts]: {
     title: FeeType[FeeType.ParkingManagementCosts] ?? '',
     colors: ['#568CF6', '#88ADF9'],
@@ -92,7 +98,7 @@ export function BillIndexScreen() {
 }
 
 function FeeCard({ card, onPress }: { card: Card; onPress: () => void }) {
-  const look = LOOKS[card.type] ?? LOOKS[FeeType.PropertyCosts];
+  const look = LOOKS[card.type] ?? PROPERTY_LOOK;
   const { Picture } = look;
   return (
     <Pressable onPress={onPress} accessibilityRole="button" testID={`fee-card-${card.type}`}>

@@ -83,3 +83,45 @@ export async function fetchBannerAddress(projId: number | undefined): Promise<st
   const address = typeof own === 'string' && own !== '' ? own : data?.default;
   return typeof address === 'string' && address !== '' ? address : undefined;
 }
+
+/** A receipt of a payment, as the gateway answers it: money in fen, times in Unix seconds. */
+export type Receipt = {
+  id: number;
+  receiptNo: string;
+  projName: string;
+  roomName: string;
+  feeType: number;
+  feeName: string;
+  durationStart: number;
+  durationEnd: number;
+  amount: number;
+  /** The amount in capital numerals ("壹仟零伍元零柒分"). */
+  amountInCapitals: string;
+  methodName: string;
+  /** Already masked ("张*"); empty when the office took the money from someone unnamed. */
+  payerName: string;
+  /** Money taken for a bill paid already: due for refund. */
+  isSurplus: boolean;
+  paidAt: number;
+  /** The signed address anyone can verify the receipt at; null where the deployment signs none. */
+  verifyUrl: string | null;
+  [field: string]: unknown;
+};
+
+export type ReceiptPage = { list?: Receipt[] | null; total?: number; years?: number[] | null };
+
+export type ReceiptQuery = {
+  page: number;
+  size: number;
+  projId: number | undefined;
+  roomId: number | undefined;
+  year: number;
+};
+
+export function listReceipts(query: ReceiptQuery): Promise<ReceiptPage> {
+  return call<ReceiptPage | null>('termFee.receipt.list', query).then((data) => data ?? {});
+}
+
+export function getReceipt(id: number): Promise<Receipt> {
+  return call<Receipt>('termFee.receipt.detail', { id });
+}

@@ -7,3 +7,5 @@ export { BillListScreen } from './BillListScreen';
 export { BillPayScreen } from './BillPayScreen';
 export { PaySuccessScreen } from './PaySuccessScreen';
 export { PrepaymentScreen } from './PrepaymentScreen';
+export { PayHistoryScreen } from './PayHistoryScreen';
+export { ReceiptDetailScreen } from './ReceiptDetailScreen';

@@ -7,18 +7,18 @@ export const PAGE_SIZE = 20;
 /** Requests this close together are merged into the last of them. */
 export const MERGE_MS = 100;
 
-type PageState = {
-  rows: Bill[];
+type PageState<T> = {
+  rows: T[];
   /** Of the last answer; an answer without one counts as 1. */
   total: number;
   /** The page index of the last answer; -1 before the first. */
   page: number;
 };
 
-const EMPTY: PageState = { rows: [], total: 0, page: -1 };
+const EMPTY: PageState<never> = { rows: [], total: 0, page: -1 };
 
-export type PagedBills = {
-  rows: Bill[];
+export type PagedRows<T> = {
+  rows: T[];
   /** A first load or a further page is under way. */
   isLoading: boolean;
   /** The first answer (or failure) since the last reload has come. */
@@ -27,19 +27,28 @@ export type PagedBills = {
   loadMore: () => void;
 };
 
-/**
- * The paged bill list of a screen: page 0 each time the screen gains focus and on a pull, further pages
- * at the list's end while rows are fewer than the total. Requests within 100 ms of each other are merged
- * into the last; an answer to a request that a later reload replaced is dropped.
- */
+export type PagedBills = PagedRows<Bill>;
+
+/** The paged bill list of a screen, as `usePagedRows` pages it. */
 export function usePagedBills(queryOf: (page: number) => Parameters<typeof listBills>[0]): PagedBills {
-  const [state, setState] = useState<PageState>(EMPTY);
+  return usePagedRows((page) => listBills(queryOf(page)));
+}
+
+/**
+ * A paged list of a screen: page 0 each time the screen gains focus and on a pull, further pages at the
+ * list's end while rows are fewer than the total. Requests within 100 ms of each other are merged into the
+ * last; an answer to a request that a later reload replaced is dropped.
+ */
+export function usePagedRows<T>(
+  fetchPage: (page: number) => Promise<{ list?: T[] | null; total?: number }>,
+): PagedRows<T> {
+  const [state, setState] = useState<PageState<T>>(EMPTY);
   const [isLoading, setLoading] = useState(false);
   const [hasLoaded, setLoaded] = useState(false);
   const stateRef = useRef(state);
   stateRef.current = state;
-  const queryRef = useRef(queryOf);
-  queryRef.current = queryOf;
+  const fetchRef = useRef(fetchPage);
+  fetchRef.current = fetchPage;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   /** The page the next merged request asks for. */
   const pending = useRef<number | undefined>(undefined);
@@ -61,7 +70,7 @@ export function usePagedBills(queryOf: (page: number) => Parameters<typeof listB
     const page = pending.current ?? 0;
     pending.current = undefined;
     const asked = generation.current;
-    listBills(queryRef.current(page)).then(
+    fetchRef.current(page).then(
       (answer) => {
         if (!isMounted.current || asked !== generation.current) return;
         isBusy.current = false;

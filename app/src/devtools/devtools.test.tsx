@@ -98,7 +98,7 @@ describe('debug', () => {
       renderScreens({ name: 'debug' });
       fireEvent.press(envRow());
       const rows = within(screen.getByTestId('debug-env-sheet')).getAllByText('https://gw.example.com');
-      fireEvent.press(rows[rows.length - 1]);
+      fireEvent.press(rows[rows.length - 1]!);
       await waitFor(async () =>
         expect(await storage.getItem({ key: 'kbxConfig' })).toEqual({ envName: 'zeph-test' }),
       );

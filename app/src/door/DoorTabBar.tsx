@@ -63,7 +63,9 @@ export function DoorTabBar({ state, descriptors, navigation, insets }: BottomTab
   const sideButton = (index: number): ReactNode => {
     const route = state.routes[index];
     if (!route) return <View style={styles.side} />;
-    const { options } = descriptors[route.key];
+    const descriptor = descriptors[route.key];
+    if (!descriptor) return <View style={styles.side} />;
+    const { options } = descriptor;
     const isFocused = state.index === index;
     const color = isFocused
       ? (options.tabBarActiveTintColor ?? TAB_ACTIVE_COLOR)

@@ -67,7 +67,7 @@ describe('refreshKeys', () => {
       ['C1:02', '东门', 10],
       ['C1:01', '', 10],
     ]);
-    expect(stored?.[0].keys[9]).toEqual({ keyCode: 'C1:02', isUsed: false, timeout: 28800000, usedTime: 0 });
+    expect(stored?.[0]?.keys[9]).toEqual({ keyCode: 'C1:02', isUsed: false, timeout: 28800000, usedTime: 0 });
   });
 
   it.each([{ list: null }, {}, null])('stores an empty group when the answer is %p', async (data) => {
@@ -121,14 +121,14 @@ describe('KeyGroup', () => {
     const keys = new KeyGroup(list);
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     expect(keys.getKey('BB')).toBe('BB');
-    expect(list[1].keys[0]).toEqual({
+    expect(list[1]!.keys[0]).toEqual({
       keyCode: 'BB',
       isUsed: false,
       timeout: 28800000,
       usedTime: 1_700_000_000_000,
     });
-    expect(list[1].keys.slice(1).every((slot) => slot.usedTime === 0)).toBe(true);
-    expect(list[0].keys.every((slot) => slot.usedTime === 0)).toBe(true);
+    expect(list[1]!.keys.slice(1).every((slot) => slot.usedTime === 0)).toBe(true);
+    expect(list[0]!.keys.every((slot) => slot.usedTime === 0)).toBe(true);
     expect(keys.getKeysGroup()).toBe(list);
     // Nothing marks a slot used, so the device keeps yielding its code and all its slots count as free.
     expect(keys.getKey('BB')).toBe('BB');
@@ -146,7 +146,7 @@ describe('KeyGroup', () => {
     const now = 1_700_000_000_000;
     jest.spyOn(Date, 'now').mockReturnValue(now);
     const list = group(['AA', 'a']);
-    list[0].keys.forEach((slot) => {
+    list[0]!.keys.forEach((slot) => {
       slot.isUsed = true;
       slot.usedTime = now - 1000;
     });
@@ -154,23 +154,23 @@ describe('KeyGroup', () => {
     expect(keys.getKey('AA')).toBeNull();
     expect(keys.getKeyLength('AA')).toBe(0);
 
-    list[0].keys[3].usedTime = now - keySettings.keyTimeout - 1;
-    list[0].keys[5].isUsed = false;
+    list[0]!.keys[3]!.usedTime = now - keySettings.keyTimeout - 1;
+    list[0]!.keys[5]!.isUsed = false;
     expect(keys.getKey('AA')).toBe('AA');
-    expect(list[0].keys[3].usedTime).toBe(now - keySettings.keyTimeout - 1);
-    expect(list[0].keys[5].usedTime).toBe(now - 1000);
+    expect(list[0]!.keys[3]!.usedTime).toBe(now - keySettings.keyTimeout - 1);
+    expect(list[0]!.keys[5]!.usedTime).toBe(now - 1000);
   });
 
   it('counts the unused slots of a device, -1 for a MAC it does not hold', () => {
     const list = group(['AA', 'a'], ['BB', 'b']);
-    list[1].keys[0].isUsed = true;
+    list[1]!.keys[0]!.isUsed = true;
     const keys = new KeyGroup(list);
     expect([keys.getKeyLength('AA'), keys.getKeyLength('BB'), keys.getKeyLength('CC')]).toEqual([10, 9, -1]);
   });
 
   it('builds each slot as a record of its own', () => {
     const [device] = KeyGroup.getKeyGroupByMacList([{ mac: 'AA', deviceName: 'a' }], 3);
-    device.keys[0].usedTime = 5;
-    expect(device.keys.map((slot) => slot.usedTime)).toEqual([5, 0, 0]);
+    device!.keys[0]!.usedTime = 5;
+    expect(device!.keys.map((slot) => slot.usedTime)).toEqual([5, 0, 0]);
   });
 });

@@ -1,11 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { AppGlobals } from '@/core/AppGlobals';
 import { Icon } from '@/core/icons';
 import { useAppNavigation } from '@/core/navigation';
 import { StyleSheet } from '@/core/scaling';
 import { useLiveMessages } from './live';
+import { openMessage } from './openMessage';
+import { onPushOpened, registerPushToken } from './pushToken';
 import { useUnreadCount } from './unread';
 
 const DARK_TEAL = '#075967';
@@ -13,7 +15,8 @@ const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 /**
  * The bell at the right end of the home tab's community bar: the unread count on a red badge (99+ past
- * 99), kept live while the resident is signed in; pressing it opens the messages. No room is needed: a
+ * 99), kept live while the resident is signed in; pressing it opens the messages. On a phone it also
+ * registers the phone for pushes, and a tapped push opens its message. No room is needed: a
  * resident without one reads why an application was refused.
  */
 export function MessageBell({ color = DARK_TEAL }: { color?: string }) {
@@ -25,6 +28,13 @@ export function MessageBell({ color = DARK_TEAL }: { color?: string }) {
     }, []),
   );
   useLiveMessages(userId);
+  useEffect(() => {
+    if (userId === undefined || userId === null) return;
+    registerPushToken().catch(() => {
+      // Reported by the failure policy; the phone goes without pushes.
+    });
+    return onPushOpened((message) => void openMessage(message).catch(() => {}));
+  }, [userId]);
   const count = useUnreadCount();
   return (
     <Pressable

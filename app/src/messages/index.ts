@@ -1,1 +1,2 @@
 export { MessageBell } from './MessageBell';
+export { dropPushToken } from './pushToken';

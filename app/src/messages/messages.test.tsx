@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { Alert, type AlertButton } from 'react-native';
 import EventSource from 'react-native-sse';
@@ -13,6 +13,11 @@ import { unread } from './unread';
 
 // The home route is the home tab alone; the screens messages lead to are plain pages naming their route.
 jest.mock('@/tabs/TabShell', () => ({ TabShell: jest.requireActual('@/tabs/HomeTab').HomeTab }));
+// The build's settings: a test gives it a push project.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: {} }, easConfig: null },
+}));
 jest.mock('@/reports', () => {
   const { Text } = jest.requireActual('react-native');
   return { WorkFlowDetailScreen: () => <Text testID="page-workFlowDetail">report</Text> };
@@ -215,5 +220,63 @@ describe('the message list', () => {
     expect(screen.getByTestId('message-6')).toBeTruthy();
     const ids = screen.getAllByTestId(/^message-\d+$/).map((row) => row.props.testID);
     expect(ids[0]).toBe('message-6');
+  });
+});
+
+describe('pushes on a phone', () => {
+  it('registers the phone’s token after sign-in, opens a tapped push, and drops the token at sign-out', async () => {
+    const Notifications = jest.requireMock('expo-notifications') as Record<
+      'addNotificationResponseReceivedListener' | 'getExpoPushTokenAsync' | 'requestPermissionsAsync',
+      jest.Mock
+    >;
+    const build = (jest.requireMock('expo-constants') as { default: { expoConfig: { extra: object } } })
+      .default;
+    build.expoConfig.extra = { eas: { projectId: 'kestrel-project' } };
+    Notifications.requestPermissionsAsync.mockResolvedValueOnce({ status: 'granted' });
+    calls = installFakeGateway({
+      'message.unreadCount': ok({ count: 0 }),
+      'publishNotify.list': ok({ list: [] }),
+      'message.push.register': ok(null),
+      'message.push.drop': ok(null),
+    });
+    try {
+      await renderHome();
+      await waitFor(() =>
+        expect(bodiesOf(calls, 'message.push.register')).toEqual([
+          { token: 'ExponentPushToken[test]', platform: 'ios' },
+        ]),
+      );
+      expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'kestrel-project' });
+
+      const [onTap] = Notifications.addNotificationResponseReceivedListener.mock.calls.at(-1) as [
+        (response: unknown) => void,
+      ];
+      await act(async () =>
+        onTap({
+          notification: {
+            request: {
+              content: {
+                title: '报事已分派',
+                body: '您的报事已分派',
+                data: {
+                  messageId: 9,
+                  type: 'report.dispatched',
+                  targetType: 'report',
+                  targetId: 77,
+                  projId: 7,
+                },
+              },
+            },
+          },
+        }),
+      );
+      expect(topRoute()).toEqual({ name: 'workFlowDetail', params: { id: 77 } });
+
+      const { dropPushToken } = jest.requireActual('./pushToken') as { dropPushToken: () => Promise<void> };
+      await dropPushToken();
+      expect(bodiesOf(calls, 'message.push.drop')).toEqual([{ token: 'ExponentPushToken[test]' }]);
+    } finally {
+      build.expoConfig.extra = {};
+    }
   });
 });

@@ -107,7 +107,7 @@ describe('notice list', () => {
     installGateway({ 'publishNotify.list': ok({ list: NOTICES }) });
     openList(7);
     await settle();
-    fireEvent.press(screen.getAllByTestId('notice-row')[1]);
+    fireEvent.press(screen.getAllByTestId('notice-row')[1]!);
     expect(topRoute().name).toBe('notifyDetail');
     expect(paramsOf('notifyDetail')).toEqual({ notifyId: 2 });
   });
@@ -251,7 +251,7 @@ describe('a hostile notice text', () => {
     const links = within(text).getAllByTestId('html-link');
     expect(links.map((link) => link.props.children)).toEqual(['车位租赁须知']);
     expect(openURL).not.toHaveBeenCalled();
-    fireEvent.press(links[0]);
+    fireEvent.press(links[0]!);
     expect(openURL).toHaveBeenCalledWith('https://www.example.com/parking');
     expect(within(text).getByText(/车位平面图/)).toBeTruthy();
   });

@@ -45,7 +45,7 @@ it('shows "-" for a missing identity and empty names for a membership without ro
 it('writes the time in local time to the second on a 24-hour clock', () => {
   const local = new Date(2026, 2, 4, 15, 7, 9);
   const [first] = statusRows({ ...base, createAt: local.getTime() / 1000 });
-  expect(first.value).toBe('2026-03-04 15:07:09');
+  expect(first?.value).toBe('2026-03-04 15:07:09');
 });
 
 it.each([

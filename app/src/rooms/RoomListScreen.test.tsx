@@ -21,7 +21,7 @@ const record = (fields: object) => ({
   refuseDesc: '',
   ...fields,
 });
-const card = (index = 0) => screen.getAllByTestId('membership-card')[index];
+const card = (index = 0) => screen.getAllByTestId('membership-card')[index]!;
 const statusOf = (index = 0) => within(card(index)).getByTestId('membership-status');
 
 beforeEach(() => {

@@ -115,6 +115,7 @@ describe('HomeTab', () => {
     ['service-createWorkFlow', 'createWorkFlow'],
     ['service-butlerPhone', 'butlerPhone'],
     ['service-billIndex', 'billIndex'],
+    ['service-visitorPassList', 'visitorPassList'],
   ])('the tile %s opens %s for a resident with a room', async (tile, route) => {
     renderInStack(TabShell);
     await settle();

@@ -10,6 +10,7 @@ import { StyleSheet } from '@/core/scaling';
 import { signOut as endSession } from '@/core/session';
 import { showAlert } from '@/platform/alert';
 import { getAppVersion } from '@/platform/appInfo';
+import { dropPushToken } from '@/messages';
 import { logout } from './api';
 import { maskMobile } from './maskMobile';
 
@@ -21,12 +22,18 @@ function versionText(): string {
   return `v${versionName}_build(${buildNumber})`;
 }
 
-/** Ends the session here at once; the server is told afterwards and only its answer opens sign-in. */
+/**
+ * Ends the session here at once; the server is told afterwards (the phone's push token first) and only
+ * its answer opens sign-in.
+ */
 function signOut(onSignedOut: () => void) {
   endSession();
-  logout().then(onSignedOut, () => {
-    // Reported by the gateway's failure policy; the user is signed out here all the same.
-  });
+  // The phone's push token goes first, while the session still lasts.
+  void dropPushToken()
+    .then(logout)
+    .then(onSignedOut, () => {
+      // Reported by the gateway's failure policy; the user is signed out here all the same.
+    });
 }
 
 /**

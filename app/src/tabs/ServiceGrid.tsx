@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
-import { ServiceBills, ServiceButler, ServiceRepair } from '@/assets/tabs';
+import { ServiceBills, ServiceButler, ServiceRepair, ServiceVisitors } from '@/assets/tabs';
 import { RoomGate } from '@/core/components';
 import { useAppNavigation } from '@/core/navigation';
 import { getSize, StyleSheet } from '@/core/scaling';
 
 type Service = {
   label: string;
-  route: 'createWorkFlow' | 'butlerPhone' | 'billIndex';
+  route: 'createWorkFlow' | 'butlerPhone' | 'billIndex' | 'visitorPassList';
   Picture: ComponentType<{ width: number; height: number }>;
 };
 
@@ -15,6 +15,7 @@ const SERVICES: Service[] = [
   { label: '报事报修', route: 'createWorkFlow', Picture: ServiceRepair },
   { label: '管家电话', route: 'butlerPhone', Picture: ServiceButler },
   { label: '物业缴费', route: 'billIndex', Picture: ServiceBills },
+  { label: '访客通行', route: 'visitorPassList', Picture: ServiceVisitors },
 ];
 
 /** The community's services, four to a row; each needs a bound room. */

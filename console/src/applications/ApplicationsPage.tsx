@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { CHECK_STATUS, roomNameOf } from '@kestrel/codes';
 import { CHECK_STATUS_COLORS } from '@/common/codes';
 import { formatTime } from '@/common/time';
-import { useAddressFilters, useCommunity } from '@/common/useCommunity';
+import { useTableState } from '@/common/tableState';
+import { useCommunity } from '@/common/useCommunity';
 import { PeopleFilters, peopleFilterValues } from './PeopleFilters';
 import { type ApplicationFilter, type Membership, useApplications, useReview } from './api';
 
-const PAGE_SIZE = 20;
+const SORTABLE = ['room', 'name', 'createdAt'] as const;
 
 export function membershipRoom(m: Membership): string {
   return roomNameOf({
@@ -20,14 +21,12 @@ export function membershipRoom(m: Membership): string {
 
 export function ApplicationsPage() {
   const { projId } = useCommunity();
-  const filters = useAddressFilters();
+  const filters = useTableState({ sortable: SORTABLE });
   const { message } = App.useApp();
   const status = (filters.get('status') ?? 'pending') as ApplicationFilter['status'];
   const { buildingId, keyword } = peopleFilterValues(filters);
   const query = useApplications(
-    projId === undefined
-      ? undefined
-      : { projId, status, buildingId, keyword, page: filters.page, size: PAGE_SIZE },
+    projId === undefined ? undefined : { projId, status, buildingId, keyword, ...filters.request },
   );
   const review = useReview();
   const [refusing, setRefusing] = useState<Membership | undefined>();
@@ -82,14 +81,19 @@ export function ApplicationsPage() {
         rowKey="id"
         loading={query.isFetching}
         dataSource={query.data?.list}
-        pagination={filters.pagination(query.data?.total, '条', PAGE_SIZE)}
+        {...filters.table(query.data?.total, '条')}
         columns={[
-          { title: '房屋', key: 'room', render: (_, m) => membershipRoom(m) },
+          { title: '房屋', ...filters.sortColumn('room'), render: (_, m) => membershipRoom(m) },
           { title: '身份', dataIndex: 'memberTypeName' },
-          { title: '姓名', dataIndex: 'name' },
+          { title: '姓名', dataIndex: 'name', ...filters.sortColumn('name') },
           { title: '手机号', dataIndex: 'mobile' },
           { title: '备注', dataIndex: 'memo', ellipsis: true },
-          { title: '申请时间', dataIndex: 'createAt', render: (t: number) => formatTime(t) },
+          {
+            title: '申请时间',
+            dataIndex: 'createAt',
+            ...filters.sortColumn('createdAt'),
+            render: (t: number) => formatTime(t),
+          },
           {
             title: '状态',
             key: 'status',

@@ -1,19 +1,20 @@
 import { App, Button, Popconfirm, Table } from 'antd';
 import { formatTime } from '@/common/time';
-import { useAddressFilters, useCommunity } from '@/common/useCommunity';
+import { useTableState } from '@/common/tableState';
+import { useCommunity } from '@/common/useCommunity';
 import { PeopleFilters, peopleFilterValues } from './PeopleFilters';
 import { membershipRoom } from './ApplicationsPage';
 import { type Membership, useMembers, useRemoveMember } from './api';
 
-const PAGE_SIZE = 20;
+const SORTABLE = ['room', 'name', 'checkAt'] as const;
 
 export function MembersPage() {
   const { projId } = useCommunity();
-  const filters = useAddressFilters();
+  const filters = useTableState({ sortable: SORTABLE });
   const { message } = App.useApp();
   const { buildingId, keyword } = peopleFilterValues(filters);
   const query = useMembers(
-    projId === undefined ? undefined : { projId, buildingId, keyword, page: filters.page, size: PAGE_SIZE },
+    projId === undefined ? undefined : { projId, buildingId, keyword, ...filters.request },
   );
   const remove = useRemoveMember();
 
@@ -35,13 +36,18 @@ export function MembersPage() {
         rowKey="id"
         loading={query.isFetching}
         dataSource={query.data?.list}
-        pagination={filters.pagination(query.data?.total, '人', PAGE_SIZE)}
+        {...filters.table(query.data?.total, '人')}
         columns={[
-          { title: '房屋', key: 'room', render: (_, m) => membershipRoom(m) },
+          { title: '房屋', ...filters.sortColumn('room'), render: (_, m) => membershipRoom(m) },
           { title: '身份', dataIndex: 'memberTypeName' },
-          { title: '姓名', dataIndex: 'name' },
+          { title: '姓名', dataIndex: 'name', ...filters.sortColumn('name') },
           { title: '手机号', dataIndex: 'mobile' },
-          { title: '认证时间', dataIndex: 'checkAt', render: (t: number | null) => formatTime(t) },
+          {
+            title: '认证时间',
+            dataIndex: 'checkAt',
+            ...filters.sortColumn('checkAt'),
+            render: (t: number | null) => formatTime(t),
+          },
           {
             title: '操作',
             key: 'actions',

@@ -1,9 +1,12 @@
 import { Input, Select } from 'antd';
 import { getBuildingName } from '@kestrel/codes';
-import type { useAddressFilters } from '@/common/useCommunity';
 import { useBuildings } from '@/common/queries';
 
-type AddressFilters = ReturnType<typeof useAddressFilters>;
+/** The address's filters as a list page keeps them (`useTableState`). */
+type AddressFilters = {
+  get(name: string): string | undefined;
+  set(values: Record<string, string | number | undefined>): void;
+};
 
 /** The building and name-or-number filters read from the address (`building`, `q`). */
 export function peopleFilterValues(filters: AddressFilters) {

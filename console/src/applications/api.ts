@@ -1,30 +1,20 @@
+import type { MembershipRecord } from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
+import type { TableSort } from '@/common/tableState';
 
-export type Membership = {
-  id: number;
-  userId: number;
-  roomId: number;
-  projId: number;
-  name: string;
-  mobile: string;
-  memberTypeName: string;
-  checkStatus: number;
-  refuseDesc: string;
-  memo: string;
-  createAt: number;
-  checkAt: number | null;
-  room: { id: number; name: string; unit: string; level: string; building: { id: number; name: string } };
-};
+export type { MembershipRecord as Membership } from '@kestrel/contract';
 
 export type ApplicationFilter = {
   projId: number;
   status: 'pending' | 'reviewed' | 'all';
   buildingId?: number;
   keyword?: string;
+  /** From 0, as the gateway counts pages. */
   page: number;
   size: number;
+  sort: TableSort | undefined;
 };
 
 export type MemberFilter = {
@@ -33,6 +23,7 @@ export type MemberFilter = {
   keyword?: string;
   page: number;
   size: number;
+  sort: TableSort | undefined;
 };
 
 /** Query keys per resource; the actions that change a resource invalidate its key. */
@@ -44,8 +35,7 @@ export const keys = {
 export function useApplications(filter: ApplicationFilter | undefined) {
   return useQuery({
     queryKey: [...keys.applications, filter],
-    queryFn: () =>
-      officeCall<Page<Membership>>('application.list', { ...filter, page: (filter?.page ?? 1) - 1 }),
+    queryFn: () => officeCall<Page<MembershipRecord>>('application.list', filter),
     enabled: filter !== undefined,
     placeholderData: (previous) => previous,
   });
@@ -54,7 +44,7 @@ export function useApplications(filter: ApplicationFilter | undefined) {
 export function useMembers(filter: MemberFilter | undefined) {
   return useQuery({
     queryKey: [...keys.members, filter],
-    queryFn: () => officeCall<Page<Membership>>('member.list', { ...filter, page: (filter?.page ?? 1) - 1 }),
+    queryFn: () => officeCall<Page<MembershipRecord>>('member.list', filter),
     enabled: filter !== undefined,
     placeholderData: (previous) => previous,
   });

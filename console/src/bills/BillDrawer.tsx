@@ -1,3 +1,4 @@
+import type { ReceiptRecord } from '@kestrel/contract';
 import {
   Alert,
   App,
@@ -20,18 +21,40 @@ import {
   OFFICE_PAYMENT_METHOD_NAMES,
   ORDER_STATUS,
   type OfficePaymentMethod,
-  PAY_TYPE,
 } from '@kestrel/codes';
 import { formatDate, formatTime } from '@/common/time';
-import { useBill, usePaidAtOffice } from './api';
-import { METHOD_OPTIONS } from './labels';
+import { ReceiptPrintDialog, SURPLUS_TEXT } from '@/common/ReceiptSheet';
+import { useBill, useBillReceipts, usePaidAtOffice, useVoidBill } from './api';
+import { METHOD_OPTIONS, PAY_COLORS } from './labels';
 
 export function BillDrawer({ id, onClose }: { id: number | undefined; onClose(): void }) {
   const { data: bill, isFetching } = useBill(id);
+  const receipts = useBillReceipts(bill && bill.payStatus === 2 ? bill.id : undefined);
+  const [printing, setPrinting] = useState<ReceiptRecord | undefined>(undefined);
   const paid = usePaidAtOffice();
   const { message } = App.useApp();
   const [method, setMethod] = useState('cash');
   const [note, setNote] = useState('');
+
+  const voiding = useVoidBill();
+  const [isVoiding, setVoiding] = useState(false);
+  const [reason, setReason] = useState('');
+  const [voidError, setVoidError] = useState<string>();
+  const voidBill = async () => {
+    if (reason.trim() === '') {
+      setVoidError('请填写作废原因');
+      return;
+    }
+    try {
+      await voiding.mutateAsync({ id: bill?.id ?? 0, reason: reason.trim() });
+      message.success('账单已作废');
+      setVoiding(false);
+      setReason('');
+      setVoidError(undefined);
+    } catch (error) {
+      setVoidError((error as Error).message);
+    }
+  };
 
   const [isPaying, setPaying] = useState(false);
   const markPaid = async () => {
@@ -62,14 +85,21 @@ export function BillDrawer({ id, onClose }: { id: number | undefined; onClose():
               {formatDate(bill.durationStart)} ~ {formatDate(bill.durationEnd)}
             </Descriptions.Item>
             <Descriptions.Item label="状态">
-              <Tag color={bill.payStatus === 2 ? 'green' : 'gold'}>
-                {OFFICE_PAY_STATUS_NAMES[bill.payStatus]}
-              </Tag>
-              {bill.publishStatus !== 2 && <Tag>未发布</Tag>}
+              <Tag color={PAY_COLORS[bill.payStatus]}>{OFFICE_PAY_STATUS_NAMES[bill.payStatus]}</Tag>
+              {bill.publishStatus !== 2 && bill.payStatus !== 3 && <Tag>未发布</Tag>}
             </Descriptions.Item>
             <Descriptions.Item label="支付时间">{formatTime(bill.paidAt)}</Descriptions.Item>
             <Descriptions.Item label="开具时间">{formatTime(bill.createdAt)}</Descriptions.Item>
           </Descriptions>
+          {bill.voided && (
+            <Alert
+              style={{ marginTop: 16 }}
+              type="warning"
+              showIcon
+              title={`已作废：${bill.voided.staffName} 于 ${formatTime(bill.voided.createdAt)} 作废`}
+              description={`原因：${bill.voided.reason}`}
+            />
+          )}
           {bill.officePayment && (
             <Alert
               style={{ marginTop: 16 }}
@@ -99,7 +129,7 @@ export function BillDrawer({ id, onClose }: { id: number | undefined; onClose():
             columns={[
               { title: '订单号', dataIndex: 'outTradeNo' },
               { title: '付款人', key: 'who', render: (_, o) => `${o.userName || '—'} ${o.userMobile}` },
-              { title: '方式', dataIndex: 'payType', render: (t: number) => PAY_TYPE[t] ?? t },
+              { title: '方式', dataIndex: 'payTypeName' },
               { title: '金额', dataIndex: 'amount', render: (a: number) => formatMoney(a) },
               {
                 title: '状态',
@@ -112,11 +142,81 @@ export function BillDrawer({ id, onClose }: { id: number | undefined; onClose():
               { title: '支付', dataIndex: 'paidAt', render: (t: number | null) => formatTime(t) },
             ]}
           />
-          {bill.payStatus !== 2 && bill.publishStatus === 2 && (
-            <Button type="primary" style={{ marginTop: 16 }} onClick={() => setPaying(true)}>
-              线下收款（物业服务中心）
-            </Button>
+          {(receipts.data?.list.length ?? 0) > 0 && (
+            <>
+              <Typography.Title level={5} style={{ marginTop: 20 }}>
+                收据
+              </Typography.Title>
+              <Table<ReceiptRecord>
+                rowKey="id"
+                size="small"
+                pagination={false}
+                dataSource={receipts.data?.list}
+                data-testid="bill-receipts"
+                columns={[
+                  { title: '收据编号', dataIndex: 'receiptNo' },
+                  { title: '支付方式', dataIndex: 'methodName' },
+                  { title: '缴费时间', dataIndex: 'paidAt', render: (t: number) => formatTime(t) },
+                  {
+                    title: '状态',
+                    key: 'state',
+                    render: (_, r) => (r.isSurplus ? <Tag color="volcano">{SURPLUS_TEXT}</Tag> : null),
+                  },
+                  {
+                    title: '',
+                    key: 'print',
+                    render: (_, r) => (
+                      <Button size="small" onClick={() => setPrinting(r)}>
+                        补打收据
+                      </Button>
+                    ),
+                  },
+                ]}
+              />
+            </>
           )}
+          <ReceiptPrintDialog receipt={printing} onClose={() => setPrinting(undefined)} />
+          <Space style={{ marginTop: 16 }}>
+            {bill.payStatus !== 2 && bill.payStatus !== 3 && bill.publishStatus === 2 && (
+              <Button type="primary" onClick={() => setPaying(true)}>
+                线下收款（物业服务中心）
+              </Button>
+            )}
+            {bill.payStatus !== 2 && bill.payStatus !== 3 && (
+              <Button danger onClick={() => setVoiding(true)}>
+                作废账单
+              </Button>
+            )}
+          </Space>
+          <Modal
+            open={isVoiding}
+            title="作废账单"
+            okText="确认作废"
+            okButtonProps={{ danger: true, loading: voiding.isPending }}
+            onOk={voidBill}
+            onCancel={() => {
+              setVoiding(false);
+              setVoidError(undefined);
+            }}
+          >
+            <Space orientation="vertical" style={{ width: '100%' }}>
+              <Typography.Text>
+                作废后住户将不再看到这张 {formatMoney(bill.totalFee)}{' '}
+                的账单，未完成的支付订单将被关闭，账期可重新开具。作废不能撤销。
+              </Typography.Text>
+              <Input.TextArea
+                placeholder="作废原因（必填），如金额开错"
+                aria-label="作废原因"
+                maxLength={200}
+                value={reason}
+                onChange={(e) => {
+                  setReason(e.target.value);
+                  setVoidError(undefined);
+                }}
+              />
+              {voidError && <Alert type="error" showIcon title={voidError} />}
+            </Space>
+          </Modal>
           <Modal
             open={isPaying}
             title="确认线下收款"

@@ -1,62 +1,37 @@
+import type {
+  BillIssuePreview,
+  BillIssueResult,
+  BillPublishResult,
+  BillReceipts,
+  OfficeBill,
+  OfficeBillDetail,
+} from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { API_BASE, officeCall, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
+import type { TableSort } from '@/common/tableState';
 
-export type Bill = {
-  id: number;
-  roomId: number;
-  feeType: number;
-  durationStart: number;
-  durationEnd: number;
-  totalFee: number;
-  payStatus: number;
-  publishStatus: number;
-  paidAt: number | null;
-  createdAt: number;
-  hasSurplus: boolean;
-  paidAtOffice: boolean;
-  room: { buildingName: string; unit: string; level: string; name: string };
-};
-
-export type PaymentOrder = {
-  id: number;
-  outTradeNo: string;
-  payType: number;
-  amount: number;
-  status: number;
-  provider: string;
-  createdAt: number;
-  paidAt: number | null;
-  userName: string;
-  userMobile: string;
-};
-
-export type BillDetail = Omit<Bill, 'room' | 'hasSurplus' | 'paidAtOffice'> & {
-  projName: string;
-  orders: PaymentOrder[];
-  officePayment: {
-    staffName: string;
-    method: string;
-    note: string;
-    amount: number;
-    createdAt: number;
-  } | null;
-};
+/** A bill of the office's list and its detail: the gateway's own records (`@kestrel/contract`). */
+export type { OfficeBill as Bill, OfficeBillDetail as BillDetail } from '@kestrel/contract';
 
 export type BillFilter = {
   projId: number;
   feeType?: number;
-  pay?: 'unpaid' | 'paid' | 'all';
+  pay?: 'unpaid' | 'paid' | 'voided' | 'all';
   publish?: 'published' | 'draft' | 'all';
   buildingId?: number;
+  /** A room, or part of a resident's name or mobile number. */
+  q?: string;
 };
+
+export type ListRequest = { page: number; size: number; sort: TableSort | undefined };
 
 export const billKeys = { all: ['bills'] as const, detail: (id: number) => ['bills', 'detail', id] as const };
 
-export function useBills(filter: BillFilter | undefined, page: number) {
+export function useBills(filter: BillFilter | undefined, request: ListRequest) {
   return useQuery({
-    queryKey: [...billKeys.all, 'list', filter, page],
-    queryFn: () => officeCall<Page<Bill>>('bill.list', { ...filter, page: page - 1, size: 20 }),
+    queryKey: [...billKeys.all, 'list', filter, request],
+    queryFn: () => officeCall<Page<OfficeBill>>('bill.list', { ...filter, ...request }),
     enabled: filter !== undefined,
     placeholderData: (previous) => previous,
   });
@@ -65,7 +40,7 @@ export function useBills(filter: BillFilter | undefined, page: number) {
 export function useBill(id: number | undefined) {
   return useQuery({
     queryKey: billKeys.detail(id ?? 0),
-    queryFn: () => officeCall<BillDetail>('bill.detail', { id }),
+    queryFn: () => officeCall<OfficeBillDetail>('bill.detail', { id }),
     enabled: id !== undefined,
   });
 }
@@ -81,9 +56,14 @@ export type IssueInput = {
   publish: boolean;
 };
 
+/** What an issue would do: the rooms and total it would bill, and the bills that hold some of the months. */
+export function previewIssue(input: IssueInput): Promise<BillIssuePreview> {
+  return officeCall<BillIssuePreview>('bill.issuePreview', input);
+}
+
 export function useIssueBills() {
   return useInvalidating(
-    (input: IssueInput) => officeCall<{ created: number; skipped: number }>('bill.issue', input),
+    (input: IssueInput) => officeCall<BillIssueResult>('bill.issue', input),
     billKeys.all,
     ['overview'],
   );
@@ -91,7 +71,7 @@ export function useIssueBills() {
 
 export function usePublishBills() {
   return useInvalidating(
-    (input: { projId: number; ids: number[] }) => officeCall<{ published: number }>('bill.publish', input),
+    (input: { projId: number; ids: number[] }) => officeCall<BillPublishResult>('bill.publish', input),
     billKeys.all,
     ['overview'],
   );
@@ -105,9 +85,27 @@ export function usePaidAtOffice() {
   );
 }
 
-/** The address of the CSV export of the list as filtered. */
-export function exportAddress(filter: BillFilter): string {
+export function useVoidBill() {
+  return useInvalidating(
+    (input: { id: number; reason: string }) => officeCall('bill.void', input),
+    billKeys.all,
+    ['overview'],
+  );
+}
+
+/** The address of the CSV export of the list as filtered and ordered on the page. */
+export function exportAddress(filter: BillFilter, sort?: TableSort): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(filter)) if (value !== undefined) params.set(key, String(value));
+  if (sort) params.set('sort', `${sort.order === 'desc' ? '-' : ''}${sort.field}`);
   return `${API_BASE}bill/export?${params}`;
+}
+
+/** The receipts of a bill: its payment's, and any surplus payment's. */
+export function useBillReceipts(billId: number | undefined) {
+  return useQuery({
+    queryKey: [...billKeys.detail(billId ?? 0), 'receipts'],
+    queryFn: () => officeCall<BillReceipts>('receipt.ofBill', { billId }),
+    enabled: billId !== undefined,
+  });
 }

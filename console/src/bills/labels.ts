@@ -8,3 +8,6 @@ export const METHOD_OPTIONS = Object.entries(OFFICE_PAYMENT_METHOD_NAMES).map(([
   value,
   label,
 }));
+
+/** The colour of a bill's pay status tag: unpaid, paying, paid, voided. */
+export const PAY_COLORS: Record<number, string> = { 0: 'gold', 1: 'blue', 2: 'green', 3: 'default' };

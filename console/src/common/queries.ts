@@ -1,3 +1,4 @@
+import type { EmployeeListItem, EstateRoom as EstateRoomRecord, OfficeBuilding } from '@kestrel/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { officeCall } from '@/api/client';
 
@@ -9,16 +10,7 @@ export const queryKeys = {
 };
 
 /** A room as the office keeps it: its area in square metres as text, its use. */
-export type EstateRoom = {
-  id: number;
-  buildingId: number;
-  buildingName: string;
-  unit: string;
-  level: string;
-  name: string;
-  area: string;
-  usage: 'home' | 'shop';
-};
+export type EstateRoom = EstateRoomRecord;
 
 /** Every room of the community (the console's room pickers and the estate pages). */
 export function useRooms(projId: number | undefined) {
@@ -29,19 +21,12 @@ export function useRooms(projId: number | undefined) {
   });
 }
 
-export type Building = {
-  id: number;
-  projId: number;
-  name: string;
-  butler: { id: number; name: string; mobile: string; title: string } | null;
-};
-
-export type Employee = { id: number; name: string; mobile: string; title: string; hasSignIn: boolean };
+export type { EmployeeListItem as Employee, OfficeBuilding as Building } from '@kestrel/contract';
 
 export function useBuildings(projId: number | undefined) {
   return useQuery({
     queryKey: queryKeys.buildings(projId ?? 0),
-    queryFn: () => officeCall<Building[]>('building.list', { projId }),
+    queryFn: () => officeCall<OfficeBuilding[]>('building.list', { projId }),
     enabled: projId !== undefined,
   });
 }
@@ -49,7 +34,7 @@ export function useBuildings(projId: number | undefined) {
 export function useEmployees(projId: number | undefined) {
   return useQuery({
     queryKey: queryKeys.employees(projId ?? 0),
-    queryFn: () => officeCall<Employee[]>('employee.list', { projId }),
+    queryFn: () => officeCall<EmployeeListItem[]>('employee.list', { projId }),
     enabled: projId !== undefined,
   });
 }

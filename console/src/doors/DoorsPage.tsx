@@ -1,17 +1,133 @@
-import { App, DatePicker, Select, Space, Switch, Table, Tabs, Tag } from 'antd';
+import { PlusOutlined } from '@ant-design/icons';
+import {
+  App,
+  Button,
+  DatePicker,
+  Form,
+  Input,
+  Modal,
+  Radio,
+  Select,
+  Space,
+  Switch,
+  Table,
+  Tabs,
+  Tag,
+} from 'antd';
+import { useState } from 'react';
 import { useBuildings, useEmployees } from '@/common/queries';
 import { getBuildingName, OFFICE_DEVICE_ACTION_NAMES, OFFICE_VISITOR_OP_NAMES } from '@kestrel/codes';
 import { dayjs, formatTime, startOfOfficeDay } from '@/common/time';
+import { useTableState } from '@/common/tableState';
 import { useAddressFilters, useCommunity } from '@/common/useCommunity';
-import { type Device, type DoorOpening, useDevices, useOpenings, useSetButler, useSetEnabled } from './api';
+import {
+  type Device,
+  type DoorInput,
+  type DoorOpening,
+  useDevices,
+  useOpenings,
+  useSaveDoor,
+  useSetButler,
+  useSetEnabled,
+} from './api';
 
-const PAGE_SIZE = 20;
+/** Registers or edits a door; the key material is written only when typed, and never shown. */
+function DoorDialog({
+  projId,
+  editing,
+  onClose,
+}: {
+  projId: number;
+  editing: Partial<Device>;
+  onClose(): void;
+}) {
+  const [form] = Form.useForm<DoorInput>();
+  const save = useSaveDoor(projId);
+  const buildings = useBuildings(projId);
+  const { message } = App.useApp();
+  const type = Form.useWatch('type', form) ?? editing.type ?? 1;
+  return (
+    <Modal
+      open
+      title={editing.id ? `编辑 ${editing.name}` : '登记门禁'}
+      okText="保存"
+      cancelText="取消"
+      confirmLoading={save.isPending}
+      onCancel={onClose}
+      onOk={() => form.submit()}
+    >
+      <Form
+        form={form}
+        layout="vertical"
+        initialValues={{ type: 1, buildingIds: [], isEntrance: false, ...editing, keyMaterial: '' }}
+        onFinish={async (values) => {
+          const { keyMaterial, ...door } = values;
+          try {
+            await save.mutateAsync({
+              ...door,
+              id: editing.id,
+              buildingIds: door.buildingIds ?? [],
+              ...(keyMaterial ? { keyMaterial } : {}),
+            });
+            message.success('门禁已保存');
+            onClose();
+          } catch (error) {
+            message.error((error as Error).message);
+          }
+        }}
+      >
+        <Form.Item name="name" label="名称" rules={[{ required: true, whitespace: true, max: 40 }]}>
+          <Input />
+        </Form.Item>
+        <Form.Item name="type" label="类型">
+          <Radio.Group
+            options={[
+              { value: 1, label: '网络门禁' },
+              { value: 2, label: '蓝牙门禁' },
+            ]}
+          />
+        </Form.Item>
+        <Form.Item
+          name="deviceKeyCode"
+          label={type === 1 ? '控制器编号' : '蓝牙地址'}
+          rules={[
+            { required: true, whitespace: true, max: 64 },
+            ...(type === 2
+              ? [{ pattern: /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){5}$/, message: '格式应为 AA:BB:CC:DD:EE:FF' }]
+              : []),
+          ]}
+        >
+          <Input />
+        </Form.Item>
+        {type === 2 && (
+          <Form.Item
+            name="keyMaterial"
+            label={editing.hasKeyMaterial ? '蓝牙密钥（已登记；留空则不变）' : '蓝牙密钥'}
+            rules={[{ max: 1024 }]}
+          >
+            <Input.Password autoComplete="off" placeholder={editing.hasKeyMaterial ? '••••••' : ''} />
+          </Form.Item>
+        )}
+        <Form.Item name="buildingIds" label="服务楼栋">
+          <Select
+            mode="multiple"
+            options={buildings.data?.map((b) => ({ value: b.id, label: getBuildingName(b.name) }))}
+          />
+        </Form.Item>
+        <Form.Item name="isEntrance" label="小区出入口" valuePropName="checked">
+          <Switch />
+        </Form.Item>
+      </Form>
+    </Modal>
+  );
+}
 
 function DevicesTab({ projId }: { projId: number | undefined }) {
   const devices = useDevices(projId);
   const setEnabled = useSetEnabled(projId);
-  const { message } = App.useApp();
-  const onToggle = async (device: Device, enabled: boolean) => {
+  const [editing, setEditing] = useState<Partial<Device>>();
+  const { message, modal } = App.useApp();
+  const write = async (device: Device, enabled: boolean) => {
     try {
       await setEnabled.mutateAsync({ id: device.id, enabled });
       message.success(`${device.name} 已${enabled ? '启用' : '停用'}`);
@@ -19,52 +135,96 @@ function DevicesTab({ projId }: { projId: number | undefined }) {
       message.error((error as Error).message);
     }
   };
+  // Disabling locks residents out of a door: it asks first. Enabling gives access back at once.
+  const onToggle = (device: Device, enabled: boolean) => {
+    if (enabled) return write(device, true);
+    modal.confirm({
+      title: `停用 ${device.name}？`,
+      content:
+        device.type === 2
+          ? '停用后住户将不能再用蓝牙打开这扇门；已保存钥匙的手机要到下次联网后才会失效。'
+          : '停用后住户将不能再远程打开这扇门。',
+      okText: '停用',
+      okButtonProps: { danger: true },
+      cancelText: '取消',
+      onOk: () => write(device, false),
+    });
+  };
   return (
-    <Table<Device>
-      rowKey="id"
-      loading={devices.isFetching}
-      dataSource={devices.data}
-      pagination={false}
-      columns={[
-        { title: '名称', dataIndex: 'name' },
-        { title: '类型', dataIndex: 'typeName' },
-        {
-          title: '位置',
-          key: 'where',
-          render: (_, d) => (d.buildingName ? getBuildingName(d.buildingName) : '小区公共区域'),
-        },
-        { title: '设备编码', dataIndex: 'deviceKeyCode' },
-        { title: '最近开门', dataIndex: 'lastOpenedAt', render: (t: number | null) => formatTime(t) },
-        {
-          title: '状态',
-          key: 'state',
-          render: (_, d) => (
-            <>
-              {d.disabled ? <Tag>已停用</Tag> : <Tag color="green">使用中</Tag>}
-              {d.connection === 'online' && <Tag color="blue">在线</Tag>}
-              {d.connection === 'offline' && <Tag color="red">离线</Tag>}
-            </>
-          ),
-        },
-        {
-          title: '启用',
-          key: 'enabled',
-          render: (_, d) => (
-            <Switch
-              aria-label={`启用 ${d.name}`}
-              checked={!d.disabled}
-              loading={setEnabled.isPending && setEnabled.variables?.id === d.id}
-              onChange={(checked) => onToggle(d, checked)}
-            />
-          ),
-        },
-      ]}
-    />
+    <>
+      <Button
+        type="primary"
+        icon={<PlusOutlined />}
+        style={{ marginBottom: 12 }}
+        onClick={() => setEditing({})}
+      >
+        登记门禁
+      </Button>
+      <Table<Device>
+        rowKey="id"
+        loading={devices.isFetching}
+        dataSource={devices.data}
+        pagination={false}
+        columns={[
+          { title: '名称', dataIndex: 'name' },
+          { title: '类型', dataIndex: 'typeName' },
+          {
+            title: '位置',
+            key: 'where',
+            render: (_, d) => (
+              <Space size={4} wrap>
+                {d.isEntrance && <Tag color="purple">出入口</Tag>}
+                {d.buildingNames.length > 0
+                  ? d.buildingNames.map(getBuildingName).join('、')
+                  : !d.isEntrance && '小区公共区域'}
+              </Space>
+            ),
+          },
+          { title: '设备编码', dataIndex: 'deviceKeyCode' },
+          { title: '最近开门', dataIndex: 'lastOpenedAt', render: (t: number | null) => formatTime(t) },
+          {
+            title: '状态',
+            key: 'state',
+            render: (_, d) => (
+              <>
+                {d.disabled ? <Tag>已停用</Tag> : <Tag color="green">使用中</Tag>}
+                {d.connection === 'online' && <Tag color="blue">在线</Tag>}
+                {d.connection === 'offline' && <Tag color="red">离线</Tag>}
+              </>
+            ),
+          },
+          {
+            title: '启用',
+            key: 'enabled',
+            render: (_, d) => (
+              <Switch
+                aria-label={`启用 ${d.name}`}
+                checked={!d.disabled}
+                loading={setEnabled.isPending && setEnabled.variables?.id === d.id}
+                onChange={(checked) => onToggle(d, checked)}
+              />
+            ),
+          },
+          {
+            title: '操作',
+            key: 'edit',
+            render: (_, d) => (
+              <Button type="link" onClick={() => setEditing(d)}>
+                编辑
+              </Button>
+            ),
+          },
+        ]}
+      />
+      {editing && projId !== undefined && (
+        <DoorDialog projId={projId} editing={editing} onClose={() => setEditing(undefined)} />
+      )}
+    </>
   );
 }
 
 function OpeningsTab({ projId }: { projId: number | undefined }) {
-  const filters = useAddressFilters();
+  const filters = useTableState();
   const devices = useDevices(projId);
   const deviceId = filters.get('device') ? Number(filters.get('device')) : undefined;
   const since = filters.get('from') ? Number(filters.get('from')) : undefined;
@@ -72,7 +232,7 @@ function OpeningsTab({ projId }: { projId: number | undefined }) {
   const openings = useOpenings(
     projId === undefined
       ? undefined
-      : { projId, deviceId, since, until, page: filters.page, size: PAGE_SIZE },
+      : { projId, deviceId, since, until, page: filters.page, size: filters.size },
   );
   return (
     <>
@@ -99,7 +259,7 @@ function OpeningsTab({ projId }: { projId: number | undefined }) {
         rowKey="id"
         loading={openings.isFetching}
         dataSource={openings.data?.list}
-        pagination={filters.pagination(openings.data?.total, '条', PAGE_SIZE)}
+        {...filters.table(openings.data?.total, '条')}
         columns={[
           {
             title: '时间',

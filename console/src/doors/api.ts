@@ -1,36 +1,10 @@
+import type { DeviceOpRecordRow, OfficeDevice } from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, type Page } from '@/api/client';
 import { queryKeys, useInvalidating } from '@/common/queries';
 
-export type Device = {
-  id: number;
-  name: string;
-  type: number;
-  typeName: string;
-  deviceKeyCode: string;
-  disabled: boolean;
-  buildingId: number | null;
-  buildingName: string;
-  lastOpenedAt: number | null;
-  /** A network door's controller as the gateway last heard of it; null where it cannot tell. */
-  connection: 'online' | 'offline' | 'unknown' | null;
-};
-
-export type DoorOpening = {
-  id: number;
-  deviceId: number;
-  deviceName: string;
-  userName: string;
-  userMobile: string;
-  /** The visitor pass a guest opened with (the user is then its host), and the guest's name. */
-  visitorPassId: number | null;
-  guestName: string | null;
-  opType: number;
-  succeed: boolean;
-  outcome: string;
-  message: string;
-  createdAt: number;
-};
+/** The office's door records: the gateway's own (`@kestrel/contract`). */
+export type { DeviceOpRecordRow as DoorOpening, OfficeDevice as Device } from '@kestrel/contract';
 
 export const keys = {
   devices: (projId: number) => ['devices', projId] as const,
@@ -40,7 +14,7 @@ export const keys = {
 export function useDevices(projId: number | undefined) {
   return useQuery({
     queryKey: keys.devices(projId ?? 0),
-    queryFn: () => officeCall<Device[]>('device.list', { projId }),
+    queryFn: () => officeCall<OfficeDevice[]>('device.list', { projId }),
     enabled: projId !== undefined,
   });
 }
@@ -53,7 +27,7 @@ export function useOpenings(
   return useQuery({
     queryKey: [...keys.openings, filter],
     queryFn: () =>
-      officeCall<Page<DoorOpening>>('device.opList', { ...filter, page: (filter?.page ?? 1) - 1 }),
+      officeCall<Page<DeviceOpRecordRow>>('device.opList', { ...filter, page: (filter?.page ?? 1) - 1 }),
     enabled: filter !== undefined,
     placeholderData: (previous) => previous,
   });
@@ -70,5 +44,26 @@ export function useSetButler(projId: number | undefined) {
   return useInvalidating(
     (input: { buildingId: number; employeeId: number | null }) => officeCall('building.setButler', input),
     queryKeys.buildings(projId ?? 0),
+  );
+}
+
+export type DoorInput = {
+  id?: number;
+  type: 1 | 2;
+  name: string;
+  deviceKeyCode: string;
+  buildingIds: number[];
+  isEntrance: boolean;
+  /** Written only when given; never read back. */
+  keyMaterial?: string;
+};
+
+export function useSaveDoor(projId: number | undefined) {
+  return useInvalidating(
+    ({ id, ...door }: DoorInput) =>
+      id === undefined
+        ? officeCall('device.create', { projId, ...door })
+        : officeCall('device.update', { id, ...door }),
+    keys.devices(projId ?? 0),
   );
 }

@@ -382,10 +382,46 @@ function ParkingTab({ projId }: { projId: number }) {
   );
 }
 
+/** A deployment without communities: the admin creates the first one here. */
+function FirstCommunity() {
+  const save = useSaveCommunity();
+  const saving = useSaving();
+  const { data: me } = useMe();
+  const { choose } = useCommunity();
+  if (me?.role !== 'admin') return <Card>暂无可管理的小区，请联系管理员</Card>;
+  return (
+    <Card title="新建第一个小区">
+      <Form
+        layout="vertical"
+        style={{ maxWidth: 480 }}
+        onFinish={async (values: { name: string; address?: string }) => {
+          let id: number | undefined;
+          await saving(async () => {
+            id = (
+              (await save.mutateAsync({ name: values.name, address: values.address ?? '' })) as { id: number }
+            ).id;
+          }, '小区已创建');
+          if (id) choose(id);
+        }}
+      >
+        <Form.Item name="name" label="小区名称" rules={[{ required: true, whitespace: true, max: 40 }]}>
+          <Input />
+        </Form.Item>
+        <Form.Item name="address" label="地址" rules={[{ max: 200 }]}>
+          <Input />
+        </Form.Item>
+        <Button type="primary" htmlType="submit" loading={save.isPending}>
+          创建
+        </Button>
+      </Form>
+    </Card>
+  );
+}
+
 export function EstatePage() {
   const { projId } = useCommunity();
   const filters = useAddressFilters();
-  if (projId === undefined) return null;
+  if (projId === undefined) return <FirstCommunity />;
   return (
     <Tabs
       activeKey={filters.get('tab') ?? 'rooms'}

@@ -1,10 +1,13 @@
 import {
   AccountBookOutlined,
+  AppstoreOutlined,
   AuditOutlined,
   BankOutlined,
   CalculatorOutlined,
   DashboardOutlined,
+  FileDoneOutlined,
   IdcardOutlined,
+  UsergroupAddOutlined,
   KeyOutlined,
   LogoutOutlined,
   NotificationOutlined,
@@ -21,6 +24,7 @@ import { NOT_SIGNED_IN, OfficeError } from '@/api/client';
 import { ROLE_NAMES, type Role, signOut, useMe } from '@/common/session';
 import { setOfficeTimeZone } from '@/common/time';
 import { useCommunity } from '@/common/useCommunity';
+import { ChangePasswordPage } from './ChangePasswordPage';
 
 type Area = { path: string; label: string; icon: ReactNode; roles: Role[] };
 
@@ -32,10 +36,13 @@ export const AREAS: Area[] = [
   { path: '/reports', label: '报事工单', icon: <ToolOutlined />, roles: ['admin', 'manager', 'worker'] },
   { path: '/notices', label: '公告管理', icon: <NotificationOutlined />, roles: ['admin', 'manager'] },
   { path: '/bills', label: '账单缴费', icon: <AccountBookOutlined />, roles: ['admin', 'manager'] },
+  { path: '/receipts', label: '缴费收据', icon: <FileDoneOutlined />, roles: ['admin', 'manager'] },
   { path: '/estate', label: '小区与房屋', icon: <BankOutlined />, roles: ['admin', 'manager'] },
   { path: '/fees', label: '收费项目', icon: <CalculatorOutlined />, roles: ['admin', 'manager'] },
   { path: '/doors', label: '门禁与管家', icon: <KeyOutlined />, roles: ['admin', 'manager'] },
   { path: '/visitors', label: '访客通行', icon: <IdcardOutlined />, roles: ['admin', 'manager'] },
+  { path: '/categories', label: '报事类别', icon: <AppstoreOutlined />, roles: ['admin', 'manager'] },
+  { path: '/staff', label: '员工账号', icon: <UsergroupAddOutlined />, roles: ['admin'] },
   { path: '/audit', label: '操作日志', icon: <AuditOutlined />, roles: ['admin'] },
 ];
 
@@ -65,6 +72,7 @@ export function ConsoleLayout() {
     return <Navigate to="/login" replace state={{ from: location.pathname + location.search }} />;
   }
   setOfficeTimeZone(me.timeZone);
+  if (me.mustChangePassword) return <ChangePasswordPage />;
 
   const areas = AREAS.filter((a) => a.roles.includes(me.role));
   const current = areas.find((a) => location.pathname.startsWith(a.path));

@@ -2,7 +2,8 @@ import { PlusOutlined, UploadOutlined } from '@ant-design/icons';
 import { App, Button, Drawer, Form, Image, Input, Popconfirm, Space, Table, Tag, Upload } from 'antd';
 import { useEffect, useState } from 'react';
 import { formatTime } from '@/common/time';
-import { useAddressFilters, useCommunity } from '@/common/useCommunity';
+import { useTableState } from '@/common/tableState';
+import { useCommunity } from '@/common/useCommunity';
 import { type Notice, uploadPicture, useNotice, useNotices, useSaveNotice, useSetPublished } from './api';
 import { NoticeEditor } from './NoticeEditor';
 
@@ -22,26 +23,61 @@ function NoticeDrawer({
   const existing = useNotice(typeof id === 'number' ? id : undefined);
   const save = useSaveNotice();
   const setPublished = useSetPublished();
-  const { message } = App.useApp();
+  const { message, modal } = App.useApp();
   const [fields, setFields] = useState<Fields>(EMPTY);
+  /** What the editor was opened with, to know whether anything would be lost on closing. */
+  const [opened, setOpened] = useState<Fields>(EMPTY);
   const notice = typeof id === 'number' ? existing.data : undefined;
 
   useEffect(() => {
-    if (id === 'new') setFields(EMPTY);
-    else if (notice)
-      setFields({
-        title: notice.title,
-        coverPath: notice.coverPath,
-        coverUrl: notice.coverUrl,
-        html: notice.html,
-      });
+    const loaded =
+      id === 'new' || !notice
+        ? EMPTY
+        : { title: notice.title, coverPath: notice.coverPath, coverUrl: notice.coverUrl, html: notice.html };
+    if (id === 'new' || notice) {
+      setFields(loaded);
+      setOpened(loaded);
+    }
   }, [id, notice]);
 
-  const submit = async (thenPublish: boolean) => {
+  const isChanged =
+    fields.title !== opened.title || fields.coverPath !== opened.coverPath || fields.html !== opened.html;
+
+  const close = () => {
+    if (!isChanged) {
+      onClose();
+      return;
+    }
+    modal.confirm({
+      title: '放弃未保存的修改？',
+      content: '关闭后，这次对标题、封面或正文的修改将丢失。',
+      okText: '放弃修改',
+      okButtonProps: { danger: true },
+      cancelText: '继续编辑',
+      onOk: onClose,
+    });
+  };
+
+  const submit = (thenPublish: boolean) => {
     if (!fields.title.trim()) {
       message.warning('请填写公告标题');
       return;
     }
+    if (notice?.isPublished === 1) {
+      // Residents read this notice now: they will see the new text at once.
+      modal.confirm({
+        title: '保存并更新已发布的公告？',
+        content: '住户正在查看这条公告，保存后将立即看到修改后的内容。',
+        okText: '保存并更新',
+        cancelText: '取消',
+        onOk: () => write(thenPublish),
+      });
+      return;
+    }
+    return write(thenPublish);
+  };
+
+  const write = async (thenPublish: boolean) => {
     try {
       const saved = await save.mutateAsync({
         id: typeof id === 'number' ? id : undefined,
@@ -59,6 +95,22 @@ function NoticeDrawer({
             ? '已保存，住户看到的内容已更新'
             : '草稿已保存',
       );
+      if (saved.droppedPictures.length > 0) {
+        modal.warning({
+          title: `已去掉 ${saved.droppedPictures.length} 张图片`,
+          content: (
+            <div data-testid="dropped-pictures">
+              <p>正文只能使用通过“插入图片”上传的图片，以下图片地址不可用，已从正文中去掉：</p>
+              <ul>
+                {saved.droppedPictures.map((src, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the same address may be dropped twice
+                  <li key={i}>{src || '（空地址）'}</li>
+                ))}
+              </ul>
+            </div>
+          ),
+        });
+      }
       onClose();
     } catch (error) {
       message.error((error as Error).message);
@@ -69,7 +121,7 @@ function NoticeDrawer({
   return (
     <Drawer
       open={id !== undefined}
-      onClose={onClose}
+      onClose={close}
       size={860}
       title={id === 'new' ? '新建公告' : '编辑公告'}
       loading={typeof id === 'number' && existing.isPending}
@@ -138,8 +190,8 @@ function NoticeDrawer({
 
 export function NoticesPage() {
   const { projId } = useCommunity();
-  const filters = useAddressFilters();
-  const query = useNotices(projId, filters.page);
+  const filters = useTableState({ sortable: ['title', 'publishedAt', 'createdAt'] });
+  const query = useNotices(projId, filters.request);
   const setPublished = useSetPublished();
   const { message } = App.useApp();
   const editing = filters.get('notice');
@@ -165,7 +217,7 @@ export function NoticesPage() {
         rowKey="id"
         loading={query.isFetching}
         dataSource={query.data?.list}
-        pagination={filters.pagination(query.data?.total, '条', 20)}
+        {...filters.table(query.data?.total, '条')}
         columns={[
           {
             title: '封面',
@@ -174,7 +226,7 @@ export function NoticesPage() {
             render: (url: string) =>
               url ? <Image src={url} width={80} height={45} style={{ objectFit: 'cover' }} /> : '—',
           },
-          { title: '标题', dataIndex: 'title' },
+          { title: '标题', dataIndex: 'title', ...filters.sortColumn('title') },
           {
             title: '状态',
             dataIndex: 'isPublished',
@@ -183,9 +235,15 @@ export function NoticesPage() {
           {
             title: '发布时间',
             dataIndex: 'publishedAt',
+            ...filters.sortColumn('publishedAt'),
             render: (t: number, n) => (n.isPublished ? formatTime(t) : '—'),
           },
-          { title: '创建时间', dataIndex: 'createdAt', render: (t: number) => formatTime(t) },
+          {
+            title: '创建时间',
+            dataIndex: 'createdAt',
+            ...filters.sortColumn('createdAt'),
+            render: (t: number) => formatTime(t),
+          },
           {
             title: '操作',
             key: 'actions',

@@ -1,16 +1,8 @@
+import type { Overview } from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { officeCall } from '@/api/client';
 
-export type Overview = {
-  pendingApplications: number;
-  openReports: number;
-  overdueReports: number;
-  unpaidBills: number;
-  unpaidTotal: number;
-  notices: { id: number; title: string; isPublished: number; publishedAt: number; createdAt: number }[];
-  reportsPerDay: { days: string[]; opened: number[]; finished: number[] };
-  paymentsPerWeek: { weeks: string[]; received: number[]; billed: number[] };
-};
+export type { Overview } from '@kestrel/contract';
 
 export function useOverview(projId: number | undefined) {
   return useQuery({

@@ -1,58 +1,11 @@
+import type { OfficeReport, OfficeReportDetail } from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
+import type { TableSort } from '@/common/tableState';
 
-export type ReportItem = {
-  id: number;
-  codeStr: string;
-  projId: number;
-  projName: string;
-  flowTypeName: string;
-  status: number;
-  descContent: string;
-  createAt: number;
-  placeName: string;
-  reportorName: string;
-  reportorMobile: string;
-  processorName: string;
-  startProcessAt: number | null;
-  processFinishAt: number | null;
-  deadline: number;
-  isOverdue: boolean;
-  rate: { worker: number; speed: number; content: string } | null;
-};
-
-export type ReportOperation = {
-  operationType: number;
-  createAt: number;
-  desc: string;
-  memo: string;
-  reply: { content: string } | null;
-  operatorName: string;
-};
-
-export type ReportDetail = {
-  id: number;
-  codeStr: string;
-  status: number;
-  projId: number;
-  projName: string;
-  typeName: string;
-  reportor: { name: string; mobile: string; placeName: string };
-  chargor: { name: string; mobile: string; placeName: string };
-  createAt: number;
-  appointmentTime: number;
-  textList: string[];
-  picList: string[];
-  audioList: string[];
-  operationList: ReportOperation[];
-  startProcessAt: number;
-  processFinishAt: number;
-  handleExpirationDuration: number;
-  rate: { levels: number[]; content: string; rateAt: number } | null;
-  processor: { id: number; name: string; mobile: string } | null;
-  deadline: number;
-};
+/** The office's report records: the gateway's own (`@kestrel/contract`). */
+export type { OfficeReport as ReportItem, OfficeReportDetail as ReportDetail } from '@kestrel/contract';
 
 export type ReportFilter = {
   projId?: number;
@@ -60,8 +13,13 @@ export type ReportFilter = {
   since?: number;
   until?: number;
   overdue?: boolean;
+  flowTypeId?: number;
+  /** Part of the report number or of a mobile number. */
+  q?: string;
+  /** From 0, as the gateway counts pages. */
   page: number;
   size: number;
+  sort: TableSort | undefined;
 };
 
 export const reportKeys = {
@@ -72,15 +30,25 @@ export const reportKeys = {
 export function useReports(filter: ReportFilter) {
   return useQuery({
     queryKey: [...reportKeys.all, 'list', filter],
-    queryFn: () => officeCall<Page<ReportItem>>('report.list', { ...filter, page: filter.page - 1 }),
+    queryFn: () => officeCall<Page<OfficeReport>>('report.list', filter),
     placeholderData: (previous) => previous,
+  });
+}
+
+export function useReportCategories(projId: number | undefined) {
+  return useQuery({
+    queryKey: [...reportKeys.all, 'categories', projId],
+    queryFn: () =>
+      officeCall<{ id: number; name: string; disabled: boolean }[]>('report.categories', { projId }),
+    enabled: projId !== undefined,
+    staleTime: 5 * 60_000,
   });
 }
 
 export function useReport(id: number | undefined) {
   return useQuery({
     queryKey: reportKeys.detail(id ?? 0),
-    queryFn: () => officeCall<ReportDetail>('report.detail', { id }),
+    queryFn: () => officeCall<OfficeReportDetail>('report.detail', { id }),
     enabled: id !== undefined,
   });
 }

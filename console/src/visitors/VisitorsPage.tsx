@@ -135,6 +135,7 @@ export function VisitorsPage() {
           {
             title: '邀请人',
             key: 'host',
+            width: 200,
             render: (_, p) => (
               <>
                 <div>{`${p.hostName || '未设置昵称'}（${p.hostMobile}）`}</div>
@@ -152,6 +153,7 @@ export function VisitorsPage() {
           {
             title: '访客',
             key: 'guest',
+            width: 140,
             render: (_, p) => (p.guestMobile ? `${p.guestName}（${p.guestMobile}）` : p.guestName),
           },
           {

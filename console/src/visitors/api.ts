@@ -1,34 +1,10 @@
+import type { OfficeVisitorPassRecord, PassFilter } from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
 
-export type PassStatus = 'pending' | 'active' | 'usedUp' | 'expired' | 'revoked';
-export type PassFilter = 'live' | 'usedUp' | 'expired' | 'revoked';
-
-export type PassOpening = { deviceId: number; deviceName: string; outcome: string; createdAt: number };
-
-export type VisitorPass = {
-  id: number;
-  hostName: string;
-  hostMobile: string;
-  buildingName: string;
-  roomUnit: string;
-  roomLevel: string;
-  roomName: string;
-  guestName: string;
-  guestMobile: string;
-  startsAt: number;
-  endsAt: number;
-  maxOpenings: number;
-  openingsUsed: number;
-  status: PassStatus;
-  code: string;
-  createdAt: number;
-  revokedAt: number | null;
-  revokedBy: string | null;
-  doors: { id: number; name: string }[];
-  openings: PassOpening[];
-};
+export type { PassFilter, PassStatus } from '@kestrel/contract';
+export type VisitorPass = OfficeVisitorPassRecord;
 
 export const keys = {
   passes: ['visitorPasses'] as const,

@@ -8,6 +8,7 @@ import {
   type MigrationProvider,
   Migrator,
   PostgresDialect,
+  sql,
 } from 'kysely';
 import pg from 'pg';
 import { initial } from './migrations/001_initial.ts';
@@ -29,6 +30,8 @@ import { estate } from './migrations/014_estate.ts';
 import { receipts } from './migrations/015_receipts.ts';
 import { scheduleLeases } from './migrations/016_schedule_leases.ts';
 import { visitorPasses } from './migrations/017_visitor_passes.ts';
+import { pushTokens } from './migrations/018_push_tokens.ts';
+import { messageStreams } from './migrations/019_message_streams.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -111,6 +114,8 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '015_receipts': receipts(dialect),
     '016_schedule_leases': scheduleLeases,
     '017_visitor_passes': visitorPasses(dialect),
+    '018_push_tokens': pushTokens,
+    '019_message_streams': messageStreams,
   };
 }
 
@@ -122,6 +127,43 @@ export async function migrate(handle: DatabaseHandle): Promise<void> {
   if (error || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+  if (handle.dialect === 'sqlite') {
+    const applied = results?.some((r) => r.status === 'Success') ?? false;
+    if (applied || !(await hasPlannerStatistics(handle.db))) await analyze(handle.db);
+  }
+}
+
+/**
+ * Rows SQLite samples per index when it gathers statistics: enough to tell a resident's own index from a
+ * community's, fast on any size of table.
+ */
+const ANALYSIS_LIMIT = 1000;
+
+async function hasPlannerStatistics(db: Db): Promise<boolean> {
+  const { rows } = await sql<{
+    n: number;
+  }>`select count(*) as n from sqlite_master where name = 'sqlite_stat1'`.execute(db);
+  return (rows[0]?.n ?? 0) > 0;
+}
+
+/**
+ * Gathers SQLite's statistics of every index. Without them the planner guesses, and for a resident's
+ * memberships in one community it picks the index of the community's members (every one of them) over the
+ * resident's own. Run after migrations change the schema and when a file has none yet.
+ */
+async function analyze(db: Db): Promise<void> {
+  await sql.raw(`pragma analysis_limit = ${ANALYSIS_LIMIT}`).execute(db);
+  await sql.raw('analyze').execute(db);
+}
+
+/**
+ * Keeps SQLite's statistics in step with the data (`pragma optimize` gathers them again only for tables
+ * whose size changed much since); PostgreSQL's autovacuum does this by itself.
+ */
+export async function refreshPlannerStatistics(handle: { db: Db; dialect: Dialect }): Promise<void> {
+  if (handle.dialect !== 'sqlite') return;
+  await sql.raw(`pragma analysis_limit = ${ANALYSIS_LIMIT}`).execute(handle.db);
+  await sql.raw('pragma optimize').execute(handle.db);
 }
 
 export function nowSeconds(): number {

@@ -26,6 +26,8 @@ const RELEASED = [
   '015_receipts',
   '016_schedule_leases',
   '017_visitor_passes',
+  '018_push_tokens',
+  '019_message_streams',
 ];
 
 describe('migration keys', () => {

@@ -48,6 +48,9 @@ export type Database = {
   messageReads: MessageReadsTable;
   messageMarks: MessageMarksTable;
   messageVersions: MessageVersionsTable;
+  pushTokens: PushTokensTable;
+  pushTickets: PushTicketsTable;
+  messageStreams: MessageStreamsTable;
   receiptCounters: ReceiptCountersTable;
   receipts: ReceiptsTable;
   scheduleLeases: ScheduleLeasesTable;
@@ -518,6 +521,8 @@ export type MessagesTable = {
   targetType: string;
   targetId: number;
   createdAt: number;
+  /** Pushed to phones: 0 waiting, 1 being sent, 2 done. */
+  pushState: Generated<number>;
 };
 
 /** A message one resident has read. */
@@ -572,4 +577,27 @@ export type ReceiptsTable = {
   isSurplus: number;
   paidAt: number;
   createdAt: number;
+};
+
+/** A phone's push token, and the resident who signed in on it last. */
+export type PushTokensTable = {
+  token: string;
+  userId: number;
+  platform: string;
+  updatedAt: number;
+};
+
+/** A push the service took, until its receipt has been checked. */
+export type PushTicketsTable = {
+  id: string;
+  token: string;
+  createdAt: number;
+};
+
+/** An open message stream of a session, in whichever process serves it. */
+export type MessageStreamsTable = {
+  id: string;
+  tokenHash: string;
+  userId: number;
+  openedAt: number;
 };

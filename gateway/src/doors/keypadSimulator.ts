@@ -5,20 +5,11 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../html.ts';
+import { OWN_PAGE_POLICY } from '../plugins/securityHeaders.ts';
 import type { DoorTarget } from './controller.ts';
 import type { DevelopmentDoorController } from './development.ts';
 
 export const SIMULATOR_PATH = '/dev/doors';
-
-const CSP = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "connect-src 'self'",
-  "form-action 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
 
 function page(doors: DoorTarget[]): string {
   const options = doors
@@ -97,7 +88,7 @@ export async function keypadSimulator(
   app.get(SIMULATOR_PATH, async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', CSP)
+      .header('content-security-policy', OWN_PAGE_POLICY)
       .header('cache-control', 'no-store')
       .send(page(await networkDoors())),
   );

@@ -1,6 +1,9 @@
+import { CHECK_STATUS } from '@kestrel/codes';
+import type { VisitorPassRecord } from '@kestrel/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
+  data,
   DEMO,
   DEMO_STAFF,
   officeData,
@@ -88,5 +91,52 @@ describe.skipIf(!binary)('a gateway whose network doors answer over MQTT', () =>
       无应答演示门: 'unknown',
       北门蓝牙门禁: null,
     });
+  });
+
+  it('checks a visitor pass code typed on a controller’s keypad and counts the opening', async () => {
+    const db = gw.app.services.db;
+    const member = await db
+      .selectFrom('roomMembers')
+      .select('roomId')
+      .where('mobile', '=', DEMO.zhang)
+      .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
+      .where(
+        'projId',
+        '=',
+        (
+          await db
+            .selectFrom('communities')
+            .select('id')
+            .where('name', '=', '翠湖花园')
+            .executeTakeFirstOrThrow()
+        ).id,
+      )
+      .executeTakeFirstOrThrow();
+    const pass = await data<VisitorPassRecord>(
+      gw.app,
+      'visitorPass.create',
+      {
+        roomId: member.roomId,
+        guestName: '王小明',
+        startsAt: gw.clock.now(),
+        endsAt: gw.clock.now() + 3600,
+        maxOpenings: 1,
+        doorIds: [await doorId('小区南门')],
+      },
+      resident,
+    );
+    const [south] = controllers;
+    if (!south) throw new Error('no controller');
+    expect(await south.typeCode(pass.code)).toEqual({ allowed: true });
+    // One opening was allowed: the code is used up.
+    expect(await south.typeCode(pass.code)).toMatchObject({ allowed: false });
+    const openings = await db
+      .selectFrom('deviceOps')
+      .select(['deviceId', 'outcome'])
+      .where('visitorPassId', '=', pass.id)
+      .orderBy('id')
+      .execute();
+    expect(openings[0]).toEqual({ deviceId: await doorId('小区南门'), outcome: 'opened' });
+    expect(openings.filter((o) => o.outcome === 'opened')).toHaveLength(1);
   });
 });

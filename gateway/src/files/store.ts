@@ -33,7 +33,21 @@ export type FileStore = {
   read(name: string, range?: ByteRange): Promise<Readable>;
   /** Removes the file; removing a file that is not there is no fault. */
   remove(name: string): Promise<void>;
+  /** Resolves when the store answers at all (for the readiness check); rejects when it does not. */
+  check(signal: AbortSignal): Promise<void>;
 };
+
+export const FILE_STORE_UNAVAILABLE = '文件服务暂不可用，请稍后重试';
+
+/**
+ * The file store failed or did not answer within its time-out. Operations answer it in the envelope with
+ * FILE_STORE_UNAVAILABLE, the file host with 503; the cause goes to the log.
+ */
+export class FileStoreUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`file store unavailable: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
 
 export const UPLOADS_PATH = '/files/uploads';
 
@@ -113,6 +127,10 @@ export function folderFileStore(dir: string): FileStore {
     },
     async remove(name) {
       await fs.rm(pathOf(name), { force: true });
+    },
+    async check() {
+      await fs.mkdir(dir, { recursive: true });
+      await fs.access(dir, fs.constants.W_OK);
     },
   };
 }

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords.ts';
+import { recordPayment } from '../pay/settle.ts';
 import { CHECK_STATUS } from '../repos/memberships.ts';
 import { pruneMessages } from '../repos/messages.ts';
 import {
@@ -237,6 +238,76 @@ describe('what the office does tells the right residents and no others', () => {
       },
       told: ['zhang', 'family'],
       expected: { type: MESSAGE_TYPE.BILL_PUBLISHED, targetType: 'bill' },
+    },
+    {
+      event: 'a bill issued and published for a room',
+      act: async () =>
+        void (await officeData(
+          gw.app,
+          'bill.issue',
+          {
+            projId: gw.ids.c1,
+            feeType: 1,
+            startMonth: '2031-01',
+            endMonth: '2031-12',
+            amount: '100.00',
+            roomId: gw.ids.zhangRoom,
+            publish: true,
+          },
+          manager,
+        )),
+      told: ['zhang', 'family'],
+      expected: { type: MESSAGE_TYPE.BILL_PUBLISHED, targetType: 'bill', feeType: 1, title: '新的账单' },
+    },
+    {
+      event: 'a drafted bill published later',
+      act: async () => {
+        const draft = await officeData<{ ids: number[] }>(
+          gw.app,
+          'bill.issue',
+          {
+            projId: gw.ids.c2,
+            feeType: 1,
+            startMonth: '2031-01',
+            endMonth: '2031-12',
+            amount: '100.00',
+            roomId: gw.ids.liRoom,
+          },
+          manager,
+        );
+        await officeData(gw.app, 'bill.publish', { projId: gw.ids.c2, ids: draft.ids }, manager);
+      },
+      told: ['li'],
+      expected: { type: MESSAGE_TYPE.BILL_PUBLISHED, targetType: 'bill' },
+    },
+    {
+      event: 'a payment of the resident confirmed',
+      act: async () => {
+        const bill = await gw.app.services.db
+          .selectFrom('bills')
+          .select(['id', 'totalFee'])
+          .where('roomId', '=', gw.ids.zhangRoom)
+          .where('payStatus', '=', 0)
+          .where('publishStatus', '=', 2)
+          .orderBy('id')
+          .executeTakeFirstOrThrow();
+        await data(gw.app, 'termFee.trade.startPay', { id: bill.id, payType: 10 }, cookies.zhang);
+        const order = await gw.app.services.db
+          .selectFrom('paymentOrders')
+          .select(['outTradeNo', 'amount'])
+          .where('billId', '=', bill.id)
+          .orderBy('id', 'desc')
+          .executeTakeFirstOrThrow();
+        // The provider reports the payment.
+        const settled = await recordPayment(gw.app.services, {
+          outTradeNo: order.outTradeNo,
+          amount: order.amount,
+          paidAt: gw.clock.now(),
+        });
+        expect(settled.kind).toBe('paid');
+      },
+      told: ['zhang'],
+      expected: { type: MESSAGE_TYPE.PAYMENT_CONFIRMED, targetType: 'bill', title: '缴费成功' },
     },
     {
       event: 'a membership removed',

@@ -131,6 +131,9 @@ const communityMatrix: [string, (i: Ids) => object, (i: Ids) => object][] = [
   ['estate.building.list', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
   ['estate.room.list', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
   ['parking.list', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
+  ['category.list', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
+  ['fee.list', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
+  ['roster.invitation.list', (i) => ({ projId: i.c2 }), (i) => ({ projId: i.c1 })],
   ['community.detail', (i) => ({ id: i.c2 }), (i) => ({ id: i.c1 })],
   [
     'estate.building.save',

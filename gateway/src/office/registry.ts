@@ -1,7 +1,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ERR, fail, OpError } from '../errors.ts';
-import type { MultipartLimits } from '../ops/operation.ts';
+import type { Answer, MultipartLimits } from '../ops/operation.ts';
 import { type RoutedOperation, registerOperationRoutes } from '../ops/routeFactory.ts';
 import { employeesOfStaff, type StaffRole, staffCommunityIds } from '../repos/staffAccounts.ts';
 import type { Services } from '../services.ts';
@@ -19,6 +19,8 @@ export type SignedInStaff = {
   managedProjIds: number[];
   /** The employee records the account signs in for; reports dispatched to them are a worker's. */
   employees: { id: number; projId: number }[];
+  /** An admin set the password: until it is changed, only the operations that change it are open. */
+  mustChangePassword: boolean;
 };
 
 export type OfficeContext = {
@@ -33,6 +35,8 @@ export type PublicOfficeContext = Omit<OfficeContext, 'staff'>;
 export type OfficeOperation = RoutedOperation & {
   /** The roles that may call it; 'public' for signing in. */
   roles: readonly StaffRole[] | 'public';
+  /** Open to a staff member who must change the password the admin set (signing in, changing it). */
+  isOpenBeforePasswordChange?: boolean;
   handle(ctx: OfficeContext, body: unknown): Promise<unknown>;
 };
 
@@ -40,7 +44,25 @@ export const ALL_ROLES: readonly StaffRole[] = ['admin', 'manager', 'worker'];
 export const MANAGERS: readonly StaffRole[] = ['admin', 'manager'];
 export const ADMINS: readonly StaffRole[] = ['admin'];
 
-/** `answer`, where given, is the schema of what the operation answers as `data` (see RoutedOperation). */
+/**
+ * An operation of the office's staff with the given roles. `answer` is the schema of what it answers as
+ * `data` (from `@kestrel/contract`; `Type.Null()` for none): the route's serializer writes only what it
+ * declares, and the handler's result is typed by it.
+ */
+export function staffOp<S extends TSchema, A extends TSchema>(
+  name: string,
+  roles: readonly StaffRole[],
+  body: S,
+  handle: (ctx: OfficeContext, body: Static<S>) => Answer<A>,
+  answer: A,
+): OfficeOperation;
+/** An operation whose answer is not declared yet: written as it is, unchecked. */
+export function staffOp<S extends TSchema>(
+  name: string,
+  roles: readonly StaffRole[],
+  body: S,
+  handle: (ctx: OfficeContext, body: Static<S>) => Promise<unknown>,
+): OfficeOperation;
 export function staffOp<S extends TSchema>(
   name: string,
   roles: readonly StaffRole[],
@@ -51,6 +73,17 @@ export function staffOp<S extends TSchema>(
   return { name, roles, body, answer, handle: (ctx, b) => handle(ctx, b as Static<S>) };
 }
 
+export function publicOfficeOp<S extends TSchema, A extends TSchema>(
+  name: string,
+  body: S,
+  handle: (ctx: PublicOfficeContext, body: Static<S>) => Answer<A>,
+  answer: A,
+): OfficeOperation;
+export function publicOfficeOp<S extends TSchema>(
+  name: string,
+  body: S,
+  handle: (ctx: PublicOfficeContext, body: Static<S>) => Promise<unknown>,
+): OfficeOperation;
 export function publicOfficeOp<S extends TSchema>(
   name: string,
   body: S,
@@ -113,18 +146,35 @@ export async function authenticateStaff(
     row.role === 'manager' ? staffCommunityIds(services.db, row.id) : Promise.resolve([]),
     employeesOfStaff(services.db, row.id),
   ]);
-  return { id: row.id, name: row.name, mobile: row.mobile, role: row.role, managedProjIds, employees };
+  return {
+    id: row.id,
+    name: row.name,
+    mobile: row.mobile,
+    role: row.role,
+    managedProjIds,
+    employees,
+    mustChangePassword: row.mustChangePassword === 1,
+  };
 }
 
-/** Refuses a caller without a staff sign-in (1027) or whose role is not among `roles` (1003). */
+export const MSG_CHANGE_PASSWORD = '请先修改初始密码';
+
+/**
+ * Refuses a caller without a staff sign-in (1027), whose role is not among `roles` (1003), or who must
+ * first change the password an admin set (1003), unless the operation is one of those that change it.
+ */
 export async function requireStaff(
   services: Services,
   request: FastifyRequest,
   roles: readonly StaffRole[],
+  isOpenBeforePasswordChange = false,
 ): Promise<SignedInStaff> {
   const staff = await authenticateStaff(services, request);
   if (!staff) throw new OpError(ERR.NOT_SIGNED_IN, NOT_SIGNED_IN);
   if (!roles.includes(staff.role)) throw new OpError(ERR.FORBIDDEN, MSG_NO_RIGHT);
+  if (staff.mustChangePassword && !isOpenBeforePasswordChange) {
+    throw new OpError(ERR.FORBIDDEN, MSG_CHANGE_PASSWORD);
+  }
   return staff;
 }
 
@@ -161,7 +211,9 @@ export async function registerOfficeOperations(
           if (!op.multipart && !isJson(request)) {
             throw new OpError(ERR.BAD_REQUEST, '不支持的请求格式，请以 JSON 提交');
           }
-          if (op.roles !== 'public') request.staff = await requireStaff(services, request, op.roles);
+          if (op.roles !== 'public') {
+            request.staff = await requireStaff(services, request, op.roles, op.isOpenBeforePasswordChange);
+          }
         },
         run: (request, reply, op) =>
           op.handle({ services, request, reply, staff: request.staff as SignedInStaff }, request.body),

@@ -1,24 +1,18 @@
-import { Writable } from 'node:stream';
 import { Type } from '@sinclair/typebox';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings.ts';
 import type { Services } from '../services.ts';
-import { DEMO_STAFF, OFFICE_ORIGIN, staffSignIn, uploadForm, useGateway } from '../test/helpers.ts';
+import {
+  captureLog,
+  DEMO_STAFF,
+  OFFICE_ORIGIN,
+  staffSignIn,
+  uploadForm,
+  useGateway,
+} from '../test/helpers.ts';
 import { publicOp } from './operation.ts';
 import { registerOperationRoutes } from './routeFactory.ts';
-
-/** Every line the gateway logs, at the default level. */
-function capture() {
-  const lines: { level: number; msg: string }[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      for (const line of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(line));
-      done();
-    },
-  });
-  return { lines, logger: { level: 'info', stream } };
-}
 
 /** `{"a":{"a":...}}` nested `depth` objects deep. */
 function nested(depth: number): string {
@@ -28,7 +22,7 @@ function nested(depth: number): string {
 const ERROR_LEVEL = 50;
 
 describe('bad bodies', () => {
-  const log = capture();
+  const log = captureLog();
   const gw = useGateway({}, { logger: log.logger, signIn: ['zhang'] });
 
   const send = async (url: string, payload: string | Buffer, headers: Record<string, string>) => {

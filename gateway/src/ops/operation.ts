@@ -1,3 +1,4 @@
+import { EncodedAnswer } from './compression.ts';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../services.ts';
@@ -28,11 +29,10 @@ export type SessionOpContext = OpContext & {
 
 /**
  * A whole success envelope already written as JSON by the route's own serializer (`reply.serialize`), for
- * an answer kept in memory: the route sends the text as it is, byte for byte what it would have written.
+ * an answer kept in memory: the route sends the text as it is, byte for byte what it would have written,
+ * and keeps its compressed forms beside it.
  */
-export class SerializedAnswer {
-  constructor(readonly json: string) {}
-}
+export class SerializedAnswer extends EncodedAnswer {}
 
 export type MultipartLimits = {
   fileSize: number;
@@ -49,12 +49,19 @@ export type Operation = RoutedOperation & {
   handle(ctx: OpContext, body: unknown): Promise<unknown>;
 };
 
-/** An operation that needs a signed-in user (1027 otherwise). */
-export function userOp<S extends TSchema>(
+/** What a handler answers: a record of its answer schema, or a whole envelope written already. */
+export type Answer<A extends TSchema> = Promise<Static<A> | SerializedAnswer>;
+
+/**
+ * An operation that needs a signed-in user (1027 otherwise). `answer` is the schema of what it answers as
+ * `data` (from `@kestrel/contract`; `Type.Null()` for none): the route's serializer writes only what it
+ * declares, and the handler's result is checked against it.
+ */
+export function userOp<S extends TSchema, A extends TSchema>(
   name: string,
   body: S,
-  handle: (ctx: UserOpContext, body: Static<S>) => Promise<unknown>,
-  answer?: TSchema,
+  handle: (ctx: UserOpContext, body: Static<S>) => Answer<A>,
+  answer: A,
 ): Operation {
   return {
     name,
@@ -69,11 +76,11 @@ export function userOp<S extends TSchema>(
  * An operation that needs a signed-in user and checks the session in its own query, for the hottest
  * reads: a request without a session cookie is refused (1027) before any query.
  */
-export function sessionOp<S extends TSchema>(
+export function sessionOp<S extends TSchema, A extends TSchema>(
   name: string,
   body: S,
-  handle: (ctx: SessionOpContext, body: Static<S>) => Promise<unknown>,
-  answer?: TSchema,
+  handle: (ctx: SessionOpContext, body: Static<S>) => Answer<A>,
+  answer: A,
 ): Operation {
   return {
     ...userOp(name, body, (ctx, b) => handle(ctx as SessionOpContext, b), answer),
@@ -82,11 +89,11 @@ export function sessionOp<S extends TSchema>(
 }
 
 /** An operation open without a session (signing in, codes, registration, password reset). */
-export function publicOp<S extends TSchema>(
+export function publicOp<S extends TSchema, A extends TSchema>(
   name: string,
   body: S,
-  handle: (ctx: OpContext, body: Static<S>) => Promise<unknown>,
-  answer?: TSchema,
+  handle: (ctx: OpContext, body: Static<S>) => Answer<A>,
+  answer: A,
 ): Operation {
   return { name, isPublic: true, body, answer, handle: (ctx, b) => handle(ctx, b as Static<S>) };
 }

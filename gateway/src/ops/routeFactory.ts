@@ -4,9 +4,11 @@ import multipart from '@fastify/multipart';
 import type { TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ERR, fail, MSG, OpError, ok } from '../errors.ts';
+import { FILE_STORE_UNAVAILABLE, FileStoreUnavailableError } from '../files/store.ts';
 import { bodyDeadline } from '../plugins/load.ts';
 import type { Services } from '../services.ts';
 import { checkBody } from './guards.ts';
+import { sendJson } from './compression.ts';
 import { type MultipartLimits, SerializedAnswer } from './operation.ts';
 import { type AjvError, describeRequestError, describeValidationError } from './validation.ts';
 
@@ -39,11 +41,16 @@ export type OperationRoutesOptions<Op extends RoutedOperation> = {
 
 /** The envelope around an answer schema; `data` is null in every failure. */
 export function envelopeSchema(answer: TSchema) {
+  const type: unknown = answer.type;
+  const data =
+    typeof type === 'string' || Array.isArray(type)
+      ? { ...answer, type: [...new Set([...[type].flat(), 'null'])] }
+      : { anyOf: [answer, { type: 'null' }] };
   return {
     type: 'object',
     properties: {
       succeed: { type: 'boolean' },
-      data: { ...answer, type: [answer.type, 'null'] },
+      data,
       err: {
         type: 'object',
         properties: { errCode: { type: 'integer' }, errMsg: { type: 'string' } },
@@ -77,6 +84,10 @@ export function operationErrorHandler(
       request.log.warn({ errCode: error.errCode, url: request.url, ip: request.ip }, 'request refused');
     }
     return reply.code(200).send(fail(error.errCode, error.errMsg));
+  }
+  if (error instanceof FileStoreUnavailableError) {
+    request.log.warn({ err: error.cause, reqId: request.id }, 'file store unavailable');
+    return reply.code(200).send(fail(ERR.FILE_STORE_UNAVAILABLE, FILE_STORE_UNAVAILABLE));
   }
   if (error.validation) {
     return reply.code(200).send(fail(ERR.BAD_REQUEST, describeValidationError(error.validation[0])));
@@ -191,12 +202,9 @@ export async function registerOperationRoutes<Op extends RoutedOperation>(
       },
       async (request, reply) => {
         const data = await (op.multipart ? runMultipart(run, request, reply, op) : run(request, reply, op));
-        if (data instanceof SerializedAnswer) {
-          reply.header('content-type', 'application/json; charset=utf-8');
-          return data.json;
-        }
+        if (data instanceof SerializedAnswer) return sendJson(request, reply, data);
         if (op.answer && services.settings.shouldCheckAnswers) checkAnswer(op.name, reply, data);
-        return ok(data);
+        return sendJson(request, reply, String(reply.serialize(ok(data))));
       },
     );
   // The JSON operations in a scope of their own, so that their shorter body deadline leaves the uploads alone.

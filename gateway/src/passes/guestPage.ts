@@ -3,21 +3,13 @@
  * button per door. A plain page of this gateway, no app and no account; its script and styles are files
  * of their own, so its content security policy allows no inline code and nothing from elsewhere.
  */
+import { OWN_PAGE_POLICY } from '../plugins/securityHeaders.ts';
 import { escapeHtml } from '../html.ts';
 import { PASS_MSG, type PassStatus } from './rules.ts';
 
 export const VISIT_PATH = '/visit';
 
-export const VISIT_CSP = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "connect-src 'self'",
-  "img-src 'self'",
-  "form-action 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const VISIT_CSP = OWN_PAGE_POLICY;
 
 /** Seconds as "12月25日 18:00" in the deployment's time zone. */
 export function timeText(seconds: number, timeZone: string): string {
@@ -31,6 +23,15 @@ export function timeText(seconds: number, timeZone: string): string {
   }).formatToParts(new Date(seconds * 1000));
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('month')}月${part('day')}日 ${part('hour')}:${part('minute')}`;
+}
+
+/** "12月25日 18:00 至 22:00" within a day, "12月25日 18:00 至 12月26日 02:00" across two. */
+export function windowText(startsAt: number, endsAt: number, timeZone: string): string {
+  const start = timeText(startsAt, timeZone);
+  const end = timeText(endsAt, timeZone);
+  const [startDay] = start.split(' ');
+  const [endDay, endTime] = end.split(' ');
+  return `${start} 至 ${startDay === endDay ? endTime : end}`;
 }
 
 export type GuestView = {
@@ -95,11 +96,11 @@ export function guestPage(view: GuestView): string {
 <p class="community" data-testid="visit-community">${escapeHtml(view.communityName)}</p>
 <dl>
 <dt>邀请人</dt><dd data-testid="visit-host">${escapeHtml(view.host)}</dd>
-<dt>通行时段</dt><dd data-testid="visit-window">${timeText(view.startsAt, view.timeZone)} 至 ${timeText(view.endsAt, view.timeZone)}</dd>
+<dt>通行时段</dt><dd data-testid="visit-window">${windowText(view.startsAt, view.endsAt, view.timeZone)}</dd>
 <dt>剩余次数</dt><dd><span id="left" data-testid="visit-left">${view.openingsLeft}</span> / ${view.maxOpenings}</dd>
 </dl>
 </section>
-<p class="notice${notice ? '' : ' hidden'}" id="notice" data-testid="visit-notice">${escapeHtml(notice)}</p>
+<p class="notice${notice ? '' : ' hidden'}${view.status === 'pending' ? ' waiting' : ''}" id="notice" data-testid="visit-notice">${escapeHtml(notice)}</p>
 <ul class="doors">
 ${doors}
 </ul>
@@ -123,6 +124,7 @@ dl { display: grid; grid-template-columns: auto 1fr; gap: 10px 16px; margin: 0; 
 dt { color: #8c8c8c; }
 dd { margin: 0; text-align: right; }
 .notice { margin: 0 0 12px; padding: 10px 12px; border-radius: 6px; background: #fff1f0; color: #ff4d4f; font-size: 15px; }
+.notice.waiting { background: #e6fffb; color: #08979c; }
 .hidden { display: none; }
 .doors { list-style: none; margin: 0; padding: 0; }
 .door { display: flex; align-items: center; justify-content: space-between; background: #fff; border-radius: 8px;

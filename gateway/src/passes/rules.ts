@@ -3,6 +3,8 @@
  * door at a moment. Pure functions over plain records, so every rule is tested as a table.
  */
 
+import type { PassStatus as PassStatusRecord } from '@kestrel/contract';
+
 /** A pass window is at most a day long. */
 export const MAX_WINDOW_SECONDS = 24 * 3600;
 /** A pass starts at the latest a week from its making. */
@@ -20,11 +22,9 @@ export const PASS_STATUS = {
   expired: 'expired',
   revoked: 'revoked',
 } as const;
-export type PassStatus = (typeof PASS_STATUS)[keyof typeof PASS_STATUS];
+export type PassStatus = PassStatusRecord;
 
-/** The list filters: live passes (pending or active) and the three ways a pass ends. */
-export const PASS_FILTERS = ['live', 'usedUp', 'expired', 'revoked'] as const;
-export type PassFilter = (typeof PASS_FILTERS)[number];
+export type { PassFilter } from '@kestrel/contract';
 
 export type PassState = {
   startsAt: number;

@@ -163,6 +163,13 @@ describe('open orders checked on a schedule', () => {
     expect(await payStatus(gw.app, bill.id)).toBe(0);
     await until(async () => (await payStatus(gw.app, bill.id)) === 2, 5000);
     expect(await paidOrders(gw.app, bill.id)).toBe(1);
+    // Settled on the one path: the payment has its receipt.
+    const receipts = await gw.app.services.db
+      .selectFrom('receipts')
+      .select(['billId', 'isSurplus'])
+      .where('billId', '=', bill.id)
+      .execute();
+    expect(receipts).toEqual([{ billId: bill.id, isSurplus: expect.anything() }]);
   });
 
   it('gives the check to one instance at a time; another takes over once the lease lapses', async () => {

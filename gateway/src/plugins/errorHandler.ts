@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { FILE_STORE_UNAVAILABLE, FileStoreUnavailableError } from '../files/store.ts';
 
 /**
  * Outside the operations (health check, files, web app) a failure of ours answers without its message,
@@ -9,6 +10,13 @@ import fp from 'fastify-plugin';
 export const errorHandler = fp(
   async (app: FastifyInstance) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof FileStoreUnavailableError) {
+        request.log.warn({ err: error.cause }, 'file store unavailable');
+        return reply
+          .code(503)
+          .header('retry-after', '5')
+          .send({ statusCode: 503, error: 'Service Unavailable', message: FILE_STORE_UNAVAILABLE });
+      }
       const status = error.statusCode ?? 500;
       if (status < 500) return reply.send(error);
       request.log.error({ err: error }, 'request failed');

@@ -43,7 +43,7 @@ describe('slow clients', () => {
 describe('load shedding', () => {
   const gw = useGateway({ MAX_EVENT_LOOP_DELAY_MS: '1' });
 
-  it('answers operations with the envelope and the health check with 503 while the event loop lags', async () => {
+  it('answers operations with the envelope and the health check with 503 while the event loop lags, but not the readiness check', async () => {
     const until = Date.now() + 1500;
     while (Date.now() < until) {
       // Keeps the event loop busy, as a stalled process would.
@@ -61,5 +61,8 @@ describe('load shedding', () => {
       err: { errCode: 1503, errMsg: '系统繁忙，请稍后再试' },
     });
     expect(health.statusCode).toBe(503);
+    // Shedding is the instance's own defence: the balancer must not take every instance out at once.
+    const ready = await gw.app.inject({ method: 'GET', url: '/readyz' });
+    expect(ready.statusCode).toBe(200);
   });
 });

@@ -1,21 +1,8 @@
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { call, DEMO, useGateway } from '../test/helpers.ts';
-
-/** A logger at the default level whose lines the test reads. */
-function capture() {
-  const lines: { msg: string; errCode?: number; status?: number }[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      for (const line of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(line));
-      done();
-    },
-  });
-  return { lines, logger: { level: 'info', stream } };
-}
+import { call, captureLog, DEMO, useGateway } from '../test/helpers.ts';
 
 describe('request logging at the default level', () => {
-  const log = capture();
+  const log = captureLog();
   // A password check on a busy machine may take seconds: keep the slow-request line out of this test.
   const gw = useGateway({ SLOW_REQUEST_MS: '60000' }, { logger: log.logger, signIn: ['zhang'] });
 
@@ -31,7 +18,7 @@ describe('request logging at the default level', () => {
 });
 
 describe('request logging with its settings', () => {
-  const log = capture();
+  const log = captureLog();
   const gw = useGateway({ LOG_REQUESTS: '1', SLOW_REQUEST_MS: '1' }, { logger: log.logger });
 
   it('logs every request when asked, and every request over the slow threshold', async () => {

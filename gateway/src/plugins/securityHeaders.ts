@@ -1,4 +1,5 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Settings } from '../settings.ts';
 
 type Headers = Record<string, string>;
@@ -33,13 +34,35 @@ function cachedByAddress(build: (settings: Settings) => Headers): (settings: Set
  */
 export const WEB_APP_OPENER_POLICY = 'same-origin-allow-popups';
 
-/** Headers of everything the gateway serves: no framing by other sites, no type guessing, a short referrer. */
-const COMMON: Headers = {
+/**
+ * Headers of every answer, whichever route sends it (operations, health checks, the small pages and their
+ * scripts, refusals and errors): no framing by other sites, no type guessing, a short referrer.
+ */
+const EVERY_ANSWER: Headers = {
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
   'referrer-policy': 'strict-origin-when-cross-origin',
+};
+
+/** Headers of the pages and files: those of every answer, and no opener across sites. */
+const COMMON: Headers = {
+  ...EVERY_ANSWER,
   'cross-origin-opener-policy': 'same-origin',
 };
+
+/**
+ * Sets the headers of every answer on everything the gateway sends, where a route has not set its own.
+ * The opener policy stays with the pages: a window the app opens (the wallet) must not get one of its own.
+ */
+export const securityHeaders = fp(
+  async (app: FastifyInstance) => {
+    app.addHook('onSend', async (_request, reply, payload) => {
+      applyHeaders(reply, EVERY_ANSWER);
+      return payload;
+    });
+  },
+  { name: 'kestrel-security-headers' },
+);
 
 /**
  * A page's policy: its own scripts only, styles inline too (the web app's and the console's components
@@ -101,6 +124,21 @@ export const fileHeaders = cachedByAddress((settings: Settings): Headers => {
     'content-security-policy': `default-src 'none'; img-src ${host}; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'`,
   };
 });
+
+/**
+ * The policy of the gateway's own small pages (the demo wallet, the guest's page of a visitor pass, the door
+ * simulator): their script, styles, calls and pictures come from this gateway alone, with nothing inline.
+ */
+export const OWN_PAGE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self'",
+  "form-action 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 /** The common headers with a page's own content security policy (the gateway's small pages of their own). */
 export function ownPageHeaders(policy: string): Headers {

@@ -2,21 +2,13 @@ import { formatPriceToYuan } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { dateTextIn, timeTextIn } from '../calendar.ts';
+import { escapeHtml } from '../html.ts';
 import { findReceiptByNumber } from '../repos/receipts.ts';
 import { isSignedReceipt, RECEIPT_PATH } from './address.ts';
 import { receiptRecord, SURPLUS_TEXT } from './record.ts';
 
 const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
-
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => ENTITIES[char] ?? char);
 
 const STYLE = `
 * { box-sizing: border-box; }
@@ -29,7 +21,7 @@ h1 { margin: 0 0 4px; font-size: 20px; text-align: center; letter-spacing: 4px; 
 .verified { margin: 0 0 16px; text-align: center; color: #13c2c2; font-size: 14px; }
 .surplus { margin: 0 0 12px; padding: 8px; text-align: center; color: #fa541c; background: #fff2e8; border-radius: 4px; }
 .amount { margin: 4px 0 16px; text-align: center; font-size: 30px; font-weight: 600; }
-dl { display: grid; grid-template-columns: auto 1fr; gap: 10px 16px; margin: 0; font-size: 14px; }
+dl { display: grid; grid-template-columns: auto 1fr; align-items: baseline; gap: 10px 16px; margin: 0; font-size: 14px; }
 dt { color: #8c8c8c; }
 dd { margin: 0; text-align: right; word-break: break-all; }
 .none { text-align: center; color: #8c8c8c; padding: 48px 0; }

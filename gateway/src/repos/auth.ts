@@ -2,6 +2,7 @@ import { type Selectable, sql } from 'kysely';
 import type { Db, Dialect } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { SmsCodesTable } from '../db/types.ts';
+import { underKeyLock } from './limits.ts';
 
 /* Sessions */
 
@@ -161,6 +162,23 @@ export async function retireSpentSmsCode(db: Db, id: number, maxTries: number, n
 /* Failed sign-ins */
 
 /** Records a failed sign-in of the number; answers the record's id. */
+/**
+ * Writes down a sign-in attempt of `mobile` as a failure unless `max` failures were recorded since
+ * `since`; answers its id, or undefined when the number is held off. Counting and writing are one step
+ * (under the number's lock), so of many attempts at once exactly those below the limit are taken.
+ */
+export async function takeAuthAttempt(
+  db: Db,
+  mobile: string,
+  rule: { max: number; since: number },
+  now: number,
+): Promise<number | undefined> {
+  return underKeyLock(db, `auth_failures:${mobile}`, async (trx) => {
+    if ((await countAuthFailuresSince(trx, mobile, rule.since)) >= rule.max) return undefined;
+    return recordAuthFailure(trx, mobile, now);
+  });
+}
+
 export async function recordAuthFailure(db: Db, mobile: string, now: number): Promise<number> {
   const row = await db
     .insertInto('authFailures')

@@ -1,4 +1,5 @@
 import type { Db, Dialect } from '../db/index.ts';
+import { tellPayer } from '../receipts/tellPayer.ts';
 import { RECEIPT_METHOD, writeReceipt } from './receipts.ts';
 import {
   BILL_PUBLISH_STATUS,
@@ -79,7 +80,8 @@ export type Settlement =
  * Records the provider's report that the order was paid: the one path of every confirmation (the
  * provider's notification, or the app's question answered by the provider). The bill is marked paid
  * once; a further paid order of the same bill, or one of a voided bill, is kept as a surplus due for refund.
- * Either way the payment's receipt is written in the same transaction (`timeZone` reckons its year).
+ * Either way the payment's receipt is written in the same transaction (`timeZone` reckons its year), and
+ * the payer is told.
  */
 export async function settlePaidOrder(
   db: Db,
@@ -106,6 +108,7 @@ export async function settlePaidOrder(
       return { kind: 'settled', billId };
     }
     if (Number(order.amount) !== payment.amount) return { kind: 'amountMismatch', billId };
+    const teller = { dialect, clock: { now: () => at.now } };
     const by = {
       method: RECEIPT_METHOD.ONLINE,
       payType: order.payType,
@@ -128,6 +131,7 @@ export async function settlePaidOrder(
           { ...by, billId, isSurplus: true, paidAt: payment.paidAt },
           at.now,
         ));
+      if (receipt) await tellPayer(trx, teller, at.timeZone, receipt);
       return { kind: 'surplus', billId, receiptId: receipt?.id };
     }
     await trx
@@ -136,6 +140,7 @@ export async function settlePaidOrder(
       .where('id', '=', order.id)
       .execute();
     const { superseded, receipt } = await markBillPaid(trx, bill, { paidAt: payment.paidAt, by, ...at });
+    await tellPayer(trx, teller, at.timeZone, receipt);
     return { kind: 'paid', billId, superseded, receiptId: receipt.id };
   });
 }

@@ -1,9 +1,10 @@
 import type { Selectable, Transaction } from 'kysely';
 import { BILL_PUBLISH_STATUS, ORDER_STATUS, PAY_STATUS } from '@kestrel/codes';
 import type { Db, Dialect } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { BillsTable, Database, PaymentOrdersTable } from '../db/types.ts';
 import { CHECK_STATUS } from './memberships.ts';
-import { offsetOf, type PageOf, type Paging } from './paging.ts';
+import { offsetOf, type PageOf, type Paging, TOTAL, withTotal } from './paging.ts';
 import { type ReceiptPayment, type ReceiptRow, writeReceipt } from './receipts.ts';
 
 /** A bill's pay status; CLOSED is a bill the office voided (see `bill_voids`). */
@@ -26,16 +27,24 @@ export const billColumns = [
   'createdAt',
 ] as const;
 
+/**
+ * The resident's approved memberships of a community, read through the resident's own index. Ordered here
+ * rather than in SQL: an `order by id` lets the planner prefer the community's index (whose rows come in
+ * id order), which reads every member of the community.
+ */
+const approvedMembershipsInProj = preparedQuery((db, p: { userId: number; projId: number }) =>
+  db
+    .selectFrom('roomMembers')
+    .select(['id', 'roomId'])
+    .where('userId', '=', p.userId)
+    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
+    .where('projId', '=', p.projId),
+);
+
 /** The rooms of a community where the user holds an approved membership, in membership order. */
 export async function approvedRoomsInProj(db: Db, userId: number, projId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('roomMembers')
-    .select('roomId')
-    .where('userId', '=', userId)
-    .where('projId', '=', projId)
-    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
-    .orderBy('id')
-    .execute();
+  const rows = await approvedMembershipsInProj(db, { userId, projId });
+  rows.sort((a, b) => a.id - b.id);
   return [...new Set(rows.map((row) => row.roomId))];
 }
 
@@ -70,19 +79,21 @@ function filtered(db: Db, filter: BillFilter) {
 /** A page of bills in period order (earliest start first). An empty status list matches nothing. */
 export async function listBills(db: Db, filter: BillFilter, paging: Paging): Promise<PageOf<BillRow>> {
   if (filter.roomIds.length === 0 || filter.payStatuses?.length === 0) return { list: [], total: 0 };
-  const offset = offsetOf(paging);
-  const list = await filtered(db, filter)
+  const rows = await filtered(db, filter)
     .select(billColumns)
+    .select(TOTAL)
     .orderBy('durationStart')
     .orderBy('id')
     .limit(paging.size)
-    .offset(offset)
+    .offset(offsetOf(paging))
     .execute();
-  if (offset === 0 && list.length < paging.size) return { list, total: list.length };
-  const count = await filtered(db, filter)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst();
-  return { list, total: Number(count?.n ?? 0) };
+  const { rows: list, total } = await withTotal(rows, paging, async () => {
+    const count = await filtered(db, filter)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+    return Number(count?.n ?? 0);
+  });
+  return { list, total };
 }
 
 export type FeeSums = { feeType: number; waitPay: number; oldWaitPay: number };

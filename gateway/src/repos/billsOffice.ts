@@ -9,7 +9,9 @@ import {
   PAY_STATUS,
   type PaymentOrderRow,
 } from './bills.ts';
+import { CHECK_STATUS } from './memberships.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
+import { contains, roomOrder, type Sort } from './search.ts';
 
 export type OfficeBillFilter = {
   projId: number;
@@ -18,7 +20,21 @@ export type OfficeBillFilter = {
   publishStatuses?: number[];
   buildingId?: number;
   roomId?: number;
+  /** A room ("3-2-502", "3幢2单元502", "502"), or part of an approved resident's name or mobile number. */
+  text?: string;
 };
+
+export const BILL_SORT_FIELDS = ['period', 'room', 'totalFee', 'createdAt', 'paidAt'] as const;
+export type BillSort = Sort<(typeof BILL_SORT_FIELDS)[number]>;
+
+/** The parts of a typed room: "3幢2单元502室", "3-2-502" and "3 2 502" all give 3, 2, 502. */
+export function roomTokens(text: string): string[] {
+  return text
+    .split(/[\s\-—–/\\,，.。#]+|幢|栋|单元|层|室|号/)
+    .map((t) => t.trim())
+    .filter(Boolean)
+    .slice(0, 6);
+}
 
 export type OfficeBillRow = BillRow & {
   roomName: string;
@@ -40,15 +56,56 @@ function officeBills(db: Db, filter: OfficeBillFilter) {
     query = query.where('b.publishStatus', 'in', filter.publishStatuses);
   if (filter.buildingId !== undefined) query = query.where('r.buildingId', '=', filter.buildingId);
   if (filter.roomId !== undefined) query = query.where('b.roomId', '=', filter.roomId);
+  const text = filter.text;
+  if (text !== undefined) {
+    const tokens = roomTokens(text);
+    query = query.where((eb) =>
+      eb.or([
+        // Each part of the typed room names the building, unit or floor, or is part of the room number.
+        ...(tokens.length === 0
+          ? []
+          : [
+              eb.and(
+                tokens.map((t) =>
+                  eb.or([
+                    eb(
+                      'r.buildingId',
+                      'in',
+                      eb.selectFrom('buildings as bt').select('bt.id').where('bt.name', '=', t),
+                    ),
+                    eb('r.unit', '=', t),
+                    eb('r.level', '=', t),
+                    contains('r.name', t),
+                  ]),
+                ),
+              ),
+            ]),
+        eb.exists(
+          eb
+            .selectFrom('roomMembers as m')
+            .select('m.id')
+            .whereRef('m.roomId', '=', 'b.roomId')
+            .where('m.checkStatus', '=', CHECK_STATUS.SUCCEED)
+            .where((inner) => inner.or([contains('m.name', text), contains('m.mobile', text)])),
+        ),
+      ]),
+    );
+  }
   return query;
 }
 
-/** A community's bills, newest period first, with their rooms and whether a surplus or an office payment exists. */
+/**
+ * A community's bills, newest period first unless sorted otherwise, with their rooms and whether a
+ * surplus or an office payment exists. Rooms sort by building, then unit, floor and number, where a
+ * shorter number comes first ("9" before "10").
+ */
 export async function listOfficeBills(
   db: Db,
   filter: OfficeBillFilter,
   paging: Paging,
+  sort: BillSort = { field: 'period', order: 'desc' },
 ): Promise<PageOf<OfficeBillRow>> {
+  const { order } = sort;
   const { rows, total } = await pageAndTotal(officeBills(db, filter), paging, (q) =>
     q
       .innerJoin('buildings as bd', 'bd.id', 'r.buildingId')
@@ -71,7 +128,23 @@ export async function listOfficeBills(
           .exists(eb.selectFrom('officePayments as o').select('o.id').whereRef('o.billId', '=', 'b.id'))
           .as('paidAtOffice'),
       ])
-      .orderBy('b.durationStart', 'desc')
+      .$call((q) => {
+        switch (sort.field) {
+          case 'room':
+            return roomOrder()
+              .reduce<typeof q>((ordered, e) => ordered.orderBy(e, order), q)
+              .orderBy('b.durationStart', 'desc');
+          case 'totalFee':
+            return q.orderBy('b.totalFee', order);
+          case 'createdAt':
+            return q.orderBy('b.createdAt', order);
+          case 'paidAt':
+            // Unpaid bills last either way, on both databases.
+            return q.orderBy((eb) => eb('b.paidAt', 'is', null)).orderBy('b.paidAt', order);
+          default:
+            return q.orderBy('b.durationStart', order);
+        }
+      })
       .orderBy('b.id', 'desc'),
   );
   return {
@@ -94,6 +167,13 @@ export async function roomsOfScope(
   if (scope.roomId !== undefined) query = query.where('id', '=', scope.roomId);
   else if (scope.buildingId !== undefined) query = query.where('buildingId', '=', scope.buildingId);
   return (await query.orderBy('id').execute()).map((r) => r.id);
+}
+
+/** The rooms of these bills. */
+export async function roomsOfBills(db: Db, ids: number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.selectFrom('bills').select('roomId').distinct().where('id', 'in', ids).execute();
+  return rows.map((r) => r.roomId);
 }
 
 /** How many of `ids` are bills of the community. */

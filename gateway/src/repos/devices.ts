@@ -440,7 +440,7 @@ export async function finishDeviceOp(
 /** Records an attempt refused before the door controller was asked. */
 export async function recordRefusedDeviceOp(
   db: Db,
-  attempt: { deviceId: number; userId: number; opType: number; now: number },
+  attempt: { deviceId: number; userId: number; opType: number; now: number; visitorPassId?: number },
   message: string,
 ): Promise<void> {
   await db
@@ -448,6 +448,7 @@ export async function recordRefusedDeviceOp(
     .values({
       deviceId: attempt.deviceId,
       userId: attempt.userId,
+      visitorPassId: attempt.visitorPassId ?? null,
       opType: attempt.opType,
       succeed: 0,
       outcome: DEVICE_OP_OUTCOME.refused,

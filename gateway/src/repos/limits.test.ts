@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { beginAttempt, LOGIN_THROTTLE } from '../ops/user/user.ts';
 import { useGateway } from '../test/helpers.ts';
 import { RATE, releaseRate, takeRate } from './limits.ts';
 
@@ -18,5 +19,12 @@ describe('rate slots', () => {
     expect(await takeRate(db, rate, now)).toBeDefined();
     expect(await takeRate(db, { ...rate, key: 'another' }, now)).toBeDefined();
     expect(await takeRate(db, rate, now + 3600)).toBeDefined();
+  });
+
+  it('hold a number off after exactly its allowed failures, however many attempts come at once', async () => {
+    const attempts = await Promise.allSettled(
+      Array.from({ length: 50 }, () => beginAttempt(gw.app.services, '13900000888')),
+    );
+    expect(attempts.filter((a) => a.status === 'fulfilled')).toHaveLength(LOGIN_THROTTLE.maxFailures);
   });
 });

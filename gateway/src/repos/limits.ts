@@ -1,10 +1,6 @@
 import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 
-function isPostgres(db: Db): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
-}
-
 /** Kinds of counted events. */
 export const RATE = {
   signInByAddress: 'sign_in_address',
@@ -37,18 +33,8 @@ export async function takeRate(
   rate: { kind: RateKind; key: string; window: number; max: number },
   now: number,
 ): Promise<number | undefined> {
-  return db.transaction().execute(async (trx) => {
-    if (isPostgres(trx)) {
-      await sql`select pg_advisory_xact_lock(hashtext(${`rate:${rate.kind}:${rate.key}`}))`.execute(trx);
-    }
-    const row = await trx
-      .selectFrom('rateEvents')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('kind', '=', rate.kind)
-      .where('key', '=', rate.key)
-      .where('createdAt', '>', now - rate.window)
-      .executeTakeFirst();
-    if (Number(row?.n ?? 0) >= rate.max) return undefined;
+  return underKeyLock(db, `rate:${rate.kind}:${rate.key}`, async (trx) => {
+    if ((await countRate(trx, rate, now)) >= rate.max) return undefined;
     const { id } = await trx
       .insertInto('rateEvents')
       .values({ kind: rate.kind, key: rate.key, createdAt: now })
@@ -72,6 +58,20 @@ export async function countRate(
     .where('createdAt', '>', now - rate.window)
     .executeTakeFirst();
   return Number(row?.n ?? 0);
+}
+
+/**
+ * Runs `work` in a transaction that holds the lock of `key`: on SQLite the database's write lock (taken
+ * as every transaction begins), on PostgreSQL an advisory lock of the key until the transaction ends.
+ * What `work` counts and writes is then one step for everyone taking the same key.
+ */
+export async function underKeyLock<T>(db: Db, key: string, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+      await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+    }
+    return work(trx);
+  });
 }
 
 /** Takes an event back (a refused attempt, or an upload that has ended). */

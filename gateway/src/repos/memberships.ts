@@ -6,6 +6,7 @@ import { preparedQuery } from '../db/prepared.ts';
 import type { ContactRecord, MembershipRecord } from '@kestrel/contract';
 import type { SessionKey } from '../ops/operation.ts';
 import { type PageOf, type Paging, pageAndTotal } from './paging.ts';
+import { roomOrder, type Sort } from './search.ts';
 
 export { CHECK_STATUS } from '@kestrel/codes';
 
@@ -227,11 +228,15 @@ export type MembershipFilter = {
   keyword?: string;
 };
 
-/** Memberships of a community in the given review states, newest first. */
+export const MEMBERSHIP_SORT_FIELDS = ['room', 'name', 'createdAt', 'checkAt'] as const;
+export type MembershipSort = Sort<(typeof MEMBERSHIP_SORT_FIELDS)[number]>;
+
+/** Memberships of a community in the given review states, newest first unless sorted otherwise. */
 export async function listMembershipsOfProj(
   db: Db,
   filter: MembershipFilter,
   paging: Paging,
+  sort: MembershipSort = { field: 'createdAt', order: 'desc' },
 ): Promise<PageOf<MembershipRecord>> {
   let base = db
     .selectFrom('roomMembers as m')
@@ -251,7 +256,19 @@ export async function listMembershipsOfProj(
     );
   }
   const { rows: ids, total } = await pageAndTotal(base, paging, (q) =>
-    q.select('m.id').orderBy('m.createdAt', 'desc').orderBy('m.id', 'desc'),
+    q
+      .innerJoin('buildings as bd', 'bd.id', 'r.buildingId')
+      .select('m.id')
+      .$call((ordered) => {
+        const order = sort.order;
+        if (sort.field === 'room')
+          return roomOrder().reduce<typeof ordered>((o, e) => o.orderBy(e, order), ordered);
+        if (sort.field === 'name') return ordered.orderBy('m.name', order);
+        if (sort.field === 'checkAt') return ordered.orderBy('m.checkedAt', order);
+        return ordered.orderBy('m.createdAt', order);
+      })
+      .orderBy('m.createdAt', 'desc')
+      .orderBy('m.id', 'desc'),
   );
   const rows =
     ids.length === 0

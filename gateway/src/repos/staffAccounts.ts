@@ -74,9 +74,54 @@ export async function createStaff(
   return row.id;
 }
 
-export async function setStaffPassword(db: Db, id: number, passwordHash: string, now: number): Promise<void> {
-  await db.updateTable('staff').set({ passwordHash, updatedAt: now }).where('id', '=', id).execute();
+/**
+ * Sets a password and ends the account's sign-ins. `isOneTime`: an admin set it, so the next sign-in must
+ * change it first.
+ */
+export async function setStaffPassword(
+  db: Db,
+  id: number,
+  passwordHash: string,
+  now: number,
+  isOneTime = false,
+): Promise<void> {
+  await db
+    .updateTable('staff')
+    .set({ passwordHash, updatedAt: now, mustChangePassword: isOneTime ? 1 : 0 })
+    .where('id', '=', id)
+    .execute();
   await db.deleteFrom('staffSessions').where('staffId', '=', id).execute();
+}
+
+/** Changes an account's name, role and communities (managers). */
+export async function updateStaff(
+  db: Db,
+  id: number,
+  staff: { name: string; role: StaffRole; projIds: number[] },
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('staff')
+    .set({ name: staff.name, role: staff.role, updatedAt: now })
+    .where('id', '=', id)
+    .execute();
+  await db.deleteFrom('staffCommunities').where('staffId', '=', id).execute();
+  if (staff.role === 'manager' && staff.projIds.length > 0) {
+    await db
+      .insertInto('staffCommunities')
+      .values(staff.projIds.map((projId) => ({ staffId: id, projId })))
+      .execute();
+  }
+}
+
+/** Links the account to exactly these employee records (processors and butlers residents pick). */
+export async function linkStaffEmployees(db: Db, id: number, employeeIds: number[]): Promise<void> {
+  let unlink = db.updateTable('employees').set({ staffId: null }).where('staffId', '=', id);
+  if (employeeIds.length > 0) unlink = unlink.where('id', 'not in', employeeIds);
+  await unlink.execute();
+  if (employeeIds.length > 0) {
+    await db.updateTable('employees').set({ staffId: id }).where('id', 'in', employeeIds).execute();
+  }
 }
 
 export async function setStaffDisabled(db: Db, id: number, disabled: boolean, now: number): Promise<void> {
@@ -95,20 +140,25 @@ export type StaffListItem = {
   role: StaffRole;
   disabled: number;
   projIds: number[];
+  /** The employee records the account signs in for. */
+  employeeIds: number[];
+  mustChangePassword: number;
 };
 
 export async function listStaff(db: Db, paging: Paging): Promise<PageOf<StaffListItem>> {
-  const [{ rows, total }, assigned] = await Promise.all([
+  const [{ rows, total }, assigned, linked] = await Promise.all([
     pageAndTotal(db.selectFrom('staff'), paging, (q) =>
-      q.select(['id', 'mobile', 'name', 'role', 'disabled']).orderBy('id'),
+      q.select(['id', 'mobile', 'name', 'role', 'disabled', 'mustChangePassword']).orderBy('id'),
     ),
     db.selectFrom('staffCommunities').select(['staffId', 'projId']).execute(),
+    db.selectFrom('employees').select(['id', 'staffId']).where('staffId', 'is not', null).execute(),
   ]);
   return {
     list: rows.map((r) => ({
       ...r,
       role: isStaffRole(r.role) ? r.role : 'worker',
       projIds: assigned.filter((a) => a.staffId === r.id).map((a) => a.projId),
+      employeeIds: linked.filter((e) => e.staffId === r.id).map((e) => e.id),
     })),
     total,
   };

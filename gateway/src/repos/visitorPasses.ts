@@ -1,8 +1,9 @@
-import { type ExpressionBuilder, sql } from 'kysely';
+import type { PassOpeningRecord } from '@kestrel/contract';
+import { type ExpressionBuilder, type Insertable, sql } from 'kysely';
 import type { Db, Dialect } from '../db/index.ts';
-import type { Database } from '../db/types.ts';
+import type { Database, VisitorPassesTable } from '../db/types.ts';
 import { NETWORK_DOOR, type PassFilter, type PassState } from '../passes/rules.ts';
-import { DEVICE_OP_OUTCOME, listDoorsToBuilding } from './devices.ts';
+import { DEVICE_OP_OUTCOME, listDoorsToBuilding, recordRefusedDeviceOp } from './devices.ts';
 import { offsetOf, type PageOf, type Paging } from './paging.ts';
 
 /** Openings that use up a pass: those that opened and those still under way. */
@@ -154,30 +155,7 @@ function whereFilter<Q extends ReturnType<typeof passQuery>>(
     : running.where((eb) => eb(openingsUsed(eb), '<', eb.ref('p.maxOpenings')));
 }
 
-/** A host's passes in a community, newest first. */
-export async function listPassesOfHost(
-  db: Db,
-  query: { hostUserId: number; projId: number; filter: PassFilter | undefined; now: number },
-  paging: Paging,
-): Promise<PageOf<PassRow>> {
-  const base = whereFilter(
-    passQuery(db).where('p.hostUserId', '=', query.hostUserId).where('p.projId', '=', query.projId),
-    query.filter,
-    query.now,
-  );
-  const [rows, count] = await Promise.all([
-    base
-      .orderBy('p.createdAt', 'desc')
-      .orderBy('p.id', 'desc')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute(),
-    base.clearSelect().select(sql<number>`count(*)`.as('n')).executeTakeFirst(),
-  ]);
-  return { list: rows.map(asPass), total: Number(count?.n ?? 0) };
-}
-
-export type OfficePassRow = PassRow & {
+export type ListedPassRow = PassRow & {
   hostName: string;
   hostMobile: string;
   buildingName: string;
@@ -186,13 +164,15 @@ export type OfficePassRow = PassRow & {
   roomLevel: string;
 };
 
-/** A community's passes for the office, newest first, with the host and the room. */
-export async function listPassesOfProj(
+/** A community's passes (of one host, when named), newest first, with the host and the room. */
+export async function listPasses(
   db: Db,
-  query: { projId: number; filter: PassFilter | undefined; now: number },
+  query: { projId: number; hostUserId?: number; filter: PassFilter | undefined; now: number },
   paging: Paging,
-): Promise<PageOf<OfficePassRow>> {
-  const base = whereFilter(passQuery(db).where('p.projId', '=', query.projId), query.filter, query.now);
+): Promise<PageOf<ListedPassRow>> {
+  let scoped = passQuery(db).where('p.projId', '=', query.projId);
+  if (query.hostUserId !== undefined) scoped = scoped.where('p.hostUserId', '=', query.hostUserId);
+  const base = whereFilter(scoped, query.filter, query.now);
   const [rows, count] = await Promise.all([
     base
       .innerJoin('users as u', 'u.id', 'p.hostUserId')
@@ -215,14 +195,6 @@ export async function listPassesOfProj(
   ]);
   return { list: rows.map(asPass), total: Number(count?.n ?? 0) };
 }
-
-export type PassOpeningRecord = {
-  passId: number;
-  deviceId: number;
-  deviceName: string;
-  outcome: string;
-  createdAt: number;
-};
 
 /** The attempts made with each pass, oldest first. */
 export async function openingsOfPasses(db: Db, passIds: number[]): Promise<Map<number, PassOpeningRecord[]>> {
@@ -251,19 +223,10 @@ export async function openingsOfPasses(db: Db, passIds: number[]): Promise<Map<n
   return openings;
 }
 
-export type NewPass = {
-  projId: number;
-  roomId: number;
-  buildingId: number;
-  hostUserId: number;
-  guestName: string;
-  guestMobile: string;
-  startsAt: number;
-  endsAt: number;
-  maxOpenings: number;
-  doorIds: number[];
-  token: string;
-};
+export type NewPass = Omit<
+  Insertable<VisitorPassesTable>,
+  'id' | 'code' | 'createdAt' | 'revokedAt' | 'revokedBy'
+> & { doorIds: number[] };
 
 export type PassCreation = { kind: 'created'; id: number; code: string } | { kind: 'tooMany' };
 
@@ -384,18 +347,6 @@ export async function recordRefusedPassOpening(
   attempt: { passId: number; hostUserId: number; deviceId: number; opType: number; now: number },
   message: string,
 ): Promise<void> {
-  await db
-    .insertInto('deviceOps')
-    .values({
-      deviceId: attempt.deviceId,
-      userId: attempt.hostUserId,
-      visitorPassId: attempt.passId,
-      opType: attempt.opType,
-      succeed: 0,
-      outcome: DEVICE_OP_OUTCOME.refused,
-      message,
-      createdAt: attempt.now,
-      finishedAt: attempt.now,
-    })
-    .execute();
+  const { passId, hostUserId, ...rest } = attempt;
+  await recordRefusedDeviceOp(db, { ...rest, userId: hostUserId, visitorPassId: passId }, message);
 }

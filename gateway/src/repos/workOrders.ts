@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts';
 import type { FilesTable, WorkOrderOperationsTable, WorkOrdersTable } from '../db/types.ts';
 import { UPLOADS_PATH } from '../files/store.ts';
 import { CHECK_STATUS } from './memberships.ts';
-import { offsetOf, type PageOf, type Paging } from './paging.ts';
+import { offsetOf, type PageOf, type Paging, TOTAL, withTotal } from './paging.ts';
 
 /** The workflow statuses of a report, as stored. */
 export const WORK_ORDER_STATUS = {
@@ -193,20 +193,22 @@ export async function listOwnWorkOrders(
 ): Promise<PageOf<WorkOrderRow & { descContent: string }>> {
   const own = (q: ReturnType<typeof orderQuery>) =>
     q.where('w.reportorUserId', '=', userId).where('w.projId', '=', projId);
-  const [rows, count] = await Promise.all([
-    own(orderQuery(db))
-      .orderBy('w.createdAt', 'desc')
-      .orderBy('w.id', 'desc')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute(),
-    db
+  const page = await own(orderQuery(db))
+    .select(TOTAL)
+    .orderBy('w.createdAt', 'desc')
+    .orderBy('w.id', 'desc')
+    .limit(paging.size)
+    .offset(offsetOf(paging))
+    .execute();
+  const { rows, total } = await withTotal(page, paging, async () => {
+    const count = await db
       .selectFrom('workOrders as w')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('w.reportorUserId', '=', userId)
       .where('w.projId', '=', projId)
-      .executeTakeFirst(),
-  ]);
+      .executeTakeFirst();
+    return Number(count?.n ?? 0);
+  });
   const texts = new Map<number, string>();
   if (rows.length > 0) {
     for (const t of await firstText(
@@ -218,7 +220,7 @@ export async function listOwnWorkOrders(
   }
   return {
     list: rows.map((r) => ({ ...r, descContent: texts.get(r.id) ?? '' })),
-    total: Number(count?.n ?? 0),
+    total,
   };
 }
 

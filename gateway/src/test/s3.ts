@@ -1,7 +1,9 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import S3rver from 's3rver';
 
 export type S3Server = {
@@ -35,5 +37,41 @@ export async function startS3Server(bucket = 'kestrel-files'): Promise<S3Server>
       await server.close();
       fs.rmSync(directory, { recursive: true, force: true });
     },
+  };
+}
+
+export type S3ServerProcess = S3Server & {
+  /** Stops the server's process (SIGSTOP): connections are still taken by the system, nothing answers. */
+  pause(): void;
+  /** Lets it go on (SIGCONT). */
+  resume(): void;
+};
+
+/** The same server in a child process, which a test can pause without pausing itself. */
+export async function startS3ServerProcess(bucket = 'kestrel-files'): Promise<S3ServerProcess> {
+  const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 's3Process.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script, bucket], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const env = await new Promise<Record<string, string>>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const line = output.split('\n')[0];
+      if (output.includes('\n') && line) resolve(JSON.parse(line) as Record<string, string>);
+    });
+    child.once('exit', (code) => reject(new Error(`the S3 test server exited with ${code}`)));
+  });
+  return {
+    env,
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGCONT');
+        child.kill('SIGTERM');
+      }),
   };
 }

@@ -29,3 +29,11 @@ export const billPageSchema = Type.Object({ total: Type.Integer(), list: Type.Ar
 export type GeneralInfo = Static<typeof generalInfoSchema>;
 export type BillRecord = Static<typeof billSchema>;
 export type BillPage = Static<typeof billPageSchema>;
+
+/** `pay.listPayType`: the payment methods on offer. */
+export const payTypesSchema = Type.Object({
+  uniPay: Type.Array(Type.Object({ type: Type.Integer(), name: Type.String() })),
+});
+
+/** `termFee.trade.startPay`: the signed order the app hands to its payment module. */
+export const startPayAnswerSchema = Type.Object({ payInfo: Type.String() });

@@ -14,3 +14,12 @@ export const deviceSchema = Type.Object({
 });
 
 export type DeviceRecord = Static<typeof deviceSchema>;
+
+/** `device.list`. */
+export const devicePageSchema = Type.Object({ list: Type.Array(deviceSchema), total: Type.Integer() });
+
+/** `device.listType`: door types with their names. */
+export const deviceTypePageSchema = Type.Object({
+  list: Type.Array(Type.Object({ id: Type.Integer(), type: Type.Integer(), name: Type.String() })),
+  total: Type.Integer(),
+});

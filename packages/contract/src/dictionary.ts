@@ -15,3 +15,6 @@ export const dictSchema = Type.Object({
 });
 
 export type DictRecord = Static<typeof dictSchema>;
+
+/** `dict.list`. */
+export const dictPageSchema = Type.Object({ list: Type.Array(dictSchema), total: Type.Integer() });

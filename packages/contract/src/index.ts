@@ -4,6 +4,7 @@
  * answer serializer writes only what a schema declares); the app and the console import the types only
  * (`import type`), so nothing of TypeBox reaches their bundles.
  */
+export * from './arch.ts';
 export * from './bills.ts';
 export * from './common.ts';
 export * from './devices.ts';
@@ -13,4 +14,11 @@ export * from './messages.ts';
 export * from './notices.ts';
 export * from './receipts.ts';
 export * from './reports.ts';
+export * from './users.ts';
 export * from './visitorPasses.ts';
+export * from './officeBills.ts';
+export * from './officeStaff.ts';
+export * from './officeReports.ts';
+export * from './officeEstate.ts';
+export * from './officeNotices.ts';
+export * from './officeDoors.ts';

@@ -38,6 +38,7 @@ export const membershipSchema = Type.Object({
   }),
 });
 
+export type CommunityRecord = Static<typeof communitySchema>;
 export type MembershipRecord = Static<typeof membershipSchema>;
 
 /** A person a room lists as its contact. */
@@ -51,3 +52,9 @@ export const contactSchema = Type.Object({
 });
 
 export type ContactRecord = Static<typeof contactSchema>;
+
+/** `roomMemberContact.list`. */
+export const contactPageSchema = Type.Object({ list: Type.Array(contactSchema), total: Type.Integer() });
+
+/** `roommember.apply`: the new application, waiting for review. */
+export const applicationAnswerSchema = Type.Object({ id: Type.Integer(), checkStatus: Type.Integer() });

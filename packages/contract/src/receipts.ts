@@ -36,5 +36,16 @@ export const receiptPageSchema = Type.Object({
   years: Type.Array(Type.Integer()),
 });
 
+/** The office's `receipt.list`: a page of a community's receipts, the payer's name in full. */
+export const officeReceiptPageSchema = Type.Object({
+  total: Type.Integer(),
+  list: Type.Array(receiptSchema),
+});
+
+/** The office's `receipt.ofBill`: the receipts of one bill (its payment's, and any surplus payment's). */
+export const billReceiptsSchema = Type.Object({ list: Type.Array(receiptSchema) });
+
 export type ReceiptRecord = Static<typeof receiptSchema>;
+export type OfficeReceiptPage = Static<typeof officeReceiptPageSchema>;
+export type BillReceipts = Static<typeof billReceiptsSchema>;
 export type ReceiptPage = Static<typeof receiptPageSchema>;

@@ -64,3 +64,23 @@ export const reportDetailSchema = Type.Object({
 });
 export type ReportDetail = Static<typeof reportDetailSchema>;
 export type ReportPlace = Static<typeof reportPlaceSchema>;
+
+/** `workflow.add`: the new report's id and number. */
+export const reportAddedSchema = Type.Object({ id: Type.Integer(), codeStr: Type.String() });
+
+/** `workflow.listProcessor`: the staff a report may be addressed to. */
+export const processorPageSchema = Type.Object({
+  list: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      name: Type.String(),
+      mobile: Type.String(),
+      title: Type.String(),
+      projId: Type.Integer(),
+      /** The staff member's own id (the same as `id`). */
+      userId: Type.Integer(),
+      label: Type.String(),
+    }),
+  ),
+  total: Type.Integer(),
+});

@@ -3,3 +3,4 @@ export { BannerDoor } from './BannerDoor';
 export { ServiceBills } from './ServiceBills';
 export { ServiceButler } from './ServiceButler';
 export { ServiceRepair } from './ServiceRepair';
+export { ServiceVisitors } from './ServiceVisitors';

@@ -5,8 +5,10 @@ import { BillDetailScreen } from '@/bills/BillDetailScreen';
 import { BillIndexScreen } from '@/bills/BillIndexScreen';
 import { BillListScreen } from '@/bills/BillListScreen';
 import { BillPayScreen } from '@/bills/BillPayScreen';
+import { PayHistoryScreen } from '@/bills/PayHistoryScreen';
 import { PaySuccessScreen } from '@/bills/PaySuccessScreen';
 import { PrepaymentScreen } from '@/bills/PrepaymentScreen';
+import { ReceiptDetailScreen } from '@/bills/ReceiptDetailScreen';
 
 const SCREENS = {
   billIndex: BillIndexScreen,
@@ -15,6 +17,8 @@ const SCREENS = {
   billDetail: BillDetailScreen,
   billPay: BillPayScreen,
   paySuccess: PaySuccessScreen,
+  payHistory: PayHistoryScreen,
+  receiptDetail: ReceiptDetailScreen,
 } as const;
 
 export function renderBills(routes: [name: keyof typeof SCREENS, params?: object][]) {

@@ -53,7 +53,7 @@ function gearPath(cx: number, cy: number, outer: number, inner: number, teeth = 
   const half = step / 4;
   for (let i = 0; i < teeth; i += 1) {
     const a = i * step;
-    const pts = [
+    const pts: [radius: number, angle: number][] = [
       [inner, a - half * 1.4],
       [outer, a - half * 0.8],
       [outer, a + half * 0.8],

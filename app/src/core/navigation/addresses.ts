@@ -82,6 +82,13 @@ export const ADDRESS_RULES: Record<RouteName | TabRouteName, AddressRule> = {
   billPay: notRestorable,
   paySuccess: dropped,
   messageList: dropped,
+  payHistory: dropped,
+  // Only the receipt's id: the gateway answers it to those who may see it.
+  receiptDetail: query(['id'], ['id']),
+  visitorPassList: dropped,
+  visitorPassCreate: dropped,
+  // The pass with its link and code travels in memory, never in an address.
+  visitorPassDetail: notRestorable,
 };
 
 function ruleOf(name: string): AddressRule {

@@ -57,16 +57,16 @@ describe('navigate', () => {
         ['roomChoose'],
       ),
     );
-    act(() => handles.roomChoose.navigate('projectChoose', { end: 'roomChoose', roomId: 9 }));
+    act(() => handles.roomChoose!.navigate('projectChoose', { end: 'roomChoose', roomId: 9 }));
     expect(names()).toEqual(['home', 'projectChoose']);
     expect(top().params).toEqual({ from: 'TabMine', end: 'roomChoose', projId: 1, roomId: 9 });
   });
 
   it('pushes a new screen when the route is not open, and stays on the current screen when it is that route', () => {
     renderApp(stackOf(['home'], ['billIndex']));
-    act(() => handles.billIndex.navigate('billDetail', { id: 1, feeType: 2, totalFee: 300 }));
+    act(() => handles.billIndex!.navigate('billDetail', { id: 1, feeType: 2, totalFee: 300 }));
     expect(names()).toEqual(['home', 'billIndex', 'billDetail']);
-    act(() => handles.billDetail.navigate('billDetail', { totalFee: 400 }));
+    act(() => handles.billDetail!.navigate('billDetail', { totalFee: 400 }));
     expect(names()).toEqual(['home', 'billIndex', 'billDetail']);
     expect(top().params).toEqual({ id: 1, feeType: 2, totalFee: 400 });
   });
@@ -88,7 +88,7 @@ describe('navigate', () => {
         target: tabsState().key,
       }),
     );
-    act(() => handles.memberTypeChoose.navigate('TabMine', { gotoPage: 'roomListApply' }));
+    act(() => handles.memberTypeChoose!.navigate('TabMine', { gotoPage: 'roomListApply' }));
     expect(names()).toEqual(['home']);
     expect(selectedTab().name).toBe('TabMine');
     expect(selectedTab().params).toEqual({ keep: 1, gotoPage: 'roomListApply' });
@@ -96,20 +96,20 @@ describe('navigate', () => {
 
   it('from a tab screen selects another tab without leaving the shell', () => {
     renderApp();
-    act(() => handles.TabHome.navigate('TabDoor'));
+    act(() => handles.TabHome!.navigate('TabDoor'));
     expect(names()).toEqual(['home']);
     expect(selectedTab().name).toBe('TabDoor');
   });
 
   it('to a tab route with no shell open opens one on that tab, and a later return to home does not replay it', () => {
     renderApp(stackOf(['login']));
-    act(() => handles.login.navigate('TabMine', { gotoPage: 'roomListApply' }));
+    act(() => handles.login!.navigate('TabMine', { gotoPage: 'roomListApply' }));
     expect(names()).toEqual(['login', 'home']);
     expect(selectedTab()).toMatchObject({ name: 'TabMine', params: { gotoPage: 'roomListApply' } });
 
-    act(() => handles.TabMine.navigate('TabHome'));
-    act(() => handles.TabHome.push('debug'));
-    act(() => handles.debug.navigate('home', { roomId: 3 }));
+    act(() => handles.TabMine!.navigate('TabHome'));
+    act(() => handles.TabHome!.push('debug'));
+    act(() => handles.debug!.navigate('home', { roomId: 3 }));
     expect(names()).toEqual(['login', 'home']);
     expect(top().params).toEqual({ roomId: 3 });
     expect(selectedTab().name).toBe('TabHome');
@@ -119,7 +119,7 @@ describe('navigate', () => {
 describe('push, replace and goBack', () => {
   it('push always adds a screen, even of a route already open', () => {
     renderApp(stackOf(['home'], ['debug']));
-    act(() => handles.debug.push('debug'));
+    act(() => handles.debug!.push('debug'));
     expect(names()).toEqual(['home', 'debug', 'debug']);
   });
 
@@ -131,18 +131,18 @@ describe('push, replace and goBack', () => {
 
   it("a screen's replace replaces the topmost screen, even when asked from below it", () => {
     renderApp(stackOf(['home'], ['billIndex'], ['billDetail']));
-    act(() => handles.TabHome.replace('login'));
+    act(() => handles.TabHome!.replace('login'));
     expect(names()).toEqual(['home', 'billIndex', 'login']);
   });
 
   it('goBack removes the topmost screen; from a screen opened alone it goes to home', () => {
     const first = renderApp(stackOf(['home'], ['billIndex'], ['billDetail']));
-    act(() => handles.billDetail.goBack());
+    act(() => handles.billDetail!.goBack());
     expect(names()).toEqual(['home', 'billIndex']);
     first.unmount();
 
     renderApp(stackOf(['debug']));
-    act(() => handles.debug.goBack());
+    act(() => handles.debug!.goBack());
     expect(names()).toEqual(['home']);
   });
 

@@ -33,10 +33,7 @@ type AnyRoute = NavigationState['routes'][number];
 const NESTED_KEYS = ['screen', 'params', 'initial', 'state', 'path', 'merge', 'pop'] as const;
 
 function topmost(state: NavigationState, name: string): AnyRoute | undefined {
-  for (let i = state.routes.length - 1; i >= 0; i--) {
-    if (state.routes[i].name === name) return state.routes[i];
-  }
-  return undefined;
+  return state.routes.findLast((route) => route.name === name);
 }
 
 function withoutNestedKeys(params: object): Record<string, unknown> {

@@ -12,7 +12,7 @@ import { LoginScreen } from '@/account/LoginScreen';
 import { TabShell } from '@/tabs/TabShell';
 import { AppHeader, HeaderTextAction } from './AppHeader';
 import { lazyScreen } from './lazyScreen';
-import { pushOn } from './operations';
+import { type NavParams, pushOn } from './operations';
 import type { RootStackParamList, RouteName } from './types';
 import { rootHandleOf } from './useAppNavigation';
 
@@ -32,6 +32,8 @@ const BillIndexScreen = lazyScreen(() => billsScreens().then((m) => m.BillIndexS
 const BillListScreen = lazyScreen(() => billsScreens().then((m) => m.BillListScreen));
 const BillPayScreen = lazyScreen(() => billsScreens().then((m) => m.BillPayScreen));
 const PaySuccessScreen = lazyScreen(() => billsScreens().then((m) => m.PaySuccessScreen));
+const PayHistoryScreen = lazyScreen(() => billsScreens().then((m) => m.PayHistoryScreen));
+const ReceiptDetailScreen = lazyScreen(() => billsScreens().then((m) => m.ReceiptDetailScreen));
 const PrepaymentScreen = lazyScreen(() => billsScreens().then((m) => m.PrepaymentScreen));
 const devtoolsScreens = () => import('@/devtools/screens');
 const DebugPagesScreen = lazyScreen(() => devtoolsScreens().then((m) => m.DebugPagesScreen));
@@ -57,6 +59,10 @@ const ProcessorChooseScreen = lazyScreen(() => roomsScreens().then((m) => m.Proc
 const ProjectChooseScreen = lazyScreen(() => roomsScreens().then((m) => m.ProjectChooseScreen));
 const RoomChooseScreen = lazyScreen(() => roomsScreens().then((m) => m.RoomChooseScreen));
 const RoomListScreen = lazyScreen(() => roomsScreens().then((m) => m.RoomListScreen));
+const passesScreens = () => import('@/passes/screens');
+const VisitorPassCreateScreen = lazyScreen(() => passesScreens().then((m) => m.VisitorPassCreateScreen));
+const VisitorPassDetailScreen = lazyScreen(() => passesScreens().then((m) => m.VisitorPassDetailScreen));
+const VisitorPassListScreen = lazyScreen(() => passesScreens().then((m) => m.VisitorPassListScreen));
 // The agreements and the HTML renderer come only with the one screen that shows them.
 const HtmlViewScreen = lazyScreen(() => import('@/account/HtmlViewScreen').then((m) => m.HtmlViewScreen));
 
@@ -114,11 +120,29 @@ export const ROUTES: readonly RouteEntry[] = [
   route('billPay', BillPayScreen, true, '账单支付'),
   route('paySuccess', PaySuccessScreen, true, '支付成功'),
   route('messageList', MessageListScreen, true, '消息'),
+  route('payHistory', PayHistoryScreen, true, '缴费记录'),
+  route('receiptDetail', ReceiptDetailScreen, true, '电子收据'),
+  route('visitorPassList', VisitorPassListScreen, true, '访客通行'),
+  route('visitorPassCreate', VisitorPassCreateScreen, true, '邀请访客'),
+  route('visitorPassDetail', VisitorPassDetailScreen, true, '访客通行证'),
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type OptionsArgs = { navigation: unknown };
+
+type HeaderAction = { text: string; testID: string; route: RouteName; params?: NavParams };
+
+/** The text actions on the right of a header: each pushes a new screen at every press. */
+const HEADER_ACTIONS: Partial<Record<RouteName, HeaderAction>> = {
+  myRoomList: {
+    text: '审核记录',
+    testID: 'header-apply-records',
+    route: 'roomListApply',
+    params: { from: 'myRoomList' },
+  },
+  billIndex: { text: '缴费记录', testID: 'header-pay-history', route: 'payHistory' },
+};
 
 function optionsFor(
   entry: RouteEntry,
@@ -128,17 +152,16 @@ function optionsFor(
     title: entry.title,
     header: AppHeader,
   };
-  if (entry.name !== 'myRoomList') return options;
+  const action = HEADER_ACTIONS[entry.name];
+  if (!action) return options;
   return ({ navigation }) => ({
     ...options,
     headerRight: () => (
       <HeaderTextAction
-        text="审核记录"
-        testID="header-apply-records"
+        text={action.text}
+        testID={action.testID}
         onPress={() =>
-          pushOn(rootHandleOf(navigation as NavigationProp<ParamListBase>), 'roomListApply', {
-            from: 'myRoomList',
-          })
+          pushOn(rootHandleOf(navigation as NavigationProp<ParamListBase>), action.route, action.params)
         }
       />
     ),

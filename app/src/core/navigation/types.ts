@@ -64,6 +64,13 @@ export type RootStackParamList = {
   billPay: { id: number; totalFee: number; feeType: number };
   paySuccess: undefined;
   messageList: undefined;
+  payHistory: undefined;
+  /** `receipt`: the record from the payment history; `id` alone (an address) asks the gateway for it. */
+  receiptDetail: { id: number; receipt?: ServerRecord };
+  visitorPassList: undefined;
+  visitorPassCreate: undefined;
+  /** The pass as the list or the creation answered it. */
+  visitorPassDetail: { pass: ServerRecord & { id: number } };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -84,6 +84,7 @@ const TAB_DESTINATIONS = [
   'notifyList',
   'bleOpenDoor',
   'billIndex',
+  'visitorPassList',
 ] as const;
 
 /** Draws `Home` as the route `home` of a stack holding the routes the tabs lead to. */
@@ -104,8 +105,9 @@ export const stackNames = () => rootState().routes.map((route) => route.name);
 /** The topmost route with its parameters. */
 export function topRoute(): { name: string; params?: object } {
   const state = rootState();
-  const { name, params } = state.routes[state.index];
-  return { name, params };
+  const route = state.routes[state.index];
+  if (!route) throw new Error('the navigation holds no route');
+  return { name: route.name, params: route.params };
 }
 
 /** The parameters of the topmost open screen of `name`. */
@@ -118,9 +120,9 @@ export function selectedTab(): { name: string; params?: object } {
   const tabs = rootState().routes.findLast((route) => route.name === 'home')?.state as
     | NavigationState
     | undefined;
-  if (!tabs) return { name: 'TabHome' };
-  const { name, params } = tabs.routes[tabs.index];
-  return { name, params };
+  const route = tabs?.routes[tabs.index];
+  if (!route) return { name: 'TabHome' };
+  return { name: route.name, params: route.params };
 }
 
 /** Lets the tab view settle a switch, which it ends on a short timer of its own. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { toast } from '@/platform/toast';
-import { PickerPanel } from './PickerPanel';
-import { WheelPicker } from './WheelPicker';
+import { PickerPanel } from '@/core/components/wheels/PickerPanel';
+import { WheelPicker } from '@/core/components/wheels/WheelPicker';
 
 export type CategoryItem = { id: number | string; name: string; children: CategoryItem[] };
 export type CategoryChoice = number | string | [number | string, number | string];

@@ -11,7 +11,14 @@ import {
   useGateway,
 } from '../../test/helpers.ts';
 
-type Membership = { id: number; roomId: number; checkStatus: number; refuseDesc: string; name: string };
+type Membership = {
+  id: number;
+  roomId: number;
+  checkStatus: number;
+  refuseDesc: string;
+  name: string;
+  createAt: number;
+};
 type Audit = {
   action: string;
   staffName: string;
@@ -160,6 +167,30 @@ describe('members', () => {
     });
   });
 
+  it('lists members sorted on the server by name, by room and by time', async () => {
+    const sorted = async (field: string, order: string) =>
+      (
+        await officeData<{ list: Membership[] }>(
+          gw.app,
+          'member.list',
+          { projId: gw.ids.c1, sort: { field, order }, size: 100 },
+          manager,
+        )
+      ).list;
+    const byName = (await sorted('name', 'desc')).map((m) => m.name);
+    expect(new Set(byName).size).toBeGreaterThan(1);
+    expect(byName).toEqual([...byName].sort().reverse());
+    const byTime = (await sorted('createdAt', 'asc')).map((m) => m.createAt);
+    expect(byTime).toEqual([...byTime].sort((a, b) => a - b));
+    const refused = await officeCall(
+      gw.app,
+      'member.list',
+      { projId: gw.ids.c1, sort: { field: 'mobile', order: 'asc' } },
+      manager,
+    );
+    expect(refused.envelope.err.errCode).toBe(1001);
+  });
+
   it('the audit log filters by person, action and time', async () => {
     const now = gw.clock.now();
     const all = await officeData<{ total: number; list: { staffId: number }[] }>(
@@ -264,5 +295,35 @@ describe('doors and butlers', () => {
       zhang,
     );
     expect(butler.name).toBe(other?.name);
+  });
+});
+
+describe('the audit log in the office’s words', () => {
+  it('names every target as the office does: rooms, doors, buildings, bills and people, no codes', async () => {
+    await officeData(
+      gw.app,
+      'bill.issue',
+      {
+        projId: gw.ids.c1,
+        feeType: 1,
+        startMonth: '2050-01',
+        endMonth: '2050-12',
+        amount: '10',
+        roomId: gw.ids.zhangRoom,
+      },
+      manager,
+    );
+    const { list } = await officeData<{ list: { action: string; targetType: string; targetName: string }[] }>(
+      gw.app,
+      'audit.list',
+      { size: 100 },
+      admin,
+    );
+    const named = (type: string) => list.filter((r) => r.targetType === type).map((r) => r.targetName);
+    expect(named('bill')).toContainEqual(expect.stringMatching(/^账单 #\d+ · 1幢1单元2层201室$/));
+    expect(named('building')).toContain('1幢');
+    expect(named('device').length).toBeGreaterThan(0);
+    expect(named('roomMember').length).toBeGreaterThan(0);
+    for (const row of list) expect(row.targetName, row.action).not.toMatch(/[A-Za-z]{2,}|^\s*$/);
   });
 });

@@ -1,3 +1,4 @@
+import { membershipPageSchema, membershipSchema, roomListSchema } from '@kestrel/contract';
 import { roomNameOf } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import type { MembershipRecord } from '@kestrel/contract';
@@ -9,12 +10,14 @@ import {
   deleteMembership,
   findMembership,
   listMembershipsOfProj,
+  MEMBERSHIP_SORT_FIELDS,
   reviewApplication,
 } from '../../repos/memberships.ts';
 import { MESSAGE_TYPE, tellResidents } from '../../messages/tell.ts';
 import { audited } from '../audit.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, type OfficeContext, staffOp } from '../registry.ts';
+import { SortField } from '../sorting.ts';
 
 const PENDING = [CHECK_STATUS.WAIT_CHECK, CHECK_STATUS.IN_CHECK];
 
@@ -58,6 +61,7 @@ const list = staffOp(
     status: Type.Optional(Status),
     buildingId: Type.Optional(Id),
     keyword: Type.Optional(Type.String({ maxLength: 20 })),
+    sort: SortField(MEMBERSHIP_SORT_FIELDS),
     ...PageFields,
   }),
   async (ctx, body) => {
@@ -73,8 +77,10 @@ const list = staffOp(
       ctx.services.db,
       { projId: body.projId, checkStatuses, buildingId: body.buildingId, keyword: body.keyword },
       pagingOf(body),
+      body.sort,
     );
   },
+  membershipPageSchema,
 );
 
 async function review(ctx: OfficeContext, id: number, isApproved: boolean, reason: string) {
@@ -125,8 +131,12 @@ async function review(ctx: OfficeContext, id: number, isApproved: boolean, reaso
   });
 }
 
-const approve = staffOp('application.approve', MANAGERS, Type.Object({ id: Id }), (ctx, body) =>
-  review(ctx, body.id, true, ''),
+const approve = staffOp(
+  'application.approve',
+  MANAGERS,
+  Type.Object({ id: Id }),
+  (ctx, body) => review(ctx, body.id, true, ''),
+  membershipSchema,
 );
 
 const reject = staffOp(
@@ -138,6 +148,7 @@ const reject = staffOp(
     if (!reason) throw new OpError(ERR.BAD_REQUEST, '请填写驳回原因');
     return review(ctx, body.id, false, reason);
   },
+  membershipSchema,
 );
 
 const members = staffOp(
@@ -148,6 +159,7 @@ const members = staffOp(
     buildingId: Type.Optional(Id),
     roomId: Type.Optional(Id),
     keyword: Type.Optional(Type.String({ maxLength: 20 })),
+    sort: SortField(MEMBERSHIP_SORT_FIELDS),
     ...PageFields,
   }),
   async (ctx, body) => {
@@ -162,40 +174,48 @@ const members = staffOp(
         keyword: body.keyword,
       },
       pagingOf(body),
+      body.sort,
     );
   },
+  membershipPageSchema,
 );
 
-const removeMember = staffOp('member.remove', MANAGERS, Type.Object({ id: Id }), async (ctx, body) => {
-  const before = await reachableMembership(ctx, body.id);
-  if (before.checkStatus !== CHECK_STATUS.SUCCEED) throw new OpError(ERR.BAD_REQUEST, '该住户不是认证成员');
-  return audited(ctx, async (trx) => {
-    if (!(await deleteMembership(trx, body.id))) throw new OpError(ERR.NOT_FOUND, '成员不存在');
-    await tellResidents(
-      trx,
-      ctx.services,
-      { userIds: [before.userId] },
-      {
-        type: MESSAGE_TYPE.MEMBER_REMOVED,
-        projId: before.projId,
-        title: '已移出房屋',
-        text: `物业已将您移出${roomText(before)}`,
-        target: { type: 'rooms', id: before.projId },
-      },
-    );
-    return {
-      result: null,
-      audit: {
-        action: 'member.remove',
-        targetType: 'roomMember',
-        targetId: body.id,
-        projId: before.projId,
-        before: snapshot(before),
-        after: null,
-      },
-    };
-  });
-});
+const removeMember = staffOp(
+  'member.remove',
+  MANAGERS,
+  Type.Object({ id: Id }),
+  async (ctx, body) => {
+    const before = await reachableMembership(ctx, body.id);
+    if (before.checkStatus !== CHECK_STATUS.SUCCEED) throw new OpError(ERR.BAD_REQUEST, '该住户不是认证成员');
+    return audited(ctx, async (trx) => {
+      if (!(await deleteMembership(trx, body.id))) throw new OpError(ERR.NOT_FOUND, '成员不存在');
+      await tellResidents(
+        trx,
+        ctx.services,
+        { userIds: [before.userId] },
+        {
+          type: MESSAGE_TYPE.MEMBER_REMOVED,
+          projId: before.projId,
+          title: '已移出房屋',
+          text: `物业已将您移出${roomText(before)}`,
+          target: { type: 'rooms', id: before.projId },
+        },
+      );
+      return {
+        result: null,
+        audit: {
+          action: 'member.remove',
+          targetType: 'roomMember',
+          targetId: body.id,
+          projId: before.projId,
+          before: snapshot(before),
+          after: null,
+        },
+      };
+    });
+  },
+  Type.Null(),
+);
 
 const rooms = staffOp(
   'room.list',
@@ -206,6 +226,7 @@ const rooms = staffOp(
     const list = await listRooms(ctx.services.db, body.buildingId, { page: 0, size: 2000 });
     return list.filter((r) => r.projId === body.projId);
   },
+  roomListSchema,
 );
 
 export const applicationOperations = [list, approve, reject, members, removeMember, rooms];

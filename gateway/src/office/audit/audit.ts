@@ -1,3 +1,4 @@
+import { auditPageSchema, staffPageSchema } from '@kestrel/contract';
 import { Type } from '@sinclair/typebox';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
 import { listAudit } from '../../repos/audit.ts';
@@ -31,10 +32,15 @@ const list = staffOp(
     const names = await targetNames(db, page.list);
     return { total: page.total, list: page.list.map((r, i) => ({ ...r, targetName: names[i] ?? '' })) };
   },
+  auditPageSchema,
 );
 
-const staff = staffOp('staff.list', ADMINS, Type.Object({ ...PageFields }), async (ctx, body) =>
-  listStaff(ctx.services.db, pagingOf(body, 100)),
+const staff = staffOp(
+  'staff.list',
+  ADMINS,
+  Type.Object({ ...PageFields }),
+  async (ctx, body) => listStaff(ctx.services.db, pagingOf(body, 100)),
+  staffPageSchema,
 );
 
 export const auditOperations = [list, staff];

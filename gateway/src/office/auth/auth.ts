@@ -1,3 +1,4 @@
+import { staffMeSchema, staffSignInSchema } from '@kestrel/contract';
 import { Type } from '@sinclair/typebox';
 import { MOBILE_RULE } from '../../auth/passwords.ts';
 import { ERR, OpError } from '../../errors.ts';
@@ -6,7 +7,7 @@ import { listCommunities } from '../../repos/arch.ts';
 import { clearAuthFailures } from '../../repos/auth.ts';
 import { findStaffByMobile } from '../../repos/staffAccounts.ts';
 import { visibleCommunityIds } from '../guard.ts';
-import { ALL_ROLES, type OfficeContext, publicOfficeOp, staffOp } from '../registry.ts';
+import { ALL_ROLES, type OfficeContext, type OfficeOperation, publicOfficeOp, staffOp } from '../registry.ts';
 import { endStaffSession, startStaffSession } from '../session.ts';
 
 /** Staff sign-in failures are counted apart from the residents' ones of the same number. */
@@ -29,6 +30,7 @@ async function me(ctx: OfficeContext) {
     role: staff.role,
     communities: await communitiesOf(ctx),
     timeZone: ctx.services.settings.timeZone,
+    mustChangePassword: staff.mustChangePassword,
   };
 }
 
@@ -49,15 +51,29 @@ const login = publicOfficeOp(
       throw new OpError(ERR.BAD_CREDENTIALS, '手机号或密码错误');
     await clearAuthFailures(services.db, key);
     await startStaffSession(services, ctx.reply, staff.id);
-    return { id: staff.id, name: staff.name, role: staff.role };
+    return {
+      id: staff.id,
+      name: staff.name,
+      role: staff.role,
+      mustChangePassword: staff.mustChangePassword === 1,
+    };
   },
+  staffSignInSchema,
 );
 
-const logout = publicOfficeOp('auth.logout', Type.Object({}), async (ctx) => {
-  await endStaffSession(ctx.services, ctx.request, ctx.reply);
-  return null;
-});
+const logout = publicOfficeOp(
+  'auth.logout',
+  Type.Object({}),
+  async (ctx) => {
+    await endStaffSession(ctx.services, ctx.request, ctx.reply);
+    return null;
+  },
+  Type.Null(),
+);
 
-const current = staffOp('auth.me', ALL_ROLES, Type.Object({}), async (ctx) => me(ctx));
+const current: OfficeOperation = {
+  ...staffOp('auth.me', ALL_ROLES, Type.Object({}), async (ctx) => me(ctx), staffMeSchema),
+  isOpenBeforePasswordChange: true,
+};
 
 export const authOperations = [login, logout, current];

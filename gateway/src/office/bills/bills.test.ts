@@ -210,6 +210,104 @@ describe('bills from the console to the residents', () => {
     });
   });
 
+  it.each([
+    ['1幢1单元2层201室', true],
+    ['1-1-2-201', true],
+    ['201', true],
+    ['张伟', true],
+    ['0000001', true],
+    ['1幢1单元2层999室', false],
+    ['无此人', false],
+    ['%', false],
+  ])('bill.list finds %s: %s for the first resident’s room', async (q, isFound) => {
+    const page = await officeData<{ list: { roomId: number; residents: string }[]; total: number }>(
+      gw.app,
+      'bill.list',
+      { projId: gw.ids.c1, pay: 'all', q, size: 200 },
+      manager,
+    );
+    const rooms = new Set(page.list.map((b) => b.roomId));
+    expect(rooms.has(gw.ids.zhangRoom)).toBe(isFound);
+    if (isFound) {
+      expect(page.list.find((b) => b.roomId === gw.ids.zhangRoom)?.residents).toContain('张伟');
+    }
+  });
+
+  it('bill.list sorts on the server by amount, room and paid date', async () => {
+    type Row = {
+      totalFee: number;
+      room: { buildingName: string; unit: string; level: string; name: string };
+      paidAt: number | null;
+    };
+    const sorted = async (field: string, order: string) =>
+      (
+        await officeData<{ list: Row[] }>(
+          gw.app,
+          'bill.list',
+          { projId: gw.ids.c1, pay: 'all', sort: { field, order }, size: 500 },
+          manager,
+        )
+      ).list;
+    const fees = (await sorted('totalFee', 'asc')).map((b) => b.totalFee);
+    expect(fees.length).toBeGreaterThan(2);
+    expect(fees).toEqual([...fees].sort((a, b) => a - b));
+    const down = (await sorted('totalFee', 'desc')).map((b) => b.totalFee);
+    expect(down).toEqual([...fees].sort((a, b) => b - a));
+    const paid = (await sorted('paidAt', 'desc')).map((b) => b.paidAt);
+    const firstUnpaid = paid.indexOf(null);
+    expect(firstUnpaid).toBeGreaterThan(0);
+    expect(paid.slice(firstUnpaid).every((t) => t === null)).toBe(true);
+    // Two rooms whose numbers sort wrongly as text.
+    const zhangRoom = await gw.app.services.db
+      .selectFrom('rooms')
+      .selectAll()
+      .where('id', '=', gw.ids.zhangRoom)
+      .executeTakeFirstOrThrow();
+    for (const name of ['10', '9']) {
+      const { id } = await gw.app.services.db
+        .insertInto('rooms')
+        .values({
+          buildingId: zhangRoom.buildingId,
+          projId: gw.ids.c1,
+          unit: '9',
+          level: '9',
+          name,
+          createdAt: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await officeData(
+        gw.app,
+        'bill.issue',
+        {
+          projId: gw.ids.c1,
+          feeType: 1,
+          startMonth: '2031-01',
+          endMonth: '2031-12',
+          amount: '1',
+          roomId: id,
+        },
+        manager,
+      );
+    }
+    // Within a building: unit, floor and number, a shorter number first ("9" before "10").
+    const key = (r: Row['room']) =>
+      [r.unit, r.level, r.name].map((part) => `${String(part.length).padStart(3, '0')}${part}`).join('|');
+    const rooms = (await sorted('room', 'asc')).map((b) => b.room);
+    const pairs = rooms.slice(1).map((r, i) => [rooms[i] as Row['room'], r] as const);
+    const sameBuilding = pairs.filter(([a, b]) => a.buildingName === b.buildingName);
+    for (const [a, b] of sameBuilding) expect(key(a) <= key(b)).toBe(true);
+    const numbers = rooms.filter((r) => r.unit === '9').map((r) => r.name);
+    expect(numbers).toEqual(['9', '10']);
+    const refused = await officeCall(
+      gw.app,
+      'bill.list',
+      { projId: gw.ids.c1, sort: { field: 'roomId', order: 'asc' } },
+      manager,
+    );
+    expect(refused.envelope.err.errCode).toBe(1001);
+  });
+
   it('exports the list as CSV with a byte-order mark and the residents’ typed names escaped', async () => {
     await gw.app.services.db
       .updateTable('roomMembers')
@@ -228,5 +326,21 @@ describe('bills from the console to the residents', () => {
     expect(response.body).toContain(`"'=HYPERLINK(""http://evil.example"")"`);
     expect(response.body).not.toMatch(/,=HYPERLINK/);
     expect(response.body).toMatch(/B座1单元5层502室/);
+    const amounts = async (sort: string) => {
+      const sorted = await gw.app.inject({
+        method: 'GET',
+        url: `/office/v1/bill/export?projId=${gw.ids.c2}&pay=all&sort=${sort}`,
+        headers: { cookie: manager },
+      });
+      return sorted.body
+        .trim()
+        .split('\r\n')
+        .slice(1)
+        .map((line) => Number(line.split(',')[6]));
+    };
+    const up = await amounts('totalFee');
+    expect(new Set(up).size).toBeGreaterThan(1);
+    expect(up).toEqual([...up].sort((a, b) => a - b));
+    expect(await amounts('-totalFee')).toEqual([...up].reverse());
   });
 });

@@ -1,4 +1,11 @@
 import {
+  billIssuePreviewSchema,
+  billIssueSchema,
+  billPublishSchema,
+  officeBillDetailSchema,
+  officeBillPageSchema,
+} from '@kestrel/contract';
+import {
   FeeType,
   formatPriceToYuan,
   OFFICE_PAY_STATUS_NAMES,
@@ -10,14 +17,18 @@ import {
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { dateTextIn } from '../../calendar.ts';
+import type { Db } from '../../db/index.ts';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
+import { MESSAGE_TYPE, tellResidents } from '../../messages/tell.ts';
 import { findBuilding, findRoom } from '../../repos/arch.ts';
 import { residentNamesOfRooms } from '../../repos/memberships.ts';
 import { closeSupersededOrders } from '../../pay/settle.ts';
 import { writeAudit } from '../../repos/audit.ts';
 import { BILL_PUBLISH_STATUS, findBill, PAY_STATUS } from '../../repos/bills.ts';
 import {
+  BILL_SORT_FIELDS,
+  type BillSort,
   billsOfCommunity,
   insertBills,
   listOfficeBills,
@@ -27,6 +38,7 @@ import {
   officePaymentOfBill,
   ordersOfBill,
   publishBills,
+  roomsOfBills,
   roomsOfScope,
 } from '../../repos/billsOffice.ts';
 import { voidBill, voidOfBill } from '../../repos/billVoids.ts';
@@ -34,6 +46,7 @@ import { audited } from '../audit.ts';
 import { toCsv } from '../csv.ts';
 import { found, requireCommunity } from '../guard.ts';
 import { MANAGERS, type OfficeContext, requireStaff, staffOp } from '../registry.ts';
+import { SearchText, SortField, searchTextOf } from '../sorting.ts';
 import { clashText, planBills } from './rules.ts';
 
 const FeeTypeCode = Type.Union([
@@ -58,6 +71,8 @@ const ListFilter = {
   publish: Type.Optional(Type.Union([Type.Literal('published'), Type.Literal('draft'), Type.Literal('all')])),
   buildingId: Type.Optional(Id),
   roomId: Type.Optional(Id),
+  /** A room, or part of a resident's name or mobile number. */
+  q: SearchText,
 };
 
 function filterOf(body: {
@@ -67,6 +82,7 @@ function filterOf(body: {
   publish?: string;
   buildingId?: number;
   roomId?: number;
+  q?: string;
 }): OfficeBillFilter {
   return {
     projId: body.projId,
@@ -87,6 +103,7 @@ function filterOf(body: {
           : undefined,
     buildingId: body.buildingId,
     roomId: body.roomId,
+    text: searchTextOf(body.q),
   };
 }
 
@@ -100,15 +117,23 @@ const roomOf = (b: OfficeBillRow) => ({
 const list = staffOp(
   'bill.list',
   MANAGERS,
-  Type.Object({ ...ListFilter, ...PageFields }),
+  Type.Object({ ...ListFilter, sort: SortField(BILL_SORT_FIELDS), ...PageFields }),
   async (ctx, body) => {
     requireCommunity(ctx.staff, body.projId);
-    const page = await listOfficeBills(ctx.services.db, filterOf(body), pagingOf(body));
+    const { db } = ctx.services;
+    const page = await listOfficeBills(db, filterOf(body), pagingOf(body), body.sort);
+    const residents = await residentNamesOfRooms(db, [...new Set(page.list.map((b) => b.roomId))]);
     return {
       total: page.total,
-      list: page.list.map((b) => ({ ...b, totalFee: Number(b.totalFee), room: roomOf(b) })),
+      list: page.list.map((b) => ({
+        ...b,
+        totalFee: Number(b.totalFee),
+        room: roomOf(b),
+        residents: residents.get(b.roomId) ?? '',
+      })),
     };
   },
+  officeBillPageSchema,
 );
 
 const IssueFields = Type.Object({
@@ -153,60 +178,90 @@ async function issueScope(ctx: OfficeContext, trx: Parameters<typeof roomsOfScop
 }
 
 /** What an issue would do, for the form to ask before it issues: rooms, those left out and the total. */
-const issuePreview = staffOp('bill.issuePreview', MANAGERS, IssueFields, async (ctx, body) => {
-  const { totalFee, rooms, plan, clashes } = await issueScope(ctx, ctx.services.db, body);
-  return {
-    rooms: rooms.length,
-    fresh: plan.fresh.length,
-    totalFee,
-    sum: totalFee * plan.fresh.length,
-    ...plan.period,
-    clashes: clashes.slice(0, 20),
-  };
-});
-
-const issue = staffOp('bill.issue', MANAGERS, IssueFields, async (ctx, body) =>
-  audited(ctx, async (trx) => {
-    const { totalFee, rooms, plan, clashes } = await issueScope(ctx, trx, body);
-    if (plan.fresh.length === 0) {
-      const first = clashes[0]?.text ?? '';
-      throw new OpError(
-        ERR.DUPLICATE_BILL,
-        rooms.length === 1
-          ? `该房间已有同类账单与所选账期重叠：${first}`
-          : rooms.length === 0
-            ? '所选范围内没有房间'
-            : `所选房间都已有同类账单与所选账期重叠，如：${first}`,
-      );
-    }
-    const period = { feeType: body.feeType, ...plan.period };
-    const publishStatus = body.publish ? BILL_PUBLISH_STATUS.PUBLISHED : BILL_PUBLISH_STATUS.NONE;
-    const ids = await insertBills(
-      trx,
-      plan.fresh.map((roomId) => ({ projId: body.projId, roomId, ...period, totalFee, publishStatus })),
-      ctx.services.clock.now(),
-    );
-    const skippedRooms = [...new Set(clashes.map((c) => c.roomId))];
+const issuePreview = staffOp(
+  'bill.issuePreview',
+  MANAGERS,
+  IssueFields,
+  async (ctx, body) => {
+    const { totalFee, rooms, plan, clashes } = await issueScope(ctx, ctx.services.db, body);
     return {
-      result: { created: ids.length, skipped: skippedRooms.length, ids, clashes: clashes.slice(0, 20) },
-      audit: {
-        action: 'bill.issue',
-        targetType: 'bill',
-        targetId: ids.length === 1 ? (ids[0] ?? null) : null,
-        projId: body.projId,
-        before: null,
-        after: {
-          ...period,
-          totalFee,
-          rooms: ids.length,
-          skippedRooms,
-          published: Boolean(body.publish),
-          ids,
-        },
-      },
+      rooms: rooms.length,
+      fresh: plan.fresh.length,
+      totalFee,
+      sum: totalFee * plan.fresh.length,
+      ...plan.period,
+      clashes: clashes.slice(0, 20),
     };
-  }),
+  },
+  billIssuePreviewSchema,
 );
+
+const issue = staffOp(
+  'bill.issue',
+  MANAGERS,
+  IssueFields,
+  async (ctx, body) =>
+    audited(ctx, async (trx) => {
+      const { totalFee, rooms, plan, clashes } = await issueScope(ctx, trx, body);
+      if (plan.fresh.length === 0) {
+        const first = clashes[0]?.text ?? '';
+        throw new OpError(
+          ERR.DUPLICATE_BILL,
+          rooms.length === 1
+            ? `该房间已有同类账单与所选账期重叠：${first}`
+            : rooms.length === 0
+              ? '所选范围内没有房间'
+              : `所选房间都已有同类账单与所选账期重叠，如：${first}`,
+        );
+      }
+      const period = { feeType: body.feeType, ...plan.period };
+      const publishStatus = body.publish ? BILL_PUBLISH_STATUS.PUBLISHED : BILL_PUBLISH_STATUS.NONE;
+      const ids = await insertBills(
+        trx,
+        plan.fresh.map((roomId) => ({ projId: body.projId, roomId, ...period, totalFee, publishStatus })),
+        ctx.services.clock.now(),
+      );
+      const skippedRooms = [...new Set(clashes.map((c) => c.roomId))];
+      if (body.publish) await tellOfBills(ctx, trx, body.projId, ids, plan.fresh);
+      return {
+        result: { created: ids.length, skipped: skippedRooms.length, ids, clashes: clashes.slice(0, 20) },
+        audit: {
+          action: 'bill.issue',
+          targetType: 'bill',
+          targetId: ids.length === 1 ? (ids[0] ?? null) : null,
+          projId: body.projId,
+          before: null,
+          after: {
+            ...period,
+            totalFee,
+            rooms: ids.length,
+            skippedRooms,
+            published: Boolean(body.publish),
+            ids,
+          },
+        },
+      };
+    }),
+  billIssueSchema,
+);
+
+/** Tells the rooms' residents that bills were published for them: the bill itself when there is one. */
+async function tellOfBills(ctx: OfficeContext, trx: Db, projId: number, ids: number[], roomIds: number[]) {
+  const [only] = ids;
+  await tellResidents(
+    trx,
+    ctx.services,
+    { roomIds: [...new Set(roomIds)] },
+    {
+      type: MESSAGE_TYPE.BILL_PUBLISHED,
+      projId,
+      title: '新的账单',
+      text: '物业发布了新的账单，请在物业缴费中查看',
+      target:
+        ids.length === 1 && only !== undefined ? { type: 'bill', id: only } : { type: 'bills', id: projId },
+    },
+  );
+}
 
 /**
  * Publishes bills of the community: every id must be one of its bills (1003 otherwise, as a bill of
@@ -226,6 +281,7 @@ const publish = staffOp(
       const published = await publishBills(trx, body.projId, ids);
       const result = { published: published.length, skipped: ids.length - published.length };
       if (published.length === 0) return { result, audit: null };
+      await tellOfBills(ctx, trx, body.projId, published, await roomsOfBills(trx, published));
       return {
         result,
         audit: {
@@ -239,6 +295,7 @@ const publish = staffOp(
       };
     });
   },
+  billPublishSchema,
 );
 
 async function reachableBill(ctx: OfficeContext, id: number) {
@@ -247,29 +304,35 @@ async function reachableBill(ctx: OfficeContext, id: number) {
   return bill;
 }
 
-const detail = staffOp('bill.detail', MANAGERS, Type.Object({ id: Id }), async (ctx, body) => {
-  const bill = await reachableBill(ctx, body.id);
-  const methods = ctx.services.payments?.methods ?? [];
-  const methodName = (type: number) => methods.find((m) => m.type === type)?.name ?? `方式 ${type}`;
-  const [orders, office, voided] = await Promise.all([
-    ordersOfBill(ctx.services.db, bill.id),
-    officePaymentOfBill(ctx.services.db, bill.id),
-    voidOfBill(ctx.services.db, bill.id),
-  ]);
-  return {
-    ...bill,
-    totalFee: Number(bill.totalFee),
-    orders: orders.map((o) => ({
-      ...o,
-      payTypeName: methodName(o.payType),
-      amount: Number(o.amount),
-      userName: o.userName ?? '',
-      userMobile: o.userMobile ?? '',
-    })),
-    officePayment: office ? { ...office, amount: Number(office.amount) } : null,
-    voided: voided ? { ...voided, createdAt: Number(voided.createdAt) } : null,
-  };
-});
+const detail = staffOp(
+  'bill.detail',
+  MANAGERS,
+  Type.Object({ id: Id }),
+  async (ctx, body) => {
+    const bill = await reachableBill(ctx, body.id);
+    const methods = ctx.services.payments?.methods ?? [];
+    const methodName = (type: number) => methods.find((m) => m.type === type)?.name ?? `方式 ${type}`;
+    const [orders, office, voided] = await Promise.all([
+      ordersOfBill(ctx.services.db, bill.id),
+      officePaymentOfBill(ctx.services.db, bill.id),
+      voidOfBill(ctx.services.db, bill.id),
+    ]);
+    return {
+      ...bill,
+      totalFee: Number(bill.totalFee),
+      orders: orders.map((o) => ({
+        ...o,
+        payTypeName: methodName(o.payType),
+        amount: Number(o.amount),
+        userName: o.userName ?? '',
+        userMobile: o.userMobile ?? '',
+      })),
+      officePayment: office ? { ...office, amount: Number(office.amount) } : null,
+      voided: voided ? { ...voided, createdAt: Number(voided.createdAt) } : null,
+    };
+  },
+  officeBillDetailSchema,
+);
 
 const paidAtOffice = staffOp(
   'bill.paidAtOffice',
@@ -319,6 +382,7 @@ const paidAtOffice = staffOp(
     await closeSupersededOrders({ payments, clock }, outcome.superseded, CLOSED_BY_OFFICE_PAYMENT);
     return null;
   },
+  Type.Null(),
 );
 
 /**
@@ -364,7 +428,15 @@ const voidOp = staffOp(
     await closeSupersededOrders({ payments, clock }, outcome.superseded, CLOSED_BY_VOID);
     return null;
   },
+  Type.Null(),
 );
+
+/** "field" or "-field" of the list's sortable fields, as the console's address writes it. */
+function sortOfQuery(value: string | undefined): BillSort | undefined {
+  const field = value?.replace(/^-/, '');
+  const known = BILL_SORT_FIELDS.find((f) => f === field);
+  return known && { field: known, order: value?.startsWith('-') ? 'desc' : 'asc' };
+}
 
 /** Digits only: query values arrive as text. */
 const queryId = (value: string | undefined) =>
@@ -391,8 +463,14 @@ export function billExportRoute(app: FastifyInstance) {
       publish: query.publish,
       buildingId: queryId(query.buildingId),
       roomId: queryId(query.roomId),
+      q: query.q?.slice(0, 50),
     });
-    const { list } = await listOfficeBills(services.db, filter, { page: 0, size: EXPORT_LIMIT });
+    const { list } = await listOfficeBills(
+      services.db,
+      filter,
+      { page: 0, size: EXPORT_LIMIT },
+      sortOfQuery(query.sort),
+    );
     const residents = await residentNamesOfRooms(services.db, [...new Set(list.map((b) => b.roomId))]);
     const zone = services.settings.timeZone;
     const day = (t: number | null) => (t ? dateTextIn(t, zone) : '');

@@ -250,6 +250,8 @@ describe('bills that never share a month of a room', () => {
       expect(await confirmInWallet(payInfo)).toEqual({ isPaid: false, message: '该账单已由物业登记缴清' });
       const confirmed = await call(gw.app, 'termFee.trade.notifyHasPay', { id }, gw.cookies.zhang);
       expect(confirmed.envelope.err).toEqual({ errCode: 1090, errMsg: '该账单已由物业登记缴清' });
+      const again = await call(gw.app, 'termFee.trade.startPay', { id, payType: 10 }, gw.cookies.zhang);
+      expect(again.envelope.err).toEqual({ errCode: 1090, errMsg: '该账单已由物业登记缴清' });
     });
   });
 
@@ -278,6 +280,14 @@ describe('bills that never share a month of a room', () => {
         skipped: 1,
       });
       expect(await auditRows()).toBe(before + 1);
+      // The resident was told once, of this bill.
+      const inbox = await data<{ list: { targetType: string; targetId: number }[] }>(
+        gw.app,
+        'message.list',
+        { size: 100 },
+        gw.cookies.zhang,
+      );
+      expect(inbox.list.filter((m) => m.targetType === 'bill' && m.targetId === id)).toHaveLength(1);
       const foreign = await db()
         .selectFrom('bills')
         .select('id')

@@ -1,3 +1,10 @@
+import {
+  createdIdSchema,
+  deviceOpPageSchema,
+  employeeListSchema,
+  officeBuildingListSchema,
+  officeDeviceListSchema,
+} from '@kestrel/contract';
 import { Type } from '@sinclair/typebox';
 import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
@@ -29,15 +36,21 @@ const Time = Type.Integer({ minimum: 0, maximum: 4102444800 });
  * The community's doors; `connection` is what the door controller last heard of a network door
  * (`online`, `offline`, `unknown`), null for Bluetooth doors and where the controller cannot tell.
  */
-const devices = staffOp('device.list', MANAGERS, Type.Object({ projId: Id }), async (ctx, body) => {
-  requireCommunity(ctx.staff, body.projId);
-  const doors = await listDevicesOfProj(ctx.services.db, body.projId);
-  const controller = ctx.services.doors;
-  return doors.map((door) => ({
-    ...door,
-    connection: door.type === NETWORK_DOOR && controller.stateOf ? controller.stateOf(door) : null,
-  }));
-});
+const devices = staffOp(
+  'device.list',
+  MANAGERS,
+  Type.Object({ projId: Id }),
+  async (ctx, body) => {
+    requireCommunity(ctx.staff, body.projId);
+    const doors = await listDevicesOfProj(ctx.services.db, body.projId);
+    const controller = ctx.services.doors;
+    return doors.map((door) => ({
+      ...door,
+      connection: door.type === NETWORK_DOOR && controller.stateOf ? controller.stateOf(door) : null,
+    }));
+  },
+  officeDeviceListSchema,
+);
 
 const NETWORK_DOOR = 1;
 const BLUETOOTH_DOOR = 2;
@@ -149,6 +162,7 @@ const create = staffOp(
       };
     });
   },
+  createdIdSchema,
 );
 
 const update = staffOp(
@@ -184,6 +198,7 @@ const update = staffOp(
       };
     });
   },
+  Type.Null(),
 );
 
 const setEnabled = staffOp(
@@ -208,6 +223,7 @@ const setEnabled = staffOp(
       };
     });
   },
+  Type.Null(),
 );
 
 const opList = staffOp(
@@ -228,17 +244,30 @@ const opList = staffOp(
       pagingOf(body),
     );
   },
+  deviceOpPageSchema,
 );
 
-const buildings = staffOp('building.list', MANAGERS, Type.Object({ projId: Id }), async (ctx, body) => {
-  requireCommunity(ctx.staff, body.projId);
-  return listBuildingsWithButler(ctx.services.db, body.projId);
-});
+const buildings = staffOp(
+  'building.list',
+  MANAGERS,
+  Type.Object({ projId: Id }),
+  async (ctx, body) => {
+    requireCommunity(ctx.staff, body.projId);
+    return listBuildingsWithButler(ctx.services.db, body.projId);
+  },
+  officeBuildingListSchema,
+);
 
-const employees = staffOp('employee.list', MANAGERS, Type.Object({ projId: Id }), async (ctx, body) => {
-  requireCommunity(ctx.staff, body.projId);
-  return listEmployees(ctx.services.db, body.projId);
-});
+const employees = staffOp(
+  'employee.list',
+  MANAGERS,
+  Type.Object({ projId: Id }),
+  async (ctx, body) => {
+    requireCommunity(ctx.staff, body.projId);
+    return listEmployees(ctx.services.db, body.projId);
+  },
+  employeeListSchema,
+);
 
 const setButler = staffOp(
   'building.setButler',
@@ -270,6 +299,7 @@ const setButler = staffOp(
       };
     });
   },
+  Type.Null(),
 );
 
 export const doorOperations = [devices, create, update, setEnabled, opList, buildings, employees, setButler];

@@ -115,6 +115,31 @@ describe('notices from the console to the residents', () => {
     expect(detail).toMatchObject({ html: '<p>周三维保</p>', isPublished: 0 });
   });
 
+  it('lists notices sorted on the server by title, publish time and creation', async () => {
+    const manager = await staffSignIn(gw.app, DEMO_STAFF.manager);
+    type Row = { title: string; isPublished: number; publishedAt: number; createdAt: number };
+    const sorted = async (field: string, order: string) =>
+      (
+        await officeData<{ list: Row[] }>(
+          gw.app,
+          'notice.list',
+          { projId: gw.ids.c1, sort: { field, order }, size: 100 },
+          manager,
+        )
+      ).list;
+    const titles = (await sorted('title', 'asc')).map((n) => n.title);
+    expect(new Set(titles).size).toBeGreaterThan(1);
+    expect(titles).toEqual([...titles].sort());
+    const created = (await sorted('createdAt', 'asc')).map((n) => n.createdAt);
+    expect(created).toEqual([...created].sort((a, b) => a - b));
+    const published = await sorted('publishedAt', 'desc');
+    const firstDraft = published.findIndex((n) => !n.isPublished);
+    const times = published.slice(0, firstDraft === -1 ? undefined : firstDraft).map((n) => n.publishedAt);
+    expect(times.length).toBeGreaterThan(0);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    if (firstDraft !== -1) expect(published.slice(firstDraft).every((n) => !n.isPublished)).toBe(true);
+  });
+
   it('editing a published notice shows the new text at once and the audit keeps both', async () => {
     const manager = await staffSignIn(gw.app, DEMO_STAFF.manager);
     const notice = await officeData<{ id: number }>(

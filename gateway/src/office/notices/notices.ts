@@ -1,3 +1,10 @@
+import {
+  noticeCoverSchema,
+  officeNoticeDetailSchema,
+  officeNoticePageSchema,
+  officeNoticeSavedSchema,
+  officeNoticeSchema,
+} from '@kestrel/contract';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -11,6 +18,7 @@ import {
   findOfficeNotice,
   insertNotice,
   listNoticesOfProj,
+  NOTICE_SORT_FIELDS,
   type OfficeNoticeRow,
   setNoticePublished,
   updateNotice,
@@ -19,6 +27,7 @@ import type { Services } from '../../services.ts';
 import { MESSAGE_TYPE, tellResidents } from '../../messages/tell.ts';
 import { audited } from '../audit.ts';
 import { found, requireCommunity } from '../guard.ts';
+import { SortField } from '../sorting.ts';
 import { MANAGERS, multipartStaffOp, type OfficeContext, staffOp } from '../registry.ts';
 import { cleanNotice, cleanNoticeHtml } from './clean.ts';
 
@@ -86,18 +95,25 @@ async function removeText(services: Services, contentUrl: string): Promise<void>
 const list = staffOp(
   'notice.list',
   MANAGERS,
-  Type.Object({ projId: Id, ...PageFields }),
+  Type.Object({ projId: Id, sort: SortField(NOTICE_SORT_FIELDS), ...PageFields }),
   async (ctx, body) => {
     requireCommunity(ctx.staff, body.projId);
-    const page = await listNoticesOfProj(ctx.services.db, body.projId, pagingOf(body));
+    const page = await listNoticesOfProj(ctx.services.db, body.projId, pagingOf(body), body.sort);
     return { total: page.total, list: page.list.map((n) => record(ctx, n)) };
   },
+  officeNoticePageSchema,
 );
 
-const detail = staffOp('notice.detail', MANAGERS, Type.Object({ id: Id }), async (ctx, body) => {
-  const notice = await reachable(ctx, body.id);
-  return { ...record(ctx, notice), html: await noticeText(ctx.services, notice) };
-});
+const detail = staffOp(
+  'notice.detail',
+  MANAGERS,
+  Type.Object({ id: Id }),
+  async (ctx, body) => {
+    const notice = await reachable(ctx, body.id);
+    return { ...record(ctx, notice), html: await noticeText(ctx.services, notice) };
+  },
+  officeNoticeDetailSchema,
+);
 
 const save = staffOp(
   'notice.save',
@@ -147,6 +163,7 @@ const save = staffOp(
     // The editor tells the writer which pictures did not stay.
     return { ...record(ctx, found(await findOfficeNotice(ctx.services.db, id), '公告')), droppedPictures };
   },
+  officeNoticeSavedSchema,
 );
 
 async function setPublished(ctx: OfficeContext, id: number, isPublished: boolean) {
@@ -199,11 +216,19 @@ async function setPublished(ctx: OfficeContext, id: number, isPublished: boolean
   return record(ctx, found(await findOfficeNotice(ctx.services.db, id), '公告'));
 }
 
-const publish = staffOp('notice.publish', MANAGERS, Type.Object({ id: Id }), (ctx, body) =>
-  setPublished(ctx, body.id, true),
+const publish = staffOp(
+  'notice.publish',
+  MANAGERS,
+  Type.Object({ id: Id }),
+  (ctx, body) => setPublished(ctx, body.id, true),
+  officeNoticeSchema,
 );
-const unpublish = staffOp('notice.unpublish', MANAGERS, Type.Object({ id: Id }), (ctx, body) =>
-  setPublished(ctx, body.id, false),
+const unpublish = staffOp(
+  'notice.unpublish',
+  MANAGERS,
+  Type.Object({ id: Id }),
+  (ctx, body) => setPublished(ctx, body.id, false),
+  officeNoticeSchema,
 );
 
 async function readPicture(part: MultipartFile): Promise<Buffer> {
@@ -232,6 +257,7 @@ const uploadCover = multipartStaffOp(
     const stored = await services.files.put(name, bytes);
     return { coverPath: stored, coverUrl: publicUrl(ctx, stored) };
   },
+  noticeCoverSchema,
 );
 
 export const noticeOperations = [list, detail, save, publish, unpublish, uploadCover];

@@ -153,7 +153,15 @@ describe('bad input', () => {
   });
 
   it('searches by report number and mobile number, and sorts on the server', async () => {
-    type Row = { id: number; codeStr: string; reportorMobile: string; createdAt: number; status: number };
+    type Row = {
+      id: number;
+      projId: number;
+      codeStr: string;
+      flowTypeName: string;
+      reportorMobile: string;
+      createAt: number;
+      status: number;
+    };
     const list = (body: object) =>
       officeData<{ list: Row[]; total: number }>(gw.app, 'report.list', { size: 100, ...body }, manager);
     const all = await list({});
@@ -167,11 +175,24 @@ describe('bad input', () => {
     expect(byMobile.total).toBeLessThan(all.total);
     expect((await list({ q: '%' })).total).toBe(0);
     const oldest = await list({ sort: { field: 'createdAt', order: 'asc' } });
-    const times = oldest.list.map((r) => r.createdAt);
+    const times = oldest.list.map((r) => r.createAt);
+    expect(new Set(times).size).toBeGreaterThan(1);
     expect(times).toEqual([...times].sort((a, b) => a - b));
     const byStatus = await list({ sort: { field: 'status', order: 'desc' } });
     const statuses = byStatus.list.map((r) => r.status);
     expect(statuses).toEqual([...statuses].sort((a, b) => b - a));
+    const categories = await officeData<{ id: number; name: string }[]>(
+      gw.app,
+      'report.categories',
+      { projId: gw.ids.c2 },
+      manager,
+    );
+    const used = all.list.find((r) => r.projId === gw.ids.c2)?.flowTypeName;
+    const category = categories.find((c) => used !== undefined && c.name.endsWith(used));
+    expect(category).toBeDefined();
+    const ofCategory = await list({ projId: gw.ids.c2, flowTypeId: category?.id });
+    expect(ofCategory.total).toBeGreaterThan(0);
+    expect(ofCategory.list.every((r) => category?.name.endsWith(r.flowTypeName))).toBe(true);
     const bad = await officeCall(
       gw.app,
       'report.list',

@@ -4,6 +4,7 @@ import { ERR, OpError } from '../../errors.ts';
 import { Id, PageFields, pagingOf, publicUrl } from '../../ops/common.ts';
 import { reportDetailOf } from '../../ops/workflow/reports.ts';
 import { placeName } from '../../ops/workflow/reportLabels.ts';
+import { DICT_TYPE, listDictEntries } from '../../repos/dictionary.ts';
 import { findEmployee } from '../../repos/employees.ts';
 import { findWorkOrder, WORK_ORDER_STATUS } from '../../repos/workOrders.ts';
 import {
@@ -14,7 +15,7 @@ import {
   REPORT_SORT_FIELDS,
 } from '../../repos/workOrdersOffice.ts';
 import { MESSAGE_TYPE, type MessageType, tellResidents } from '../../messages/tell.ts';
-import { notifiedSchema } from '@kestrel/contract';
+import { notifiedSchema, officeReportDetailSchema, officeReportPageSchema } from '@kestrel/contract';
 import { audited } from '../audit.ts';
 import { found, requireCommunity, requireReport } from '../guard.ts';
 import { ALL_ROLES, MANAGERS, type OfficeContext, staffOp } from '../registry.ts';
@@ -111,19 +112,26 @@ const list = staffOp(
       })),
     };
   },
+  officeReportPageSchema,
 );
 
-const detail = staffOp('report.detail', ALL_ROLES, Type.Object({ id: Id }), async (ctx, body) => {
-  const state = await reachable(ctx, body.id);
-  const report = found(await findWorkOrder(ctx.services.db, body.id), '报事');
-  const processor =
-    state.processorId === null ? undefined : await findEmployee(ctx.services.db, state.processorId);
-  return {
-    ...reportDetailOf((stored) => publicUrl(ctx, stored), report),
-    processor: processor ? { id: processor.id, name: processor.name, mobile: processor.mobile } : null,
-    deadline: deadlineOf({ ...state, createdAt: report.order.createdAt }),
-  };
-});
+const detail = staffOp(
+  'report.detail',
+  ALL_ROLES,
+  Type.Object({ id: Id }),
+  async (ctx, body) => {
+    const state = await reachable(ctx, body.id);
+    const report = found(await findWorkOrder(ctx.services.db, body.id), '报事');
+    const processor =
+      state.processorId === null ? undefined : await findEmployee(ctx.services.db, state.processorId);
+    return {
+      ...reportDetailOf((stored) => publicUrl(ctx, stored), report),
+      processor: processor ? { id: processor.id, name: processor.name, mobile: processor.mobile } : null,
+      deadline: deadlineOf({ ...state, createdAt: report.order.createdAt }),
+    };
+  },
+  officeReportDetailSchema,
+);
 
 type Move = {
   action: string;
@@ -303,4 +311,19 @@ const close = staffOp(
   notifiedSchema,
 );
 
-export const reportOperations = [list, detail, dispatch, start, reply, finish, close];
+/** The report categories of a community (its own and the shared ones), for the list's category filter. */
+const categories = staffOp('report.categories', ALL_ROLES, Type.Object({ projId: Id }), async (ctx, body) => {
+  if (ctx.staff.role !== 'worker') requireCommunity(ctx.staff, body.projId);
+  const { list } = await listDictEntries(
+    ctx.services.db,
+    { projId: body.projId, types: [DICT_TYPE.workOrderType], hideDisable: false },
+    { page: 0, size: 500 },
+  );
+  return list.map((e) => ({
+    id: e.id,
+    name: e.parent ? `${e.parent.name} / ${e.name}` : e.name,
+    disabled: e.disabled,
+  }));
+});
+
+export const reportOperations = [list, detail, dispatch, start, reply, finish, close, categories];

@@ -1,11 +1,12 @@
+import { officeVisitorPassPageSchema, passFilterSchema, visitorPassSettingsSchema } from '@kestrel/contract';
 import { Type } from '@sinclair/typebox';
 import { Id, PageFields, pagingOf } from '../../ops/common.ts';
-import { PASS_FILTERS, passStatus } from '../../passes/rules.ts';
+import { passStatus } from '../../passes/rules.ts';
 import {
   arePassesOn,
   doorsOfPasses,
   findPass,
-  listPassesOfProj,
+  listPasses,
   openingsOfPasses,
   revokePass,
   setPassesOn,
@@ -23,18 +24,14 @@ const list = staffOp(
   MANAGERS,
   Type.Object({
     projId: Id,
-    status: Type.Optional(Type.Union(PASS_FILTERS.map((f) => Type.Literal(f)))),
+    status: Type.Optional(passFilterSchema),
     ...PageFields,
   }),
   async (ctx, body) => {
     requireCommunity(ctx.staff, body.projId);
     const { db, clock } = ctx.services;
     const now = clock.now();
-    const page = await listPassesOfProj(
-      db,
-      { projId: body.projId, filter: body.status, now },
-      pagingOf(body),
-    );
+    const page = await listPasses(db, { projId: body.projId, filter: body.status, now }, pagingOf(body));
     const ids = page.list.map((p) => p.id);
     const [doors, openings] = await Promise.all([doorsOfPasses(db, ids), openingsOfPasses(db, ids)]);
     return {
@@ -47,6 +44,7 @@ const list = staffOp(
       })),
     };
   },
+  officeVisitorPassPageSchema,
 );
 
 const revoke = staffOp('visitorPass.revoke', MANAGERS, Type.Object({ id: Id }), async (ctx, body) => {
@@ -69,10 +67,16 @@ const revoke = staffOp('visitorPass.revoke', MANAGERS, Type.Object({ id: Id }), 
   });
 });
 
-const settings = staffOp('visitorPass.settings', MANAGERS, Type.Object({ projId: Id }), async (ctx, body) => {
-  requireCommunity(ctx.staff, body.projId);
-  return { enabled: await arePassesOn(ctx.services.db, body.projId) };
-});
+const settings = staffOp(
+  'visitorPass.settings',
+  MANAGERS,
+  Type.Object({ projId: Id }),
+  async (ctx, body) => {
+    requireCommunity(ctx.staff, body.projId);
+    return { enabled: await arePassesOn(ctx.services.db, body.projId) };
+  },
+  visitorPassSettingsSchema,
+);
 
 /** Turns visitor passes on or off for a community; off, no pass of it opens a door and none can be made. */
 const setEnabled = staffOp(

@@ -3,10 +3,12 @@ import { FeeType } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import {
   type BillPage,
-  type BillRecord,
   billPageSchema,
+  type BillRecord,
   type GeneralInfo,
   generalInfoSchema,
+  payTypesSchema,
+  startPayAnswerSchema,
 } from '@kestrel/contract';
 import { dateTextIn, yearIn, yearStartIn } from '../../calendar.ts';
 import { ERR, MSG, OpError } from '../../errors.ts';
@@ -125,9 +127,14 @@ const list = userOp(
   billPageSchema,
 );
 
-const listPayType = userOp('pay.listPayType', Type.Object({}), async (ctx) => ({
-  uniPay: (ctx.services.payments?.methods ?? []).map((m) => ({ type: m.type, name: m.name })),
-}));
+const listPayType = userOp(
+  'pay.listPayType',
+  Type.Object({}),
+  async (ctx) => ({
+    uniPay: (ctx.services.payments?.methods ?? []).map((m) => ({ type: m.type, name: m.name })),
+  }),
+  payTypesSchema,
+);
 
 /** The bill, when it is one of the caller's approved rooms; 1004 or 1003 otherwise. */
 async function callersBill(ctx: UserOpContext, id: number) {
@@ -170,7 +177,10 @@ const startPay = userOp(
       { billId: bill.id, userId: ctx.userId, payType: body.payType, provider: provider.name, outTradeNo },
       now,
     );
-    if (opened.kind !== 'opened') throw refusals[opened.kind]();
+    if (opened.kind !== 'opened') {
+      // A bill the office took the money for says so, rather than that it is paid.
+      throw (opened.kind === 'paid' && (await officeClosing(ctx, bill.id))) || refusals[opened.kind]();
+    }
     await closeSupersededOrders(ctx.services, opened.superseded);
     const { timeZone } = ctx.services.settings;
     const period = `${dateTextIn(Number(bill.durationStart), timeZone)}~${dateTextIn(Number(bill.durationEnd), timeZone)}`;
@@ -192,6 +202,7 @@ const startPay = userOp(
     }
     return { payInfo };
   },
+  startPayAnswerSchema,
 );
 
 /** Why the bill can no longer be paid when the office closed it: paid at the office, or voided. */
@@ -208,36 +219,43 @@ async function officeClosing(ctx: UserOpContext, billId: number): Promise<OpErro
  * The app's report that the resident came back from paying. The bill is marked paid only when the
  * provider confirms a payment of one of its orders; the app's word alone changes nothing.
  */
-const notifyHasPay = userOp('termFee.trade.notifyHasPay', Type.Object({ id: Id }), async (ctx, body) => {
-  const bill = await callersBill(ctx, body.id);
-  if (bill.payStatus === PAY_STATUS.HAS_PAY && !(await officePaymentOfBill(ctx.services.db, bill.id))) {
-    return null;
-  }
-  const provider = ctx.services.payments;
-  let isPaidByCaller = false;
-  if (provider) {
-    for (const order of await unsettledOrdersOfBill(ctx.services.db, bill.id)) {
-      if (order.provider !== provider.name) continue;
-      const state = await provider.queryOrder(order.outTradeNo);
-      if (!state.isPaid) continue;
-      const settlement = await recordPayment(ctx.services, {
-        outTradeNo: order.outTradeNo,
-        amount: state.amount,
-        paidAt: state.paidAt,
-      });
-      if (settlement.kind === 'paid') return null;
-      if (settlement.kind === 'surplus') isPaidByCaller = true;
+const notifyHasPay = userOp(
+  'termFee.trade.notifyHasPay',
+  Type.Object({ id: Id }),
+  async (ctx, body) => {
+    const bill = await callersBill(ctx, body.id);
+    if (bill.payStatus === PAY_STATUS.HAS_PAY && !(await officePaymentOfBill(ctx.services.db, bill.id))) {
+      return null;
     }
-  }
-  // Paid at the office, or voided: the resident's payment, if one went through, is due back.
-  const closedBy = await officeClosing(ctx, bill.id);
-  // The provider's notification may have settled the payment while this question was asked.
-  const now = await findBill(ctx.services.db, bill.id);
-  if (!closedBy && now?.payStatus === PAY_STATUS.HAS_PAY) return null;
-  if (closedBy) {
-    throw isPaidByCaller ? new OpError(closedBy.errCode, `${closedBy.errMsg}，您的付款将原路退回`) : closedBy;
-  }
-  throw new OpError(ERR.PAYMENT_NOT_FOUND, '未查询到支付结果');
-});
+    const provider = ctx.services.payments;
+    let isPaidByCaller = false;
+    if (provider) {
+      for (const order of await unsettledOrdersOfBill(ctx.services.db, bill.id)) {
+        if (order.provider !== provider.name) continue;
+        const state = await provider.queryOrder(order.outTradeNo);
+        if (!state.isPaid) continue;
+        const settlement = await recordPayment(ctx.services, {
+          outTradeNo: order.outTradeNo,
+          amount: state.amount,
+          paidAt: state.paidAt,
+        });
+        if (settlement.kind === 'paid') return null;
+        if (settlement.kind === 'surplus') isPaidByCaller = true;
+      }
+    }
+    // Paid at the office, or voided: the resident's payment, if one went through, is due back.
+    const closedBy = await officeClosing(ctx, bill.id);
+    // The provider's notification may have settled the payment while this question was asked.
+    const now = await findBill(ctx.services.db, bill.id);
+    if (!closedBy && now?.payStatus === PAY_STATUS.HAS_PAY) return null;
+    if (closedBy) {
+      throw isPaidByCaller
+        ? new OpError(closedBy.errCode, `${closedBy.errMsg}，您的付款将原路退回`)
+        : closedBy;
+    }
+    throw new OpError(ERR.PAYMENT_NOT_FOUND, '未查询到支付结果');
+  },
+  Type.Null(),
+);
 
 export const billOperations = [generalInfo, list, listPayType, startPay, notifyHasPay];

@@ -1,3 +1,4 @@
+import { butlerAnswerSchema } from '@kestrel/contract';
 import { Type } from '@sinclair/typebox';
 import { findButlerOfRoom } from '../../repos/employees.ts';
 import { Id, requireRoomMember } from '../common.ts';
@@ -12,6 +13,7 @@ const getAdmin = userOp(
     await requireRoomMember(ctx, body.roomId);
     return (await findButlerOfRoom(ctx.services.db, body.roomId)) ?? {};
   },
+  butlerAnswerSchema,
 );
 
 export const buildingOperations = [getAdmin];

@@ -1,3 +1,4 @@
+import { devicePageSchema, deviceTypePageSchema } from '@kestrel/contract';
 import { Type } from '@sinclair/typebox';
 import { openWithin } from '../../doors/index.ts';
 import { ERR, MSG, OpError } from '../../errors.ts';
@@ -31,6 +32,7 @@ const list = userOp(
       pagingOf(body),
     );
   },
+  devicePageSchema,
 );
 
 /** Door types: with `isConfiged` those the community has enabled devices of, otherwise every type. */
@@ -51,6 +53,7 @@ const listType = userOp(
         .map((type) => ({ id: type, type, name: DEVICE_TYPE_NAMES[type] ?? '' })),
     };
   },
+  deviceTypePageSchema,
 );
 
 /** Door types (`DEVICE_TYPE`) and actions (`DEVICE_ACTION`) as the app codes them. */
@@ -138,6 +141,7 @@ const op = userOp(
     if (outcome.kind !== 'opened') throw new OpError(ERR.DOOR_FAILED, outcome.message);
     return null;
   },
+  Type.Null(),
 );
 
 export const deviceOperations = [list, listType, op];

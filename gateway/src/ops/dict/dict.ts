@@ -1,3 +1,4 @@
+import { dictPageSchema } from '@kestrel/contract';
 import { Type } from '@sinclair/typebox';
 import { ERR, MSG, OpError } from '../../errors.ts';
 import { listDictEntries, PUBLIC_DICT_TYPES } from '../../repos/dictionary.ts';
@@ -32,6 +33,7 @@ const list = userOp(
       pagingOf(body, 1000),
     );
   },
+  dictPageSchema,
 );
 
 export const dictOperations = [list];

@@ -1,3 +1,4 @@
+import { uploadAnswerSchema } from '@kestrel/contract';
 import { randomBytes } from 'node:crypto';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
@@ -106,6 +107,7 @@ const uploader = multipartUserOp(
       await releaseRate(services.db, running);
     }
   },
+  uploadAnswerSchema,
 );
 
 /** Reads the form's parts in order and stores each file as it streams in; answers the files' addresses. */

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { type MessageRecord, messageCountSchema, messagePageSchema } from '@kestrel/contract';
 import { ERR, OpError } from '../../errors.ts';
+import { dropPushToken, savePushToken } from '../../messages/push.ts';
 import {
   bumpAudiences,
   countUnread,
@@ -80,4 +81,28 @@ const readAll = userOp(
   messageCountSchema,
 );
 
-export const messageOperations = [list, unreadCount, read, readAll];
+const PushToken = Type.String({ minLength: 1, maxLength: 200 });
+
+/** The phone's push token, after sign-in: pushes for this resident go to it (and no longer to whoever had it). */
+const registerPush = userOp(
+  'message.push.register',
+  Type.Object({ token: PushToken, platform: Type.Union([Type.Literal('ios'), Type.Literal('android')]) }),
+  async (ctx, body) => {
+    await savePushToken(ctx.services.db, ctx.userId, body.token, body.platform, ctx.services.clock.now());
+    return null;
+  },
+  Type.Null(),
+);
+
+/** Before signing out: the phone is no longer told of this resident's messages. */
+const dropPush = userOp(
+  'message.push.drop',
+  Type.Object({ token: PushToken }),
+  async (ctx, body) => {
+    await dropPushToken(ctx.services.db, ctx.userId, body.token);
+    return null;
+  },
+  Type.Null(),
+);
+
+export const messageOperations = [list, unreadCount, read, readAll, registerPush, dropPush];

@@ -82,12 +82,17 @@ const list = sessionOp(
   listAnswer,
 );
 
-const detail = userOp('publishNotify.detail', Type.Object({ id: Id }), async (ctx, body) => {
-  const notice = await findNotice(ctx.services.db, body.id);
-  const isShown = notice !== undefined && notice.isPublished === 1;
-  if (!isShown) throw new OpError(ERR.NOT_FOUND, '公告不存在或已撤回');
-  await requireCommunityMember(ctx, notice.projId);
-  return noticeRecord(ctx, notice, notice.projId, notice.isPublished === 1);
-});
+const detail = userOp(
+  'publishNotify.detail',
+  Type.Object({ id: Id }),
+  async (ctx, body) => {
+    const notice = await findNotice(ctx.services.db, body.id);
+    const isShown = notice !== undefined && notice.isPublished === 1;
+    if (!isShown) throw new OpError(ERR.NOT_FOUND, '公告不存在或已撤回');
+    await requireCommunityMember(ctx, notice.projId);
+    return noticeRecord(ctx, notice, notice.projId, notice.isPublished === 1);
+  },
+  noticeSchema,
+);
 
 export const noticeOperations = [list, detail];

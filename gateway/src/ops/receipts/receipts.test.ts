@@ -4,6 +4,7 @@ import type { ReceiptPage, ReceiptRecord } from '@kestrel/contract';
 import { yearIn } from '../../calendar.ts';
 import { recordPayment } from '../../pay/settle.ts';
 import { receiptAddress } from '../../receipts/address.ts';
+import { markPaidAtOffice } from '../../repos/billsOffice.ts';
 import {
   call,
   DEMO_STAFF,
@@ -133,6 +134,19 @@ describe('receipts of payments', () => {
     });
     expect(pathOf(paid.verifyUrl)).toMatch(/^\/receipt\/new\/KR-\d+-\d{4}-000001\/[\w-]{32}$/);
     expect(await data(gw.app, 'termFee.receipt.detail', { id: paid.id }, zhang)).toEqual(paid);
+    // The payer is told, with the receipt's number; a payment at the office tells no one.
+    const told = await gw.app.services.db
+      .selectFrom('messages')
+      .select(['type', 'title', 'text', 'targetId', 'userId'])
+      .where('type', '=', 'payment.confirmed')
+      .execute();
+    expect(told).toEqual([
+      expect.objectContaining({
+        title: '缴费成功',
+        targetId: online,
+        text: expect.stringContaining(paid.receiptNo),
+      }),
+    ]);
   });
 
   it('marks a payment of a bill paid already as a surplus due for refund', async () => {
@@ -157,6 +171,13 @@ describe('receipts of payments', () => {
     const ofBill = list.filter((r) => r.billId === billId);
     expect(ofBill.map((r) => r.isSurplus).sort()).toEqual([false, true]);
     expect(ofBill.find((r) => r.isSurplus)?.orderNo).toBe(late.outTradeNo);
+    const told = await gw.app.services.db
+      .selectFrom('messages')
+      .select('title')
+      .where('type', '=', 'payment.confirmed')
+      .where('targetId', '=', billId)
+      .execute();
+    expect(told.map((m) => m.title).sort()).toEqual(['缴费成功', '重复支付，待退款']);
   });
 
   it('gives a payment confirmed after the bill was voided a surplus receipt, and a voided bill no other', async () => {
@@ -301,5 +322,31 @@ describe('receipt numbers under concurrent payments', () => {
     expect(
       rows.every((r) => r.receiptNo === `KR-${gw.ids.c1}-${year}-${String(r.seq).padStart(6, '0')}`),
     ).toBe(true);
+  });
+});
+
+describe('a payment that rolls back', () => {
+  const gw = useGateway({}, { signIn: ['zhang'] });
+
+  it('gives its receipt number back, so the next payment takes it', async () => {
+    const db = gw.app.services.db;
+    const [failing, next] = (await insertBills(gw, gw.ids.zhangRoom, 2)) as [number, number];
+    const at = { timeZone: ZONE, now: gw.clock.now() };
+    const payment = { staffId: 1, staffName: '周主管', method: 'cash', note: '' };
+    await expect(
+      markPaidAtOffice(db, gw.app.services.dialect, failing, payment, at, async () => {
+        throw new Error('the audit row could not be written');
+      }),
+    ).rejects.toThrow('audit');
+    await markPaidAtOffice(db, gw.app.services.dialect, next, payment, at, async () => {});
+    const year = yearIn(at.now, ZONE);
+    const rows = await db.selectFrom('receipts').select(['billId', 'seq']).where('year', '=', year).execute();
+    expect(rows).toEqual([{ billId: next, seq: 1 }]);
+    const unpaid = await db
+      .selectFrom('bills')
+      .select('payStatus')
+      .where('id', '=', failing)
+      .executeTakeFirstOrThrow();
+    expect(unpaid.payStatus).toBe(0);
   });
 });

@@ -1,5 +1,12 @@
 import { Type } from '@sinclair/typebox';
-import { membershipSchema } from '@kestrel/contract';
+import {
+  applicationAnswerSchema,
+  buildingListSchema,
+  communityListSchema,
+  contactPageSchema,
+  membershipSchema,
+  roomListSchema,
+} from '@kestrel/contract';
 import { ERR, MSG, OpError } from '../../errors.ts';
 import { findRoom, listBuildings, listCommunities, listRooms } from '../../repos/arch.ts';
 import { DICT_TYPE, findDictEntry } from '../../repos/dictionary.ts';
@@ -80,6 +87,7 @@ const apply = userOp(
     if (id === undefined) throw refuseDuplicate(await findOpenMembership(db, ctx.userId, room.id));
     return { id, checkStatus: CHECK_STATUS.WAIT_CHECK };
   },
+  applicationAnswerSchema,
 );
 
 const contacts = userOp(
@@ -93,17 +101,29 @@ const contacts = userOp(
     }
     return listRoomContacts(ctx.services.db, room.id, pagingOf(body));
   },
+  contactPageSchema,
 );
 
 // The community directory is open to every signed-in user: it is how one applies to a room.
-const projects = userOp('arch.proj.list', Type.Object({}), async (ctx) => listCommunities(ctx.services.db));
-
-const buildings = userOp('arch.building.list', Type.Object({ projId: Id }), async (ctx, body) =>
-  listBuildings(ctx.services.db, body.projId),
+const projects = userOp(
+  'arch.proj.list',
+  Type.Object({}),
+  async (ctx) => listCommunities(ctx.services.db),
+  communityListSchema,
 );
 
-const rooms = userOp('arch.room.list', Type.Object({ buildingId: Id, ...PageFields }), async (ctx, body) =>
-  listRooms(ctx.services.db, body.buildingId, pagingOf(body, 1000)),
+const buildings = userOp(
+  'arch.building.list',
+  Type.Object({ projId: Id }),
+  async (ctx, body) => listBuildings(ctx.services.db, body.projId),
+  buildingListSchema,
+);
+
+const rooms = userOp(
+  'arch.room.list',
+  Type.Object({ buildingId: Id, ...PageFields }),
+  async (ctx, body) => listRooms(ctx.services.db, body.buildingId, pagingOf(body, 1000)),
+  roomListSchema,
 );
 
 export const roomOperations = [listForCurrentUser, apply, contacts, projects, buildings, rooms];

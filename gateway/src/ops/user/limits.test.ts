@@ -1,11 +1,17 @@
-import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { HashPool, HashPoolBusyError } from '../../auth/hashPool.ts';
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts';
 import type { Envelope } from '../../errors.ts';
 import { readPasswordCost } from '../../settings.ts';
-import { DEMO, DEMO_PASSWORD, DEMO_STAFF, OFFICE_ORIGIN, useGateway } from '../../test/helpers.ts';
+import {
+  captureLog,
+  DEMO,
+  DEMO_PASSWORD,
+  DEMO_STAFF,
+  OFFICE_ORIGIN,
+  useGateway,
+} from '../../test/helpers.ts';
 
 /** Calls an operation as a client at the given address. */
 async function callFrom(app: FastifyInstance, address: string, operation: string, body: object) {
@@ -63,20 +69,8 @@ describe('limits per client address and across the deployment', () => {
   });
 });
 
-/** A logger at the default level whose lines the test reads. */
-function capture() {
-  const lines: { msg: string; budget?: string }[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      for (const line of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(line));
-      done();
-    },
-  });
-  return { lines, logger: { level: 'info', stream } };
-}
-
 describe('SMS budgets', () => {
-  const log = capture();
+  const log = captureLog();
   const gw = useGateway(
     { SMS_PER_HOUR: '5', SMS_ACCOUNTS_PER_HOUR: '2', SMS_NEW_PER_NETWORK: '3' },
     { logger: log.logger },

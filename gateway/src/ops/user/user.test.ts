@@ -85,7 +85,7 @@ describe('signing in with a password', () => {
     expect((await call(gw.app, 'user.login', { mobile, pswd: 'Fresh2026ok' })).envelope.succeed).toBe(true);
   });
 
-  it('checks no more than 10 passwords of a number sent at once, from any number of addresses', async () => {
+  it('checks exactly 10 passwords of a number sent at once, from any number of addresses', async () => {
     const mobile = '13900000401';
     const answers = await Promise.all(
       Array.from({ length: 16 }, (_, i) =>
@@ -99,7 +99,8 @@ describe('signing in with a password', () => {
     );
     const codes = answers.map((a) => a.json().err.errCode);
     expect(codes.filter((c) => c !== 1010 && c !== 1012)).toEqual([]);
-    expect(codes.filter((c) => c === 1010).length).toBeLessThanOrEqual(10);
+    // Exactly the ten the hold-off allows are checked, however they arrive.
+    expect(codes.filter((c) => c === 1010).length).toBe(10);
   });
 
   it('asks for a password or a code', async () => {

@@ -1,3 +1,4 @@
+import { smsCodeAnswerSchema, userDetailSchema, userSchema } from '@kestrel/contract';
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import {
@@ -18,13 +19,12 @@ import {
   clearAuthFailures,
   confirmSmsCodeSent,
   consumeSmsCode,
-  countAuthFailuresSince,
   deleteAuthFailure,
   deleteSessionsOfUser,
   dropUnsentSmsCode,
   findLiveSmsCode,
   insertSmsCode,
-  recordAuthFailure,
+  takeAuthAttempt,
   retireSpentSmsCode,
   takeSmsTry,
 } from '../../repos/auth.ts';
@@ -96,7 +96,7 @@ async function countAddressAttempt(ctx: OpContext): Promise<void> {
 }
 
 /** Runs a password hash or check on the hashing threads; a full queue answers "系统繁忙" at once. */
-async function hashing<T>(run: () => Promise<T>): Promise<T> {
+export async function hashing<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (err) {
@@ -108,20 +108,16 @@ async function hashing<T>(run: () => Promise<T>): Promise<T> {
 /**
  * Opens a password sign-in attempt of the number, refused while the number is held off. Only password
  * failures count here: a stranger's wrong passwords must not lock the owner out of the SMS code paths,
- * which keep their own tries per code. The attempt is written
- * down as a failure before its credentials are checked and counted together with the earlier ones, so
- * attempts arriving at once cannot all pass the count before any of them is recorded: of any set of
- * attempts, the last one written sees the others. A refused attempt takes its record back; a correct
- * one is released with `endAttempt` (or clears the number's failures on sign-in); a wrong one stays.
+ * which keep their own tries per code. The attempt is written down as a failure before its credentials
+ * are checked, in one step with the count of the earlier ones, so of attempts arriving at once exactly
+ * those below the limit are checked. A correct one is released with `endAttempt` (or clears the number's
+ * failures on sign-in); a wrong one stays.
  */
 export async function beginAttempt(services: Services, mobile: string): Promise<number> {
   const now = services.clock.now();
-  const id = await recordAuthFailure(services.db, mobile, now);
-  const failures = await countAuthFailuresSince(services.db, mobile, now - LOGIN_THROTTLE.window);
-  if (failures > LOGIN_THROTTLE.maxFailures) {
-    await deleteAuthFailure(services.db, id);
-    throw new OpError(ERR.LOGIN_THROTTLED, '登录失败次数过多，请15分钟后再试');
-  }
+  const rule = { max: LOGIN_THROTTLE.maxFailures, since: now - LOGIN_THROTTLE.window };
+  const id = await takeAuthAttempt(services.db, mobile, rule, now);
+  if (id === undefined) throw new OpError(ERR.LOGIN_THROTTLED, '登录失败次数过多，请15分钟后再试');
   return id;
 }
 
@@ -233,6 +229,7 @@ const login = publicOp(
     await startSession(services, ctx.reply, user.id, body.keepLong ?? false);
     return userRecord(user);
   },
+  userSchema,
 );
 
 /**
@@ -339,15 +336,21 @@ const requestSmsCode = publicOp(
     await confirmSmsCodeSent(services.db, body.mobile, codeId, now);
     return services.settings.isDev ? code : null;
   },
+  smsCodeAnswerSchema,
 );
 
-const detail = userOp('user.detail', Type.Object({ projId: Type.Optional(Id) }), async (ctx, body) => {
-  const user = await currentUser(ctx);
-  if (body.projId === undefined) return userRecord(user);
-  await requireCommunityMember(ctx, body.projId);
-  const roomMember = await firstApprovedMembershipInProj(ctx.services.db, ctx.userId, body.projId);
-  return { ...userRecord(user), roomMember: roomMember ?? null };
-});
+const detail = userOp(
+  'user.detail',
+  Type.Object({ projId: Type.Optional(Id) }),
+  async (ctx, body) => {
+    const user = await currentUser(ctx);
+    if (body.projId === undefined) return userRecord(user);
+    await requireCommunityMember(ctx, body.projId);
+    const roomMember = await firstApprovedMembershipInProj(ctx.services.db, ctx.userId, body.projId);
+    return { ...userRecord(user), roomMember: roomMember ?? null };
+  },
+  userDetailSchema,
+);
 
 const update = userOp(
   'user.update',
@@ -370,6 +373,7 @@ const update = userOp(
     await updateProfile(ctx.services.db, ctx.userId, change, ctx.services.clock.now());
     return userRecord(await currentUser(ctx));
   },
+  userSchema,
 );
 
 const resetPassword = publicOp(
@@ -394,6 +398,7 @@ const resetPassword = publicOp(
     await bumpAudiences(services.db, services.dialect, [userAudience(user.id)]);
     return null;
   },
+  Type.Null(),
 );
 
 const register = publicOp(
@@ -417,14 +422,20 @@ const register = publicOp(
     await startSession(services, ctx.reply, user.id, body.keepLong ?? true);
     return userRecord(user);
   },
+  userSchema,
 );
 
-const logout = publicOp('user.logout', Type.Object({}), async (ctx) => {
-  const userId = await sessionUserId(ctx.services, ctx.request);
-  await endSession(ctx.services, ctx.request, ctx.reply);
-  // The session's open message streams check it and close.
-  if (userId !== null) await bumpAudiences(ctx.services.db, ctx.services.dialect, [userAudience(userId)]);
-  return null;
-});
+const logout = publicOp(
+  'user.logout',
+  Type.Object({}),
+  async (ctx) => {
+    const userId = await sessionUserId(ctx.services, ctx.request);
+    await endSession(ctx.services, ctx.request, ctx.reply);
+    // The session's open message streams check it and close.
+    if (userId !== null) await bumpAudiences(ctx.services.db, ctx.services.dialect, [userAudience(userId)]);
+    return null;
+  },
+  Type.Null(),
+);
 
 export const userOperations = [login, requestSmsCode, detail, update, resetPassword, register, logout];

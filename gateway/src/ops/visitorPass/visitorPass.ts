@@ -1,23 +1,22 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
-import type { VisitorPassRecord } from '@kestrel/contract';
+import {
+  passFilterSchema,
+  visitorPassDoorPageSchema,
+  type VisitorPassRecord,
+  visitorPassPageSchema,
+  visitorPassSchema,
+} from '@kestrel/contract';
 import { ERR, OpError } from '../../errors.ts';
 import { VISIT_PATH } from '../../passes/guestPage.ts';
-import {
-  DEFAULT_OPENINGS,
-  MAX_OPENINGS,
-  PASS_FILTERS,
-  PASS_MSG,
-  passStatus,
-  windowRefusal,
-} from '../../passes/rules.ts';
+import { DEFAULT_OPENINGS, MAX_OPENINGS, PASS_MSG, passStatus, windowRefusal } from '../../passes/rules.ts';
 import { findRoom } from '../../repos/arch.ts';
 import {
   arePassesOn,
   createPass,
   doorsOfPasses,
   findPass,
-  listPassesOfHost,
+  listPasses,
   type PassRow,
   passDoorsFor,
   revokePass,
@@ -69,10 +68,15 @@ async function roomAndDoors(ctx: UserOpContext, roomId: number) {
 }
 
 /** The doors a pass of the caller's room may hold: the network doors of its building and the entrances. */
-const doorList = userOp('visitorPass.doorList', Type.Object({ roomId: Id }), async (ctx, body) => {
-  const { doors } = await roomAndDoors(ctx, body.roomId);
-  return { list: doors, total: doors.length };
-});
+const doorList = userOp(
+  'visitorPass.doorList',
+  Type.Object({ roomId: Id }),
+  async (ctx, body) => {
+    const { doors } = await roomAndDoors(ctx, body.roomId);
+    return { list: doors, total: doors.length };
+  },
+  visitorPassDoorPageSchema,
+);
 
 /**
  * Makes a pass for a guest of the caller's approved room: a window of at most 24 hours starting within 7
@@ -139,8 +143,10 @@ const create = userOp(
     const pass = await findPass(db, created.id);
     if (!pass) throw new Error('visitor pass not saved');
     const [record] = await passRecords(ctx, [pass]);
+    if (!record) throw new Error('visitor pass not read back');
     return record;
   },
+  visitorPassSchema,
 );
 
 /** The caller's passes in a community, newest first; `status` narrows to live, usedUp, expired or revoked. */
@@ -148,29 +154,37 @@ const list = userOp(
   'visitorPass.list',
   Type.Object({
     projId: Id,
-    status: Type.Optional(Type.Union(PASS_FILTERS.map((f) => Type.Literal(f)))),
+    status: Type.Optional(passFilterSchema),
     ...PageFields,
   }),
   async (ctx, body) => {
     await requireCommunityMember(ctx, body.projId);
-    const page = await listPassesOfHost(
+    const page = await listPasses(
       ctx.services.db,
       { hostUserId: ctx.userId, projId: body.projId, filter: body.status, now: ctx.services.clock.now() },
       pagingOf(body),
     );
     return { list: await passRecords(ctx, page.list), total: page.total };
   },
+  visitorPassPageSchema,
 );
 
 /** Revokes one of the caller's passes (1003 for another's or a missing one). Revoking twice changes nothing. */
-const revoke = userOp('visitorPass.revoke', Type.Object({ id: Id }), async (ctx, body) => {
-  const { db, clock } = ctx.services;
-  const pass = await findPass(db, body.id);
-  // Another's pass answers as a missing one, so ids tell nothing.
-  if (!pass || pass.hostUserId !== ctx.userId) throw new OpError(ERR.FORBIDDEN, '这不是您的通行证，无权操作');
-  await revokePass(db, pass.id, 'host', clock.now());
-  const [record] = await passRecords(ctx, [(await findPass(db, pass.id)) ?? pass]);
-  return record;
-});
+const revoke = userOp(
+  'visitorPass.revoke',
+  Type.Object({ id: Id }),
+  async (ctx, body) => {
+    const { db, clock } = ctx.services;
+    const pass = await findPass(db, body.id);
+    // Another's pass answers as a missing one, so ids tell nothing.
+    if (!pass || pass.hostUserId !== ctx.userId)
+      throw new OpError(ERR.FORBIDDEN, '这不是您的通行证，无权操作');
+    await revokePass(db, pass.id, 'host', clock.now());
+    const [record] = await passRecords(ctx, [(await findPass(db, pass.id)) ?? pass]);
+    if (!record) throw new Error('visitor pass not read back');
+    return record;
+  },
+  visitorPassSchema,
+);
 
 export const visitorPassOperations = [doorList, create, list, revoke];

@@ -1,10 +1,11 @@
 import { type Static, Type } from '@sinclair/typebox';
 import {
+  reportAddedSchema,
   type ReportDetail,
-  type ReportListItem,
-  type ReportPlace,
   reportDetailSchema,
+  type ReportListItem,
   reportPageSchema,
+  type ReportPlace,
 } from '@kestrel/contract';
 import { ERR, OpError } from '../../errors.ts';
 import { FILE_KIND } from '../../files/sniff.ts';
@@ -129,74 +130,79 @@ async function readResources(ctx: UserOpContext, list: Static<typeof Resource>[]
  * Files a report of the caller. The reporter is the signed-in user in one of their approved rooms of
  * the community, named as that membership names them, whatever name or number the app sent.
  */
-const add = userOp('workflow.add', AddBody, async (ctx, body) => {
-  const { db, clock } = ctx.services;
-  await requireCommunityMember(ctx, body.projId);
-  const now = clock.now();
-  const category = await findTopCategory(db, body.flowTypeId, body.projId, DICT_TYPE.workOrderType);
-  if (!category || category.disabled) throw refuse('请选择报事原因');
+const add = userOp(
+  'workflow.add',
+  AddBody,
+  async (ctx, body) => {
+    const { db, clock } = ctx.services;
+    await requireCommunityMember(ctx, body.projId);
+    const now = clock.now();
+    const category = await findTopCategory(db, body.flowTypeId, body.projId, DICT_TYPE.workOrderType);
+    if (!category || category.disabled) throw refuse('请选择报事原因');
 
-  const reportorRoom = body.reportor.placeId;
-  if (!reportorRoom) throw refuse('缺少参数 reportor.placeId');
-  await requireRoomMember(ctx, reportorRoom);
-  const membership = await findApprovedMembership(db, ctx.userId, reportorRoom);
-  if (!membership || membership.projId !== body.projId) throw refuse('报事人房间不属于该社区');
-  const user = await findUserById(db, ctx.userId);
-  if (!user) throw new OpError(ERR.NOT_SIGNED_IN, '请先登录');
-  const reportorName = membership.name || user.name || body.reportor.name?.trim() || '';
+    const reportorRoom = body.reportor.placeId;
+    if (!reportorRoom) throw refuse('缺少参数 reportor.placeId');
+    await requireRoomMember(ctx, reportorRoom);
+    const membership = await findApprovedMembership(db, ctx.userId, reportorRoom);
+    if (!membership || membership.projId !== body.projId) throw refuse('报事人房间不属于该社区');
+    const user = await findUserById(db, ctx.userId);
+    if (!user) throw new OpError(ERR.NOT_SIGNED_IN, '请先登录');
+    const reportorName = membership.name || user.name || body.reportor.name?.trim() || '';
 
-  const { chargor } = body;
-  let chargorFields: {
-    chargorType: number;
-    chargorPlaceId: number | null;
-    chargorName: string;
-    chargorMobile: string;
-  };
-  if (chargor.type === 1) {
-    if (chargor.placeId) throw refuse('公区报事不能指定房间');
-    chargorFields = { chargorType: 1, chargorPlaceId: null, chargorName: '', chargorMobile: '' };
-  } else {
-    if (!chargor.placeId) throw refuse('请选择报事位置');
-    await requireRoomMember(ctx, chargor.placeId);
-    const room = await findRoom(db, chargor.placeId);
-    if (!room || room.projId !== body.projId) throw refuse('报事房间不属于该社区');
-    chargorFields = {
-      chargorType: 2,
-      chargorPlaceId: room.id,
-      chargorName: chargor.name?.trim() ?? '',
-      chargorMobile: chargor.mobile?.trim() ?? '',
+    const { chargor } = body;
+    let chargorFields: {
+      chargorType: number;
+      chargorPlaceId: number | null;
+      chargorName: string;
+      chargorMobile: string;
     };
-  }
-  const appointmentTime = readAppointment(body.appointmentTime, now);
-  const resources = await readResources(ctx, body.resourceList);
+    if (chargor.type === 1) {
+      if (chargor.placeId) throw refuse('公区报事不能指定房间');
+      chargorFields = { chargorType: 1, chargorPlaceId: null, chargorName: '', chargorMobile: '' };
+    } else {
+      if (!chargor.placeId) throw refuse('请选择报事位置');
+      await requireRoomMember(ctx, chargor.placeId);
+      const room = await findRoom(db, chargor.placeId);
+      if (!room || room.projId !== body.projId) throw refuse('报事房间不属于该社区');
+      chargorFields = {
+        chargorType: 2,
+        chargorPlaceId: room.id,
+        chargorName: chargor.name?.trim() ?? '',
+        chargorMobile: chargor.mobile?.trim() ?? '',
+      };
+    }
+    const appointmentTime = readAppointment(body.appointmentTime, now);
+    const resources = await readResources(ctx, body.resourceList);
 
-  return db.transaction().execute((trx) =>
-    insertWorkOrder(
-      trx,
-      {
-        projId: body.projId,
-        flowTypeId: category.id,
-        status: WORK_ORDER_STATUS.CREATE,
-        reportorUserId: ctx.userId,
-        reportorName,
-        reportorMobile: user.mobile,
-        reportorPlaceId: reportorRoom,
-        ...chargorFields,
-        appointmentTime,
-      },
-      resources,
-      [
+    return db.transaction().execute((trx) =>
+      insertWorkOrder(
+        trx,
         {
-          operationType: OPERATION_TYPE.CREATE,
-          descText: '业主提交报事',
-          operatorName: reportorName,
-          createdAt: now,
+          projId: body.projId,
+          flowTypeId: category.id,
+          status: WORK_ORDER_STATUS.CREATE,
+          reportorUserId: ctx.userId,
+          reportorName,
+          reportorMobile: user.mobile,
+          reportorPlaceId: reportorRoom,
+          ...chargorFields,
+          appointmentTime,
         },
-      ],
-      now,
-    ),
-  );
-});
+        resources,
+        [
+          {
+            operationType: OPERATION_TYPE.CREATE,
+            descText: '业主提交报事',
+            operatorName: reportorName,
+            createdAt: now,
+          },
+        ],
+        now,
+      ),
+    );
+  },
+  reportAddedSchema,
+);
 
 function chargorOf(row: WorkOrderRow): ReportPlace {
   if (row.chargorType === 1) {
@@ -357,6 +363,7 @@ const rate = userOp(
     if (!rated) throw notRatable(WORK_ORDER_STATUS.CLOSED);
     return null;
   },
+  Type.Null(),
 );
 
 export const reportOperations = [add, list, detail, rate];

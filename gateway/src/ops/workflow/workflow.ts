@@ -1,3 +1,4 @@
+import { processorPageSchema } from '@kestrel/contract';
 import { Type } from '@sinclair/typebox';
 import { listProcessors } from '../../repos/employees.ts';
 import { Id, PageFields, pagingOf, requireCommunityMember } from '../common.ts';
@@ -15,6 +16,7 @@ const listProcessor = userOp(
       list: page.list.map((p) => ({ ...p, label: p.title ? `${p.name}（${p.title}）` : p.name })),
     };
   },
+  processorPageSchema,
 );
 
 export const workflowOperations = [listProcessor, ...reportOperations];

@@ -5,21 +5,13 @@ import { formatPriceToYuan } from '@kestrel/codes';
  * resultMsg }` and closes its window when a script opened it. Script and styles are files of their own, so
  * the page's content security policy allows no inline code.
  */
+import { OWN_PAGE_POLICY } from '../../plugins/securityHeaders.ts';
 import { escapeHtml } from '../../html.ts';
 import type { SignedOrder } from './signing.ts';
 
 export const WALLET_PATH = '/pay/demo-wallet';
 
-export const WALLET_CSP = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "connect-src 'self'",
-  "img-src 'self'",
-  "form-action 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const WALLET_CSP = OWN_PAGE_POLICY;
 
 function shell(body: string, order = ''): string {
   return `<!doctype html>
