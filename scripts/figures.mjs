@@ -8,7 +8,11 @@
 //   browser contexts against the bare page's text;
 // - Lighthouse (mobile, its default throttling, on Debian's Chromium) on the sign-in page, the home tab
 //   and the bare page: performance, accessibility, largest contentful paint.
+// - user timings, signed in: from the tap to the first frame of the new screen, for the first opening of
+//   the notice list, a notice, the bill overview, the report screen and the door tab (each run in a fresh
+//   browser context, after the home tab is drawn and the page has gone idle), against their bars.
 // "Drawn": the first frame after an element with the screen's testID (data-testid) entered the page.
+// FIGURES_LIGHTHOUSE=0 leaves Lighthouse out.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -167,6 +171,73 @@ async function visit(browser, { url, testId, storageState }) {
   }
 }
 
+/** Installed in the page: resolves with the time from the next tap to the first frame showing `testId`. */
+function installTapTiming() {
+  window.__tapTiming = (testId) =>
+    new Promise((resolve) => {
+      let tapAt;
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          tapAt = performance.now();
+        },
+        { capture: true, once: true },
+      );
+      const observer = new MutationObserver(() => {
+        if (tapAt === undefined || !document.querySelector(`[data-testid="${testId}"]`)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - tapAt));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+}
+
+/** The first openings timed, in this order within one visit; `back` returns to the home tab after. */
+const TAP_TIMINGS = [
+  { name: 'notice list', tap: 'notice-panel', screen: 'notifyList-screen', bar: 100 },
+  { name: 'notice detail', tap: 'notice-row', screen: 'notifyDetail-screen', bar: 150, back: 2 },
+  { name: 'bill overview', tap: 'service-billIndex', screen: 'billIndex-screen', bar: 100, back: 1 },
+  {
+    name: 'report screen',
+    tap: 'service-createWorkFlow',
+    screen: 'createWorkFlow-screen',
+    bar: 100,
+    back: 1,
+  },
+  { name: 'door tab', tap: 'door-button', screen: 'doorTab-screen', bar: 100 },
+];
+
+/** One signed-in visit: each first opening's time from tap to first frame, in ms. */
+async function tapTimings(browser, url, storageState) {
+  const context = await browser.newContext({ ...PHONE, storageState });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(installTapTiming);
+    await page.goto(url);
+    await page.getByTestId('homeTab-screen').waitFor({ timeout: 30_000 });
+    // As a person would: the first screen is read for a moment before the first tap.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    const times = {};
+    for (const step of TAP_TIMINGS) {
+      await page.evaluate((testId) => {
+        window.__tapPending = window.__tapTiming(testId);
+      }, step.screen);
+      await page.getByTestId(step.tap).first().click();
+      times[step.name] = await page.evaluate(() => window.__tapPending);
+      await page.waitForTimeout(300);
+      for (let i = 0; i < (step.back ?? 0); i += 1) {
+        await page.goBack();
+        await page.waitForTimeout(300);
+      }
+      await page.getByTestId('homeTab-screen').waitFor({ state: 'visible', timeout: 10_000 });
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
 /** Signs the demo resident in through the sign-in screen; answers the browser state a signed-in visit starts from. */
 async function signedInState(browser, url) {
   const context = await browser.newContext(PHONE);
@@ -319,11 +390,16 @@ try {
   for (let i = 0; i < RUNS; i += 1) {
     for (const target of targets) target.times.push((await visit(browser, target)).ms);
   }
+  const timings = [];
+  for (let i = 0; i < RUNS; i += 1) timings.push(await tapTimings(browser, appServer.url, storageState));
   await browser.close();
 
-  console.log('Lighthouse (mobile) ...');
+  const withLighthouse = process.env.FIGURES_LIGHTHOUSE !== '0';
+  if (withLighthouse) console.log('Lighthouse (mobile) ...');
   for (const target of targets) {
-    target.lighthouse = await lighthouseOf(chromium, chromiumPath, target.url, target.storageState);
+    target.lighthouse = withLighthouse
+      ? await lighthouseOf(chromium, chromiumPath, target.url, target.storageState)
+      : { performance: null, accessibility: null, lcp: null, findings: [], findingNodes: {} };
   }
 
   const base = targets[2];
@@ -357,6 +433,23 @@ try {
     ),
   );
   printTable(rows);
+  console.log(
+    `\nUser timings, signed in: tap to first frame of the new screen, first opening, median of ${RUNS}`,
+  );
+  printTable([
+    ['screen', 'median', 'runs (ms)', 'bar', ''],
+    ...TAP_TIMINGS.map((step) => {
+      const runs = timings.map((t) => t[step.name]);
+      const value = median(runs);
+      return [
+        step.name,
+        `${value.toFixed(0)} ms`,
+        runs.map((t) => t.toFixed(0)).join(', '),
+        `< ${step.bar} ms`,
+        value < step.bar ? 'holds' : 'misses',
+      ];
+    }),
+  ]);
   for (const target of targets) {
     console.log(`\n${target.name}: runs (ms) ${target.times.map((t) => t.toFixed(0)).join(', ')}`);
     if (target.lighthouse.findings.length) {
