@@ -226,7 +226,8 @@ async function tapTimings(browser, url, storageState) {
       await page.getByTestId(step.tap).first().click();
       times[step.name] = await page.evaluate(() => window.__tapPending);
       await page.waitForTimeout(300);
-      for (let i = 0; i < (step.back ?? 0); i += 1) {
+      if (!step.back) continue;
+      for (let i = 0; i < step.back; i += 1) {
         await page.goBack();
         await page.waitForTimeout(300);
       }
