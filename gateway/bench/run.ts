@@ -45,6 +45,17 @@ const BARS: Record<string, { ratio: number; p99: number }> = {
   sqlite: { ratio: 0.4, p99: 20 },
   postgres: { ratio: 0.3, p99: 20 },
 };
+/** Every other resident read, measured beside the two hot ones; bar: this share of the bare route's requests. */
+const OTHER_READS: { name: string; body: (r: { projId: number }) => unknown }[] = [
+  { name: 'termFee.trade.list', body: (r) => ({ projId: r.projId }) },
+  { name: 'termFee.trade.generalInfo', body: (r) => ({ projId: r.projId }) },
+  { name: 'workflow.list', body: (r) => ({ projId: r.projId }) },
+  { name: 'message.list', body: () => ({}) },
+  { name: 'message.unreadCount', body: () => ({}) },
+  { name: 'termFee.receipt.list', body: (r) => ({ projId: r.projId }) },
+  { name: 'visitorPass.list', body: (r) => ({ projId: r.projId }) },
+];
+const READ_BAR: Record<string, number> = { sqlite: 0.3 };
 const COMPARE_DIRS = (process.env.BENCH_COMPARE || '')
   .split(',')
   .filter((d) => d.trim())
@@ -358,6 +369,16 @@ async function runOn(
           expectPrefix: `${OK_PREFIX},"data":{"total":${SCALE.publishedNoticesPerCommunity},`,
         },
       ];
+      // The other resident reads, each at least READ_BAR of the bare route on SQLite.
+      const reads = ({ port, pid }: { port: number; pid: number }): Target[] =>
+        OTHER_READS.map((read) => ({
+          name: read.name,
+          port,
+          pid,
+          path: `/ua/v1/${read.name.replaceAll('.', '/')}`,
+          requests: residents.map((r) => ({ cookie: r.cookie, body: JSON.stringify(read.body(r)) })),
+          expectPrefix: OK_PREFIX,
+        }));
       const rows = await measure([
         {
           name: 'bare Fastify route',
@@ -369,6 +390,7 @@ async function runOn(
         },
         ...operations(gateway, ''),
         ...others.flatMap((other) => operations(other.gateway, ` (${other.name})`)),
+        ...(COMPARE_DIRS.length === 0 ? reads(gateway) : []),
       ]);
       const bareFigures = (rows[0] as Row).figures;
       return { rows, bare: bareFigures };
@@ -647,6 +669,14 @@ for (const { dialect, rows, bare: bareFigures } of results) {
     const isMet = ratio >= bar.ratio && figures.p99 < bar.p99;
     console.log(
       `  ${name}: ${isMet ? 'meets' : 'MISSES'} the bar (at least ${bar.ratio} of the bare route, p99 under ${bar.p99} ms)`,
+    );
+  }
+  const readBar = READ_BAR[dialect];
+  for (const { name, figures } of rows.filter((r) => OTHER_READS.some((read) => read.name === r.name))) {
+    if (readBar === undefined) break;
+    const ratio = figures.rps / bareFigures.rps;
+    console.log(
+      `  ${name}: ${ratio >= readBar ? 'meets' : 'MISSES'} the bar (at least ${readBar} of the bare route): ${ratio.toFixed(2)}`,
     );
   }
 }
