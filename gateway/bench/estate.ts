@@ -1,10 +1,8 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
 import { findPostgresBin, startCluster } from '../src/test/postgres.ts';
+import { memoryMb, startGateway } from './gatewayProcess.ts';
 
 /**
  * Figures of an office setting up its estate (not part of the test run): `npx tsx bench/estate.ts`.
@@ -20,66 +18,8 @@ import { findPostgresBin, startCluster } from '../src/test/postgres.ts';
  * Bars: the import previewed and committed within 30 s with the gateway's memory growing by less than
  * 150 MB; the bill run previewed and committed within 10 s.
  */
-const here = path.dirname(fileURLToPath(import.meta.url));
-const gatewayDir = path.resolve(here, '..');
 const ROOMS = Number(process.env.BENCH_ROOMS || 10_000);
 const BUILDINGS = 30;
-const children = new Set<ChildProcess>();
-process.on('exit', () => {
-  for (const child of children) child.kill('SIGKILL');
-});
-
-type Gateway = { port: number; pid: number; stop(): Promise<void> };
-
-function startGateway(env: Record<string, string>): Promise<Gateway> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-estate-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'server.ts')], {
-    cwd: gatewayDir,
-    env: {
-      ...process.env,
-      PORT: '0',
-      KESTREL_DEV: '1',
-      SEED_DEMO: '1',
-      LOG_LEVEL: 'error',
-      DATA_DIR: dataDir,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.add(child);
-  let output = '';
-  return new Promise((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on http:\/\/localhost:(\d+)/.exec(output);
-      if (match) {
-        resolve({
-          port: Number(match[1]),
-          pid: child.pid ?? 0,
-          stop: () =>
-            new Promise<void>((done) => {
-              child.once('exit', () => {
-                children.delete(child);
-                fs.rmSync(dataDir, { recursive: true, force: true });
-                done();
-              });
-              child.kill('SIGTERM');
-            }),
-        });
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('exit', (code) => reject(new Error(`gateway exited ${code}:\n${output}`)));
-  });
-}
-
-function memoryMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Math.round(Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024);
-}
-
 type Envelope<T = unknown> = { succeed: boolean; data: T; err: { errCode: number; errMsg: string } };
 
 async function office<T>(

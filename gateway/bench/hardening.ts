@@ -1,9 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { memoryMb, startGateway } from './gatewayProcess.ts';
 
 /**
  * Figures of the gateway under abuse (not part of the test run): `npx tsx bench/hardening.ts [part ...]`
@@ -23,12 +23,6 @@ import { fileURLToPath } from 'node:url';
  */
 const here = path.dirname(fileURLToPath(import.meta.url));
 const gatewayDir = path.resolve(here, '..');
-const children = new Set<ChildProcess>();
-process.on('exit', () => {
-  for (const child of children) child.kill('SIGKILL');
-});
-
-type Gateway = { port: number; pid: number; stop(): Promise<void> };
 
 function webDir(): { dir: string; bundle: string } {
   const given = path.resolve(process.env.WEB_DIR || path.join(gatewayDir, '..', 'app', 'dist'));
@@ -50,57 +44,8 @@ function webDir(): { dir: string; bundle: string } {
   return { dir, bundle: '/bundle.js' };
 }
 
-function startGateway(env: Record<string, string>): Promise<Gateway> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-hardening-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'server.ts')], {
-    cwd: gatewayDir,
-    env: {
-      ...process.env,
-      PORT: '0',
-      KESTREL_DEV: '1',
-      SEED_DEMO: '1',
-      LOG_LEVEL: 'error',
-      DATA_DIR: dataDir,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.add(child);
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on http:\/\/localhost:(\d+)/.exec(output);
-      if (match) {
-        resolve({
-          port: Number(match[1]),
-          pid: child.pid ?? 0,
-          stop: () =>
-            new Promise<void>((done) => {
-              child.once('exit', () => {
-                children.delete(child);
-                fs.rmSync(dataDir, { recursive: true, force: true });
-                done();
-              });
-              child.kill('SIGTERM');
-            }),
-        });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('exit', (code) => reject(new Error(`gateway exited ${code}:\n${output}`)));
-  });
-}
-
 /** Peak resident memory of a process in MB (VmHWM). */
-function peakMb(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  return Math.round(kb / 1024);
-}
+const peakMb = (pid: number) => memoryMb(pid, 'VmHWM');
 
 async function call(port: number, operation: string, body: unknown, cookie?: string) {
   const response = await fetch(`http://127.0.0.1:${port}/ua/v1/${operation.replaceAll('.', '/')}`, {

@@ -1,15 +1,9 @@
+import type { KeptEntry } from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { officeCall } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
 
-export type Category = {
-  id: number;
-  name: string;
-  parentId: number | null;
-  sort: number;
-  isRetired: boolean;
-  employeeIds: number[];
-};
+export type Category = KeptEntry;
 
 const key = (projId: number) => ['categories', projId] as const;
 

@@ -1,4 +1,4 @@
-import type { EmployeeListItem, OfficeBuilding } from '@kestrel/contract';
+import type { EmployeeListItem, EstateRoom as EstateRoomRecord, OfficeBuilding } from '@kestrel/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { officeCall } from '@/api/client';
 
@@ -10,16 +10,7 @@ export const queryKeys = {
 };
 
 /** A room as the office keeps it: its area in square metres as text, its use. */
-export type EstateRoom = {
-  id: number;
-  buildingId: number;
-  buildingName: string;
-  unit: string;
-  level: string;
-  name: string;
-  area: string;
-  usage: 'home' | 'shop';
-};
+export type EstateRoom = EstateRoomRecord;
 
 /** Every room of the community (the console's room pickers and the estate pages). */
 export function useRooms(projId: number | undefined) {

@@ -1,34 +1,15 @@
 import { DownloadOutlined, UploadOutlined } from '@ant-design/icons';
 import { Alert, App, Button, Card, Descriptions, Space, Table, Tabs, Upload } from 'antd';
-import { useState } from 'react';
-import {
-  type ImportPreview,
-  previewRoomImport,
-  roomExportUrl,
-  roomTemplateUrl,
-  useCommitRoomImport,
-} from './api';
+import { previewRoomImport, roomExportUrl, roomTemplateUrl, useCommitRoomImport } from './api';
+import { useSheetPreview } from './useSheetPreview';
 
 /** Upload, preview, confirm: nothing is written until the office confirms the preview. */
 export function RoomImport({ projId }: { projId: number }) {
   const { message, modal } = App.useApp();
-  const [file, setFile] = useState<File>();
-  const [preview, setPreview] = useState<ImportPreview>();
-  const [isReading, setReading] = useState(false);
+  const { file, preview, isReading, beforeUpload, clear } = useSheetPreview((chosen) =>
+    previewRoomImport(projId, chosen),
+  );
   const commit = useCommitRoomImport(projId);
-
-  const read = async (chosen: File) => {
-    setFile(chosen);
-    setPreview(undefined);
-    setReading(true);
-    try {
-      setPreview(await previewRoomImport(projId, chosen));
-    } catch (error) {
-      message.error((error as Error).message);
-    } finally {
-      setReading(false);
-    }
-  };
 
   const confirm = () => {
     if (!file || !preview) return;
@@ -43,8 +24,7 @@ export function RoomImport({ projId }: { projId: number }) {
         try {
           const done = await commit.mutateAsync({ file, digest: preview.digest });
           message.success(`导入完成：新增 ${done.counts.add} 间，修改 ${done.counts.change} 间`);
-          setPreview(undefined);
-          setFile(undefined);
+          clear();
         } catch (error) {
           message.error((error as Error).message);
         }
@@ -56,14 +36,7 @@ export function RoomImport({ projId }: { projId: number }) {
   return (
     <Space orientation="vertical" size="middle" style={{ width: '100%' }}>
       <Space wrap>
-        <Upload
-          accept=".xlsx,.csv"
-          showUploadList={false}
-          beforeUpload={(chosen) => {
-            void read(chosen);
-            return false;
-          }}
-        >
+        <Upload accept=".xlsx,.csv" showUploadList={false} beforeUpload={beforeUpload}>
           <Button type="primary" icon={<UploadOutlined />} loading={isReading}>
             选择文件（.xlsx / .csv）
           </Button>

@@ -1,16 +1,15 @@
 import { DownloadOutlined, UploadOutlined } from '@ant-design/icons';
 import { Alert, App, Button, Card, Descriptions, Space, Table, Tabs, Upload } from 'antd';
-import { useState } from 'react';
 import { formatTime } from '@/common/time';
 import {
   type Invitation,
   previewRoster,
-  type RosterPreview,
   rosterTemplateUrl,
   useCommitRoster,
   useInvitations,
   useRemoveInvitation,
 } from './api';
+import { useSheetPreview } from './useSheetPreview';
 
 type Person = { line: number; mobile: string; name: string; room: string };
 const personColumns = [
@@ -23,25 +22,13 @@ const personColumns = [
 /** The roster: numbers with an account join their rooms at once, the others when they first sign in. */
 export function RosterImport({ projId }: { projId: number }) {
   const { message, modal } = App.useApp();
-  const [file, setFile] = useState<File>();
-  const [preview, setPreview] = useState<RosterPreview>();
-  const [isReading, setReading] = useState(false);
+  const { file, preview, isReading, beforeUpload, clear } = useSheetPreview((chosen) =>
+    previewRoster(projId, chosen),
+  );
   const commit = useCommitRoster(projId);
   const invitations = useInvitations(projId);
   const remove = useRemoveInvitation(projId);
 
-  const read = async (chosen: File) => {
-    setFile(chosen);
-    setPreview(undefined);
-    setReading(true);
-    try {
-      setPreview(await previewRoster(projId, chosen));
-    } catch (error) {
-      message.error((error as Error).message);
-    } finally {
-      setReading(false);
-    }
-  };
   const confirm = () => {
     if (!file || !preview) return;
     modal.confirm({
@@ -55,7 +42,7 @@ export function RosterImport({ projId }: { projId: number }) {
           message.success(
             `名册已导入：加入 ${done.counts.grant} 位，邀请 ${done.counts.invite} 位，已通知住户`,
           );
-          setPreview(undefined);
+          clear();
         } catch (error) {
           message.error((error as Error).message);
         }
@@ -66,14 +53,7 @@ export function RosterImport({ projId }: { projId: number }) {
   return (
     <Space orientation="vertical" size="middle" style={{ width: '100%' }}>
       <Space wrap>
-        <Upload
-          accept=".xlsx,.csv"
-          showUploadList={false}
-          beforeUpload={(chosen) => {
-            void read(chosen);
-            return false;
-          }}
-        >
+        <Upload accept=".xlsx,.csv" showUploadList={false} beforeUpload={beforeUpload}>
           <Button type="primary" icon={<UploadOutlined />} loading={isReading}>
             导入住户名册（.xlsx / .csv）
           </Button>

@@ -1,3 +1,11 @@
+import type {
+  EstateBuilding as EstateBuildingRecord,
+  OfficeCommunity,
+  ParkingSpace as ParkingSpaceRecord,
+  RoomImport,
+  RosterImport,
+  RosterInvitation,
+} from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { API_BASE, officeCall, officeUpload } from '@/api/client';
 import { type EstateRoom, queryKeys, useInvalidating, useRooms as useEstateRooms } from '@/common/queries';
@@ -8,20 +16,10 @@ import { meKey } from '@/common/session';
 export type RoomUse = 'home' | 'shop';
 export const USE_NAMES: Record<RoomUse, string> = { home: '住宅', shop: '商铺' };
 
-export type EstateBuilding = { id: number; projId: number; name: string; hasUnits: boolean; sort: number };
-export type ParkingSpace = { id: number; projId: number; name: string; roomId: number | null };
-export type CommunityDetail = { id: number; name: string; address: string };
-
-type PlanRoom = { building: string; unit: string; level: string; name: string; area: string; use: string };
-export type ImportPreview = {
-  digest: string;
-  counts: { add: number; change: number; unchanged: number; refused: number; missing: number };
-  newBuildings: string[];
-  refused: { line: number; column: string; reason: string }[];
-  toAdd: (PlanRoom & { line: number })[];
-  toChange: (PlanRoom & { line: number; before: { area: string; use: string } })[];
-  missing: PlanRoom[];
-};
+export type EstateBuilding = EstateBuildingRecord;
+export type ParkingSpace = ParkingSpaceRecord;
+export type CommunityDetail = OfficeCommunity;
+export type ImportPreview = RoomImport;
 
 export const estateKeys = {
   community: (id: number) => ['estate', 'community', id] as const,
@@ -126,14 +124,8 @@ export const roomTemplateUrl = (format: 'xlsx' | 'csv') => `${API_BASE}room/temp
 export const roomExportUrl = (projId: number, format: 'xlsx' | 'csv') =>
   `${API_BASE}room/export?projId=${projId}&format=${format}`;
 
-export type RosterPreview = {
-  digest: string;
-  counts: { grant: number; invite: number; already: number; refused: number };
-  refused: { line: number; column: string; reason: string }[];
-  grants: { line: number; mobile: string; name: string; room: string }[];
-  invites: { line: number; mobile: string; name: string; room: string }[];
-};
-export type Invitation = { id: number; mobile: string; name: string; room: string; createdAt: number };
+export type RosterPreview = RosterImport;
+export type Invitation = RosterInvitation;
 
 const rosterKey = (projId: number) => ['estate', 'invitations', projId] as const;
 

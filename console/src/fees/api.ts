@@ -1,21 +1,13 @@
+import type { FeeItemRecord } from '@kestrel/contract';
+import type { FeeRun } from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { officeCall } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
 
 export type FeeRule = 'area' | 'room' | 'parking';
 export type FeeScope = 'all' | 'use' | 'buildings' | 'rooms';
-export type FeeItem = {
-  id: number;
-  name: string;
-  feeType: 1 | 2;
-  rule: FeeRule;
-  unitPrice: number;
-  scope: FeeScope;
-  scopeUse: 'home' | 'shop' | null;
-  scopeIds: number[];
-  disabled: boolean;
-};
-export type FeeItemInput = Omit<FeeItem, 'id' | 'unitPrice'> & { id?: number; unitPrice: string };
+export type FeeItem = FeeItemRecord;
+export type FeeItemInput = Omit<FeeItem, 'id' | 'projId' | 'unitPrice'> & { id?: number; unitPrice: string };
 
 export type RunInput = {
   feeItemId: number;
@@ -24,17 +16,7 @@ export type RunInput = {
   index?: number;
   publish: boolean;
 };
-export type RunResult = {
-  durationStart: number;
-  durationEnd: number;
-  months: number;
-  bills: number;
-  total: number;
-  perBuilding: { buildingId: number; buildingName: string; bills: number; total: number }[];
-  already: number;
-  skippedCount: number;
-  skipped: { roomId: number; text: string; reason: string }[];
-};
+export type RunResult = FeeRun;
 
 export const RULE_NAMES: Record<FeeRule, string> = {
   area: '按面积（元/㎡·月）',

@@ -229,3 +229,61 @@ export async function approvedProjIds(db: Db, userId: number): Promise<number[]>
     .execute();
   return rows.map((r) => r.projId);
 }
+
+/**
+ * Records an open stream of a session and removes the session's oldest beyond `limit` (their processes
+ * close them at their next wake-up); answers whether it removed any.
+ */
+export async function openStreamRow(
+  db: Db,
+  row: { id: string; tokenHash: string; userId: number; openedAt: number },
+  limit: number,
+): Promise<boolean> {
+  await db.insertInto('messageStreams').values(row).execute();
+  const surplus = await db
+    .selectFrom('messageStreams')
+    .select('id')
+    .where('tokenHash', '=', row.tokenHash)
+    .orderBy('openedAt', 'desc')
+    .orderBy('id', 'desc')
+    .offset(limit)
+    .limit(1000)
+    .execute();
+  if (surplus.length === 0) return false;
+  await db
+    .deleteFrom('messageStreams')
+    .where(
+      'id',
+      'in',
+      surplus.map((s) => s.id),
+    )
+    .execute();
+  return true;
+}
+
+export async function isStreamOpen(db: Db, id: string): Promise<boolean> {
+  return (
+    (await db.selectFrom('messageStreams').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+  );
+}
+
+export async function closeStreamRow(db: Db, id: string): Promise<void> {
+  await db.deleteFrom('messageStreams').where('id', '=', id).execute();
+}
+
+/** Forgets the streams of sessions that ended (a process that stopped abruptly leaves its rows behind). */
+export async function pruneStreamRows(db: Db): Promise<void> {
+  await db
+    .deleteFrom('messageStreams')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('sessions')
+            .select('sessions.userId')
+            .whereRef('sessions.tokenHash', '=', 'messageStreams.tokenHash'),
+        ),
+      ),
+    )
+    .execute();
+}

@@ -9,6 +9,8 @@ import { type AppOptions, buildApp } from '../app.ts';
 import type { SmsSender } from '../auth/sms.ts';
 import type { Envelope } from '../errors.ts';
 import { loadSettings } from '../settings.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { createStaff } from '../repos/staffAccounts.ts';
 
 export type TestClock = { now(): number; advance(seconds: number): void };
 export type TestGateway = {
@@ -366,6 +368,25 @@ export async function postSheet(
     headers: { origin: OFFICE_ORIGIN, cookie, 'content-type': `multipart/form-data; boundary=${boundary}` },
   });
   return response.json() as Envelope;
+}
+
+/** A staff account made for a test (password Office2026), signed in: answers its cookie. */
+export async function signedInStaff(
+  gw: TestGateway,
+  staff: { mobile: string; role: 'admin' | 'manager' | 'worker'; projIds?: number[]; name?: string },
+): Promise<string> {
+  await createStaff(
+    gw.app.services.db,
+    {
+      mobile: staff.mobile,
+      name: staff.name ?? '测试员工',
+      passwordHash: await hashPassword('Office2026'),
+      role: staff.role,
+      projIds: staff.projIds ?? [],
+    },
+    gw.clock.now(),
+  );
+  return staffSignIn(gw.app, staff.mobile, 'Office2026');
 }
 
 export type LogLine = { level: number; msg: string } & Record<string, unknown>;

@@ -19,5 +19,6 @@ export * from './visitorPasses.ts';
 export * from './officeBills.ts';
 export * from './officeStaff.ts';
 export * from './officeReports.ts';
+export * from './officeEstate.ts';
 export * from './officeNotices.ts';
 export * from './officeDoors.ts';

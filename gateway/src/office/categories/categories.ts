@@ -1,3 +1,4 @@
+import { createdIdSchema, keptEntrySchema } from '@kestrel/contract';
 import { Type } from '@sinclair/typebox';
 import { ERR, OpError } from '../../errors.ts';
 import { Id } from '../../ops/common.ts';
@@ -44,10 +45,16 @@ function cleanName(all: Category[], name: string, parentId: number | null, selfI
   return trimmed;
 }
 
-const list = staffOp('category.list', MANAGERS, Type.Object({ projId: Id }), async (ctx, body) => {
-  requireCommunity(ctx.staff, body.projId);
-  return listCategories(ctx.services.db, body.projId);
-});
+const list = staffOp(
+  'category.list',
+  MANAGERS,
+  Type.Object({ projId: Id }),
+  async (ctx, body) => {
+    requireCommunity(ctx.staff, body.projId);
+    return listCategories(ctx.services.db, body.projId);
+  },
+  Type.Array(keptEntrySchema),
+);
 
 const add = staffOp(
   'category.add',
@@ -79,6 +86,7 @@ const add = staffOp(
       };
     });
   },
+  createdIdSchema,
 );
 
 const rename = staffOp(
@@ -103,6 +111,7 @@ const rename = staffOp(
       };
     });
   },
+  Type.Null(),
 );
 
 /** A retired category leaves the residents' report form; the reports filed under it keep it. */
@@ -127,6 +136,7 @@ const retire = staffOp(
       };
     });
   },
+  Type.Null(),
 );
 
 const reorder = staffOp(
@@ -159,6 +169,7 @@ const reorder = staffOp(
       };
     });
   },
+  Type.Null(),
 );
 
 const setHandlers = staffOp(
@@ -184,14 +195,21 @@ const setHandlers = staffOp(
       };
     });
   },
+  Type.Null(),
 );
 
 /* Member types: what residents say they are to a room (the roster names them too); a flat list. */
 
-const memberTypes = staffOp('memberType.list', MANAGERS, Type.Object({ projId: Id }), async (ctx, body) => {
-  requireCommunity(ctx.staff, body.projId);
-  return listCategories(ctx.services.db, body.projId, DICT_TYPE.userRoleType);
-});
+const memberTypes = staffOp(
+  'memberType.list',
+  MANAGERS,
+  Type.Object({ projId: Id }),
+  async (ctx, body) => {
+    requireCommunity(ctx.staff, body.projId);
+    return listCategories(ctx.services.db, body.projId, DICT_TYPE.userRoleType);
+  },
+  Type.Array(keptEntrySchema),
+);
 
 const addMemberType = staffOp(
   'memberType.add',
@@ -220,6 +238,7 @@ const addMemberType = staffOp(
       };
     });
   },
+  createdIdSchema,
 );
 
 const changeMemberType = staffOp(
@@ -250,6 +269,7 @@ const changeMemberType = staffOp(
       };
     });
   },
+  Type.Null(),
 );
 
 export const categoryOperations = [

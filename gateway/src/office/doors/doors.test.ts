@@ -1,9 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../../auth/passwords.ts';
 import { openKeyMaterial } from '../../doors/keyMaterial.ts';
 import { listDoorsToBuilding } from '../../repos/devices.ts';
-import { createStaff } from '../../repos/staffAccounts.ts';
-import { DEMO_STAFF, data, officeCall, officeData, staffSignIn, useGateway } from '../../test/helpers.ts';
+import {
+  data,
+  DEMO_STAFF,
+  officeCall,
+  officeData,
+  signedInStaff,
+  staffSignIn,
+  useGateway,
+} from '../../test/helpers.ts';
 
 type Door = {
   id: number;
@@ -26,18 +32,7 @@ describe('the door register', () => {
   let otherBuilding: number;
   beforeAll(async () => {
     manager = await staffSignIn(gw.app, DEMO_STAFF.manager);
-    await createStaff(
-      gw.app.services.db,
-      {
-        mobile: '13700000002',
-        name: '二区经理',
-        passwordHash: await hashPassword('Office2026'),
-        role: 'manager',
-        projIds: [gw.ids.c2],
-      },
-      gw.clock.now(),
-    );
-    managerOfC2 = await staffSignIn(gw.app, '13700000002', 'Office2026');
+    managerOfC2 = await signedInStaff(gw, { mobile: '13700000002', role: 'manager', projIds: [gw.ids.c2] });
     buildings = await officeData(gw.app, 'building.list', { projId: gw.ids.c1 }, manager);
     const c2 = await officeData<{ id: number }[]>(gw.app, 'building.list', { projId: gw.ids.c2 }, manager);
     otherBuilding = c2[0]?.id ?? 0;

@@ -1,8 +1,13 @@
 import iconv from 'iconv-lite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../../auth/passwords.ts';
-import { createStaff } from '../../repos/staffAccounts.ts';
-import { data, officeData, postSheet as post, staffSignIn, useGateway } from '../../test/helpers.ts';
+import {
+  data,
+  officeData,
+  postSheet as post,
+  signedInStaff,
+  staffSignIn,
+  useGateway,
+} from '../../test/helpers.ts';
 
 const HEADER = '楼栋,单元,楼层,房号,面积,用途';
 
@@ -24,31 +29,9 @@ describe('importing a community’s rooms', () => {
   let managerOfC2: string;
   let projId: number;
   beforeAll(async () => {
-    await createStaff(
-      gw.app.services.db,
-      {
-        mobile: '13700000002',
-        name: '二区经理',
-        passwordHash: await hashPassword('Office2026'),
-        role: 'manager',
-        projIds: [gw.ids.c2],
-      },
-      gw.clock.now(),
-    );
-    managerOfC2 = await staffSignIn(gw.app, '13700000002', 'Office2026');
+    managerOfC2 = await signedInStaff(gw, { mobile: '13700000002', role: 'manager', projIds: [gw.ids.c2] });
     // An admin sets up a new community of its own, so that the counts are the file's alone.
-    await createStaff(
-      gw.app.services.db,
-      {
-        mobile: '13700000009',
-        name: '管理员',
-        passwordHash: await hashPassword('Office2026'),
-        role: 'admin',
-        projIds: [],
-      },
-      gw.clock.now(),
-    );
-    manager = await staffSignIn(gw.app, '13700000009', 'Office2026');
+    manager = await signedInStaff(gw, { mobile: '13700000009', role: 'admin' });
     ({ id: projId } = await officeData<{ id: number }>(
       gw.app,
       'community.create',

@@ -1,3 +1,12 @@
+import {
+  createdIdSchema,
+  estateBuildingSchema,
+  estateRoomSchema,
+  Nullable,
+  officeCommunitySchema,
+  parkingSpaceSchema,
+  roomImportSchema,
+} from '@kestrel/contract';
 import { Type } from '@sinclair/typebox';
 import ExcelJS from 'exceljs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -80,6 +89,7 @@ const createCommunityOp = staffOp(
       };
     });
   },
+  createdIdSchema,
 );
 
 const updateCommunityOp = staffOp(
@@ -105,12 +115,19 @@ const updateCommunityOp = staffOp(
       };
     });
   },
+  Type.Null(),
 );
 
-const communityDetail = staffOp('community.detail', MANAGERS, Type.Object({ id: Id }), async (ctx, body) => {
-  requireCommunity(ctx.staff, body.id);
-  return found(await findCommunity(ctx.services.db, body.id), '小区');
-});
+const communityDetail = staffOp(
+  'community.detail',
+  MANAGERS,
+  Type.Object({ id: Id }),
+  async (ctx, body) => {
+    requireCommunity(ctx.staff, body.id);
+    return found(await findCommunity(ctx.services.db, body.id), '小区');
+  },
+  officeCommunitySchema,
+);
 
 /* Buildings */
 
@@ -122,6 +139,7 @@ const buildingsOp = staffOp(
     requireCommunity(ctx.staff, body.projId);
     return listEstateBuildings(ctx.services.db, body.projId);
   },
+  Type.Array(estateBuildingSchema),
 );
 
 async function refuseSameBuildingName(ctx: OfficeContext, projId: number, name: string, selfId?: number) {
@@ -174,6 +192,7 @@ const saveBuilding = staffOp(
       };
     });
   },
+  createdIdSchema,
 );
 
 /* Rooms */
@@ -187,6 +206,7 @@ const roomsOp = staffOp(
     const rooms = await listEstateRooms(ctx.services.db, body.projId, { buildingId: body.buildingId });
     return rooms.map((r) => ({ ...r, area: areaText(r.areaHundredths) }));
   },
+  Type.Array(estateRoomSchema),
 );
 
 const saveRoom = staffOp(
@@ -242,6 +262,7 @@ const saveRoom = staffOp(
       };
     });
   },
+  Type.Object({ id: Nullable<number>('integer') }),
 );
 
 /* The rooms' import */
@@ -268,51 +289,69 @@ export async function readImport<T>(ctx: OfficeContext, parse: (sheet: Sheet) =>
 /** Reads and compares an uploaded rooms' sheet; nothing is written. */
 const preparedImport = (ctx: OfficeContext) => readImport(ctx, parseRoomSheet);
 
-const importPreview = multipartStaffOp('room.import.preview', MANAGERS, SHEET_UPLOAD, async (ctx) => {
-  const { projId, lines, refused } = await preparedImport(ctx);
-  return describePlan(await planRoomImport(ctx.services.db, projId, lines), refused);
-});
+const importPreview = multipartStaffOp(
+  'room.import.preview',
+  MANAGERS,
+  SHEET_UPLOAD,
+  async (ctx) => {
+    const { projId, lines, refused } = await preparedImport(ctx);
+    return describePlan(await planRoomImport(ctx.services.db, projId, lines), refused);
+  },
+  roomImportSchema,
+);
 
 /**
  * Commits the file previewed: the same file is sent again with the digest of the plan the office saw; the
  * plan is made again inside the transaction and written only when it is still that plan.
  */
-const importCommit = multipartStaffOp('room.import.commit', MANAGERS, SHEET_UPLOAD, async (ctx) => {
-  const { upload, projId, lines, refused } = await preparedImport(ctx);
-  const digest = upload.fields.digest;
-  if (!digest) throw new OpError(ERR.BAD_REQUEST, '缺少参数 digest');
-  return audited(ctx, async (trx) => {
-    const plan = await planRoomImport(trx, projId, lines);
-    if (plan.digest !== digest) {
-      throw new OpError(ERR.BAD_REQUEST, '房屋数据在预览后有变化，请重新预览后再确认导入');
-    }
-    await commitRoomPlan(trx, projId, plan, ctx.services.clock.now());
-    const summary = describePlan(plan, refused);
-    return {
-      result: summary,
-      audit: {
-        action: 'room.import',
-        targetType: 'community',
-        targetId: projId,
-        projId,
-        before: null,
-        after: {
-          file: upload.fileName,
-          ...summary.counts,
-          newBuildings: plan.newBuildings,
-          changed: plan.toChange.slice(0, 100).map((c) => ({ id: c.id, before: c.before, after: c.after })),
+const importCommit = multipartStaffOp(
+  'room.import.commit',
+  MANAGERS,
+  SHEET_UPLOAD,
+  async (ctx) => {
+    const { upload, projId, lines, refused } = await preparedImport(ctx);
+    const digest = upload.fields.digest;
+    if (!digest) throw new OpError(ERR.BAD_REQUEST, '缺少参数 digest');
+    return audited(ctx, async (trx) => {
+      const plan = await planRoomImport(trx, projId, lines);
+      if (plan.digest !== digest) {
+        throw new OpError(ERR.BAD_REQUEST, '房屋数据在预览后有变化，请重新预览后再确认导入');
+      }
+      await commitRoomPlan(trx, projId, plan, ctx.services.clock.now());
+      const summary = describePlan(plan, refused);
+      return {
+        result: summary,
+        audit: {
+          action: 'room.import',
+          targetType: 'community',
+          targetId: projId,
+          projId,
+          before: null,
+          after: {
+            file: upload.fileName,
+            ...summary.counts,
+            newBuildings: plan.newBuildings,
+            changed: plan.toChange.slice(0, 100).map((c) => ({ id: c.id, before: c.before, after: c.after })),
+          },
         },
-      },
-    };
-  });
-});
+      };
+    });
+  },
+  roomImportSchema,
+);
 
 /* Parking spaces */
 
-const parkingList = staffOp('parking.list', MANAGERS, Type.Object({ projId: Id }), async (ctx, body) => {
-  requireCommunity(ctx.staff, body.projId);
-  return listParkingSpaces(ctx.services.db, body.projId);
-});
+const parkingList = staffOp(
+  'parking.list',
+  MANAGERS,
+  Type.Object({ projId: Id }),
+  async (ctx, body) => {
+    requireCommunity(ctx.staff, body.projId);
+    return listParkingSpaces(ctx.services.db, body.projId);
+  },
+  Type.Array(parkingSpaceSchema),
+);
 
 const parkingSave = staffOp(
   'parking.save',
@@ -349,26 +388,33 @@ const parkingSave = staffOp(
       };
     });
   },
+  createdIdSchema,
 );
 
-const parkingRemove = staffOp('parking.remove', MANAGERS, Type.Object({ id: Id }), async (ctx, body) => {
-  const space = found(await findParkingSpace(ctx.services.db, body.id), '车位');
-  requireCommunity(ctx.staff, space.projId);
-  return audited(ctx, async (trx) => {
-    await deleteParkingSpace(trx, space.id);
-    return {
-      result: null,
-      audit: {
-        action: 'parking.remove',
-        targetType: 'parking',
-        targetId: space.id,
-        projId: space.projId,
-        before: space,
-        after: null,
-      },
-    };
-  });
-});
+const parkingRemove = staffOp(
+  'parking.remove',
+  MANAGERS,
+  Type.Object({ id: Id }),
+  async (ctx, body) => {
+    const space = found(await findParkingSpace(ctx.services.db, body.id), '车位');
+    requireCommunity(ctx.staff, space.projId);
+    return audited(ctx, async (trx) => {
+      await deleteParkingSpace(trx, space.id);
+      return {
+        result: null,
+        audit: {
+          action: 'parking.remove',
+          targetType: 'parking',
+          targetId: space.id,
+          projId: space.projId,
+          before: space,
+          after: null,
+        },
+      };
+    });
+  },
+  Type.Null(),
+);
 
 /* Template and export */
 

@@ -1,3 +1,4 @@
+import { rosterImportSchema, rosterInvitationSchema } from '@kestrel/contract';
 import { createHash } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
@@ -184,74 +185,86 @@ function describe(plan: Awaited<ReturnType<typeof planRoster>>) {
   };
 }
 
-const preview = multipartStaffOp('roster.import.preview', MANAGERS, SHEET_UPLOAD, async (ctx) => {
-  const { projId, lines, refused } = await readImport(ctx, parseRosterSheet);
-  return describe(await planRoster(ctx.services.db, projId, lines, refused));
-});
+const preview = multipartStaffOp(
+  'roster.import.preview',
+  MANAGERS,
+  SHEET_UPLOAD,
+  async (ctx) => {
+    const { projId, lines, refused } = await readImport(ctx, parseRosterSheet);
+    return describe(await planRoster(ctx.services.db, projId, lines, refused));
+  },
+  rosterImportSchema,
+);
 
 /**
  * Commits the previewed roster: numbers with an account become approved members of their rooms at once
  * (each grant audited, the resident told); the others are invited, and become members when the number
  * registers or signs in.
  */
-const commit = multipartStaffOp('roster.import.commit', MANAGERS, SHEET_UPLOAD, async (ctx) => {
-  const { upload, projId, lines, refused } = await readImport(ctx, parseRosterSheet);
-  if (!upload.fields.digest) throw new OpError(ERR.BAD_REQUEST, '缺少参数 digest');
-  const now = ctx.services.clock.now();
-  return audited(ctx, async (trx) => {
-    const plan = await planRoster(trx, projId, lines, refused);
-    if (plan.digest !== upload.fields.digest) {
-      throw new OpError(ERR.BAD_REQUEST, '住户或房屋在预览后有变化，请重新预览后再确认导入');
-    }
-    for (const grant of plan.grants) {
-      const id = await grantMembership(trx, projId, grant.userId, grant, grant.pendingId, now);
-      await writeAudit(
-        trx,
-        {
-          staffId: ctx.staff.id,
-          staffName: ctx.staff.name,
-          action: 'roster.grant',
-          targetType: 'membership',
-          targetId: id,
-          projId,
-          before: grant.pendingId === undefined ? null : { id, checkStatus: 'pending' },
-          after: {
-            userId: grant.userId,
-            roomId: grant.roomId,
-            mobile: grant.mobile,
-            checkStatus: CHECK_STATUS.SUCCEED,
+const commit = multipartStaffOp(
+  'roster.import.commit',
+  MANAGERS,
+  SHEET_UPLOAD,
+  async (ctx) => {
+    const { upload, projId, lines, refused } = await readImport(ctx, parseRosterSheet);
+    if (!upload.fields.digest) throw new OpError(ERR.BAD_REQUEST, '缺少参数 digest');
+    const now = ctx.services.clock.now();
+    return audited(ctx, async (trx) => {
+      const plan = await planRoster(trx, projId, lines, refused);
+      if (plan.digest !== upload.fields.digest) {
+        throw new OpError(ERR.BAD_REQUEST, '住户或房屋在预览后有变化，请重新预览后再确认导入');
+      }
+      for (const grant of plan.grants) {
+        const id = await grantMembership(trx, projId, grant.userId, grant, grant.pendingId, now);
+        await writeAudit(
+          trx,
+          {
+            staffId: ctx.staff.id,
+            staffName: ctx.staff.name,
+            action: 'roster.grant',
+            targetType: 'membership',
+            targetId: id,
+            projId,
+            before: grant.pendingId === undefined ? null : { id, checkStatus: 'pending' },
+            after: {
+              userId: grant.userId,
+              roomId: grant.roomId,
+              mobile: grant.mobile,
+              checkStatus: CHECK_STATUS.SUCCEED,
+            },
           },
-        },
-        now,
-      );
-      await tellResidents(
-        trx,
-        ctx.services,
-        { userIds: [grant.userId] },
-        {
-          type: MESSAGE_TYPE.APPLICATION_APPROVED,
+          now,
+        );
+        await tellResidents(
+          trx,
+          ctx.services,
+          { userIds: [grant.userId] },
+          {
+            type: MESSAGE_TYPE.APPLICATION_APPROVED,
+            projId,
+            title: '物业已将您加入房屋',
+            text: `您已是${grant.room}的认证住户`,
+            target: { type: 'rooms', id: projId },
+          },
+        );
+      }
+      await insertInvitations(trx, projId, plan.invites, ctx.staff.id, now);
+      const summary = describe(plan);
+      return {
+        result: summary,
+        audit: {
+          action: 'roster.import',
+          targetType: 'community',
+          targetId: projId,
           projId,
-          title: '物业已将您加入房屋',
-          text: `您已是${grant.room}的认证住户`,
-          target: { type: 'rooms', id: projId },
+          before: null,
+          after: { file: upload.fileName, ...summary.counts },
         },
-      );
-    }
-    await insertInvitations(trx, projId, plan.invites, ctx.staff.id, now);
-    const summary = describe(plan);
-    return {
-      result: summary,
-      audit: {
-        action: 'roster.import',
-        targetType: 'community',
-        targetId: projId,
-        projId,
-        before: null,
-        after: { file: upload.fileName, ...summary.counts },
-      },
-    };
-  });
-});
+      };
+    });
+  },
+  rosterImportSchema,
+);
 
 const invitations = staffOp(
   'roster.invitation.list',
@@ -266,6 +279,7 @@ const invitations = staffOp(
     const names = new Map(rooms.map((r) => [r.id, roomName(r)]));
     return list.map((i) => ({ ...i, room: names.get(i.roomId) ?? '' }));
   },
+  Type.Array(rosterInvitationSchema),
 );
 
 const removeInvitation = staffOp(
@@ -290,6 +304,7 @@ const removeInvitation = staffOp(
       };
     });
   },
+  Type.Null(),
 );
 
 /** GET /office/v1/roster/template: the roster's sheet with one example row. */

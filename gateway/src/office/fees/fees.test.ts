@@ -1,7 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../../auth/passwords.ts';
-import { createStaff } from '../../repos/staffAccounts.ts';
-import { officeCall, officeData, postSheet, staffSignIn, useGateway } from '../../test/helpers.ts';
+import {
+  officeCall,
+  officeData,
+  postSheet,
+  signedInStaff,
+  staffSignIn,
+  useGateway,
+} from '../../test/helpers.ts';
 import { billAmount, runMonths } from './fees.ts';
 
 describe('a bill’s amount', () => {
@@ -47,20 +52,8 @@ describe('the bill run', () => {
   let projId: number;
   let roomIds: Map<string, number>;
   beforeAll(async () => {
-    const db = gw.app.services.db;
-    const passwordHash = await hashPassword('Office2026');
-    await createStaff(
-      db,
-      { mobile: '13700000009', name: '管理员', passwordHash, role: 'admin', projIds: [] },
-      gw.clock.now(),
-    );
-    await createStaff(
-      db,
-      { mobile: '13700000002', name: '二区经理', passwordHash, role: 'manager', projIds: [gw.ids.c2] },
-      gw.clock.now(),
-    );
-    admin = await staffSignIn(gw.app, '13700000009', 'Office2026');
-    managerOfC2 = await staffSignIn(gw.app, '13700000002', 'Office2026');
+    admin = await signedInStaff(gw, { mobile: '13700000009', role: 'admin' });
+    managerOfC2 = await signedInStaff(gw, { mobile: '13700000002', role: 'manager', projIds: [gw.ids.c2] });
     ({ id: projId } = await officeData<{ id: number }>(
       gw.app,
       'community.create',

@@ -1,3 +1,4 @@
+import { createdIdSchema, feeItemSchema, feeRunSchema } from '@kestrel/contract';
 import { parseYuanAmount, roomNameOf } from '@kestrel/codes';
 import { Type } from '@sinclair/typebox';
 import type { Db } from '../../db/index.ts';
@@ -62,10 +63,16 @@ const FeeItemBody = {
   disabled: Type.Optional(Type.Boolean()),
 };
 
-const feeList = staffOp('fee.list', MANAGERS, Type.Object({ projId: Id }), async (ctx, body) => {
-  requireCommunity(ctx.staff, body.projId);
-  return listFeeItems(ctx.services.db, body.projId);
-});
+const feeList = staffOp(
+  'fee.list',
+  MANAGERS,
+  Type.Object({ projId: Id }),
+  async (ctx, body) => {
+    requireCommunity(ctx.staff, body.projId);
+    return listFeeItems(ctx.services.db, body.projId);
+  },
+  Type.Array(feeItemSchema),
+);
 
 const feeSave = staffOp(
   'fee.save',
@@ -111,6 +118,7 @@ const feeSave = staffOp(
       };
     });
   },
+  createdIdSchema,
 );
 
 async function refuseOutsideIds(db: Db, projId: number, scope: string, ids: number[]) {
@@ -249,69 +257,81 @@ async function runItem(ctx: OfficeContext, feeItemId: number) {
   return item;
 }
 
-const runPreview = staffOp('feeRun.preview', MANAGERS, RunBody, async (ctx, body) => {
-  const item = await runItem(ctx, body.feeItemId);
-  return summary(await planRun(ctx, ctx.services.db, item, body));
-});
+const runPreview = staffOp(
+  'feeRun.preview',
+  MANAGERS,
+  RunBody,
+  async (ctx, body) => {
+    const item = await runItem(ctx, body.feeItemId);
+    return summary(await planRun(ctx, ctx.services.db, item, body));
+  },
+  feeRunSchema,
+);
 
 /** Issues the run's bills in one transaction; a second run of the same item and period adds nothing. */
-const runCommit = staffOp('feeRun.commit', MANAGERS, RunBody, async (ctx, body) => {
-  const item = await runItem(ctx, body.feeItemId);
-  return audited(ctx, async (trx) => {
-    const run = await planRun(ctx, trx, item, body);
-    const publishStatus = body.publish === false ? BILL_PUBLISH_STATUS.NONE : BILL_PUBLISH_STATUS.PUBLISHED;
-    const now = ctx.services.clock.now();
-    const SLICE = 1000;
-    for (let i = 0; i < run.bills.length; i += SLICE) {
-      const ids = await insertBills(
-        trx,
-        run.bills.slice(i, i + SLICE).map(({ room, totalFee }) => ({
+const runCommit = staffOp(
+  'feeRun.commit',
+  MANAGERS,
+  RunBody,
+  async (ctx, body) => {
+    const item = await runItem(ctx, body.feeItemId);
+    return audited(ctx, async (trx) => {
+      const run = await planRun(ctx, trx, item, body);
+      const publishStatus = body.publish === false ? BILL_PUBLISH_STATUS.NONE : BILL_PUBLISH_STATUS.PUBLISHED;
+      const now = ctx.services.clock.now();
+      const SLICE = 1000;
+      for (let i = 0; i < run.bills.length; i += SLICE) {
+        const ids = await insertBills(
+          trx,
+          run.bills.slice(i, i + SLICE).map(({ room, totalFee }) => ({
+            projId: item.projId,
+            roomId: room.id,
+            feeType: item.feeType,
+            ...run.plan.period,
+            totalFee,
+            publishStatus,
+          })),
+          now,
+        );
+        await recordFeeItemBills(trx, item.id, ids);
+      }
+      const result = summary(run);
+      if (publishStatus === BILL_PUBLISH_STATUS.PUBLISHED && result.bills > 0) {
+        await tellResidents(
+          trx,
+          ctx.services,
+          { projId: item.projId },
+          {
+            type: MESSAGE_TYPE.BILL_PUBLISHED,
+            projId: item.projId,
+            title: '新的账单',
+            text: `${item.name}账单已出，请在物业缴费中查看`,
+            target: { type: 'bills', id: item.projId },
+          },
+        );
+      }
+      return {
+        result,
+        audit: {
+          action: 'feeRun.commit',
+          targetType: 'fee',
+          targetId: item.id,
           projId: item.projId,
-          roomId: room.id,
-          feeType: item.feeType,
-          ...run.plan.period,
-          totalFee,
-          publishStatus,
-        })),
-        now,
-      );
-      await recordFeeItemBills(trx, item.id, ids);
-    }
-    const result = summary(run);
-    if (publishStatus === BILL_PUBLISH_STATUS.PUBLISHED && result.bills > 0) {
-      await tellResidents(
-        trx,
-        ctx.services,
-        { projId: item.projId },
-        {
-          type: MESSAGE_TYPE.BILL_PUBLISHED,
-          projId: item.projId,
-          title: '新的账单',
-          text: `${item.name}账单已出，请在物业缴费中查看`,
-          target: { type: 'bills', id: item.projId },
+          before: null,
+          after: {
+            feeItem: item.name,
+            ...run.plan.period,
+            bills: result.bills,
+            total: result.total,
+            already: result.already,
+            skipped: result.skippedCount,
+            published: publishStatus === BILL_PUBLISH_STATUS.PUBLISHED,
+          },
         },
-      );
-    }
-    return {
-      result,
-      audit: {
-        action: 'feeRun.commit',
-        targetType: 'fee',
-        targetId: item.id,
-        projId: item.projId,
-        before: null,
-        after: {
-          feeItem: item.name,
-          ...run.plan.period,
-          bills: result.bills,
-          total: result.total,
-          already: result.already,
-          skipped: result.skippedCount,
-          published: publishStatus === BILL_PUBLISH_STATUS.PUBLISHED,
-        },
-      },
-    };
-  });
-});
+      };
+    });
+  },
+  feeRunSchema,
+);
 
 export const feeOperations = [feeList, feeSave, runPreview, runCommit];

@@ -1,3 +1,4 @@
+import { createdIdSchema } from '@kestrel/contract';
 import { Type } from '@sinclair/typebox';
 import { hashPassword, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_MESSAGE } from '../../auth/passwords.ts';
 import { ERR, OpError } from '../../errors.ts';
@@ -86,6 +87,7 @@ const create = staffOp(
       };
     });
   },
+  createdIdSchema,
 );
 
 /** The admin's own account keeps its role and stays enabled: the console must not lock its admin out. */
@@ -93,31 +95,37 @@ function refuseSelf(ctx: OfficeContext, id: number, what: string) {
   if (id === ctx.staff.id) throw new OpError(ERR.BAD_REQUEST, `不能${what}自己的账号`);
 }
 
-const update = staffOp('staff.update', ADMINS, Type.Object({ id: Id, ...StaffFields }), async (ctx, body) => {
-  const { db } = ctx.services;
-  const before = found(await findStaffById(db, body.id), '员工账号');
-  if (before.role !== body.role) refuseSelf(ctx, body.id, '更改');
-  const name = body.name.trim();
-  if (!name) throw new OpError(ERR.BAD_REQUEST, '请填写姓名');
-  await checkEmployees(ctx, body.employeeIds);
-  const projIds = body.role === 'manager' ? body.projIds : [];
-  const beforeProjIds = await staffCommunityIds(db, before.id);
-  return audited(ctx, async (trx) => {
-    await updateStaff(trx, before.id, { name, role: body.role, projIds }, ctx.services.clock.now());
-    await linkStaffEmployees(trx, before.id, body.employeeIds);
-    return {
-      result: null,
-      audit: {
-        action: 'staff.update',
-        targetType: 'staff',
-        targetId: before.id,
-        projId: null,
-        before: { name: before.name, role: before.role, projIds: beforeProjIds },
-        after: { name, role: body.role, projIds, employeeIds: body.employeeIds },
-      },
-    };
-  });
-});
+const update = staffOp(
+  'staff.update',
+  ADMINS,
+  Type.Object({ id: Id, ...StaffFields }),
+  async (ctx, body) => {
+    const { db } = ctx.services;
+    const before = found(await findStaffById(db, body.id), '员工账号');
+    if (before.role !== body.role) refuseSelf(ctx, body.id, '更改');
+    const name = body.name.trim();
+    if (!name) throw new OpError(ERR.BAD_REQUEST, '请填写姓名');
+    await checkEmployees(ctx, body.employeeIds);
+    const projIds = body.role === 'manager' ? body.projIds : [];
+    const beforeProjIds = await staffCommunityIds(db, before.id);
+    return audited(ctx, async (trx) => {
+      await updateStaff(trx, before.id, { name, role: body.role, projIds }, ctx.services.clock.now());
+      await linkStaffEmployees(trx, before.id, body.employeeIds);
+      return {
+        result: null,
+        audit: {
+          action: 'staff.update',
+          targetType: 'staff',
+          targetId: before.id,
+          projId: null,
+          before: { name: before.name, role: before.role, projIds: beforeProjIds },
+          after: { name, role: body.role, projIds, employeeIds: body.employeeIds },
+        },
+      };
+    });
+  },
+  Type.Null(),
+);
 
 const setEnabled = staffOp(
   'staff.setEnabled',
@@ -141,6 +149,7 @@ const setEnabled = staffOp(
       };
     });
   },
+  Type.Null(),
 );
 
 /** An admin sets a one-time password: the account's sign-ins end, and the next one must change it. */
@@ -167,6 +176,7 @@ const resetPassword = staffOp(
       };
     });
   },
+  Type.Null(),
 );
 
 /** Any staff member changes their own password, the one-time one included; they stay signed in. */
@@ -205,6 +215,7 @@ const changePassword: OfficeOperation = {
       await startStaffSession(ctx.services, ctx.reply, staff.id);
       return null;
     },
+    Type.Null(),
   ),
   isOpenBeforePasswordChange: true,
 };
