@@ -12,6 +12,7 @@
 //   the notice list, a notice, the bill overview, the report screen and the door tab (each run in a fresh
 //   browser context, after the home tab is drawn and the page has gone idle), against their bars.
 // "Drawn": the first frame after an element with the screen's testID (data-testid) entered the page.
+// Lighthouse figures are the median of FIGURES_LIGHTHOUSE_RUNS runs (5) each, with the total blocking time;
 // FIGURES_LIGHTHOUSE=0 leaves Lighthouse out.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,6 +23,7 @@ import { binDir, buildWeb, findChromium, gatewayDir, INSTALL_HINT, repoDir, run 
 import { finishRelease } from './webRelease.mjs';
 
 const RUNS = 7;
+const LIGHTHOUSE_RUNS = Number(process.env.FIGURES_LIGHTHOUSE_RUNS || 5);
 const DEMO_MOBILE = '13800000001';
 const DEMO_PASSWORD = 'Kestrel2026';
 
@@ -300,6 +302,7 @@ async function lighthouseOf(chromium, chromiumPath, url, storageState) {
       performance: categories.performance.score,
       accessibility: categories.accessibility.score,
       lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
       findings: Object.values(audits)
         .filter(
           (a) =>
@@ -398,9 +401,32 @@ try {
   const withLighthouse = process.env.FIGURES_LIGHTHOUSE !== '0';
   if (withLighthouse) console.log('Lighthouse (mobile) ...');
   for (const target of targets) {
-    target.lighthouse = withLighthouse
-      ? await lighthouseOf(chromium, chromiumPath, target.url, target.storageState)
-      : { performance: null, accessibility: null, lcp: null, findings: [], findingNodes: {} };
+    target.lighthouse = {
+      performance: null,
+      accessibility: null,
+      lcp: null,
+      tbt: null,
+      findings: [],
+      findingNodes: {},
+    };
+    if (!withLighthouse) continue;
+    // The median of LIGHTHOUSE_RUNS runs of each figure: one run's score moves by several hundredths.
+    const runs = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
+      runs.push(await lighthouseOf(chromium, chromiumPath, target.url, target.storageState));
+    }
+    const middle = (key) => {
+      const values = runs.map((r) => r[key]).filter((v) => v != null);
+      return values.length ? median(values) : null;
+    };
+    target.lighthouse = {
+      ...runs[0],
+      performance: middle('performance'),
+      accessibility: middle('accessibility'),
+      lcp: middle('lcp'),
+      tbt: middle('tbt'),
+    };
+    target.lighthouseRuns = runs.map((r) => r.performance);
   }
 
   const base = targets[2];
@@ -433,7 +459,27 @@ try {
       (v) => (v == null ? 'n/a' : `${(v / 1000).toFixed(2)} s`),
     ),
   );
+  rows.push(
+    row(
+      'total blocking time',
+      (t) => t.lighthouse.tbt,
+      (v) => (v == null ? 'n/a' : `${v.toFixed(0)} ms`),
+    ),
+  );
   printTable(rows);
+  if (withLighthouse) {
+    const [signIn, home] = targets;
+    const perf = (t) => t.lighthouse.performance;
+    const verdict = (isMet) => (isMet ? 'holds' : 'misses');
+    console.log(
+      `\nLighthouse performance, median of ${LIGHTHOUSE_RUNS}: home ${score(perf(home))} against the bare page's ${score(perf(base))} (bar: within 0.03): ${verdict(perf(home) != null && perf(base) != null && perf(base) - perf(home) <= 0.03)}; sign-in ${score(perf(signIn))} (bar: at least 0.85): ${verdict(perf(signIn) != null && perf(signIn) >= 0.85)}`,
+    );
+    for (const t of targets) console.log(`  ${t.name}: runs ${t.lighthouseRuns.map(score).join(', ')}`);
+  }
+  const signedIn = median(targets[1].times) / median(base.times);
+  console.log(
+    `first useful screen signed in: ${signedIn.toFixed(2)}x the bare page (bar: at most 1.3x): ${signedIn <= 1.3 ? 'holds' : 'misses'}`,
+  );
   console.log(
     `\nUser timings, signed in: tap to first frame of the new screen, first opening, median of ${RUNS}`,
   );
