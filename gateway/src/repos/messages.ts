@@ -1,7 +1,7 @@
 import { type Selectable, sql } from 'kysely';
 import type { Db, Dialect } from '../db/index.ts';
 import type { MessagesTable } from '../db/types.ts';
-import { CHECK_STATUS } from './memberships.ts';
+import { CHECK_STATUS, approvedMemberships } from './memberships.ts';
 import { offsetOf, type Paging } from './paging.ts';
 
 /** The channel PostgreSQL tells every gateway on, with the audience ("u<id>", "p<id>") as payload. */
@@ -22,12 +22,10 @@ export const projAudience = (projId: number) => `p${projId}`;
 /** The residents with an approved membership of any of the rooms, each once. */
 export async function approvedResidentsOfRooms(db: Db, roomIds: number[]): Promise<number[]> {
   if (roomIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('roomMembers')
+  const rows = await approvedMemberships(db)
     .select('userId')
     .distinct()
     .where('roomId', 'in', roomIds)
-    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
     .execute();
   return rows.map((r) => r.userId);
 }
@@ -220,12 +218,10 @@ export async function audienceVersions(db: Db, audiences: string[]): Promise<Map
 
 /** The communities where the resident holds an approved room. */
 export async function approvedProjIds(db: Db, userId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('roomMembers')
+  const rows = await approvedMemberships(db)
     .select('projId')
     .distinct()
     .where('userId', '=', userId)
-    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
     .execute();
   return rows.map((r) => r.projId);
 }

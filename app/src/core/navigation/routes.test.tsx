@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { navigatorRef } from './navigationService';
 import { StyleSheet } from 'react-native';
 import { getSize } from '@/core/scaling';
@@ -52,10 +52,11 @@ it('"审核记录" on myRoomList pushes a new roomListApply from myRoomList at e
   expect(routes[2]?.key).not.toBe(firstKey);
 });
 
-it('"缴费记录" on billIndex pushes the payment history, drawn as the room list’s action', () => {
+it('"缴费记录" on billIndex pushes the payment history, drawn as the room list’s action', async () => {
   renderStack([{ name: 'home' }, { name: 'billIndex' }]);
   fireEvent.press(screen.getByText('缴费记录'));
-  expect(names()).toEqual(['home', 'billIndex', 'payHistory']);
+  // Pushed once the screen's code is here.
+  await waitFor(() => expect(names()).toEqual(['home', 'billIndex', 'payHistory']));
   act(() => navigatorRef.goBack());
   // The same look as "审核记录": one header action component, teal text at size 16.
   expect(StyleSheet.flatten(screen.getByText('缴费记录').props.style)).toMatchObject({
