@@ -1,4 +1,6 @@
 /* global jest */
+// The screen tests' clean-up is jest.setupAfterEnv.js's own: it lets what is due run inside act() first.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -8,7 +8,12 @@
 //   browser contexts against the bare page's text;
 // - Lighthouse (mobile, its default throttling, on Debian's Chromium) on the sign-in page, the home tab
 //   and the bare page: performance, accessibility, largest contentful paint.
+// - user timings, signed in: from the tap to the first frame of the new screen, for the first opening of
+//   the notice list, a notice, the bill overview, the report screen and the door tab (each run in a fresh
+//   browser context, after the home tab is drawn and the page has gone idle), against their bars.
 // "Drawn": the first frame after an element with the screen's testID (data-testid) entered the page.
+// Lighthouse figures are the median of FIGURES_LIGHTHOUSE_RUNS runs (5) each, with the total blocking time;
+// FIGURES_LIGHTHOUSE=0 leaves Lighthouse out.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +23,7 @@ import { binDir, buildWeb, findChromium, gatewayDir, INSTALL_HINT, repoDir, run 
 import { finishRelease } from './webRelease.mjs';
 
 const RUNS = 7;
+const LIGHTHOUSE_RUNS = Number(process.env.FIGURES_LIGHTHOUSE_RUNS || 5);
 const DEMO_MOBILE = '13800000001';
 const DEMO_PASSWORD = 'Kestrel2026';
 
@@ -167,6 +173,74 @@ async function visit(browser, { url, testId, storageState }) {
   }
 }
 
+/** Installed in the page: resolves with the time from the next tap to the first frame showing `testId`. */
+function installTapTiming() {
+  window.__tapTiming = (testId) =>
+    new Promise((resolve) => {
+      let tapAt;
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          tapAt = performance.now();
+        },
+        { capture: true, once: true },
+      );
+      const observer = new MutationObserver(() => {
+        if (tapAt === undefined || !document.querySelector(`[data-testid="${testId}"]`)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - tapAt));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+}
+
+/** The first openings timed, in this order within one visit; `back` returns to the home tab after. */
+const TAP_TIMINGS = [
+  { name: 'notice list', tap: 'notice-panel', screen: 'notifyList-screen', bar: 100 },
+  { name: 'notice detail', tap: 'notice-row', screen: 'notifyDetail-screen', bar: 150, back: 2 },
+  { name: 'bill overview', tap: 'service-billIndex', screen: 'billIndex-screen', bar: 100, back: 1 },
+  {
+    name: 'report screen',
+    tap: 'service-createWorkFlow',
+    screen: 'createWorkFlow-screen',
+    bar: 100,
+    back: 1,
+  },
+  { name: 'door tab', tap: 'door-button', screen: 'doorTab-screen', bar: 100 },
+];
+
+/** One signed-in visit: each first opening's time from tap to first frame, in ms. */
+async function tapTimings(browser, url, storageState) {
+  const context = await browser.newContext({ ...PHONE, storageState });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(installTapTiming);
+    await page.goto(url);
+    await page.getByTestId('homeTab-screen').waitFor({ timeout: 30_000 });
+    // As a person would: the first screen is read for a moment before the first tap.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    const times = {};
+    for (const step of TAP_TIMINGS) {
+      await page.evaluate((testId) => {
+        window.__tapPending = window.__tapTiming(testId);
+      }, step.screen);
+      await page.getByTestId(step.tap).first().click();
+      times[step.name] = await page.evaluate(() => window.__tapPending);
+      await page.waitForTimeout(300);
+      if (!step.back) continue;
+      for (let i = 0; i < step.back; i += 1) {
+        await page.goBack();
+        await page.waitForTimeout(300);
+      }
+      await page.getByTestId('homeTab-screen').waitFor({ state: 'visible', timeout: 10_000 });
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
 /** Signs the demo resident in through the sign-in screen; answers the browser state a signed-in visit starts from. */
 async function signedInState(browser, url) {
   const context = await browser.newContext(PHONE);
@@ -228,6 +302,7 @@ async function lighthouseOf(chromium, chromiumPath, url, storageState) {
       performance: categories.performance.score,
       accessibility: categories.accessibility.score,
       lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
       findings: Object.values(audits)
         .filter(
           (a) =>
@@ -319,11 +394,39 @@ try {
   for (let i = 0; i < RUNS; i += 1) {
     for (const target of targets) target.times.push((await visit(browser, target)).ms);
   }
+  const timings = [];
+  for (let i = 0; i < RUNS; i += 1) timings.push(await tapTimings(browser, appServer.url, storageState));
   await browser.close();
 
-  console.log('Lighthouse (mobile) ...');
+  const withLighthouse = process.env.FIGURES_LIGHTHOUSE !== '0';
+  if (withLighthouse) console.log('Lighthouse (mobile) ...');
   for (const target of targets) {
-    target.lighthouse = await lighthouseOf(chromium, chromiumPath, target.url, target.storageState);
+    target.lighthouse = {
+      performance: null,
+      accessibility: null,
+      lcp: null,
+      tbt: null,
+      findings: [],
+      findingNodes: {},
+    };
+    if (!withLighthouse) continue;
+    // The median of LIGHTHOUSE_RUNS runs of each figure: one run's score moves by several hundredths.
+    const runs = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
+      runs.push(await lighthouseOf(chromium, chromiumPath, target.url, target.storageState));
+    }
+    const middle = (key) => {
+      const values = runs.map((r) => r[key]).filter((v) => v != null);
+      return values.length ? median(values) : null;
+    };
+    target.lighthouse = {
+      ...runs[0],
+      performance: middle('performance'),
+      accessibility: middle('accessibility'),
+      lcp: middle('lcp'),
+      tbt: middle('tbt'),
+    };
+    target.lighthouseRuns = runs.map((r) => r.performance);
   }
 
   const base = targets[2];
@@ -356,7 +459,44 @@ try {
       (v) => (v == null ? 'n/a' : `${(v / 1000).toFixed(2)} s`),
     ),
   );
+  rows.push(
+    row(
+      'total blocking time',
+      (t) => t.lighthouse.tbt,
+      (v) => (v == null ? 'n/a' : `${v.toFixed(0)} ms`),
+    ),
+  );
   printTable(rows);
+  if (withLighthouse) {
+    const [signIn, home] = targets;
+    const perf = (t) => t.lighthouse.performance;
+    const verdict = (isMet) => (isMet ? 'holds' : 'misses');
+    console.log(
+      `\nLighthouse performance, median of ${LIGHTHOUSE_RUNS}: home ${score(perf(home))} against the bare page's ${score(perf(base))} (bar: within 0.03): ${verdict(perf(home) != null && perf(base) != null && perf(base) - perf(home) <= 0.03)}; sign-in ${score(perf(signIn))} (bar: at least 0.85): ${verdict(perf(signIn) != null && perf(signIn) >= 0.85)}`,
+    );
+    for (const t of targets) console.log(`  ${t.name}: runs ${t.lighthouseRuns.map(score).join(', ')}`);
+  }
+  const signedIn = median(targets[1].times) / median(base.times);
+  console.log(
+    `first useful screen signed in: ${signedIn.toFixed(2)}x the bare page (bar: at most 1.3x): ${signedIn <= 1.3 ? 'holds' : 'misses'}`,
+  );
+  console.log(
+    `\nUser timings, signed in: tap to first frame of the new screen, first opening, median of ${RUNS}`,
+  );
+  printTable([
+    ['screen', 'median', 'runs (ms)', 'bar', ''],
+    ...TAP_TIMINGS.map((step) => {
+      const runs = timings.map((t) => t[step.name]);
+      const value = median(runs);
+      return [
+        step.name,
+        `${value.toFixed(0)} ms`,
+        runs.map((t) => t.toFixed(0)).join(', '),
+        `< ${step.bar} ms`,
+        value < step.bar ? 'holds' : 'misses',
+      ];
+    }),
+  ]);
   for (const target of targets) {
     console.log(`\n${target.name}: runs (ms) ${target.times.map((t) => t.toFixed(0)).join(', ')}`);
     if (target.lighthouse.findings.length) {

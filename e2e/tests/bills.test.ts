@@ -37,10 +37,13 @@ async function openFirstParkingBill(page: Page): Promise<string> {
 }
 
 /**
- * Starts paying the open bill with the demo wallet; answers its window, once its order shows, and the
- * payment screen's confirmations (`termFee.trade.notifyHasPay`) as they are sent.
+ * Opens the first parking bill and starts paying it with the demo wallet; answers the bill row's text,
+ * the wallet's window once its order shows, and the payment screen's confirmations
+ * (`termFee.trade.notifyHasPay`) as they are sent.
  */
-async function openWallet(page: Page): Promise<{ wallet: Page; confirmations: string[] }> {
+async function startPaying(): Promise<{ page: Page; row: string; wallet: Page; confirmations: string[] }> {
+  const page = await openBills();
+  const row = await openFirstParkingBill(page);
   const confirmations: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/ua/v1/termFee/trade/notifyHasPay')) confirmations.push(request.url());
@@ -52,7 +55,13 @@ async function openWallet(page: Page): Promise<{ wallet: Page; confirmations: st
     page.getByText('演示钱包', { exact: true }).click(),
   ]);
   await wallet.getByText('确认支付', { exact: true }).waitFor();
-  return { wallet, confirmations };
+  return { page, row, wallet, confirmations };
+}
+
+/** The resident is still on the payment screen, and the bill is still first in the list behind it. */
+async function expectUnpaid(page: Page, row: string): Promise<void> {
+  expect(await page.getByTestId('billPay-screen').isVisible()).toBe(true);
+  expect((await backToList(page))[0]).toBe(row);
 }
 
 describe('bills', () => {
@@ -95,9 +104,7 @@ describe('bills', () => {
   });
 
   it('a resident who reads the wallet for 5 s before confirming lands on the success screen', async () => {
-    const page = await openBills();
-    const row = await openFirstParkingBill(page);
-    const { wallet, confirmations } = await openWallet(page);
+    const { page, row, wallet, confirmations } = await startPaying();
     await page.waitForTimeout(5000);
     // Nothing is asked of the server while the wallet is open.
     expect(confirmations).toHaveLength(0);
@@ -109,9 +116,7 @@ describe('bills', () => {
   });
 
   it('a resident who cancels in the wallet after 3 s sees the wallet’s message and the bill stays unpaid', async () => {
-    const page = await openBills();
-    const row = await openFirstParkingBill(page);
-    const { wallet, confirmations } = await openWallet(page);
+    const { page, row, wallet, confirmations } = await startPaying();
     await page.waitForTimeout(3000);
     await wallet.getByText('取消', { exact: true }).click();
     await page.getByText('已取消支付', { exact: true }).waitFor();
@@ -119,14 +124,11 @@ describe('bills', () => {
     // No confirmation follows the cancellation, even after the wait would have ended.
     await page.waitForTimeout(2500);
     expect(confirmations).toHaveLength(0);
-    expect(await page.getByTestId('billPay-screen').isVisible()).toBe(true);
-    expect((await backToList(page))[0]).toBe(row);
+    await expectUnpaid(page, row);
   });
 
   it('a resident who closes the wallet without choosing is back on the payment screen, the bill unpaid', async () => {
-    const page = await openBills();
-    const row = await openFirstParkingBill(page);
-    const { wallet, confirmations } = await openWallet(page);
+    const { page, row, wallet, confirmations } = await startPaying();
     await page.waitForTimeout(2000);
     expect(await page.getByText('支付中', { exact: true }).count()).toBe(0);
     await wallet.close();
@@ -134,8 +136,7 @@ describe('bills', () => {
     await page.getByText('支付中', { exact: true }).waitFor();
     await page.getByText('未查询到支付结果', { exact: true }).waitFor();
     expect(confirmations).toHaveLength(1);
-    expect(await page.getByTestId('billPay-screen').isVisible()).toBe(true);
-    expect((await backToList(page))[0]).toBe(row);
+    await expectUnpaid(page, row);
   });
 
   it('a double tap on the method leaves one wallet window, whose order pays the bill', async () => {

@@ -10,7 +10,7 @@ async function signIn(page: Page, mobile: string): Promise<number> {
   return user.id;
 }
 
-const communityShown = (page: Page) => page.getByTestId('community-bar').innerText();
+const communityShown = (page: Page) => page.getByTestId('community-name').innerText();
 const noticeShown = (page: Page) => page.getByTestId('notice-panel-title').innerText();
 
 describe('home tab', () => {

@@ -173,7 +173,7 @@ describe('a clerk’s day in the office console', () => {
       .locator('.ant-modal-confirm')
       .getByRole('button', { name: /^发\s*布$/ })
       .click();
-    await office.getByText('已发布 2 张账单', { exact: true }).waitFor();
+    await office.getByText('已发布 2 张账单，已通知住户', { exact: true }).waitFor();
   });
 
   it('asks before a door is disabled, and leaves it enabled when the clerk thinks again', async () => {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { migrate, openDatabase } from '../src/db/index.ts';
 import { findPostgresBin, startCluster } from '../src/test/postgres.ts';
 import { type LoadFigures, type LoadJob, quantile } from './load.ts';
-import { residentMobile, SCALE, seedScale } from './seed.ts';
+import { residentMobile, SCALE, type Scale, seedScale } from './seed.ts';
 
 /**
  * The gateway's load benchmark (not part of the test run): seeds a fresh database at the scale of a large
@@ -45,10 +45,25 @@ const BARS: Record<string, { ratio: number; p99: number }> = {
   sqlite: { ratio: 0.4, p99: 20 },
   postgres: { ratio: 0.3, p99: 20 },
 };
+/** Every other resident read, measured beside the two hot ones; bar: this share of the bare route's requests. */
+const OTHER_READS: { name: string; body: (r: { projId: number }) => unknown }[] = [
+  { name: 'termFee.trade.list', body: (r) => ({ projId: r.projId }) },
+  { name: 'termFee.trade.generalInfo', body: (r) => ({ projId: r.projId }) },
+  { name: 'workflow.list', body: (r) => ({ projId: r.projId }) },
+  { name: 'message.list', body: () => ({}) },
+  { name: 'message.unreadCount', body: () => ({}) },
+  { name: 'termFee.receipt.list', body: (r) => ({ projId: r.projId }) },
+  { name: 'visitorPass.list', body: (r) => ({ projId: r.projId }) },
+];
+const READ_BAR: Record<string, number> = { sqlite: 0.3 };
 const COMPARE_DIRS = (process.env.BENCH_COMPARE || '')
   .split(',')
   .filter((d) => d.trim())
   .map((d) => path.resolve(d.trim()));
+/** BENCH_GROWTH=1: every resident read on a small estate against a big one, instead of the bare-route table. */
+const GROWTH = process.env.BENCH_GROWTH === '1';
+/** A resident read on the big estate may take at most this many times its p50 on the small one. */
+const GROWTH_BAR = 1.2;
 const CLUSTER_WORKERS = process.env.BENCH_WORKERS ? numberSetting('BENCH_WORKERS', 1) : undefined;
 /** The cluster setting pays when N workers serve at least this share of N times one worker's requests. */
 const CLUSTER_BAR = 0.5;
@@ -235,11 +250,16 @@ async function signIn(port: number, mobile: string): Promise<Resident> {
   return { cookie, projId: first.projId };
 }
 
-async function signInMany(port: number): Promise<Resident[]> {
-  const step = Math.max(1, Math.floor(SCALE.residents / SIGN_INS));
-  const mobiles = Array.from({ length: Math.min(SIGN_INS, SCALE.residents) }, (_, k) =>
-    residentMobile((k * step + 1) % SCALE.residents),
+/** The residents the benchmark signs in: SIGN_INS of them, spread evenly over the estate. */
+function signInMobiles(residents: number): string[] {
+  const step = Math.max(1, Math.floor(residents / SIGN_INS));
+  return Array.from({ length: Math.min(SIGN_INS, residents) }, (_, k) =>
+    residentMobile((k * step + 1) % residents),
   );
+}
+
+async function signInMany(port: number, residentsOfEstate: number = SCALE.residents): Promise<Resident[]> {
+  const mobiles = signInMobiles(residentsOfEstate);
   const residents: Resident[] = [];
   let next = 0;
   await Promise.all(
@@ -349,6 +369,16 @@ async function runOn(
           expectPrefix: `${OK_PREFIX},"data":{"total":${SCALE.publishedNoticesPerCommunity},`,
         },
       ];
+      // The other resident reads, each at least READ_BAR of the bare route on SQLite.
+      const reads = ({ port, pid }: { port: number; pid: number }): Target[] =>
+        OTHER_READS.map((read) => ({
+          name: read.name,
+          port,
+          pid,
+          path: `/ua/v1/${read.name.replaceAll('.', '/')}`,
+          requests: residents.map((r) => ({ cookie: r.cookie, body: JSON.stringify(read.body(r)) })),
+          expectPrefix: OK_PREFIX,
+        }));
       const rows = await measure([
         {
           name: 'bare Fastify route',
@@ -360,6 +390,7 @@ async function runOn(
         },
         ...operations(gateway, ''),
         ...others.flatMap((other) => operations(other.gateway, ` (${other.name})`)),
+        ...(COMPARE_DIRS.length === 0 ? reads(gateway) : []),
       ]);
       const bareFigures = (rows[0] as Row).figures;
       return { rows, bare: bareFigures };
@@ -369,6 +400,180 @@ async function runOn(
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
     cleanup();
+  }
+}
+
+/** The two estates of the growth table: the benchmark's own, and ten times the residents with more of everything a resident reads. */
+const GROWTH_ESTATES: { label: string; scale: Scale; billsPerRoom: number; noticePage: number }[] = [
+  { label: 'small', scale: { ...SCALE }, billsPerRoom: 12, noticePage: 0 },
+  {
+    label: 'big',
+    scale: { ...SCALE, rooms: 500_000, residents: 1_000_000, publishedNoticesPerCommunity: 10_000 },
+    billsPerRoom: 120,
+    noticePage: 10_000 / 20 - 1,
+  },
+];
+
+/** Gives the rooms of the residents the benchmark signs in this many published bills each, one a month. */
+async function seedBillsOfSignedIn(
+  db: ReturnType<typeof openDatabase>['db'],
+  residents: number,
+  perRoom: number,
+) {
+  const mobiles = signInMobiles(residents);
+  const rooms = await db
+    .selectFrom('roomMembers')
+    .select(['roomId', 'projId'])
+    .distinct()
+    .where('mobile', 'in', mobiles)
+    .where('checkStatus', '=', 2)
+    .execute();
+  const month = 30 * 86400;
+  const start = Math.floor(Date.now() / 1000) - perRoom * month;
+  const bills = rooms.flatMap((room) =>
+    Array.from({ length: perRoom }, (_, m) => ({
+      projId: room.projId,
+      roomId: room.roomId,
+      feeType: 1,
+      durationStart: start + m * month,
+      durationEnd: start + (m + 1) * month - 1,
+      totalFee: 12_000,
+      payStatus: m % 3 === 0 ? 1 : 0,
+      publishStatus: 1,
+      paidAt: m % 3 === 0 ? start + m * month : null,
+      createdAt: start + m * month,
+    })),
+  );
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < bills.length; i += 1000)
+      await trx
+        .insertInto('bills')
+        .values(bills.slice(i, i + 1000))
+        .execute();
+  });
+}
+
+/**
+ * Every resident read on the small estate against the big one, both gateways up at once and measured in
+ * the same interleaved rounds: 100,000 against 1,000,000 residents, a deep page of 20 notices among 20
+ * against 10,000, 12 against 120 bills of a room. The one-answer notice list grows with its community by
+ * design: it is measured and printed apart.
+ */
+async function compareGrowth(dialect: string): Promise<void> {
+  if (dialect !== 'sqlite') throw new Error('the growth table runs on SQLite (BENCH_DB=sqlite)');
+  const estates = [];
+  try {
+    for (const estate of GROWTH_ESTATES) {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `kestrel-growth-${estate.label}-`));
+      estates.push({
+        ...estate,
+        dataDir,
+        gateway: undefined as Awaited<ReturnType<typeof serve>> | undefined,
+      });
+      const seedStart = performance.now();
+      const handle = openDatabase({ dataDir });
+      await migrate(handle);
+      await seedScale(handle.db, Math.floor(Date.now() / 1000), estate.scale);
+      await seedBillsOfSignedIn(handle.db, estate.scale.residents, estate.billsPerRoom);
+      await handle.close();
+      console.log(
+        `growth: seeded the ${estate.label} estate (${estate.scale.residents} residents, ${estate.scale.publishedNoticesPerCommunity} notices a community, ${estate.billsPerRoom} bills a room) in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
+      );
+    }
+    const targets: Target[] = [];
+    for (const estate of estates) {
+      const {
+        DATABASE_URL: _u,
+        SEED_DEMO: _s,
+        LOG_LEVEL: _l,
+        LOG_REQUESTS: _r,
+        SLOW_REQUEST_MS: _m,
+        ...inherited
+      } = process.env;
+      estate.gateway = await serve(path.join('src', 'server.ts'), {
+        ...inherited,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: estate.dataDir,
+        KESTREL_DEV: '1',
+      });
+    }
+    const residentsOf = await Promise.all(
+      estates.map((e) => signInMany((e.gateway as { port: number }).port, e.scale.residents)),
+    );
+    const reads: { name: string; path: string; body: (r: Resident, noticePage: number) => unknown }[] = [
+      {
+        name: 'roommember.listForCurrentUser',
+        path: 'roommember/listForCurrentUser',
+        body: () => ({ limitNeedCheck: false }),
+      },
+      {
+        name: 'publishNotify.list (deep page)',
+        path: 'publishNotify/list',
+        body: (r, page) => ({ projId: r.projId, page, size: 20 }),
+      },
+      { name: 'termFee.trade.list', path: 'termFee/trade/list', body: (r) => ({ projId: r.projId }) },
+      {
+        name: 'termFee.trade.generalInfo',
+        path: 'termFee/trade/generalInfo',
+        body: (r) => ({ projId: r.projId }),
+      },
+      { name: 'workflow.list', path: 'workflow/list', body: (r) => ({ projId: r.projId }) },
+      { name: 'message.list', path: 'message/list', body: () => ({}) },
+      { name: 'message.unreadCount', path: 'message/unreadCount', body: () => ({}) },
+      { name: 'termFee.receipt.list', path: 'termFee/receipt/list', body: (r) => ({ projId: r.projId }) },
+      { name: 'visitorPass.list', path: 'visitorPass/list', body: (r) => ({ projId: r.projId }) },
+      {
+        name: 'publishNotify.list (one answer)',
+        path: 'publishNotify/list',
+        body: (r) => ({ projId: r.projId }),
+      },
+    ];
+    for (const read of reads) {
+      estates.forEach((estate, i) => {
+        const gateway = estate.gateway as { port: number; pid: number };
+        targets.push({
+          name: `${read.name} ${estate.label}`,
+          port: gateway.port,
+          pid: gateway.pid,
+          path: `/ua/v1/${read.path}`,
+          requests: (residentsOf[i] as Resident[]).map((r) => ({
+            cookie: r.cookie,
+            body: JSON.stringify(read.body(r, estate.noticePage)),
+          })),
+          expectPrefix: OK_PREFIX,
+        });
+      });
+    }
+    const rows = await measure(targets);
+    console.log(
+      `\nGrowth (SQLite): ${CONNECTIONS} connections, ${SECONDS} s each (${ROUNDS} interleaved rounds); load average ${os
+        .loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' ')}`,
+    );
+    console.log(
+      `${'read'.padEnd(34)}${'small p50'.padStart(10)}${'big p50'.padStart(10)}${'big/small'.padStart(10)}${'small r/s'.padStart(10)}${'big r/s'.padStart(10)}${'errors'.padStart(8)}  bar`,
+    );
+    let hasErrors = false;
+    reads.forEach((read, k) => {
+      const small = (rows[2 * k] as Row).figures;
+      const big = (rows[2 * k + 1] as Row).figures;
+      const ratio = big.p50 / small.p50;
+      const isApart = read.name.endsWith('(one answer)');
+      const verdict = isApart ? 'apart (grows with its community)' : ratio <= GROWTH_BAR ? 'holds' : 'misses';
+      hasErrors ||= small.errors + big.errors > 0 || small.requests === 0 || big.requests === 0;
+      console.log(
+        `${read.name.padEnd(34)}${small.p50.toFixed(2).padStart(10)}${big.p50.toFixed(2).padStart(10)}${ratio.toFixed(2).padStart(10)}${small.rps.toFixed(0).padStart(10)}${big.rps.toFixed(0).padStart(10)}${String(small.errors + big.errors).padStart(8)}  ${verdict}${isApart ? '' : ` (at most ${GROWTH_BAR}x)`}`,
+      );
+    });
+    if (hasErrors) {
+      console.log('\nSome requests failed or none completed: the figures above do not count.');
+      process.exitCode = 1;
+    }
+  } finally {
+    await Promise.all(estates.map((e) => e.gateway?.stop()));
+    for (const e of estates) fs.rmSync(e.dataDir, { recursive: true, force: true });
   }
 }
 
@@ -423,6 +628,10 @@ console.log(
     .map((n) => n.toFixed(1))
     .join(' ')}`,
 );
+if (GROWTH) {
+  for (const dialect of DIALECTS) await compareGrowth(dialect);
+  process.exit();
+}
 const bare = await serve(path.join(here, 'bare.ts'), { ...process.env });
 const results: { dialect: string; rows: Row[]; bare: LoadFigures }[] = [];
 try {
@@ -460,6 +669,14 @@ for (const { dialect, rows, bare: bareFigures } of results) {
     const isMet = ratio >= bar.ratio && figures.p99 < bar.p99;
     console.log(
       `  ${name}: ${isMet ? 'meets' : 'MISSES'} the bar (at least ${bar.ratio} of the bare route, p99 under ${bar.p99} ms)`,
+    );
+  }
+  const readBar = READ_BAR[dialect];
+  for (const { name, figures } of rows.filter((r) => OTHER_READS.some((read) => read.name === r.name))) {
+    if (readBar === undefined) break;
+    const ratio = figures.rps / bareFigures.rps;
+    console.log(
+      `  ${name}: ${ratio >= readBar ? 'meets' : 'MISSES'} the bar (at least ${readBar} of the bare route): ${ratio.toFixed(2)}`,
     );
   }
 }

@@ -10,6 +10,8 @@ export const SCALE = {
   draftNoticesPerCommunity: 5,
 } as const;
 
+export type Scale = { [K in keyof typeof SCALE]: number };
+
 /** Rows per INSERT: well under SQLite's and PostgreSQL's limits on bound values (11 columns at most). */
 const BATCH = 1000;
 
@@ -26,9 +28,9 @@ async function insertInBatches<T>(rows: T[], write: (chunk: T[]) => Promise<unkn
  * Fills an empty, migrated database: 100 communities of 10 buildings, 50,000 rooms (two units, four rooms
  * a level), 100,000 residents holding an approved room each (two residents a room; every fifth one also
  * has a pending application in a room of the next community), member roles, and 20 published notices and
- * 5 drafts per community. Everything goes in multi-row INSERTs inside one transaction.
+ * 5 drafts per community (or another `scale`). Everything goes in multi-row INSERTs inside one transaction.
  */
-export async function seedScale(db: Db, now: number): Promise<void> {
+export async function seedScale(db: Db, now: number, scale: Scale = SCALE): Promise<void> {
   return db.transaction().execute(async (trx) => {
     const roles = await trx
       .insertInto('dictEntries')
@@ -50,7 +52,7 @@ export async function seedScale(db: Db, now: number): Promise<void> {
     const communities = await trx
       .insertInto('communities')
       .values(
-        Array.from({ length: SCALE.communities }, (_, c) => ({
+        Array.from({ length: scale.communities }, (_, c) => ({
           name: `翠湖${c + 1}期`,
           address: `滨江大道${c + 1}号`,
           createdAt: now,
@@ -64,7 +66,7 @@ export async function seedScale(db: Db, now: number): Promise<void> {
       .insertInto('buildings')
       .values(
         projIds.flatMap((projId) =>
-          Array.from({ length: SCALE.buildingsPerCommunity }, (_, b) => ({
+          Array.from({ length: scale.buildingsPerCommunity }, (_, b) => ({
             projId,
             name: String(b + 1),
             sort: b + 1,
@@ -76,7 +78,7 @@ export async function seedScale(db: Db, now: number): Promise<void> {
       .returning(['id', 'projId'])
       .execute();
 
-    const roomsPerBuilding = SCALE.rooms / buildings.length;
+    const roomsPerBuilding = scale.rooms / buildings.length;
     const rooms = buildings.flatMap((b) =>
       Array.from({ length: roomsPerBuilding }, (_, i) => {
         const level = Math.floor(i / 4) + 1;
@@ -95,7 +97,7 @@ export async function seedScale(db: Db, now: number): Promise<void> {
       roomRows.push(...(await trx.insertInto('rooms').values(chunk).returning(['id', 'projId']).execute()));
     });
 
-    const users = Array.from({ length: SCALE.residents }, (_, i) => ({
+    const users = Array.from({ length: scale.residents }, (_, i) => ({
       mobile: residentMobile(i),
       name: `住户${i + 1}`,
       headPic: '',
@@ -120,7 +122,7 @@ export async function seedScale(db: Db, now: number): Promise<void> {
       checkStatus,
       refuseDesc: '',
       memo: '',
-      createdAt: now - (SCALE.residents - i),
+      createdAt: now - (scale.residents - i),
       checkedAt: checkStatus === CHECK_STATUS.SUCCEED ? now : null,
     });
     const members = users.flatMap((_, i) => {
@@ -128,19 +130,19 @@ export async function seedScale(db: Db, now: number): Promise<void> {
       if (!home) return [];
       const approved = member(i, home, CHECK_STATUS.SUCCEED);
       if (i % 5 !== 0) return [approved];
-      const elsewhere = roomRows[(Math.floor(i / 2) + SCALE.rooms / SCALE.communities) % roomRows.length];
+      const elsewhere = roomRows[(Math.floor(i / 2) + scale.rooms / scale.communities) % roomRows.length];
       return elsewhere ? [approved, member(i, elsewhere, CHECK_STATUS.WAIT_CHECK)] : [approved];
     });
     await insertInBatches(members, (chunk) => trx.insertInto('roomMembers').values(chunk).execute());
 
-    const perCommunity = SCALE.publishedNoticesPerCommunity + SCALE.draftNoticesPerCommunity;
+    const perCommunity = scale.publishedNoticesPerCommunity + scale.draftNoticesPerCommunity;
     const notices = projIds.flatMap((projId) =>
       Array.from({ length: perCommunity }, (_, i) => ({
         projId,
         title: `关于${i + 1}号楼停水检修的通知`,
         coverUrl: '/files/notices/covers/water.png',
         contentUrl: '/files/notices/water.html',
-        isPublished: i < SCALE.publishedNoticesPerCommunity ? 1 : 0,
+        isPublished: i < scale.publishedNoticesPerCommunity ? 1 : 0,
         publishedAt: now - i * 3600,
         createdAt: now - i * 3600,
       })),

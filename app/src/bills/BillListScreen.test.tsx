@@ -101,7 +101,8 @@ describe('BillListScreen', () => {
     expect(screen.getByText('车位管理费')).toBeTruthy();
     expect(screen.getByText('￥9.90')).toBeTruthy();
     expect(screen.getByText('2021.07.01~2021.07.31')).toBeTruthy();
-    fireEvent.press(screen.getByText('物业费'));
+    // The list's own updates as the detail covers it come within the press's turn.
+    await act(async () => fireEvent.press(screen.getByText('物业费')));
     expect(topRoute()).toEqual({ name: 'billDetail', params: { id: 5, feeType: 1, totalFee: 0 } });
   });
 

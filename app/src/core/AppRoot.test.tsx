@@ -25,8 +25,10 @@ it('draws nothing until the session is restored ended, then the route stack with
 
   await act(async () => finish());
   expect(screen.getByText('route stack')).toBeTruthy();
-  const handle = toast.loading('加载中');
-  await act(async () => {});
+  let handle = 0;
+  await act(async () => {
+    handle = toast.loading('加载中');
+  });
   expect(screen.getByText('加载中')).toBeTruthy();
   act(() => toast.hide(handle));
   log.mockRestore();

@@ -6,7 +6,7 @@ import { TabBarBackground } from '@/assets/door/TabBarBackground';
 import { TipBubble } from '@/assets/door/TipBubble';
 import { RoomGate } from '@/core/components';
 import { Icon } from '@/core/icons';
-import { useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, whenScreenReady } from '@/core/navigation';
 import { getSize, StyleSheet } from '@/core/scaling';
 import { isBleOn, WZBleDoor } from '@/platform/bleDoor';
 import { appEvents } from '@/platform/events';
@@ -41,7 +41,9 @@ export function DoorTabBar({ state, descriptors, navigation, insets }: BottomTab
     if (!route) return;
     const isFocused = latest.current.index === index;
     const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-    if (!isFocused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+    if (!isFocused && !event.defaultPrevented) {
+      whenScreenReady(route.name, () => navigation.navigate(route.name, route.params));
+    }
   };
 
   const handleDoorPress = () => {

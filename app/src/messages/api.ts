@@ -1,25 +1,10 @@
+import type { MessageRecord } from '@kestrel/contract';
 import { KBXFilter, kbx } from '@/common/kbx';
 
-/**
- * A message of the resident's list: what happened (`type`), when (`createAt`, Unix seconds), whether it was
- * read, its community, and what it opens: `targetType` "report", "notice", "bill" (with the bill's
- * `feeType`), "bills", "application" or "rooms", and `targetId`.
- */
-export type Message = {
-  id: number;
-  type: string;
-  title: string;
-  text: string;
-  createAt: number;
-  isRead: boolean;
-  projId: number;
-  projName: string;
-  targetType: string;
-  targetId: number;
-  feeType: number | null;
-};
+/** A message of the resident's list and a page of them: the gateway's own records (`@kestrel/contract`). */
+export type { MessageRecord as Message } from '@kestrel/contract';
 
-export type MessagePage = { list: Message[]; total: number };
+export type MessagePage = { list: MessageRecord[]; total: number };
 
 export const PAGE_SIZE = 20;
 

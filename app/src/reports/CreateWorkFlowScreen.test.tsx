@@ -1,6 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppGlobals } from '@/core/AppGlobals';
-import { bodiesOf, installFakeGateway, namesOf, ok, renderStack, settleTabs } from '@/core/testing';
+import { navigate } from '@/core/navigation';
+import {
+  bodiesOf,
+  installFakeGateway,
+  namesOf,
+  ok,
+  paramsOf,
+  renderStack,
+  settleTabs,
+  stackNames,
+} from '@/core/testing';
 import { appEvents } from '@/platform/events';
 import { storage } from '@/platform/storage';
 import { toast } from '@/platform/toast';
@@ -24,14 +34,18 @@ function answers(extra: Record<string, unknown> = {}) {
   } as Parameters<typeof installFakeGateway>[0]);
 }
 
-function renderScreen() {
-  return renderStack(
+/** Draws the report screen and lets its tab view draw the history beside the form, which loads at once. */
+async function renderScreen() {
+  renderStack(
     { createWorkFlow: CreateWorkFlowScreen },
     {
       pages: ['home', 'memberChoose'],
       initialState: { routes: [{ name: 'home' }, { name: 'createWorkFlow' }] },
     },
   );
+  await settleTabs();
+  // The history's first page has come by now; its list then draws its rows on a timer of its own.
+  await settleTabs();
 }
 
 async function chooseCategory(row: number) {
@@ -57,7 +71,7 @@ describe('pressing "提交"', () => {
   it('checks the category, then the place, then the description, one toast at a time', async () => {
     const calls = answers();
     const shown = jest.spyOn(toast, 'show');
-    renderScreen();
+    await renderScreen();
     await screen.findByTestId('report-category');
     const submit = () => fireEvent.press(screen.getByTestId('report-submit'));
 
@@ -79,7 +93,7 @@ describe('pressing "提交"', () => {
     const calls = answers();
     const reloads = jest.fn();
     const stop = appEvents.on('reloadHistoryReport', reloads);
-    renderScreen();
+    await renderScreen();
     await screen.findByTestId('report-category');
     await chooseCategory(1);
     expect(screen.getByTestId('report-category')).toHaveTextContent(/投诉/);
@@ -116,33 +130,39 @@ describe('pressing "提交"', () => {
     expect(bodiesOf(calls, 'workflow.add')).toHaveLength(2);
   });
 
-  it('opens the member choice for "我的房间" and takes the member it hands back', async () => {
-    answers();
+  it('opens the member choice for "我的房间" after "公区" and takes the member it hands back in place of it', async () => {
+    const calls = answers();
     await storage.setItem({ key: 'roomInfo', id: 7, data: { id: 201, name: '201' } });
-    renderScreen();
+    await renderScreen();
     await screen.findByTestId('report-category');
+    await chooseCategory(1);
+    fireEvent.changeText(screen.getByTestId('report-description'), '门铃坏了');
     fireEvent.press(screen.getByTestId('report-location'));
     fireEvent.press(screen.getByText('公区'));
     fireEvent.press(screen.getByTestId('report-location'));
     fireEvent.press(screen.getByText('我的房间'));
     await screen.findByTestId('page-memberChoose');
-    const { navigatorRef } = jest.requireActual('@/core/navigation');
+    expect(paramsOf('memberChoose')).toMatchObject({ roomId: 201, from: 'createWorkFlow', key: 'chargor' });
+    // The member choice returns as it does in the app: to the form below it, with the pick.
     act(() =>
-      navigatorRef.navigate('createWorkFlow', {
-        roomId: 201,
-        roomName: '201',
-        key: 'chargor',
+      navigate('createWorkFlow', {
+        ...paramsOf('memberChoose'),
         memberInfo: { name: '刘洋', mobile: '13800000011' },
       }),
     );
     await screen.findByTestId('report-location');
+    expect(stackNames()).toEqual(['home', 'createWorkFlow']);
     expect(screen.getByTestId('report-location')).toHaveTextContent(/201/);
+    await act(async () => fireEvent.press(screen.getByTestId('report-submit')));
+    expect(bodiesOf(calls, 'workflow.add')[0]).toMatchObject({
+      chargor: { mobile: '13800000011', name: '刘洋', placeId: 201, type: 2 },
+    });
   });
 });
 
 it('opens the category picker at the first category whatever was chosen before, and offers no subcategory', async () => {
   answers();
-  renderScreen();
+  await renderScreen();
   await screen.findByTestId('report-category');
   await chooseCategory(1);
   fireEvent.press(screen.getByTestId('report-category'));

@@ -4,7 +4,14 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppGlobals } from '@/core/AppGlobals';
 import { Icon } from '@/core/icons';
-import { lazyScreen, type TabParamList, useAppNavigation } from '@/core/navigation';
+import { preloadHtmlView } from '@/core/html/LazyHtmlText';
+import {
+  lazyScreen,
+  prefetchScreens,
+  registerFetchedScreens,
+  type TabParamList,
+  useAppNavigation,
+} from '@/core/navigation';
 import { getSize, StyleSheet } from '@/core/scaling';
 import {
   DoorTab,
@@ -20,6 +27,42 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 // Drawn only once chosen, so its code is fetched then (the door tab's likewise, by the door index).
 const MineTab = lazyScreen(() => import('./MineTab').then((m) => m.MineTab));
+
+registerFetchedScreens([
+  { name: 'TabMine', component: MineTab },
+  { name: 'TabDoor', component: DoorTab },
+]);
+
+/** The screens the home and door tabs lead to, whose code is fetched once the first screen is up. */
+const LED_TO = [
+  'TabDoor',
+  'TabMine',
+  'notifyList',
+  'notifyDetail',
+  'billIndex',
+  'createWorkFlow',
+  'workFlowDetail',
+  'myRoomList',
+  'messageList',
+  'visitorPassList',
+  'butlerPhone',
+  'doorGuide',
+  'bleOpenDoor',
+];
+
+/** Runs `work` when the page is next idle (soon after, where the platform cannot tell). */
+function whenIdle(work: () => void): () => void {
+  const idle = globalThis as {
+    requestIdleCallback?: (cb: () => void, o?: object) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
+  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+    const id = idle.requestIdleCallback(work, { timeout: 3000 });
+    return () => idle.cancelIdleCallback?.(id);
+  }
+  const timer = setTimeout(work, 500);
+  return () => clearTimeout(timer);
+}
 
 const renderTabBar = (props: BottomTabBarProps) => <DoorTabBar {...props} />;
 
@@ -50,6 +93,16 @@ export function TabShell() {
       navigation.replace('login');
     }
   }, []);
+
+  // Once the first screen is drawn and the page idle, the next screens' code comes, so that each opens at once.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void prefetchScreens(LED_TO);
+        preloadHtmlView();
+      }),
+    [],
+  );
 
   return (
     <View style={styles.shell} testID="tabShell-screen">

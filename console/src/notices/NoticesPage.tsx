@@ -190,8 +190,8 @@ function NoticeDrawer({
 
 export function NoticesPage() {
   const { projId } = useCommunity();
-  const filters = useTableState();
-  const query = useNotices(projId, filters.page, filters.size);
+  const filters = useTableState({ sortable: ['title', 'publishedAt', 'createdAt'] });
+  const query = useNotices(projId, filters.request);
   const setPublished = useSetPublished();
   const { message } = App.useApp();
   const editing = filters.get('notice');
@@ -226,7 +226,7 @@ export function NoticesPage() {
             render: (url: string) =>
               url ? <Image src={url} width={80} height={45} style={{ objectFit: 'cover' }} /> : '—',
           },
-          { title: '标题', dataIndex: 'title' },
+          { title: '标题', dataIndex: 'title', ...filters.sortColumn('title') },
           {
             title: '状态',
             dataIndex: 'isPublished',
@@ -235,9 +235,15 @@ export function NoticesPage() {
           {
             title: '发布时间',
             dataIndex: 'publishedAt',
+            ...filters.sortColumn('publishedAt'),
             render: (t: number, n) => (n.isPublished ? formatTime(t) : '—'),
           },
-          { title: '创建时间', dataIndex: 'createdAt', render: (t: number) => formatTime(t) },
+          {
+            title: '创建时间',
+            dataIndex: 'createdAt',
+            ...filters.sortColumn('createdAt'),
+            render: (t: number) => formatTime(t),
+          },
           {
             title: '操作',
             key: 'actions',

@@ -2,6 +2,7 @@ import type { NoticeCover, OfficeNotice, OfficeNoticeDetail, OfficeNoticeSaved }
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, officeUpload, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
+import type { TableSort } from '@/common/tableState';
 
 /** The office's notice records: the gateway's own (`@kestrel/contract`). */
 export type { OfficeNotice as Notice, OfficeNoticeDetail as NoticeDetail } from '@kestrel/contract';
@@ -11,10 +12,13 @@ export const noticeKeys = {
   detail: (id: number) => ['notices', 'detail', id] as const,
 };
 
-export function useNotices(projId: number | undefined, page: number, size: number) {
+export function useNotices(
+  projId: number | undefined,
+  request: { page: number; size: number; sort: TableSort | undefined },
+) {
   return useQuery({
-    queryKey: [...noticeKeys.all, 'list', projId, page, size],
-    queryFn: () => officeCall<Page<OfficeNotice>>('notice.list', { projId, page: page - 1, size }),
+    queryKey: [...noticeKeys.all, 'list', projId, request],
+    queryFn: () => officeCall<Page<OfficeNotice>>('notice.list', { projId, ...request }),
     enabled: projId !== undefined,
     placeholderData: (previous) => previous,
   });

@@ -31,6 +31,7 @@ import { receipts } from './migrations/015_receipts.ts';
 import { scheduleLeases } from './migrations/016_schedule_leases.ts';
 import { visitorPasses } from './migrations/017_visitor_passes.ts';
 import { pushTokens } from './migrations/018_push_tokens.ts';
+import { messageStreams } from './migrations/019_message_streams.ts';
 import { registerNamedRunner, registerSelectNow } from './prepared.ts';
 import { sqliteDialect } from './sqlite.ts';
 import type { Database } from './types.ts';
@@ -114,6 +115,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '016_schedule_leases': scheduleLeases,
     '017_visitor_passes': visitorPasses(dialect),
     '018_push_tokens': pushTokens,
+    '019_message_streams': messageStreams,
   };
 }
 

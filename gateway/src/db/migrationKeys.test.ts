@@ -27,6 +27,7 @@ const RELEASED = [
   '016_schedule_leases',
   '017_visitor_passes',
   '018_push_tokens',
+  '019_message_streams',
 ];
 
 describe('migration keys', () => {

@@ -81,10 +81,41 @@ function directReads(db: SqliteDatabase.Database): SelectNow {
   };
 }
 
+/** Statements kept prepared for the queries that go through Kysely; beyond this they are all prepared anew. */
+export const MAX_KEPT_STATEMENTS = 500;
+
+/**
+ * The connection as Kysely sees it, with every statement prepared once per text and then kept: Kysely
+ * prepares each query it runs, which for a short read costs about as much as running it. Safe because
+ * Kysely holds the one connection for one query at a time and better-sqlite3 runs each statement to its
+ * end before it answers (nothing here streams rows).
+ */
+export function withKeptStatements(db: SqliteDatabase.Database): SqliteDialectConfig['database'] {
+  const kept = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = kept.get(sql);
+      if (!statement) {
+        statement = db.prepare(sql);
+        if (kept.size >= MAX_KEPT_STATEMENTS) kept.clear();
+        kept.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** The SQLite dialect over one better-sqlite3 connection, and the direct read for compiled hot queries. */
 export function sqliteDialect(db: SqliteDatabase.Database): {
   dialect: GatewaySqliteDialect;
   selectNow: SelectNow;
 } {
-  return { dialect: new GatewaySqliteDialect({ database: db }), selectNow: directReads(db) };
+  return {
+    dialect: new GatewaySqliteDialect({ database: withKeptStatements(db) }),
+    selectNow: directReads(db),
+  };
 }

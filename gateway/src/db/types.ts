@@ -50,6 +50,7 @@ export type Database = {
   messageVersions: MessageVersionsTable;
   pushTokens: PushTokensTable;
   pushTickets: PushTicketsTable;
+  messageStreams: MessageStreamsTable;
   receiptCounters: ReceiptCountersTable;
   receipts: ReceiptsTable;
   scheduleLeases: ScheduleLeasesTable;
@@ -591,4 +592,12 @@ export type PushTicketsTable = {
   id: string;
   token: string;
   createdAt: number;
+};
+
+/** An open message stream of a session, in whichever process serves it. */
+export type MessageStreamsTable = {
+  id: string;
+  tokenHash: string;
+  userId: number;
+  openedAt: number;
 };

@@ -1,13 +1,18 @@
+import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { messageRecord } from '../ops/messages/messages.ts';
 import { findSessionUser } from '../repos/auth.ts';
 import {
   approvedProjIds,
   audienceVersions,
+  bumpAudiences,
+  closeStreamRow,
   countUnread,
+  isStreamOpen,
   MESSAGE_CHANNEL,
   messagesAfter,
   newestMessageId,
+  openStreamRow,
   projAudience,
   userAudience,
 } from '../repos/messages.ts';
@@ -28,6 +33,7 @@ const POLL_MS = 1000;
  * sends nothing twice and misses nothing.
  */
 class Stream {
+  readonly id = randomUUID();
   projIds = new Set<number>();
   private running: Promise<void> | undefined;
   private again = false;
@@ -70,7 +76,12 @@ class Stream {
   private async sync() {
     const { db, clock } = this.hub.services;
     if ((await findSessionUser(db, this.tokenHash, clock.now())) !== this.userId) {
-      this.close();
+      void this.close();
+      return;
+    }
+    // A newer stream of the session, here or in another process, took this one's place.
+    if (!(await isStreamOpen(db, this.id))) {
+      void this.close();
       return;
     }
     this.projIds = new Set(await approvedProjIds(db, this.userId));
@@ -92,16 +103,20 @@ class Stream {
     if (!this.isClosed) this.sink.write(chunk);
   }
 
-  close() {
-    if (this.isClosed) return;
+  close(): Promise<void> {
+    if (this.isClosed) return Promise.resolve();
     this.isClosed = true;
     this.hub.forget(this);
     this.sink.end();
+    return closeStreamRow(this.hub.services.db, this.id).catch((err) =>
+      this.hub.log.warn({ err }, 'message stream record not removed'),
+    );
   }
 }
 
 /**
- * The open message streams of this process, and how it learns of new messages: on PostgreSQL one
+ * The open message streams of this process (each also recorded in the database, where a session's limit
+ * is kept across processes), and how it learns of new messages: on PostgreSQL one
  * connection listens on the message channel (every gateway's writes notify it when they commit); on
  * SQLite, where the processes share only the file, it reads the version of each audience it serves once
  * a second. Opened lazily with the first stream.
@@ -127,16 +142,22 @@ export class MessageHub {
     const newest = await newestMessageId(db, userId);
     const from = lastEventId !== undefined && lastEventId <= newest ? lastEventId : newest;
     const stream = new Stream(this, userId, tokenHash, from, sink);
+    const limit = this.services.settings.messages.streamsPerSession;
+    // Recorded before anything can wake it; the session's oldest records beyond the limit go, wherever
+    // their streams are served.
+    const row = { id: stream.id, tokenHash, userId, openedAt: Date.now() };
+    const hasDisplaced = await openStreamRow(db, row, limit);
     this.bySession.set(tokenHash, [...(this.bySession.get(tokenHash) ?? []), stream]);
     this.streams.add(stream);
-    const limit = this.services.settings.messages.streamsPerSession;
     for (
       let open = this.bySession.get(tokenHash);
       open && open.length > limit;
       open = this.bySession.get(tokenHash)
     ) {
-      open[0]?.close();
+      await open[0]?.close();
     }
+    // Streams of other processes learn that they were displaced when woken.
+    if (hasDisplaced) await bumpAudiences(db, this.services.dialect, [userAudience(userId)]);
     sink.write('retry: 3000\n\n');
     await stream.wake();
     return stream;
@@ -242,7 +263,7 @@ export class MessageHub {
     this.isStopped = true;
     clearInterval(this.timer);
     clearInterval(this.heartbeats);
-    for (const stream of [...this.streams]) stream.close();
+    await Promise.all([...this.streams].map((stream) => stream.close()));
     const listener = this.listener;
     this.listener = undefined;
     await listener?.end().catch(() => {});

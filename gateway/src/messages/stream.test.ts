@@ -91,6 +91,7 @@ class EventReader {
 const gw = useGateway({}, { signIn: ['zhang', 'li'] });
 let other: FastifyInstance;
 let base: string;
+let firstBase: string;
 let manager: string;
 const readers: EventReader[] = [];
 const controllers: AbortController[] = [];
@@ -99,16 +100,17 @@ beforeAll(async () => {
   // The resident's stream is served by a second instance; the office acts through the first.
   other = await gw.another();
   base = await other.listen({ port: 0, host: '127.0.0.1' });
+  firstBase = await gw.app.listen({ port: 0, host: '127.0.0.1' });
   manager = await staffSignIn(gw.app, DEMO_STAFF.manager);
 });
 afterAll(() => {
   for (const c of controllers) c.abort();
 });
 
-async function open(cookie: string, lastEventId?: number): Promise<EventReader> {
+async function open(cookie: string, lastEventId?: number, at = base): Promise<EventReader> {
   const controller = new AbortController();
   controllers.push(controller);
-  const response = await fetch(`${base}/ua/v1/message/stream`, {
+  const response = await fetch(`${at}/ua/v1/message/stream`, {
     headers: { cookie, ...(lastEventId === undefined ? {} : { 'last-event-id': String(lastEventId) }) },
     signal: controller.signal,
   });
@@ -166,7 +168,7 @@ describe('the live message stream', () => {
     await resumed.until(() => resumed.lastCount() === before + 2);
   });
 
-  it('a session holds at most three streams (the oldest goes), and signing out closes them', async () => {
+  it('a session holds at most three streams on any instance (the oldest goes), and signing out closes them', async () => {
     const cookie = await signIn(gw.app, DEMO.li);
     const first = await open(cookie);
     const rest = [await open(cookie), await open(cookie)];
@@ -177,8 +179,14 @@ describe('the live message stream', () => {
     await fourth.until(() => fourth.lastCount() !== undefined);
     expect(rest.some((s) => s.ended)).toBe(false);
 
+    // A fifth through the other instance: the oldest of the four closes there too.
+    const viaOther = await open(cookie, undefined, firstBase);
+    await rest[0]?.waitEnded();
+    expect(rest[1]?.ended).toBe(false);
+    await viaOther.until(() => viaOther.lastCount() !== undefined);
+
     await call(gw.app, 'user.logout', {}, cookie);
-    for (const s of [...rest, fourth]) await s.waitEnded();
+    for (const s of [rest[1], fourth, viaOther]) await s?.waitEnded();
     expect((await fetch(`${base}/ua/v1/message/stream`, { headers: { cookie } })).status).toBe(401);
   });
 });

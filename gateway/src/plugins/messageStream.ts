@@ -61,8 +61,8 @@ export const messageStream = fp(
         write: (chunk) => res.write(chunk),
         end: () => res.end(),
       });
-      res.on('close', () => stream.close());
-      if (res.destroyed) stream.close();
+      res.on('close', () => void stream.close());
+      if (res.destroyed) void stream.close();
     });
   },
   { name: 'kestrel-message-stream', dependencies: ['kestrel-services'] },

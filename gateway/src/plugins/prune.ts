@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { refreshPlannerStatistics } from '../db/index.ts';
 import { pruneAuthRecords } from '../repos/auth.ts';
 import { pruneRateEvents } from '../repos/limits.ts';
-import { pruneMessages } from '../repos/messages.ts';
+import { pruneMessages, pruneStreamRows } from '../repos/messages.ts';
 import { pruneStaffSessions } from '../repos/staffAccounts.ts';
 
 const PRUNE_EVERY_MS = 3600_000;
@@ -21,6 +21,7 @@ export const prunePlugin = fp(
         pruneStaffSessions(db, clock.now()),
         pruneRateEvents(db, clock.now()),
         pruneMessages(db, clock.now() - settings.messages.retentionDays * 86400),
+        pruneStreamRows(db),
       ])
         // After the pruning, so that the statistics see the tables as they stay.
         .then(() => refreshPlannerStatistics({ db, dialect }))

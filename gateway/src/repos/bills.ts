@@ -3,7 +3,7 @@ import { BILL_PUBLISH_STATUS, ORDER_STATUS, PAY_STATUS } from '@kestrel/codes';
 import type { Db, Dialect } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { BillsTable, Database, PaymentOrdersTable } from '../db/types.ts';
-import { CHECK_STATUS } from './memberships.ts';
+import { approvedMemberships } from './memberships.ts';
 import { offsetOf, type PageOf, type Paging, TOTAL, withTotal } from './paging.ts';
 import { type ReceiptPayment, type ReceiptRow, writeReceipt } from './receipts.ts';
 
@@ -33,11 +33,9 @@ export const billColumns = [
  * id order), which reads every member of the community.
  */
 const approvedMembershipsInProj = preparedQuery((db, p: { userId: number; projId: number }) =>
-  db
-    .selectFrom('roomMembers')
+  approvedMemberships(db)
     .select(['id', 'roomId'])
     .where('userId', '=', p.userId)
-    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
     .where('projId', '=', p.projId),
 );
 

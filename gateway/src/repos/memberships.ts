@@ -10,6 +10,14 @@ import { roomOrder, type Sort } from './search.ts';
 
 export { CHECK_STATUS } from '@kestrel/codes';
 
+/**
+ * The approved memberships, the rooms residents hold: the one place that says a membership counts once its
+ * review passed (`checkStatus` = approved). Narrow it further and select what you need.
+ */
+export function approvedMemberships(db: Db) {
+  return db.selectFrom('roomMembers').where('roomMembers.checkStatus', '=', CHECK_STATUS.SUCCEED);
+}
+
 function membershipQuery(db: Db) {
   return db
     .selectFrom('roomMembers as m')
@@ -106,22 +114,18 @@ const applicationsOfSession = preparedQuery((db, p: SessionKey) =>
 );
 
 const approvedInProj = preparedQuery((db, p: { userId: number; projId: number }) =>
-  db
-    .selectFrom('roomMembers')
+  approvedMemberships(db)
     .select('id')
     .where('userId', '=', p.userId)
     .where('projId', '=', p.projId)
-    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
     .limit(sql.lit(1)),
 );
 
 const approvedInRoom = preparedQuery((db, p: { userId: number; roomId: number }) =>
-  db
-    .selectFrom('roomMembers')
+  approvedMemberships(db)
     .select('id')
     .where('userId', '=', p.userId)
     .where('roomId', '=', p.roomId)
-    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
     .limit(sql.lit(1)),
 );
 
@@ -318,11 +322,9 @@ export async function deleteMembership(db: Db, id: number): Promise<boolean> {
 export async function residentNamesOfRooms(db: Db, roomIds: number[]): Promise<Map<number, string>> {
   const names = new Map<number, string>();
   if (roomIds.length === 0) return names;
-  const rows = await db
-    .selectFrom('roomMembers')
+  const rows = await approvedMemberships(db)
     .select(['roomId', 'name'])
     .where('roomId', 'in', roomIds)
-    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
     .orderBy('id')
     .execute();
   for (const r of rows)

@@ -1,7 +1,7 @@
 import { type Selectable, sql } from 'kysely';
 import type { Db, Dialect } from '../db/index.ts';
 import type { MessagesTable } from '../db/types.ts';
-import { CHECK_STATUS } from './memberships.ts';
+import { CHECK_STATUS, approvedMemberships } from './memberships.ts';
 import { offsetOf, type Paging } from './paging.ts';
 
 /** The channel PostgreSQL tells every gateway on, with the audience ("u<id>", "p<id>") as payload. */
@@ -22,12 +22,10 @@ export const projAudience = (projId: number) => `p${projId}`;
 /** The residents with an approved membership of any of the rooms, each once. */
 export async function approvedResidentsOfRooms(db: Db, roomIds: number[]): Promise<number[]> {
   if (roomIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('roomMembers')
+  const rows = await approvedMemberships(db)
     .select('userId')
     .distinct()
     .where('roomId', 'in', roomIds)
-    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
     .execute();
   return rows.map((r) => r.userId);
 }
@@ -220,12 +218,68 @@ export async function audienceVersions(db: Db, audiences: string[]): Promise<Map
 
 /** The communities where the resident holds an approved room. */
 export async function approvedProjIds(db: Db, userId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('roomMembers')
+  const rows = await approvedMemberships(db)
     .select('projId')
     .distinct()
     .where('userId', '=', userId)
-    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
     .execute();
   return rows.map((r) => r.projId);
+}
+
+/**
+ * Records an open stream of a session and removes the session's oldest beyond `limit` (their processes
+ * close them at their next wake-up); answers whether it removed any.
+ */
+export async function openStreamRow(
+  db: Db,
+  row: { id: string; tokenHash: string; userId: number; openedAt: number },
+  limit: number,
+): Promise<boolean> {
+  await db.insertInto('messageStreams').values(row).execute();
+  const surplus = await db
+    .selectFrom('messageStreams')
+    .select('id')
+    .where('tokenHash', '=', row.tokenHash)
+    .orderBy('openedAt', 'desc')
+    .orderBy('id', 'desc')
+    .offset(limit)
+    .limit(1000)
+    .execute();
+  if (surplus.length === 0) return false;
+  await db
+    .deleteFrom('messageStreams')
+    .where(
+      'id',
+      'in',
+      surplus.map((s) => s.id),
+    )
+    .execute();
+  return true;
+}
+
+export async function isStreamOpen(db: Db, id: string): Promise<boolean> {
+  return (
+    (await db.selectFrom('messageStreams').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+  );
+}
+
+export async function closeStreamRow(db: Db, id: string): Promise<void> {
+  await db.deleteFrom('messageStreams').where('id', '=', id).execute();
+}
+
+/** Forgets the streams of sessions that ended (a process that stopped abruptly leaves its rows behind). */
+export async function pruneStreamRows(db: Db): Promise<void> {
+  await db
+    .deleteFrom('messageStreams')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('sessions')
+            .select('sessions.userId')
+            .whereRef('sessions.tokenHash', '=', 'messageStreams.tokenHash'),
+        ),
+      ),
+    )
+    .execute();
 }

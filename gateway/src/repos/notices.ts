@@ -5,6 +5,7 @@ import type { NoticesTable } from '../db/types.ts';
 import type { SessionKey } from '../ops/operation.ts';
 import { CHECK_STATUS } from './memberships.ts';
 import { offsetOf, type PageOf, type Paging, pageAndTotal } from './paging.ts';
+import type { Sort } from './search.ts';
 
 const columns = ['id', 'projId', 'title', 'coverUrl', 'contentUrl', 'isPublished', 'publishedAt'] as const;
 
@@ -92,15 +93,27 @@ const officeColumns = [...columns, 'bodyHtml', 'createdAt', 'updatedAt'] as cons
 export type OfficeNoticeRow = Pick<Selectable<NoticesTable>, (typeof officeColumns)[number]>;
 
 /** Every notice of the community, drafts too, newest first. */
+export const NOTICE_SORT_FIELDS = ['title', 'publishedAt', 'createdAt'] as const;
+export type NoticeSort = Sort<(typeof NOTICE_SORT_FIELDS)[number]>;
+
+/** A community's notices for the office, newest first unless sorted otherwise. */
 export async function listNoticesOfProj(
   db: Db,
   projId: number,
   paging: Paging,
+  sort: NoticeSort = { field: 'createdAt', order: 'desc' },
 ): Promise<PageOf<OfficeNoticeRow>> {
   const { rows, total } = await pageAndTotal(
     db.selectFrom('notices').where('projId', '=', projId),
     paging,
-    (q) => q.select(officeColumns).orderBy('createdAt', 'desc').orderBy('id', 'desc'),
+    (q) =>
+      q
+        .select(officeColumns)
+        // Drafts (never published) after the published ones either way.
+        .$if(sort.field === 'publishedAt', (ordered) => ordered.orderBy('isPublished', 'desc'))
+        .orderBy(sort.field, sort.order)
+        .orderBy('createdAt', 'desc')
+        .orderBy('id', 'desc'),
   );
   return { list: rows, total };
 }

@@ -6,6 +6,8 @@ export const OPEN_REPORT_STATUSES = [1, 2, 3, 4];
 /** A bill is owed once published and until paid. */
 const BILL_PUBLISHED = 2;
 const BILL_PAID = 2;
+/** A bill the office voided: never counted as owed or billed. */
+const BILL_VOIDED = 3;
 
 export type CommunityCounts = {
   pendingApplications: number;
@@ -51,7 +53,7 @@ export async function communityCounts(db: Db, projId: number, now: number): Prom
       .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('totalFee').as('total')])
       .where('projId', '=', projId)
       .where('publishStatus', '=', BILL_PUBLISHED)
-      .where('payStatus', '!=', BILL_PAID)
+      .where('payStatus', 'not in', [BILL_PAID, BILL_VOIDED])
       .executeTakeFirst(),
   ]);
   return {
@@ -94,7 +96,7 @@ export async function paymentsSince(
   return rows.map((r) => ({ at: Number(r.paidAt), amount: Number(r.amount) }));
 }
 
-/** Amounts billed (published bills, by creation time) since `since`. */
+/** Amounts billed (published bills, voided ones left out, by creation time) since `since`. */
 export async function billedSince(
   db: Db,
   projId: number,
@@ -105,6 +107,7 @@ export async function billedSince(
     .select(['createdAt', 'totalFee'])
     .where('projId', '=', projId)
     .where('publishStatus', '=', BILL_PUBLISHED)
+    .where('payStatus', '!=', BILL_VOIDED)
     .where('createdAt', '>=', since)
     .execute();
   return rows.map((r) => ({ at: r.createdAt, amount: Number(r.totalFee) }));

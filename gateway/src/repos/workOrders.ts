@@ -3,7 +3,7 @@ import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { FilesTable, WorkOrderOperationsTable, WorkOrdersTable } from '../db/types.ts';
 import { UPLOADS_PATH } from '../files/store.ts';
-import { CHECK_STATUS } from './memberships.ts';
+import { approvedMemberships } from './memberships.ts';
 import { offsetOf, type PageOf, type Paging, TOTAL, withTotal } from './paging.ts';
 
 /** The workflow statuses of a report, as stored. */
@@ -334,12 +334,10 @@ export async function findApprovedMembership(
   userId: number,
   roomId: number,
 ): Promise<{ name: string; projId: number } | undefined> {
-  return db
-    .selectFrom('roomMembers')
+  return approvedMemberships(db)
     .select(['name', 'projId'])
     .where('userId', '=', userId)
     .where('roomId', '=', roomId)
-    .where('checkStatus', '=', CHECK_STATUS.SUCCEED)
     .orderBy('id')
     .executeTakeFirst();
 }

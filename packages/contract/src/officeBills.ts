@@ -1,20 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox';
+import { billSchema } from './bills.ts';
 import { Nullable } from './common.ts';
 
-/** A bill's own columns as the office reads them: times in Unix seconds, money in fen. */
-const billFields = {
-  id: Type.Integer(),
-  projId: Type.Integer(),
-  roomId: Type.Integer(),
-  feeType: Type.Integer(),
-  durationStart: Type.Integer(),
-  durationEnd: Type.Integer(),
-  totalFee: Type.Integer(),
-  payStatus: Type.Integer(),
-  publishStatus: Type.Integer(),
-  paidAt: Nullable<number>('integer'),
-  createdAt: Type.Integer(),
-};
+/** A bill's own columns as the office reads them: the app's bill and when it was issued. */
+const billFields = { ...billSchema.properties, createdAt: Type.Integer() };
 
 /** The parts of a room's name (`roomNameOf` of `@kestrel/codes` makes "3幢2单元5层501室" of them). */
 export const roomPartsSchema = Type.Object({

@@ -19,7 +19,7 @@ export function CommunityBar({ community, right }: Props) {
     <View style={styles.bar} testID="community-bar">
       <RoomGate style={styles.place} onPress={() => navigation.navigate('myRoomList', { type: 'choose' })}>
         <Icon name="nav-icon-positioning" size={20} color={DARK_TEAL} />
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={1} testID="community-name">
           {name || '还未验证社区'}
         </Text>
       </RoomGate>

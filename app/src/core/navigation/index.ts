@@ -1,6 +1,11 @@
 export { lazyScreen } from './lazyScreen';
 export { navigate, navigatorRef, replace } from './navigationService';
-export type { NavParams } from './operations';
+export {
+  type NavParams,
+  prefetchScreens,
+  registerFetchedScreens,
+  whenScreenReady,
+} from './operations';
 export type {
   AllParamList,
   AnyRouteName,

@@ -1,6 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { lazyScreen } from '@/core/navigation/lazyScreen';
+import {
+  prefetchScreens,
+  pushOn,
+  registerFetchedScreens,
+  type RootHandle,
+} from '@/core/navigation/operations';
 import { reload } from '@/platform/reload';
 
 jest.mock('@/platform/reload', () => ({ reload: { isFullReload: false, reloadApp: jest.fn() } }));
@@ -32,5 +38,39 @@ describe('lazyScreen', () => {
     render(<Screen />);
     fireEvent.press(await screen.findByText('重新加载'));
     expect(reload.reloadApp).toHaveBeenCalled();
+  });
+
+  it('once fetched ahead, draws the screen in its first render, without a blank fallback', async () => {
+    const load = jest.fn(async () => Loaded);
+    const Screen = lazyScreen(load);
+    expect(Screen.isLoaded).toBe(false);
+    await Screen.preload();
+    await Screen.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(Screen.isLoaded).toBe(true);
+    render(<Screen label="报事报修" />);
+    expect(screen.getByText('报事报修')).toBeTruthy();
+  });
+
+  it('opens a route only once its screen’s code is here, and at once when it already is', async () => {
+    let arrive: (component: typeof Loaded) => void = () => {};
+    const Screen = lazyScreen(
+      () =>
+        new Promise<typeof Loaded>((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    registerFetchedScreens([{ name: 'slowRoute', component: Screen }]);
+    const dispatch = jest.fn();
+    const root: RootHandle = { getState: () => ({ key: 'root', routes: [] }) as never, dispatch };
+    pushOn(root, 'slowRoute');
+    await Promise.resolve();
+    expect(dispatch).not.toHaveBeenCalled();
+    arrive(Loaded);
+    await prefetchScreens(['slowRoute']);
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    expect(dispatch.mock.calls[0]?.[0]).toMatchObject({ type: 'PUSH', payload: { name: 'slowRoute' } });
+    pushOn(root, 'slowRoute');
+    expect(dispatch).toHaveBeenCalledTimes(2);
   });
 });

@@ -29,6 +29,38 @@ export type RootHandle = {
 
 type AnyRoute = NavigationState['routes'][number];
 
+/** What the operations need of a route's screen whose code comes in a piece of its own. */
+type FetchedScreen = { preload(): Promise<void>; readonly isLoaded: boolean };
+
+const fetchedScreens = new Map<string, FetchedScreen>();
+
+/** Tells the operations which routes draw a screen fetched on first use (see `lazyScreen`). */
+export function registerFetchedScreens(entries: readonly { name: string; component: unknown }[]): void {
+  for (const { name, component } of entries) {
+    const screen = component as Partial<FetchedScreen> | undefined;
+    if (typeof screen?.preload === 'function') fetchedScreens.set(name, screen as FetchedScreen);
+  }
+}
+
+/** Fetches the code of these routes' screens ahead of their first opening. */
+export function prefetchScreens(names: readonly string[]): Promise<void> {
+  return Promise.all(names.map((name) => fetchedScreens.get(name)?.preload())).then(() => undefined);
+}
+
+/**
+ * Opens a route once its screen's code is here, so that the screen draws in its first frame: a screen
+ * that suspends instead keeps its blank fallback for React's fallback time, however soon its code comes.
+ * A fetch that fails opens the route too, whose screen then offers a reload.
+ */
+export function whenScreenReady(name: string, open: () => void): void {
+  const screen = fetchedScreens.get(name);
+  if (!screen || screen.isLoaded) {
+    open();
+    return;
+  }
+  void screen.preload().then(open);
+}
+
 /** Keys through which React Navigation steers a nested navigator; a shell route keeps none of them. */
 const NESTED_KEYS = ['screen', 'params', 'initial', 'state', 'path', 'merge', 'pop'] as const;
 
@@ -58,6 +90,10 @@ function navigateToTab(root: RootHandle, state: NavigationState, name: string, p
 }
 
 export function navigateOn(root: RootHandle, name: string, params?: NavParams): void {
+  whenScreenReady(name, () => navigateNow(root, name, params));
+}
+
+function navigateNow(root: RootHandle, name: string, params?: NavParams): void {
   const state = root.getState();
   if (!state) return;
   if (isTabRoute(name)) {
@@ -73,13 +109,17 @@ export function navigateOn(root: RootHandle, name: string, params?: NavParams): 
 }
 
 export function pushOn(root: RootHandle, name: string, params?: NavParams): void {
-  const state = root.getState();
-  if (state) root.dispatch(toRoot(state, StackActions.push(name, params)));
+  whenScreenReady(name, () => {
+    const state = root.getState();
+    if (state) root.dispatch(toRoot(state, StackActions.push(name, params)));
+  });
 }
 
 export function replaceOn(root: RootHandle, name: string, params?: NavParams): void {
-  const state = root.getState();
-  if (state) root.dispatch(toRoot(state, StackActions.replace(name, params)));
+  whenScreenReady(name, () => {
+    const state = root.getState();
+    if (state) root.dispatch(toRoot(state, StackActions.replace(name, params)));
+  });
 }
 
 /** Removes the topmost screen. A stack of one screen (an address opened directly on the web) goes to `home`. */

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { navigatorRef } from './navigationService';
 import { StyleSheet } from 'react-native';
 import { getSize } from '@/core/scaling';
@@ -16,16 +16,18 @@ jest.mock('@/bills/screens', () => ({
 
 const names = () => navigatorRef.getRootState()?.routes.map((route) => route.name);
 
-function renderStack(routes: { name: string; params?: object }[]) {
-  return render(
+/** Draws the stack and lets the screens that load on demand arrive. */
+async function renderStack(routes: { name: string; params?: object }[]) {
+  render(
     <NavigationContainer ref={navigatorRef} initialState={{ index: routes.length - 1, routes }}>
       <RootStack />
     </NavigationContainer>,
   );
+  await act(async () => {});
 }
 
-it('the back button removes the topmost screen', () => {
-  renderStack([
+it('the back button removes the topmost screen', async () => {
+  await renderStack([
     { name: 'home' },
     { name: 'myRoomList', params: { type: 'choose' } },
     { name: 'roomListApply' },
@@ -35,8 +37,8 @@ it('the back button removes the topmost screen', () => {
   expect(names()).toEqual(['home', 'myRoomList']);
 });
 
-it('"审核记录" on myRoomList pushes a new roomListApply from myRoomList at every press', () => {
-  renderStack([{ name: 'home' }, { name: 'myRoomList', params: { type: 'choose' } }]);
+it('"审核记录" on myRoomList pushes a new roomListApply from myRoomList at every press', async () => {
+  await renderStack([{ name: 'home' }, { name: 'myRoomList', params: { type: 'choose' } }]);
   expect(screen.getByText('我的房屋')).toBeTruthy();
   fireEvent.press(screen.getByText('审核记录'));
   expect(names()).toEqual(['home', 'myRoomList', 'roomListApply']);
@@ -50,10 +52,11 @@ it('"审核记录" on myRoomList pushes a new roomListApply from myRoomList at e
   expect(routes[2]?.key).not.toBe(firstKey);
 });
 
-it('"缴费记录" on billIndex pushes the payment history, drawn as the room list’s action', () => {
+it('"缴费记录" on billIndex pushes the payment history, drawn as the room list’s action', async () => {
   renderStack([{ name: 'home' }, { name: 'billIndex' }]);
   fireEvent.press(screen.getByText('缴费记录'));
-  expect(names()).toEqual(['home', 'billIndex', 'payHistory']);
+  // Pushed once the screen's code is here.
+  await waitFor(() => expect(names()).toEqual(['home', 'billIndex', 'payHistory']));
   act(() => navigatorRef.goBack());
   // The same look as "审核记录": one header action component, teal text at size 16.
   expect(StyleSheet.flatten(screen.getByText('缴费记录').props.style)).toMatchObject({
@@ -68,8 +71,8 @@ it.each([
   ['receiptDetail', true, '电子收据'],
   ['debugPages', false, ''],
   ['login', false, ''],
-])('%s: header shown %s, title "%s"', (name, isShown, title) => {
-  renderStack([{ name }]);
+])('%s: header shown %s, title "%s"', async (name, isShown, title) => {
+  await renderStack([{ name }]);
   expect(screen.queryByTestId('app-header') !== null).toBe(isShown);
   if (title) expect(screen.getByText(title)).toBeTruthy();
 });

@@ -12,7 +12,7 @@ import { LoginScreen } from '@/account/LoginScreen';
 import { TabShell } from '@/tabs/TabShell';
 import { AppHeader, HeaderTextAction } from './AppHeader';
 import { lazyScreen } from './lazyScreen';
-import { type NavParams, pushOn } from './operations';
+import { type NavParams, pushOn, registerFetchedScreens } from './operations';
 import type { RootStackParamList, RouteName } from './types';
 import { rootHandleOf } from './useAppNavigation';
 
@@ -126,6 +126,8 @@ export const ROUTES: readonly RouteEntry[] = [
   route('visitorPassCreate', VisitorPassCreateScreen, true, '邀请访客'),
   route('visitorPassDetail', VisitorPassDetailScreen, true, '访客通行证'),
 ];
+
+registerFetchedScreens(ROUTES);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppGlobals } from '@/core/AppGlobals';
-import { bodiesOf, installFakeGateway, ok, paramsOf, renderStack } from '@/core/testing';
+import { bodiesOf, fail, installFakeGateway, ok, paramsOf, renderStack } from '@/core/testing';
 import { appEvents } from '@/platform/events';
 import { historyCache } from './historyCache';
 import { ReportHistoryList } from './ReportHistoryList';
@@ -65,6 +65,43 @@ it('asks once for end signals that come within 100 ms of each other', async () =
     fireEvent(screen.getByTestId('report-history-list'), 'endReached');
   });
   expect(bodiesOf(calls, 'workflow.list').map((b) => b.page)).toEqual([0, 1]);
+});
+
+it('merges an end signal 100 ms after the one before even when that one’s page has come already', async () => {
+  const calls = pagesOf(35);
+  renderList();
+  await screen.findByText('第10条');
+  let now = 1_000_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+  const signalAt = async (at: number) => {
+    now = at;
+    await act(async () => fireEvent(screen.getByTestId('report-history-list'), 'endReached'));
+    // The fake gateway answers at once: the page has come when the signal's turn is over.
+    await act(async () => {});
+  };
+  await signalAt(1_000_000);
+  await signalAt(1_000_099);
+  expect(bodiesOf(calls, 'workflow.list').map((b) => b.page)).toEqual([0, 1]);
+  await signalAt(1_000_100);
+  expect(bodiesOf(calls, 'workflow.list').map((b) => b.page)).toEqual([0, 1, 2]);
+});
+
+it.each([
+  ['the same resident in the same community sees them at once', 7, 3, true],
+  ['another resident signed in on the same phone never sees them', 8, 3, false],
+  ['the same resident in another community never sees them', 7, 4, false],
+])('keeps the loaded pages for their resident and community: %s', async (_case, userId, projId, isShown) => {
+  pagesOf(5);
+  const first = renderList();
+  await screen.findByText('第5条');
+  first.unmount();
+  AppGlobals.userInfo = { id: userId };
+  AppGlobals.projInfo = { id: projId };
+  // The next answer fails: what shows is what was kept.
+  installFakeGateway({ 'workflow.list': fail('网络异常') });
+  renderList();
+  await act(async () => {});
+  expect(screen.queryByText('第5条') !== null).toBe(isShown);
 });
 
 it('counts an answer without a total as one report, so nothing more is asked after a first page', async () => {

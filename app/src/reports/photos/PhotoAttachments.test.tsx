@@ -31,6 +31,20 @@ it('uploads the picked picture and hands over the list as it was followed by eve
   expect(onImageChange).toHaveBeenCalledWith(['u1', 'u2', 'u3']);
 });
 
+it('hands over the list as it was when the sheet was opened, even when it changed since', async () => {
+  let pick: (picture: { uri: string; fileName: string }) => void = () => {};
+  (pickPicture as jest.Mock).mockReturnValue(new Promise((resolve) => (pick = resolve)));
+  installFakeGateway({ 'general.tools.uploader': ok({ urls: ['u9'] }) });
+  const onImageChange = jest.fn();
+  const strip = render(<PhotoAttachments imgList={['u1', 'u2']} onImageChange={onImageChange} />);
+  fireEvent.press(screen.getByTestId('photo-add'));
+  strip.rerender(<PhotoAttachments imgList={['u1', 'u2', 'u3']} onImageChange={onImageChange} />);
+  fireEvent.press(screen.getByText('从相册选择'));
+  strip.rerender(<PhotoAttachments imgList={['u1', 'u2', 'u3', 'u4']} onImageChange={onImageChange} />);
+  await act(async () => pick({ uri: 'blob:9', fileName: 'door.jpg' }));
+  expect(onImageChange.mock.calls).toEqual([[['u1', 'u2', 'u9']]]);
+});
+
 it('changes nothing when the picker is cancelled', async () => {
   (pickPicture as jest.Mock).mockResolvedValue(undefined);
   const calls = installFakeGateway({});

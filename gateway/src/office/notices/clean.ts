@@ -8,19 +8,50 @@ import {
 } from '@kestrel/html-allowlist';
 import sanitizeHtml from 'sanitize-html';
 
+/** How pictures of a notice text are read and checked. */
+export type PictureRule = {
+  /** Origins besides the file host whose pictures may stay. */
+  pictureHosts?: readonly string[];
+  /**
+   * The folder (an absolute address under the file host's /files/) that relative picture addresses of
+   * the text are read against: the shipped text's own folder. Without it a relative address is dropped.
+   */
+  base?: string;
+  /** Whether the file host holds a file at this path ("/files/..."); unchecked when not given. */
+  isPresent?: (path: string) => boolean;
+};
+
 /**
  * Whether a picture address may stay in a notice, and as what: a file of this gateway's file host under
- * `/files/` (absolute, or written from the host's root), or any address of a host in `pictureHosts`.
- * A relative address ("x") is no upload of ours and would only be a broken picture.
+ * `/files/` (absolute, written from the host's root, or relative to `base`), when it is there, or any
+ * address of a host in `pictureHosts`. Any other address ("x" of a new text) would be a broken picture.
  */
-function pictureAddress(raw: string, fileHost: string, pictureHosts: readonly string[]): string | undefined {
+function pictureAddress(raw: string, fileHost: string, rule: PictureRule): string | undefined {
   const value = raw.trim();
-  const src = value.startsWith('/files/') ? safeAddress(value, `${fileHost}/`) : safeAddress(value);
+  const src = value.startsWith('/files/')
+    ? safeAddress(value, `${fileHost}/`)
+    : /^[a-z][a-z0-9+.-]*:/i.test(value)
+      ? safeAddress(value)
+      : rule.base && !value.startsWith('/')
+        ? safeAddress(value, rule.base)
+        : undefined;
   if (src === undefined) return undefined;
   if (isPictureAllowed(src, [fileHost])) {
-    return new URL(src).pathname.startsWith('/files/') ? src : undefined;
+    const path = new URL(src).pathname;
+    return path.startsWith('/files/') && (rule.isPresent?.(path) ?? true) ? src : undefined;
   }
-  return isPictureAllowed(src, pictureHosts) ? src : undefined;
+  return isPictureAllowed(src, rule.pictureHosts ?? []) ? src : undefined;
+}
+
+/** The file host's picture paths ("/files/...") that a cleaned text shows. */
+export function picturePathsOf(html: string, fileHost: string): string[] {
+  const host = fileHost.replace(/\/+$/, '');
+  const paths = new Set<string>();
+  for (const match of html.matchAll(/<img\b[^>]*\ssrc="([^"]+)"/g)) {
+    const src = match[1] ?? '';
+    if (isPictureAllowed(src, [host])) paths.add(new URL(src).pathname);
+  }
+  return [...paths];
 }
 
 /**
@@ -34,7 +65,7 @@ function pictureAddress(raw: string, fileHost: string, pictureHosts: readonly st
 export function cleanNotice(
   html: string,
   fileHost: string,
-  pictureHosts: readonly string[] = [],
+  rule: PictureRule = {},
 ): { html: string; droppedPictures: string[] } {
   const host = fileHost.replace(/\/+$/, '');
   const base = `${host}/files/`;
@@ -57,7 +88,7 @@ export function cleanNotice(
         return { tagName, attribs: kept };
       },
       img: (tagName, attribs) => {
-        const src = attribs.src === undefined ? undefined : pictureAddress(attribs.src, host, pictureHosts);
+        const src = attribs.src === undefined ? undefined : pictureAddress(attribs.src, host, rule);
         if (src === undefined) droppedPictures.push(attribs.src ?? '');
         const kept: Record<string, string> = src ? { ...attribs, src } : {};
         return { tagName, attribs: kept };
@@ -70,10 +101,6 @@ export function cleanNotice(
 }
 
 /** The cleaned text alone (see `cleanNotice`). */
-export function cleanNoticeHtml(
-  html: string,
-  fileHost: string,
-  pictureHosts: readonly string[] = [],
-): string {
-  return cleanNotice(html, fileHost, pictureHosts).html;
+export function cleanNoticeHtml(html: string, fileHost: string, rule: PictureRule = {}): string {
+  return cleanNotice(html, fileHost, rule).html;
 }

@@ -54,7 +54,9 @@ describe('pictures of a notice', () => {
     ['//img.example.com/a.png', undefined],
     ['data:image/png;base64,AAAA', undefined],
   ])('%s stays as %s', (src, kept) => {
-    const { html, droppedPictures } = cleanNotice(`<p>文字</p><img src="${src}">`, PUBLIC_URL, [HOST]);
+    const { html, droppedPictures } = cleanNotice(`<p>文字</p><img src="${src}">`, PUBLIC_URL, {
+      pictureHosts: [HOST],
+    });
     expect(html).toBe(kept === undefined ? '<p>文字</p>' : `<p>文字</p><img src="${kept}" />`);
     expect(droppedPictures).toEqual(kept === undefined ? [src] : []);
   });
@@ -113,6 +115,58 @@ describe('notices from the console to the residents', () => {
       manager,
     );
     expect(detail).toMatchObject({ html: '<p>周三维保</p>', isPublished: 0 });
+  });
+
+  it('saving keeps the pictures that are on the file host, a shipped text’s own ones included, and drops the rest', async () => {
+    const manager = await staffSignIn(gw.app, DEMO_STAFF.manager);
+    const water = await gw.app.services.db
+      .selectFrom('notices')
+      .select(['id', 'projId', 'title', 'coverUrl'])
+      .where('contentUrl', 'like', '%/water.html')
+      .executeTakeFirstOrThrow();
+    const { html } = await officeData<{ html: string }>(gw.app, 'notice.detail', { id: water.id }, manager);
+    expect(html).toContain('src="pictures/water-valve.png"');
+    const saved = await officeData<{ droppedPictures: string[] }>(
+      gw.app,
+      'notice.save',
+      {
+        id: water.id,
+        projId: water.projId,
+        title: water.title,
+        coverPath: water.coverUrl,
+        html: `${html}<img src="/files/uploads/0000aaaa.png"><img src="/files/notices/covers/water.png">`,
+      },
+      manager,
+    );
+    expect(saved.droppedPictures).toEqual(['/files/uploads/0000aaaa.png']);
+    const after = await officeData<{ html: string }>(gw.app, 'notice.detail', { id: water.id }, manager);
+    expect(after.html).toContain(`src="${PUBLIC_URL}/files/notices/pictures/water-valve.png"`);
+    expect(after.html).toContain(`src="${PUBLIC_URL}/files/notices/covers/water.png"`);
+  });
+
+  it('lists notices sorted on the server by title, publish time and creation', async () => {
+    const manager = await staffSignIn(gw.app, DEMO_STAFF.manager);
+    type Row = { title: string; isPublished: number; publishedAt: number; createdAt: number };
+    const sorted = async (field: string, order: string) =>
+      (
+        await officeData<{ list: Row[] }>(
+          gw.app,
+          'notice.list',
+          { projId: gw.ids.c1, sort: { field, order }, size: 100 },
+          manager,
+        )
+      ).list;
+    const titles = (await sorted('title', 'asc')).map((n) => n.title);
+    expect(new Set(titles).size).toBeGreaterThan(1);
+    expect(titles).toEqual([...titles].sort());
+    const created = (await sorted('createdAt', 'asc')).map((n) => n.createdAt);
+    expect(created).toEqual([...created].sort((a, b) => a - b));
+    const published = await sorted('publishedAt', 'desc');
+    const firstDraft = published.findIndex((n) => !n.isPublished);
+    const times = published.slice(0, firstDraft === -1 ? undefined : firstDraft).map((n) => n.publishedAt);
+    expect(times.length).toBeGreaterThan(0);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    if (firstDraft !== -1) expect(published.slice(firstDraft).every((n) => !n.isPublished)).toBe(true);
   });
 
   it('editing a published notice shows the new text at once and the audit keeps both', async () => {

@@ -18,6 +18,7 @@ import {
   findOfficeNotice,
   insertNotice,
   listNoticesOfProj,
+  NOTICE_SORT_FIELDS,
   type OfficeNoticeRow,
   setNoticePublished,
   updateNotice,
@@ -26,8 +27,9 @@ import type { Services } from '../../services.ts';
 import { MESSAGE_TYPE, tellResidents } from '../../messages/tell.ts';
 import { audited } from '../audit.ts';
 import { found, requireCommunity } from '../guard.ts';
+import { SortField } from '../sorting.ts';
 import { MANAGERS, multipartStaffOp, type OfficeContext, staffOp } from '../registry.ts';
-import { cleanNotice, cleanNoticeHtml } from './clean.ts';
+import { cleanNotice, picturePathsOf } from './clean.ts';
 
 const MAX_HTML = 200_000;
 /** Covers the gateway stored (uploads) or shipped with the demo content. */
@@ -39,6 +41,41 @@ function storedNameOf(contentUrl: string): string | undefined {
   if (!contentUrl.startsWith(prefix)) return undefined;
   const name = contentUrl.slice(prefix.length);
   return isStoredName(name) ? name : undefined;
+}
+
+/** The folder of a shipped notice text ("/files/notices/"), which its relative picture addresses name. */
+function shippedFolder(contentUrl: string | undefined): string | undefined {
+  return contentUrl && /^\/files\/notices\/[a-z0-9-]+\.html$/.test(contentUrl)
+    ? '/files/notices/'
+    : undefined;
+}
+
+/** Whether the file host holds a file at this path: an upload in the file store, or shipped content. */
+async function isOnFileHost(services: Services, filePath: string): Promise<boolean> {
+  const uploaded = storedNameOf(filePath);
+  if (uploaded) return (await services.files.stat(uploaded)) !== undefined;
+  const contentDir = path.resolve(services.settings.contentDir);
+  const file = path.resolve(contentDir, decodeURIComponent(filePath.slice('/files/'.length)));
+  if (!file.startsWith(`${contentDir}${path.sep}`)) return false;
+  return fs.stat(file).then(
+    (s) => s.isFile(),
+    () => false,
+  );
+}
+
+/**
+ * Cleans a notice text for saving or publishing: relative pictures of a shipped text are read against
+ * its folder, and a picture of the file host stays only when the file is there (an address typed or
+ * pasted by hand would be a broken picture for every resident).
+ */
+async function cleanText(services: Services, html: string, contentUrl?: string) {
+  const { publicUrl: host, noticeImageHosts } = services.settings;
+  const folder = shippedFolder(contentUrl);
+  const rule = { pictureHosts: noticeImageHosts, base: folder && `${host.replace(/\/+$/, '')}${folder}` };
+  const paths = picturePathsOf(cleanNotice(html, host, rule).html, host);
+  const present = new Set<string>();
+  for (const p of paths) if (await isOnFileHost(services, p)) present.add(p);
+  return cleanNotice(html, host, { ...rule, isPresent: (p) => present.has(p) });
 }
 
 /** The text of a notice: its saved draft, else the published file (an upload or shipped content). */
@@ -93,10 +130,10 @@ async function removeText(services: Services, contentUrl: string): Promise<void>
 const list = staffOp(
   'notice.list',
   MANAGERS,
-  Type.Object({ projId: Id, ...PageFields }),
+  Type.Object({ projId: Id, sort: SortField(NOTICE_SORT_FIELDS), ...PageFields }),
   async (ctx, body) => {
     requireCommunity(ctx.staff, body.projId);
-    const page = await listNoticesOfProj(ctx.services.db, body.projId, pagingOf(body));
+    const page = await listNoticesOfProj(ctx.services.db, body.projId, pagingOf(body), body.sort);
     return { total: page.total, list: page.list.map((n) => record(ctx, n)) };
   },
   officeNoticePageSchema,
@@ -130,8 +167,8 @@ const save = staffOp(
     if (body.coverPath !== '' && !COVER_PATH.test(body.coverPath)) {
       throw new OpError(ERR.BAD_REQUEST, '封面须为上传的图片');
     }
-    const { settings } = ctx.services;
-    const { html, droppedPictures } = cleanNotice(body.html, settings.publicUrl, settings.noticeImageHosts);
+    const earlier = body.id === undefined ? undefined : await findOfficeNotice(ctx.services.db, body.id);
+    const { html, droppedPictures } = await cleanText(ctx.services, body.html, earlier?.contentUrl);
     const now = ctx.services.clock.now();
     const before = body.id === undefined ? undefined : await reachable(ctx, body.id);
     if (before && before.projId !== body.projId) throw new OpError(ERR.BAD_REQUEST, '公告不属于该小区');
@@ -171,11 +208,7 @@ async function setPublished(ctx: OfficeContext, id: number, isPublished: boolean
   }
   const now = ctx.services.clock.now();
   const html = isPublished
-    ? cleanNoticeHtml(
-        await noticeText(ctx.services, notice),
-        ctx.services.settings.publicUrl,
-        ctx.services.settings.noticeImageHosts,
-      )
+    ? (await cleanText(ctx.services, await noticeText(ctx.services, notice), notice.contentUrl)).html
     : '';
   if (isPublished && !html) throw new OpError(ERR.BAD_REQUEST, '公告内容为空，不能发布');
   const contentUrl = isPublished ? await publishText(ctx.services, html) : '';

@@ -87,4 +87,25 @@ describe('overview.get', () => {
     const today = after.reportsPerDay.days.indexOf(dayKey(now - 7200, 'Asia/Shanghai'));
     expect(after.reportsPerDay.opened[today]).toBe((before.reportsPerDay.opened[today] ?? 0) + 1);
   });
+
+  it('leaves a voided bill out of what is owed', async () => {
+    const manager = await staffSignIn(gw.app, DEMO_STAFF.manager);
+    type Owed = { unpaidBills: number; unpaidTotal: number };
+    const owed = () => officeData<Owed>(gw.app, 'overview.get', { projId: gw.ids.c2 }, manager);
+    const before = await owed();
+    const bill = await gw.app.services.db
+      .selectFrom('bills')
+      .select(['id', 'totalFee'])
+      .where('projId', '=', gw.ids.c2)
+      .where('payStatus', '=', 0)
+      .where('publishStatus', '=', 2)
+      .executeTakeFirstOrThrow();
+    await officeData(gw.app, 'bill.void', { id: bill.id, reason: '开错了' }, manager);
+    expect(await owed()).toEqual(
+      expect.objectContaining({
+        unpaidBills: before.unpaidBills - 1,
+        unpaidTotal: before.unpaidTotal - Number(bill.totalFee),
+      }),
+    );
+  });
 });
