@@ -1,4 +1,4 @@
-import type { OfficeReport, OfficeReportDetail } from '@kestrel/contract';
+import type { OfficeReport, OfficeReportCategory, OfficeReportDetail } from '@kestrel/contract';
 import { useQuery } from '@tanstack/react-query';
 import { officeCall, type Page } from '@/api/client';
 import { useInvalidating } from '@/common/queries';
@@ -38,8 +38,7 @@ export function useReports(filter: ReportFilter) {
 export function useReportCategories(projId: number | undefined) {
   return useQuery({
     queryKey: [...reportKeys.all, 'categories', projId],
-    queryFn: () =>
-      officeCall<{ id: number; name: string; disabled: boolean }[]>('report.categories', { projId }),
+    queryFn: () => officeCall<OfficeReportCategory[]>('report.categories', { projId }),
     enabled: projId !== undefined,
     staleTime: 5 * 60_000,
   });

@@ -46,5 +46,14 @@ export const officeReportDetailSchema = Type.Object({
   deadline: Type.Integer(),
 });
 
+/** A report category of the community, for the list's category filter ("上级 / 类别" for a sub-category). */
+export const officeReportCategorySchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  disabled: Type.Boolean(),
+});
+export const officeReportCategoriesSchema = Type.Array(officeReportCategorySchema);
+
 export type OfficeReport = Static<typeof officeReportSchema>;
+export type OfficeReportCategory = Static<typeof officeReportCategorySchema>;
 export type OfficeReportDetail = Static<typeof officeReportDetailSchema>;

@@ -15,7 +15,12 @@ import {
   REPORT_SORT_FIELDS,
 } from '../../repos/workOrdersOffice.ts';
 import { MESSAGE_TYPE, type MessageType, tellResidents } from '../../messages/tell.ts';
-import { notifiedSchema, officeReportDetailSchema, officeReportPageSchema } from '@kestrel/contract';
+import {
+  notifiedSchema,
+  officeReportDetailSchema,
+  officeReportPageSchema,
+  officeReportCategoriesSchema,
+} from '@kestrel/contract';
 import { audited } from '../audit.ts';
 import { found, requireCommunity, requireReport } from '../guard.ts';
 import { ALL_ROLES, MANAGERS, type OfficeContext, staffOp } from '../registry.ts';
@@ -312,18 +317,24 @@ const close = staffOp(
 );
 
 /** The report categories of a community (its own and the shared ones), for the list's category filter. */
-const categories = staffOp('report.categories', ALL_ROLES, Type.Object({ projId: Id }), async (ctx, body) => {
-  if (ctx.staff.role !== 'worker') requireCommunity(ctx.staff, body.projId);
-  const { list } = await listDictEntries(
-    ctx.services.db,
-    { projId: body.projId, types: [DICT_TYPE.workOrderType], hideDisable: false },
-    { page: 0, size: 500 },
-  );
-  return list.map((e) => ({
-    id: e.id,
-    name: e.parent ? `${e.parent.name} / ${e.name}` : e.name,
-    disabled: e.disabled,
-  }));
-});
+const categories = staffOp(
+  'report.categories',
+  ALL_ROLES,
+  Type.Object({ projId: Id }),
+  async (ctx, body) => {
+    if (ctx.staff.role !== 'worker') requireCommunity(ctx.staff, body.projId);
+    const { list } = await listDictEntries(
+      ctx.services.db,
+      { projId: body.projId, types: [DICT_TYPE.workOrderType], hideDisable: false },
+      { page: 0, size: 500 },
+    );
+    return list.map((e) => ({
+      id: e.id,
+      name: e.parent ? `${e.parent.name} / ${e.name}` : e.name,
+      disabled: e.disabled,
+    }));
+  },
+  officeReportCategoriesSchema,
+);
 
 export const reportOperations = [list, detail, dispatch, start, reply, finish, close, categories];

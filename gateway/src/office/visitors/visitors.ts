@@ -47,25 +47,31 @@ const list = staffOp(
   officeVisitorPassPageSchema,
 );
 
-const revoke = staffOp('visitorPass.revoke', MANAGERS, Type.Object({ id: Id }), async (ctx, body) => {
-  const pass = found(await findPass(ctx.services.db, body.id), '通行证');
-  requireCommunity(ctx.staff, pass.projId);
-  return audited(ctx, async (trx) => {
-    const now = ctx.services.clock.now();
-    await revokePass(trx, pass.id, 'office', now);
-    return {
-      result: null,
-      audit: {
-        action: 'visitorPass.revoke',
-        targetType: 'visitorPass',
-        targetId: pass.id,
-        projId: pass.projId,
-        before: { guestName: pass.guestName, revokedAt: pass.revokedAt },
-        after: { guestName: pass.guestName, revokedAt: pass.revokedAt ?? now },
-      },
-    };
-  });
-});
+const revoke = staffOp(
+  'visitorPass.revoke',
+  MANAGERS,
+  Type.Object({ id: Id }),
+  async (ctx, body) => {
+    const pass = found(await findPass(ctx.services.db, body.id), '通行证');
+    requireCommunity(ctx.staff, pass.projId);
+    return audited(ctx, async (trx) => {
+      const now = ctx.services.clock.now();
+      await revokePass(trx, pass.id, 'office', now);
+      return {
+        result: null,
+        audit: {
+          action: 'visitorPass.revoke',
+          targetType: 'visitorPass',
+          targetId: pass.id,
+          projId: pass.projId,
+          before: { guestName: pass.guestName, revokedAt: pass.revokedAt },
+          after: { guestName: pass.guestName, revokedAt: pass.revokedAt ?? now },
+        },
+      };
+    });
+  },
+  Type.Null(),
+);
 
 const settings = staffOp(
   'visitorPass.settings',
@@ -101,6 +107,7 @@ const setEnabled = staffOp(
       };
     });
   },
+  Type.Null(),
 );
 
 export const visitorOperations = [list, revoke, settings, setEnabled];
