@@ -1,13 +1,6 @@
 import iconv from 'iconv-lite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  data,
-  officeData,
-  postSheet as post,
-  signedInStaff,
-  staffSignIn,
-  useGateway,
-} from '../../test/helpers.ts';
+import { data, officeData, postSheet as post, signedInStaff, useGateway } from '../../test/helpers.ts';
 
 const HEADER = '楼栋,单元,楼层,房号,面积,用途';
 

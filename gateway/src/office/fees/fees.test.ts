@@ -1,12 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  officeCall,
-  officeData,
-  postSheet,
-  signedInStaff,
-  staffSignIn,
-  useGateway,
-} from '../../test/helpers.ts';
+import { officeCall, officeData, postSheet, signedInStaff, useGateway } from '../../test/helpers.ts';
 import { billAmount, runMonths } from './fees.ts';
 
 describe('a bill’s amount', () => {
