@@ -7,55 +7,15 @@
  *
  *   npm run bench:messages -w gateway            (BENCH_DB=sqlite,postgres by default)
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { findPostgresBin, startCluster } from '../src/test/postgres.ts';
+import { startGateway } from './gatewayProcess.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const gatewayDir = path.resolve(here, '..');
 const RUNS = Number(process.env.MESSAGE_RUNS || 20);
 const DIALECTS = (process.env.BENCH_DB || 'sqlite,postgres').split(',').map((d) => d.trim());
 const PASSWORD = 'Kestrel2026';
-
-const children = new Set<ChildProcess>();
-process.on('exit', () => {
-  for (const child of children) child.kill('SIGKILL');
-});
-
-function serve(env: NodeJS.ProcessEnv): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'server.ts')], {
-    cwd: gatewayDir,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.add(child);
-  let output = '';
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    }).finally(() => children.delete(child));
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on http:\/\/localhost:(\d+)/.exec(output);
-      if (match) {
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        resolve({ url: `http://127.0.0.1:${match[1]}`, stop });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('exit', (code) => reject(new Error(`gateway exited ${code}:\n${output}`)));
-  });
-}
 
 async function post(url: string, body: object, headers: Record<string, string> = {}) {
   const response = await fetch(url, {
@@ -127,19 +87,20 @@ async function runOn(dialect: string) {
     databaseUrl = cluster.url;
     stopCluster = async () => cluster.stop();
   }
-  const { DATABASE_URL: _url, WORKERS: _workers, ...inherited } = process.env;
   const env = {
-    ...inherited,
-    PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
-    KESTREL_DEV: '1',
-    SEED_DEMO: '1',
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    LOG_LEVEL: 'info',
+    WORKERS: '1',
+    DATABASE_URL: databaseUrl ?? '',
   };
   // The first loads the demo data; the second starts on the loaded database.
-  const office = await serve(env);
-  const resident = await serve(env);
+  const serve = async () => {
+    const gateway = await startGateway(env);
+    return { url: `http://127.0.0.1:${gateway.port}`, stop: gateway.stop };
+  };
+  const office = await serve();
+  const resident = await serve();
   try {
     const { cookie } = await post(`${resident.url}/ua/v1/user/login`, {
       mobile: '13800000001',

@@ -4,6 +4,7 @@ import { ORDER_STATUS } from '../repos/bills.ts';
 import { payWalletOrder } from '../repos/demoWallet.ts';
 import { takeLease } from '../repos/leases.ts';
 import { data, startGateway, type SuiteGateway, signIn, useGateway } from '../test/helpers.ts';
+import { freePort } from '../test/ports.ts';
 import { NOTIFY_PATH, signNotification } from './demoWallet/notification.ts';
 
 const KEY = 'a-test-key-for-the-demo-wallet-orders';
@@ -188,13 +189,7 @@ describe('open orders checked on a schedule', () => {
 
 describe('the notification over the network', () => {
   it('reaches the gateway at PAYMENT_CALLBACK_URL and settles the payment', async () => {
-    const { createServer } = await import('node:net');
-    const port = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const address = probe.address();
-        probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-      });
-    });
+    const port = await freePort();
     const gw = await startGateway(
       { PAYMENT_CALLBACK_URL: `http://127.0.0.1:${port}`, PAYMENT_CHECK_INTERVAL_MS: '0' },
       { outbound: fetch },

@@ -1,6 +1,6 @@
 import type { Services } from '../services.ts';
 import { unsettledOrdersSince } from '../repos/billPayments.ts';
-import { recordPayment } from './settle.ts';
+import { settleIfPaid } from './settle.ts';
 
 /** Orders asked about in one round at most; the rest wait for the next round. */
 const ROUND_LIMIT = 500;
@@ -21,15 +21,9 @@ export async function checkOpenOrders(
   let settled = 0;
   for (const order of await unsettledOrdersSince(services.db, provider.name, since, ROUND_LIMIT)) {
     try {
-      const state = await provider.queryOrder(order.outTradeNo);
-      if (!state.isPaid) continue;
-      const settlement = await recordPayment(services, {
-        outTradeNo: order.outTradeNo,
-        amount: state.amount,
-        paidAt: state.paidAt,
-      });
-      if (settlement.kind === 'paid' || settlement.kind === 'surplus') settled++;
-      if (settlement.kind === 'surplus') {
+      const settlement = await settleIfPaid(services, order.outTradeNo);
+      if (settlement?.kind === 'paid' || settlement?.kind === 'surplus') settled++;
+      if (settlement?.kind === 'surplus') {
         log.warn({ outTradeNo: order.outTradeNo }, 'payment of a bill paid already: due for refund');
       }
     } catch (err) {

@@ -20,6 +20,19 @@ export async function recordPayment(
 }
 
 /**
+ * Asks the provider whether the order was paid and, when it was, settles it on the one path above;
+ * undefined while the provider reports it unpaid. The app's question and the scheduled check both ask so.
+ */
+export async function settleIfPaid(
+  services: Pick<Services, 'db' | 'dialect' | 'clock' | 'payments' | 'settings'>,
+  outTradeNo: string,
+): Promise<Settlement | undefined> {
+  const state = await services.payments?.queryOrder(outTradeNo);
+  if (!state?.isPaid) return undefined;
+  return recordPayment(services, { outTradeNo, amount: state.amount, paidAt: state.paidAt });
+}
+
+/**
  * Closes at the provider the orders a newer attempt, a payment or a void superseded, so that none of them
  * can still be paid in a wallet: the one settlement of superseded orders. `reason` tells the payer why (the
  * office paid or voided the bill); without it a newer attempt replaced the order.

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './ports.ts';
 
 /** Debian's broker, or one on PATH. */
 export function findMosquitto(): string | undefined {
@@ -30,18 +31,6 @@ export function brokerOrSkip(): string | undefined {
     console.log(line);
   }
   return broker;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function waitForPort(port: number, timeoutMs = 10_000): Promise<void> {

@@ -12,7 +12,7 @@ import {
 } from '@kestrel/contract';
 import { dateTextIn, yearIn, yearStartIn } from '../../calendar.ts';
 import { ERR, MSG, OpError } from '../../errors.ts';
-import { closeSupersededOrders, recordPayment } from '../../pay/settle.ts';
+import { closeSupersededOrders, settleIfPaid } from '../../pay/settle.ts';
 import { openPaymentOrder, orderStatus, unsettledOrdersOfBill } from '../../repos/billPayments.ts';
 import {
   approvedRoomsInProj,
@@ -232,15 +232,9 @@ const notifyHasPay = userOp(
     if (provider) {
       for (const order of await unsettledOrdersOfBill(ctx.services.db, bill.id)) {
         if (order.provider !== provider.name) continue;
-        const state = await provider.queryOrder(order.outTradeNo);
-        if (!state.isPaid) continue;
-        const settlement = await recordPayment(ctx.services, {
-          outTradeNo: order.outTradeNo,
-          amount: state.amount,
-          paidAt: state.paidAt,
-        });
-        if (settlement.kind === 'paid') return null;
-        if (settlement.kind === 'surplus') isPaidByCaller = true;
+        const settlement = await settleIfPaid(ctx.services, order.outTradeNo);
+        if (settlement?.kind === 'paid') return null;
+        if (settlement?.kind === 'surplus') isPaidByCaller = true;
       }
     }
     // Paid at the office, or voided: the resident's payment, if one went through, is due back.
